@@ -1,0 +1,31 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import RootNavigator from '@/core/navigation';
+import { navigationRef } from '@/core/routes';
+import AlertHost from '@/core/platform/AlertHost';
+import ToastHost from '@/core/platform/ToastHost';
+import { PHONE_COLUMN_WIDTH } from '@/core/platform/device';
+
+export default function AppRoot() {
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <SafeAreaProvider>
+        <View style={styles.column}>
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+          <ToastHost />
+          <AlertHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#e9e9e9' },
+  // A wide browser window shows the phone design in a centred column.
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: '#f4f4f4', overflow: 'hidden' },
+});

@@ -1,0 +1,12 @@
+import { Platform } from 'react-native';
+
+// The API root is the app's one setting: EXPO_PUBLIC_API_URL when the build sets it,
+// otherwise the page's own origin on the web (the service serves the app and the API together).
+export function apiRootUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_API_URL;
+  if (configured) return configured.replace(/\/+$/, '');
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1:8080';
+}

@@ -1,0 +1,33 @@
+import { Dimensions } from 'react-native';
+
+const DEVICE_ID_KEY = 'deviceId';
+
+// Widest column the phone design is drawn in; a wider window centres it.
+export const PHONE_COLUMN_WIDTH = 480;
+
+export function getWindowSize(): { width: number; height: number } {
+  const { width, height } = Dimensions.get('window');
+  return { width: Math.min(width, PHONE_COLUMN_WIDTH), height };
+}
+
+export function isIOS(): boolean {
+  return false;
+}
+
+// Browsers give no model name.
+export function getModelName(): string | null | undefined {
+  return null;
+}
+
+// A browser has no device id: keep a random one, so the service sees the same "device" across visits.
+export async function getDeviceId(): Promise<string> {
+  try {
+    const known = window.localStorage.getItem(DEVICE_ID_KEY);
+    if (known) return known;
+    const id = `web-${crypto.randomUUID()}`;
+    window.localStorage.setItem(DEVICE_ID_KEY, id);
+    return id;
+  } catch {
+    return `web-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  }
+}

@@ -1,0 +1,19 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { scaleSize } from '@/core/scale';
+
+const NO_DATA = require('@/pages/imgs/nodate.png');
+
+export default function EmptyView() {
+  return (
+    <View style={styles.area} testID="empty-view">
+      <Image source={NO_DATA} style={styles.picture} resizeMode="contain" />
+      <Text style={styles.text}>暂无数据~</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: '#f4f4f4', alignItems: 'center', paddingTop: scaleSize(160) },
+  picture: { width: scaleSize(286), height: scaleSize(316) },
+  text: { marginTop: scaleSize(60), color: '#999', fontSize: scaleSize(32), textAlign: 'center' },
+});

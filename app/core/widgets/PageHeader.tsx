@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import { goBack, type NavHandle } from '@/core/routes';
+
+type Props = { title: string; leftVisible?: boolean; navigation?: NavHandle };
+
+export default function PageHeader({ title, leftVisible }: Props) {
+  return (
+    <View style={[styles.row, commonStyle.iPhoneHeaderStype]} testID="page-header">
+      {leftVisible === true ? (
+        <Pressable onPress={goBack} testID="header-back" accessibilityRole="button" accessibilityLabel="返回" hitSlop={10}>
+          <AntDesign name="left" size={scaleSize(40)} color="#000" />
+        </Pressable>
+      ) : (
+        <View style={styles.side} testID="header-no-back" />
+      )}
+      <Text style={[commonStyle.header_text, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    padding: scaleSize(20),
+    borderBottomWidth: scaleSize(0.5),
+    borderBottomColor: '#f4f4f4',
+  },
+  side: { width: scaleSize(32) },
+  title: { flex: 1, textAlign: 'center' },
+});

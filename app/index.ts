@@ -1,0 +1,16 @@
+import 'expo';
+import { AppRegistry, Platform } from 'react-native';
+import AppRoot from '@/core/AppRoot';
+import { keepSplash } from '@/core/platform/splash';
+import { storage } from '@/core/store';
+
+export const APP_NAME = 'vavezo_android';
+
+// The store module creates the app-wide store (and the key names) before any screen runs.
+void storage;
+keepSplash();
+AppRegistry.registerComponent(APP_NAME, () => AppRoot);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+}

@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { fetchPostData, pathUrl } from '@/core/api';
+import { globals } from '@/core/globals';
+import { removePositionId, setIllnessid } from '@/core/store';
+import { showAlert } from '@/core/platform/alert';
+import { dismissKeyboard } from '@/core/platform/keyboard';
+import { hideSplash } from '@/core/platform/splash';
+import { openRoute, type NavHandle } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import PageHeader from '@/core/widgets/PageHeader';
+import StatusBarBand from '@/core/widgets/StatusBarBand';
+import EmptyView from '@/core/widgets/EmptyView';
+import LoadingView from '@/core/widgets/LoadingView';
+import PatientCard, { type PatientRecord } from '@/pages/archive/PatientCard';
+import { ARCHIVE_TEXTS as T } from '@/pages/archive/texts';
+
+type IdentRecord = { idstatus?: number | string } | null | undefined;
+
+type Props = { navigation?: NavHandle };
+
+export default function ArchiveList({ navigation }: Props) {
+  const [searchText, setSearchText] = useState('');
+  const [patients, setPatients] = useState<PatientRecord[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  // Callbacks of the cards read the handle through a ref so they stay stable across renders.
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
+
+  useEffect(() => {
+    hideSplash();
+    removePositionId();
+  }, []);
+
+  const load = useCallback((keyword: string | null) => {
+    fetchPostData(pathUrl.patient_getDcoument, { keyword }, navRef.current, (list: unknown) => {
+      if (!globals.identData) {
+        fetchPostData(pathUrl.identification_getByDoctorid, {}, navRef.current, (ident: unknown) => {
+          globals.identData = (ident as typeof globals.identData) ?? null;
+        });
+      }
+      setPatients(Array.isArray(list) ? (list as PatientRecord[]) : []);
+      setLoaded(true);
+    });
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      load(null);
+    }, [load]),
+  );
+
+  const search = () => {
+    dismissKeyboard();
+    setLoaded(false);
+    load(searchText);
+  };
+
+  const newCase = useCallback((patient: PatientRecord) => {
+    removePositionId();
+    fetchPostData(pathUrl.illness_save, { patientid: patient.id }, navRef.current, (illnessId: unknown) => {
+      setIllnessid(illnessId);
+      openRoute(navRef.current, 'historyList');
+    });
+  }, []);
+
+  const caseList = useCallback((patient: PatientRecord) => {
+    removePositionId();
+    openRoute(navRef.current, 'reportList', { patientid: patient.id, name: patient.name });
+  }, []);
+
+  const addPatient = () => {
+    fetchPostData(pathUrl.identification_getByDoctorid, {}, navigation, (ident: unknown) => {
+      const record = ident as IdentRecord;
+      if (record && Number(record.idstatus) === 3) {
+        openRoute(navigation, 'addUser');
+      } else {
+        showAlert(T.notice, T.notVerified);
+      }
+    });
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: PatientRecord }) => <PatientCard patient={item} onCaseList={caseList} onNewCase={newCase} />,
+    [caseList, newCase],
+  );
+
+  return (
+    <View style={styles.page} testID="screen-Examine">
+      <StatusBarBand />
+      <PageHeader title={T.title} />
+      <View style={styles.searchBar}>
+        <View style={styles.searchField}>
+          <AntDesign name="search" size={scaleSize(30)} color="#999" />
+          <TextInput
+            testID="archive-search"
+            style={styles.searchInput}
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder={T.searchPlaceholder}
+            placeholderTextColor="#bbb"
+            returnKeyType="search"
+            clearButtonMode="while-editing"
+            onSubmitEditing={search}
+            enterKeyHint="search"
+          />
+        </View>
+      </View>
+      <View style={commonStyle.grey_line} />
+      <View style={styles.listArea}>
+        {!loaded ? (
+          <LoadingView />
+        ) : patients.length === 0 ? (
+          <EmptyView />
+        ) : (
+          <FlatList
+            testID="archive-list"
+            data={patients}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={styles.listContent}
+            initialNumToRender={8}
+            windowSize={7}
+            removeClippedSubviews
+          />
+        )}
+      </View>
+      <Pressable style={styles.fab} onPress={addPatient} testID="archive-add" accessibilityRole="button" accessibilityLabel="新建就诊者">
+        <MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+function keyOf(patient: PatientRecord): string {
+  return String(patient.id);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  searchBar: { backgroundColor: '#fff', paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(14) },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f4f4f4',
+    borderRadius: scaleSize(36),
+    paddingHorizontal: scaleSize(24),
+    height: scaleSize(64),
+  },
+  searchInput: { flex: 1, marginLeft: scaleSize(12), fontSize: scaleSize(28), color: '#333', paddingVertical: 0 },
+  listArea: { flex: 1, backgroundColor: '#f4f4f4' },
+  listContent: { paddingBottom: scaleSize(220) },
+  fab: {
+    position: 'absolute',
+    right: scaleSize(20),
+    bottom: scaleSize(100),
+    width: scaleSize(100),
+    height: scaleSize(100),
+    borderRadius: scaleSize(50),
+    backgroundColor: '#8dc049',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

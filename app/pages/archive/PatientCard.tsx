@@ -1,0 +1,119 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { formatDateTime } from '@/core/dates';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import { ARCHIVE_TEXTS as T, examStateText } from '@/pages/archive/texts';
+
+export type PatientRecord = {
+  id: number;
+  name?: string;
+  sex?: number | string | null;
+  update_time?: string | number | null;
+  mobile?: string | null;
+  bidthday?: string | null;
+  remark1?: number | string | null;
+};
+
+type Props = {
+  patient: PatientRecord;
+  onCaseList: (patient: PatientRecord) => void;
+  onNewCase: (patient: PatientRecord) => void;
+};
+
+const GREEN = '#8dc049';
+
+function PatientCard({ patient, onCaseList, onNewCase }: Props) {
+  const male = Number(patient.sex) === 1;
+  const updated = formatDateTime(patient.update_time);
+  return (
+    <View style={styles.card} testID={`patient-${patient.id}`}>
+      <View style={styles.firstRow}>
+        <Text style={styles.name} testID="patient-name">{patient.name}</Text>
+        <View style={[styles.badge, male ? styles.badgeMale : styles.badgeFemale]}>
+          <FontAwesome name={male ? 'male' : 'female'} size={scaleSize(22)} color="#fff" />
+          <Text style={styles.badgeText}>{male ? T.male : T.female}</Text>
+        </View>
+        <Text style={styles.updated}>
+          {T.lastUpdate} {updated ?? T.noUpdate}
+        </Text>
+      </View>
+      <View style={styles.line}>
+        <AntDesign name="mobile" size={scaleSize(28)} color="#999" />
+        <Text style={styles.label}>{T.mobile}</Text>
+        <Text style={styles.value}>{patient.mobile}</Text>
+      </View>
+      <View style={styles.line}>
+        <MaterialCommunityIcons name="cake-variant-outline" size={scaleSize(28)} color="#999" />
+        <Text style={styles.label}>{T.birthday}</Text>
+        <Text style={styles.value}>{patient.bidthday}</Text>
+      </View>
+      <View style={styles.line}>
+        <MaterialCommunityIcons name="file-document-outline" size={scaleSize(28)} color="#999" />
+        <Text style={styles.label}>{T.examRecord}</Text>
+        <Text style={styles.state} testID="patient-state">{examStateText(patient.remark1)}</Text>
+      </View>
+      <View style={[commonStyle.grey_line, styles.separator]} />
+      <View style={styles.buttons}>
+        <Pressable style={[styles.button, styles.outlined]} onPress={() => onCaseList(patient)} testID="patient-case-list">
+          <MaterialCommunityIcons name="file-document-outline" size={scaleSize(26)} color={GREEN} />
+          <Text style={styles.outlinedText}>{T.caseList}</Text>
+        </Pressable>
+        <Pressable style={[styles.button, styles.filled]} onPress={() => onNewCase(patient)} testID="patient-new-case">
+          <MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(26)} color="#fff" />
+          <Text style={styles.filledText}>{T.newCase}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export default memo(PatientCard);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: scaleSize(16),
+    marginHorizontal: scaleSize(20),
+    marginTop: scaleSize(20),
+    paddingHorizontal: scaleSize(24),
+    paddingVertical: scaleSize(20),
+  },
+  firstRow: { flexDirection: 'row', alignItems: 'center', marginBottom: scaleSize(10) },
+  name: { fontSize: scaleSize(32), color: '#333', fontWeight: '600' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: scaleSize(20),
+    paddingHorizontal: scaleSize(12),
+    paddingVertical: scaleSize(2),
+    marginLeft: scaleSize(12),
+  },
+  badgeMale: { backgroundColor: '#4a90e2' },
+  badgeFemale: { backgroundColor: '#f07aa0' },
+  badgeText: { color: '#fff', fontSize: scaleSize(22), marginLeft: scaleSize(6) },
+  updated: { flex: 1, textAlign: 'right', fontSize: scaleSize(22), color: '#bbb' },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(12) },
+  label: { fontSize: scaleSize(26), color: '#999', marginLeft: scaleSize(10), marginRight: scaleSize(16) },
+  value: { fontSize: scaleSize(26), color: '#333' },
+  state: { fontSize: scaleSize(26), color: '#f5a623' },
+  separator: { marginTop: scaleSize(20) },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: scaleSize(16) },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: scaleSize(30),
+    paddingHorizontal: scaleSize(22),
+    paddingVertical: scaleSize(10),
+    marginLeft: scaleSize(20),
+    borderWidth: 1,
+    borderColor: GREEN,
+  },
+  outlined: { backgroundColor: '#fff' },
+  filled: { backgroundColor: GREEN },
+  outlinedText: { color: GREEN, fontSize: scaleSize(24), marginLeft: scaleSize(6) },
+  filledText: { color: '#fff', fontSize: scaleSize(24), marginLeft: scaleSize(6) },
+});

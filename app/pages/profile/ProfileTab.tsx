@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+import PageHeader from '@/core/widgets/PageHeader';
+import EmptyView from '@/core/widgets/EmptyView';
+
+export default function ProfileTab() {
+  return (
+    <View style={styles.page} testID="screen-ProfileTab">
+      <PageHeader title="个人中心" />
+      <EmptyView />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+});

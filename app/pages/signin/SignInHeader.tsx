@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+
+type Props = { title: string; linkText: string; onLink: () => void };
+
+// The sign-in screens draw their own header: no back arrow, a link at the right.
+export default function SignInHeader({ title, linkText, onLink }: Props) {
+  return (
+    <View style={[styles.row, commonStyle.iPhoneHeaderStype]}>
+      <View style={styles.side} />
+      <Text style={[commonStyle.header_text, styles.title]}>{title}</Text>
+      <Pressable style={styles.side} onPress={onLink} testID="header-link" accessibilityRole="link">
+        <Text style={styles.link}>{linkText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    padding: scaleSize(20),
+    borderBottomWidth: scaleSize(0.5),
+    borderBottomColor: '#f4f4f4',
+  },
+  side: { width: scaleSize(80), alignItems: 'flex-end' },
+  title: { flex: 1, textAlign: 'center' },
+  link: { color: '#8dc049', fontSize: scaleSize(26) },
+});
