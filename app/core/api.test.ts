@@ -1,0 +1,347 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { showAlert } from '@/core/platform/alert';
+import { openRoute } from '@/core/routes';
+import { globals, user_info } from '@/core/globals';
+import { loadUserInfo, storage } from '@/core/store';
+import {
+  fetchGetData,
+  fetchPage,
+  fetchPostData,
+  fetchPostNoLogin,
+  getRootUrl,
+  login,
+  pathUrl,
+  uploadImage,
+  type Envelope,
+} from '@/core/api';
+
+jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
+jest.mock('@/core/routes', () => ({ openRoute: jest.fn() }));
+jest.mock('@/core/config', () => ({ apiRootUrl: () => 'https://api.clinic.test' }));
+
+const ROOT = 'https://api.clinic.test';
+const TOKEN = 'tok-6f1c2a9e';
+const nav = { key: 'screen-nav' };
+const OK = [{ text: '确定' }];
+
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+
+function answer(body: unknown) {
+  fetchMock.mockImplementation(async () => ({ text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) }));
+}
+
+// Store reads and fetch answers settle over a few turns of the event loop.
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function signIn(record: object = { userid: 12, token: TOKEN, name: '林医生' }) {
+  return storage.save(user_info, record);
+}
+
+const sent = (call = 0) => {
+  const [url, init] = fetchMock.mock.calls[call] as [string, RequestInit];
+  return { url, init, headers: init.headers as Record<string, string>, body: init.body };
+};
+
+const routesOpened = () => (openRoute as jest.Mock).mock.calls.map((c) => c[1]);
+
+type Fn = 'fetchPostData' | 'fetchPostNoLogin' | 'fetchPage' | 'fetchGetData' | 'uploadImage';
+const picture = { path: 'file:///data/pic/1.jpg', name: '1.jpg' };
+
+function call(fn: Fn) {
+  const onSuccess = jest.fn();
+  const onFailure = jest.fn();
+  if (fn === 'fetchPostData') fetchPostData(pathUrl.illness_getList, { patientid: 3 }, nav, onSuccess, onFailure);
+  if (fn === 'fetchPostNoLogin') fetchPostNoLogin(pathUrl.doctor_sendmsg, { mobile: '13800000000' }, nav, onSuccess, onFailure);
+  if (fn === 'fetchPage') fetchPage(pathUrl.question_page, { page: 1 }, nav, onSuccess);
+  if (fn === 'fetchGetData') fetchGetData(pathUrl.illness_get, { id: 7 }, nav, 0, onSuccess, onFailure);
+  if (fn === 'uploadImage') uploadImage(pathUrl.uploadPath, picture, nav, onSuccess, onFailure);
+  return { onSuccess, onFailure };
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await storage.remove(user_info);
+  await signIn();
+  globals.global_doctorid = 0;
+});
+
+describe('reading the envelope', () => {
+  type Outcome = 'login' | 'system' | 'success:obj' | 'success:envelope' | 'failure+alert' | 'failure-silent';
+  const cases: [Fn, Envelope, Outcome][] = [
+    ['fetchPostData', { success: true, obj: { id: 1 } }, 'success:obj'],
+    ['fetchPostData', { success: true, code: 500, obj: 1 }, 'system'],
+    ['fetchPostData', { success: true, code: 401 }, 'login'],
+    ['fetchPostData', { success: false, code: '401' }, 'login'],
+    ['fetchPostData', { success: true, status: 401, code: 200, obj: { id: 1 } }, 'success:obj'],
+    ['fetchPostData', { success: false, msg: '病人不存在' }, 'failure+alert'],
+    ['fetchPostData', { success: false, code: 9921, msg: '病人不存在' }, 'failure-silent'],
+    ['fetchPostData', { success: 'true', obj: 1, msg: '病人不存在' }, 'failure+alert'],
+    ['fetchGetData', { success: true, obj: { id: 1 } }, 'success:obj'],
+    ['fetchGetData', { code: 401 }, 'login'],
+    ['fetchGetData', { code: 500 }, 'system'],
+    ['fetchGetData', { success: true, status: 401, code: 200, obj: { id: 1 } }, 'success:obj'],
+    ['fetchGetData', { success: false, code: 9921, msg: '病人不存在' }, 'failure+alert'],
+    ['fetchPostNoLogin', { success: true, obj: { id: 1 } }, 'success:obj'],
+    ['fetchPostNoLogin', { status: 401, code: 200, success: true }, 'login'],
+    ['fetchPostNoLogin', { code: 401 }, 'login'],
+    ['fetchPostNoLogin', { status: '500' }, 'system'],
+    ['fetchPostNoLogin', { code: 500, success: false, msg: '病人不存在' }, 'failure+alert'],
+    ['fetchPostNoLogin', { success: false, msg: '病人不存在' }, 'failure+alert'],
+    ['fetchPage', { status: 401, code: 200, success: true }, 'login'],
+    ['fetchPage', { status: 500 }, 'system'],
+    ['fetchPage', { success: false, msg: '病人不存在', list: [] }, 'success:envelope'],
+    ['fetchPage', { success: true, code: 401, list: [{ id: 1 }] }, 'success:envelope'],
+    ['uploadImage', { status: 401, code: 200, success: true }, 'login'],
+    ['uploadImage', { status: 500 }, 'system'],
+    ['uploadImage', { success: true, code: 500, url: 'https://api.clinic.test/uploads/a.jpg' }, 'success:envelope'],
+    ['uploadImage', { success: false, msg: '病人不存在' }, 'failure+alert'],
+  ];
+
+  it.each(cases)('%s with %j: %s', async (fn, envelope, outcome) => {
+    answer(envelope);
+    const { onSuccess, onFailure } = call(fn);
+    await settle();
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(routesOpened()).toEqual(outcome === 'login' ? ['login'] : []);
+    const alerts = (showAlert as jest.Mock).mock.calls;
+    if (outcome === 'system') expect(alerts).toEqual([['错误', '系统错误', OK]]);
+    else if (outcome === 'failure+alert') expect(alerts).toEqual([['错误', '病人不存在', OK]]);
+    else expect(alerts).toEqual([]);
+
+    if (outcome === 'success:obj') expect(onSuccess.mock.calls).toEqual([[envelope.obj]]);
+    else if (outcome === 'success:envelope') expect(onSuccess.mock.calls).toEqual([[envelope]]);
+    else expect(onSuccess).not.toHaveBeenCalled();
+
+    if (outcome.startsWith('failure')) {
+      expect(onFailure.mock.calls).toEqual([[]]);
+      if (outcome === 'failure+alert') {
+        expect(onFailure.mock.invocationCallOrder[0]).toBeLessThan((showAlert as jest.Mock).mock.invocationCallOrder[0]);
+      }
+    } else {
+      expect(onFailure).not.toHaveBeenCalled();
+    }
+  });
+
+  const allFns: Fn[] = ['fetchPostData', 'fetchPostNoLogin', 'fetchPage', 'fetchGetData', 'uploadImage'];
+
+  it.each(allFns)('%s stays silent on a network failure or an answer that is not JSON', async (fn) => {
+    for (const fail of [() => fetchMock.mockRejectedValue(new TypeError('Network request failed')), () => answer('<html>502</html>')]) {
+      jest.clearAllMocks();
+      fail();
+      const { onSuccess, onFailure } = call(fn);
+      await settle();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(openRoute).not.toHaveBeenCalled();
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(onFailure).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each(allFns)('%s shows the error of a request that fails to start', async (fn) => {
+    fetchMock.mockImplementation(() => {
+      throw new TypeError('Failed to parse URL');
+    });
+    const { onSuccess, onFailure } = call(fn);
+    await settle();
+    expect((showAlert as jest.Mock).mock.calls).toEqual([['错误', 'Failed to parse URL', OK]]);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it.each(['fetchPostData', 'fetchPage', 'fetchGetData', 'uploadImage'] as Fn[])(
+    '%s keeps the token out of such an error',
+    async (fn) => {
+      fetchMock.mockImplementation(() => {
+        throw new TypeError(`Headers.append: "${TOKEN}" is an invalid header value.`);
+      });
+      call(fn);
+      await settle();
+      expect((showAlert as jest.Mock).mock.calls).toEqual([['错误', 'Headers.append: "***" is an invalid header value.', OK]]);
+    },
+  );
+});
+
+describe('the session', () => {
+  const authenticated: Fn[] = ['fetchPostData', 'fetchPage', 'fetchGetData', 'uploadImage'];
+
+  it.each(authenticated)('%s with userid 0 opens login without asking the service', async (fn) => {
+    await signIn({ userid: 0, token: TOKEN });
+    answer({ success: true, obj: 1 });
+    const { onSuccess } = call(fn);
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(routesOpened()).toEqual(['login']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each(authenticated)('%s without a session opens login; only the upload also says why', async (fn) => {
+    await storage.remove(user_info);
+    answer({ success: true, obj: 1 });
+    call(fn);
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(routesOpened()).toEqual(['login']);
+    expect((showAlert as jest.Mock).mock.calls).toEqual(fn === 'uploadImage' ? [['错误', '未找到数据', OK]] : []);
+  });
+
+  it('sends the session token and the doctor id, and records the doctor id', async () => {
+    answer({ success: true, obj: [] });
+    const params: Record<string, unknown> = { patientid: 3 };
+    fetchPostData(pathUrl.illness_getList, params, nav, jest.fn());
+    await settle();
+    const { url, init, headers, body } = sent();
+    expect(url).toBe(`${ROOT}/v1/case/illness/getList`);
+    expect(init.method).toBe('POST');
+    expect(headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', token: TOKEN });
+    expect(JSON.parse(body as string)).toEqual({ patientid: 3, doctorid: 12 });
+    expect(params.doctorid).toBe(12);
+    expect(globals.global_doctorid).toBe(12);
+  });
+
+  it('fetchPage adds the doctor id but leaves the global alone', async () => {
+    answer({ success: true, list: [] });
+    fetchPage(pathUrl.courseVideo_page, { page: 2 }, nav, jest.fn());
+    await settle();
+    expect(JSON.parse(sent().body as string)).toEqual({ page: 2, doctorid: 12 });
+    expect(sent().headers.token).toBe(TOKEN);
+    expect(globals.global_doctorid).toBe(0);
+  });
+});
+
+describe('request shapes', () => {
+  it.each([
+    ['fetchPostData', (p: null | undefined) => fetchPostData(pathUrl.illness_save, p, nav, jest.fn(), jest.fn())],
+    ['fetchPage', (p: null | undefined) => fetchPage(pathUrl.question_page, p, nav, jest.fn())],
+    ['fetchPostNoLogin', (p: null | undefined) => fetchPostNoLogin(pathUrl.doctor_regist, p, nav, jest.fn(), jest.fn())],
+  ])('%s without params does nothing at all', async (_name, start) => {
+    answer({ success: true, obj: 1 });
+    start(null);
+    start(undefined);
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(openRoute).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('sends a list as the bare array, without a doctor id', async () => {
+    answer({ success: true });
+    const items = [{ itemid: 4, type: 1, leftval: 1, rightval: 0 }];
+    fetchPostData(pathUrl.surgeondata_saveList, items, nav, jest.fn());
+    await settle();
+    expect(sent().body).toBe(JSON.stringify(items));
+  });
+
+  it('fetchPostNoLogin sends the params unchanged and no token', async () => {
+    answer({ success: true, obj: null });
+    fetchPostNoLogin(pathUrl.doctor_sendmsg, { mobile: '13800000000', type: 1 }, nav, jest.fn());
+    await settle();
+    expect(sent().url).toBe(`${ROOT}/v1/base/send/sms`);
+    expect(sent().headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(JSON.parse(sent().body as string)).toEqual({ mobile: '13800000000', type: 1 });
+  });
+
+  it.each([
+    [1, 'DELETE'],
+    [0, 'GET'],
+  ])('fetchGetData with delete flag %s sends %s with the id in the URL and no body', async (flag, method) => {
+    answer({ success: true, obj: true });
+    fetchGetData(pathUrl.illness_del, { id: 15 }, nav, flag, jest.fn());
+    await settle();
+    const { url, init, headers } = sent();
+    expect(url).toBe(`${ROOT}/v1/case/illness/del/15`);
+    expect(init.method).toBe(method);
+    expect(init.body).toBeUndefined();
+    expect(headers.token).toBe(TOKEN);
+  });
+
+  it('fetchGetData keeps an odd id inside its own path', async () => {
+    answer({ success: true, obj: true });
+    fetchGetData(pathUrl.illness_get, { id: '../../user/doctor/get/1' }, nav, 0, jest.fn());
+    await settle();
+    expect(sent().url).toBe(`${ROOT}/v1/case/illness/get/..%2F..%2Fuser%2Fdoctor%2Fget%2F1`);
+  });
+
+  it('getRootUrl puts the path under the root setting', () => {
+    expect(pathUrl.rootUrl).toBe(ROOT);
+    expect(getRootUrl(pathUrl.examine_paly_new)).toBe(`${ROOT}/v1/case/examine/play`);
+  });
+});
+
+describe('uploadImage', () => {
+  let appended: unknown[][];
+  beforeEach(() => {
+    appended = [];
+    jest.spyOn(FormData.prototype, 'append').mockImplementation(function (this: FormData, ...args: unknown[]) {
+      appended.push(args);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('posts one "file" part from the local path, with only the token header', async () => {
+    answer({ success: true, url: 'https://api.clinic.test/uploads/b.jpg' });
+    uploadImage(pathUrl.uploadPath, picture, nav, jest.fn(), jest.fn());
+    await settle();
+    expect(sent().url).toBe(`${ROOT}/uploadfile.html`);
+    expect(sent().headers).toEqual({ token: TOKEN });
+    expect(sent().body).toBeInstanceOf(FormData);
+    expect(appended).toEqual([['file', { uri: picture.path, name: '1.jpg', type: 'application/octet-stream' }]]);
+  });
+
+  it('appends a browser file as an octet-stream blob under its name', async () => {
+    answer({ success: true, url: 'https://api.clinic.test/uploads/c.png' });
+    const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    uploadImage(pathUrl.uploadPath, { path: 'blob:x', name: 'c.png', blob }, nav, jest.fn(), jest.fn());
+    await settle();
+    expect(appended).toHaveLength(1);
+    const [field, part, filename] = appended[0] as [string, Blob, string];
+    expect([field, filename]).toEqual(['file', 'c.png']);
+    expect(part.type).toBe('application/octet-stream');
+    expect(part.size).toBe(4);
+  });
+});
+
+describe('login', () => {
+  const credentials = { username: '13800000000', password: 'pw-123456', type: 1, deviceid: 'dev-1' };
+
+  beforeEach(() => storage.remove(user_info));
+
+  it('stores the session and opens Home once the write is done', async () => {
+    const session = { userid: 12, token: TOKEN, name: '林医生' };
+    answer({ success: true, obj: session });
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    setItem.mockClear();
+    let writtenBeforeHome = false;
+    (openRoute as jest.Mock).mockImplementationOnce(() => {
+      writtenBeforeHome = setItem.mock.calls.some((c) => String(c[0]).includes(user_info));
+    });
+    login(credentials, nav);
+    await settle();
+    expect(sent().url).toBe(`${ROOT}/v1/user/doctor/login`);
+    expect(sent().headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(JSON.parse(sent().body as string)).toEqual(credentials);
+    expect((openRoute as jest.Mock).mock.calls).toEqual([[nav, 'Home']]);
+    expect(writtenBeforeHome).toBe(true);
+    await expect(loadUserInfo()).resolves.toEqual(session);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ success: 'true', obj: { userid: 12, token: TOKEN }, msg: '登录失败' }],
+    [{ success: true, msg: '登录失败' }],
+    [{ success: false, obj: { userid: 12, token: TOKEN }, msg: '登录失败' }],
+  ])('%j is no success: it alerts msg and stores nothing', async (envelope) => {
+    answer(envelope);
+    login(credentials, nav);
+    await settle();
+    expect((showAlert as jest.Mock).mock.calls).toEqual([['错误', '登录失败', OK]]);
+    expect(openRoute).not.toHaveBeenCalled();
+    await expect(loadUserInfo()).rejects.toThrow('未找到数据');
+  });
+});

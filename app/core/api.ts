@@ -1,0 +1,327 @@
+import { showAlert } from '@/core/platform/alert';
+import { openRoute, type NavHandle } from '@/core/routes';
+import { apiRootUrl } from '@/core/config';
+import { globals, user_info } from '@/core/globals';
+import { loadUserInfo, storage, type SessionRecord } from '@/core/store';
+
+/** The service's paths, appended to `rootUrl`. */
+export const pathUrl = {
+  rootUrl: apiRootUrl(),
+  uploadPath: '/uploadfile.html',
+  patient_getDcoument: '/v1/user/patient/getDcoument',
+  patient_saveInfo: '/v1/user/patient/save',
+  illness_getList: '/v1/case/illness/getList',
+  illness_getIllnessDetail: '/v1/case/illness/getIllnessDetail',
+  illness_save: '/v1/case/illness/save',
+  illness_get: '/v1/case/illness/get',
+  illness_del: '/v1/case/illness/del',
+  complain_save: '/v1/case/complain/save',
+  complain_getByTypeIllid: '/v1/case/complain/getByTypeIllid',
+  examine_getList: '/v1/case/examine/getlist',
+  examine_get: '/v1/case/examine/get',
+  examine_paly_new: '/v1/case/examine/play',
+  examinepicurl_getList: '/v1/case/examinepicurl/getList',
+  functional_getlist: '/v1/case/functional/getList',
+  functional_play: '/v1/case/functional/play',
+  functional_get: '/v1/case/functional/get',
+  functionalpicurl_getlist: '/v1/case/functionalpicurl/getList',
+  muscle_getlist: '/v1/case/muscle/getlist',
+  muscle_getSixList: '/v1/case/muscle/getSixList',
+  muscle_play: '/v1/case/muscle/play',
+  muscle_get: '/v1/case/muscle/get',
+  musclepicurl_getlist: '/v1/case/musclepicurl/getList',
+  musclecure_getListByMuscleid: '/v1/case/musclecure/getListByMuscleid',
+  musclecure_play: '/v1/case/musclecure/play',
+  surgeondata_saveList: '/v1/case/surgeondata/saveList',
+  surgeondata_getList: '/v1/case/surgeondata/getList',
+  curerecord_getList: '/v1/case/curerecord/getList',
+  curerecord_save: '/v1/case/curerecord/save',
+  curerecord_get: '/v1/case/curerecord/get',
+  question_page: '/v1/communication/question/list',
+  question_save: '/v1/communication/question/save',
+  answer_getList: '/v1/communication/answer/getList',
+  answer_save: '/v1/communication/answer/save',
+  invitecode_getList: '/v1/user/invitecode/getListByDocid',
+  doctor_login: '/v1/user/doctor/login',
+  doctor_get: '/v1/user/doctor/get',
+  doctor_regist: '/v1/user/doctor/regist',
+  doctor_change_pass: '/v1/user/doctor/change/pass',
+  doctor_sendmsg: '/v1/base/send/sms',
+  myfavorite_save: '/v1/user/myfavorite/save',
+  myfavorite_del: '/v1/user/myfavorite/del',
+  myfavorite_checkFavorite: '/v1/user/myfavorite/checkFavorite',
+  myfavorite_getCommucationPage: '/v1/user/myfavorite/getCommucationPage',
+  identification_save: '/v1/user/identification/save',
+  identification_getByDoctorid: '/v1/user/identification/getByDoctorid',
+  courseVideo_page: '/v1/course/coursevideo/list',
+  courseVideo_play: '/v1/course/coursevideo/play',
+  courseVideo_get: '/v1/course/coursevideo/get',
+} as const;
+
+export function getRootUrl(path: string): string {
+  return pathUrl.rootUrl + path;
+}
+
+/** The JSON object of every answer; `list` comes with pages, `url` with uploads. */
+export type Envelope = {
+  success?: unknown;
+  obj?: unknown;
+  msg?: unknown;
+  code?: unknown;
+  status?: unknown;
+  list?: unknown;
+  url?: unknown;
+  [field: string]: unknown;
+};
+
+/** A record (gets `doctorid` on authenticated posts) or a list (sent as it is). */
+export type Params = Record<string, unknown> | unknown[];
+
+/** A picked picture. On the web the picker hands over the file itself as `blob`. */
+export type UploadFile = { path: string; name: string; uri?: string; blob?: Blob };
+
+const ERROR_TITLE = '错误';
+const SYSTEM_ERROR = '系统错误';
+const SILENT_FAILURE_CODE = 9921;
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+// The service sends its numbers as numbers or as texts; "401" counts as 401.
+function is(value: unknown, expected: number): boolean {
+  if (typeof value === 'number') return value === expected;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === expected;
+}
+
+function alertError(message: unknown): void {
+  showAlert(ERROR_TITLE, message == null ? '' : String(message), [{ text: '确定' }]);
+}
+
+// A header error can quote the header's value; the token must not reach the screen that way.
+function messageOf(error: unknown, secret?: string): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return secret ? text.split(secret).join('***') : text;
+}
+
+function parseEnvelope(text: string): Envelope | null {
+  try {
+    const data: unknown = JSON.parse(text);
+    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Envelope) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts one request. A failure to start it is shown; a network failure or an answer that is no
+ * JSON object ends it silently. Errors of `onEnvelope` itself are not swallowed.
+ */
+function request(
+  build: () => { url: string; init: RequestInit },
+  onEnvelope: (envelope: Envelope) => void,
+  secret?: string,
+): void {
+  let pending: Promise<Response>;
+  try {
+    const { url, init } = build();
+    pending = fetch(url, init);
+  } catch (error) {
+    alertError(messageOf(error, secret));
+    return;
+  }
+  pending
+    .then((response) => response.text())
+    .then(parseEnvelope, () => null)
+    .then((envelope) => {
+      if (envelope) onEnvelope(envelope);
+    });
+}
+
+function postJson(path: string, params: unknown, token?: string): { url: string; init: RequestInit } {
+  const headers: Record<string, string> = token === undefined ? { ...JSON_HEADERS } : { ...JSON_HEADERS, token };
+  return { url: getRootUrl(path), init: { method: 'POST', headers, body: JSON.stringify(params) } };
+}
+
+/** Runs `start` with a usable session; otherwise opens `login` and reports the store's text. */
+function withSession(
+  navigation: NavHandle | undefined,
+  start: (session: SessionRecord) => void,
+  onUnreadable?: (text: string) => void,
+): void {
+  loadUserInfo().then(
+    (session) => {
+      if (!(Number(session.userid) >= 1)) {
+        openRoute(navigation, 'login');
+        return;
+      }
+      start(session);
+    },
+    (error: unknown) => {
+      openRoute(navigation, 'login');
+      onUnreadable?.(messageOf(error));
+    },
+  );
+}
+
+function addDoctorId(params: Params, session: SessionRecord): void {
+  // A list goes to the service as the bare array it is.
+  if (!Array.isArray(params)) params.doctorid = session.userid;
+}
+
+function sessionToken(session: SessionRecord): string {
+  return typeof session.token === 'string' ? session.token : String(session.token ?? '');
+}
+
+export function fetchPostData<T = unknown>(
+  path: string,
+  params: Params | null | undefined,
+  navigation: NavHandle | undefined,
+  onSuccess: (obj: T) => void,
+  onFailure?: () => void,
+): void {
+  if (params == null) return;
+  withSession(navigation, (session) => {
+    addDoctorId(params, session);
+    globals.global_doctorid = session.userid;
+    const token = sessionToken(session);
+    request(
+      () => postJson(path, params, token),
+      (envelope) => {
+        if (is(envelope.code, 401)) return openRoute(navigation, 'login');
+        if (is(envelope.code, 500)) return alertError(SYSTEM_ERROR);
+        if (envelope.success === true) return onSuccess(envelope.obj as T);
+        onFailure?.();
+        if (!is(envelope.code, SILENT_FAILURE_CODE)) alertError(envelope.msg);
+      },
+      token,
+    );
+  });
+}
+
+export function fetchPostNoLogin<T = unknown>(
+  path: string,
+  params: Params | null | undefined,
+  navigation: NavHandle | undefined,
+  onSuccess: (obj: T) => void,
+  onFailure?: () => void,
+): void {
+  if (params == null) return;
+  request(
+    () => postJson(path, params),
+    (envelope) => {
+      if (is(envelope.status, 401) || is(envelope.code, 401)) return openRoute(navigation, 'login');
+      if (is(envelope.status, 500)) return alertError(SYSTEM_ERROR);
+      if (envelope.success === true) return onSuccess(envelope.obj as T);
+      onFailure?.();
+      alertError(envelope.msg);
+    },
+  );
+}
+
+/** Pages hand the whole envelope (with `list`) to `onResult`, whatever `success` says. */
+export function fetchPage(
+  path: string,
+  params: Params | null | undefined,
+  navigation: NavHandle | undefined,
+  onResult: (envelope: Envelope) => void,
+): void {
+  if (params == null) return;
+  withSession(navigation, (session) => {
+    addDoctorId(params, session);
+    const token = sessionToken(session);
+    request(
+      () => postJson(path, params, token),
+      (envelope) => {
+        if (is(envelope.status, 401)) return openRoute(navigation, 'login');
+        if (is(envelope.status, 500)) return alertError(SYSTEM_ERROR);
+        onResult(envelope);
+      },
+      token,
+    );
+  });
+}
+
+/** GET (or DELETE when `deleteFlag` is 1) of path + "/" + params.id. */
+export function fetchGetData<T = unknown>(
+  path: string,
+  params: { id?: unknown; [field: string]: unknown } | null | undefined,
+  navigation: NavHandle | undefined,
+  deleteFlag: number,
+  onSuccess: (obj: T) => void,
+  onFailure?: () => void,
+): void {
+  withSession(navigation, (session) => {
+    const token = sessionToken(session);
+    request(
+      () => ({
+        // Encoded so that an id can never reach another path of the service.
+        url: `${getRootUrl(path)}/${encodeURIComponent(String(params?.id ?? ''))}`,
+        init: { method: is(deleteFlag, 1) ? 'DELETE' : 'GET', headers: { ...JSON_HEADERS, token } },
+      }),
+      (envelope) => {
+        if (is(envelope.code, 401)) return openRoute(navigation, 'login');
+        if (is(envelope.code, 500)) return alertError(SYSTEM_ERROR);
+        if (envelope.success === true) return onSuccess(envelope.obj as T);
+        onFailure?.();
+        alertError(envelope.msg);
+      },
+      token,
+    );
+  });
+}
+
+// React Native's FormData takes a file as { uri, name, type }; a browser's takes the Blob itself.
+function appendFile(form: FormData, file: UploadFile): void {
+  const type = 'application/octet-stream';
+  if (file.blob) {
+    form.append('file', new Blob([file.blob], { type }), file.name);
+  } else {
+    const part = { uri: file.uri ?? file.path, name: file.name, type };
+    form.append('file', part as unknown as Blob);
+  }
+}
+
+/** Sends one picture; `onSuccess` gets the whole envelope (callers read `url`). */
+export function uploadImage(
+  path: string,
+  file: UploadFile,
+  navigation: NavHandle | undefined,
+  onSuccess: (envelope: Envelope) => void,
+  onFailure?: () => void,
+): void {
+  withSession(
+    navigation,
+    (session) => {
+      const token = sessionToken(session);
+      request(
+        () => {
+          const form = new FormData();
+          appendFile(form, file);
+          // No Content-Type of our own: fetch writes the multipart type with its boundary.
+          return { url: getRootUrl(path), init: { method: 'POST', headers: { token }, body: form } };
+        },
+        (envelope) => {
+          if (is(envelope.status, 401)) return openRoute(navigation, 'login');
+          if (is(envelope.status, 500)) return alertError(SYSTEM_ERROR);
+          if (envelope.success === true) return onSuccess(envelope);
+          onFailure?.();
+          alertError(envelope.msg);
+        },
+        token,
+      );
+    },
+    alertError,
+  );
+}
+
+/** Signs in; on success stores the session and, once it is written, opens `Home`. */
+export function login(params: Params, navigation: NavHandle | undefined): void {
+  request(
+    () => postJson(pathUrl.doctor_login, params),
+    (envelope) => {
+      if (envelope.success === true && envelope.obj != null) {
+        void storage.save(user_info, envelope.obj).then(() => openRoute(navigation, 'Home'));
+        return;
+      }
+      alertError(envelope.msg);
+    },
+  );
+}

@@ -1,0 +1,213 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { toastFail } from '@/core/platform/toast';
+import { illness_id, position_id, STAGE_KEYS, user_info } from '@/core/globals';
+
+export const STORE_CAPACITY = 1000;
+export const DEFAULT_EXPIRES_MS = 2592e6;
+export const MISSING_TEXT = '未找到数据';
+export const EXPIRED_TEXT = '数据已过期';
+
+// Device keys carry a prefix so the store can find its own entries among everything else the
+// platform keeps there (on the web that is the whole of localStorage).
+const PREFIX = 'store:';
+
+/** The part of AsyncStorage the store uses; tests hand in their own. */
+export interface StorageEngine {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+}
+
+export type StoreOptions = {
+  engine?: StorageEngine;
+  now?: () => number;
+  capacity?: number;
+  expiresMs?: number;
+};
+
+export interface Store {
+  /** Lands in memory at once; the promise settles when the device write is over (it never rejects). */
+  save(key: string, value: unknown): Promise<void>;
+  /** Rejects with MISSING_TEXT or EXPIRED_TEXT as the error message. */
+  load<T = unknown>(key: string): Promise<T>;
+  remove(key: string): Promise<void>;
+}
+
+// The value is kept as JSON text, so every read hands out a fresh copy and a caller that edits
+// what it read cannot change the stored value behind the store's back.
+type Entry = { json: string; writtenAt: number; expiresAt: number };
+
+function parseEntry(raw: string): Entry | null {
+  try {
+    const data: unknown = JSON.parse(raw);
+    if (typeof data !== 'object' || data === null || !('v' in data)) return null;
+    const { t, e, v } = data as { t: unknown; e: unknown; v: unknown };
+    if (typeof t !== 'number' || typeof e !== 'number') return null;
+    return { json: JSON.stringify(v) ?? 'null', writtenAt: t, expiresAt: e };
+  } catch {
+    return null;
+  }
+}
+
+export function createStore(options: StoreOptions = {}): Store {
+  const engine: StorageEngine = options.engine ?? AsyncStorage;
+  const now = options.now ?? (() => Date.now());
+  const capacity = options.capacity ?? STORE_CAPACITY;
+  const expiresMs = options.expiresMs ?? DEFAULT_EXPIRES_MS;
+
+  // Map order is write order: the first keys are the oldest writes.
+  const cache = new Map<string, Entry>();
+  // Keys written or removed since start: what the device holds for them is stale.
+  const touched = new Set<string>();
+  let hydrated = false;
+
+  function overCapacity(): string[] {
+    const evicted: string[] = [];
+    for (const key of cache.keys()) {
+      if (cache.size - evicted.length <= capacity) break;
+      evicted.push(key);
+    }
+    for (const key of evicted) cache.delete(key);
+    return evicted.map((k) => PREFIX + k);
+  }
+
+  async function hydrate(): Promise<void> {
+    try {
+      const deviceKeys = (await engine.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+      const pairs = await engine.multiGet(deviceKeys);
+      const found: [string, Entry][] = [];
+      const stale: string[] = [];
+      for (const [deviceKey, raw] of pairs) {
+        const key = deviceKey.slice(PREFIX.length);
+        if (touched.has(key)) continue;
+        const entry = raw == null ? null : parseEntry(raw);
+        // Expired entries stay until read, so that read can say why it failed.
+        if (entry) found.push([key, entry]);
+        else stale.push(deviceKey);
+      }
+      found.sort((a, b) => a[1].writtenAt - b[1].writtenAt);
+      const fresh = [...cache];
+      cache.clear();
+      for (const [key, entry] of [...found, ...fresh]) cache.set(key, entry);
+      stale.push(...overCapacity());
+      if (stale.length > 0) await engine.multiRemove(stale);
+    } catch {
+      // Unreadable device storage: carry on with what this run writes.
+    } finally {
+      hydrated = true;
+    }
+  }
+
+  // Device operations run one after another, after the start-up read, in the order they were made.
+  const ready = hydrate();
+  let queue: Promise<void> = ready;
+  function enqueue(op: () => Promise<void>): Promise<void> {
+    queue = queue.then(op).catch(() => undefined);
+    return queue;
+  }
+
+  function drop(key: string): Promise<void> {
+    touched.add(key);
+    cache.delete(key);
+    return enqueue(() => engine.multiRemove([PREFIX + key]));
+  }
+
+  return {
+    save(key, value) {
+      let json: string;
+      try {
+        json = JSON.stringify(value) ?? 'null';
+      } catch {
+        return Promise.resolve();
+      }
+      const writtenAt = now();
+      const entry = { json, writtenAt, expiresAt: writtenAt + expiresMs };
+      touched.add(key);
+      cache.delete(key);
+      cache.set(key, entry);
+      const evicted = overCapacity();
+      const text = `{"t":${entry.writtenAt},"e":${entry.expiresAt},"v":${json}}`;
+      return enqueue(async () => {
+        if (evicted.length > 0) await engine.multiRemove(evicted);
+        // Superseded by a later write or a removal: that one brings the device up to date.
+        if (cache.get(key) === entry) await engine.setItem(PREFIX + key, text);
+      });
+    },
+
+    async load<T>(key: string): Promise<T> {
+      if (!hydrated && !cache.has(key)) await ready;
+      const entry = cache.get(key);
+      if (!entry) throw new Error(MISSING_TEXT);
+      if (now() >= entry.expiresAt) {
+        void drop(key);
+        throw new Error(EXPIRED_TEXT);
+      }
+      return JSON.parse(entry.json) as T;
+    },
+
+    remove(key) {
+      return drop(key);
+    },
+  };
+}
+
+/** The app-wide store, created once when the app starts. */
+export const storage = createStore();
+
+/** The login answer's `obj`; the app reads only `userid` and `token`. */
+export type SessionRecord = { userid: number; token: string; [field: string]: unknown };
+
+/** A case id as the service returned it. */
+export type CaseId = number | string;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : MISSING_TEXT;
+}
+
+export function setItem(key: string, value: unknown): void {
+  void storage.save(key, value);
+}
+
+export function getItem<T = unknown>(key: string, callback: (value: T | null) => void): void {
+  storage.load<T>(key).then(callback, () => callback(null));
+}
+
+// Takes the service's answer unchecked: the id is stored and sent back exactly as it came.
+export function setIllnessid(value: unknown): void {
+  void storage.save(illness_id, value);
+}
+
+export function getIllnessId(callback: (illnessId: CaseId) => void): void {
+  storage.load<CaseId>(illness_id).then(callback, (error: unknown) => toastFail(errorText(error), 1));
+}
+
+export function setPositionid(value: number): void {
+  void storage.save(position_id, value);
+}
+
+export function getPositionId<P>(passed: P, callback: (passed: P, positionId: number) => void): void {
+  storage.load<number>(position_id).then(
+    (positionId) => callback(passed, positionId),
+    (error: unknown) => {
+      callback(passed, -1);
+      toastFail(errorText(error), 1);
+    },
+  );
+}
+
+/** Clears the seven stage caches; the case id and the body region stay. */
+export function removePositionId(): void {
+  for (const key of STAGE_KEYS) void storage.remove(key);
+}
+
+export function removeUserInfo(): void {
+  void storage.remove(user_info);
+}
+
+/** The session record; rejects with the store's error text when there is no usable one. */
+export async function loadUserInfo(): Promise<SessionRecord> {
+  const record = await storage.load<unknown>(user_info);
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new Error(MISSING_TEXT);
+  return record as SessionRecord;
+}
