@@ -100,7 +100,8 @@ export async function closeAlert(page: Page, button = '确定'): Promise<{ title
   const alert = page.getByTestId('alert');
   await alert.waitFor({ state: 'visible' });
   const title = (await alert.getByTestId('alert-title').textContent()) ?? '';
-  const message = (await alert.getByTestId('alert-message').textContent()) ?? '';
+  const body = alert.getByTestId('alert-message');
+  const message = (await body.count()) > 0 ? ((await body.textContent()) ?? '') : '';
   await alert.getByTestId(`alert-button-${button}`).click();
   return { title, message };
 }

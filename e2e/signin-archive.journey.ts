@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { DEMO_MOBILE, DEMO_PATIENT_NAMES } from '../server/src/seed/demo';
+import { DEMO_MOBILE, DEMO_PATIENTS } from '../server/src/seed/demo';
 import { closeAlert, DEMO_PASSWORD, openPhone, screenshot, seeText, startService, type Phone, type Service } from './harness';
+
+const DEMO_PATIENT_NAMES = DEMO_PATIENTS.map((p) => p.name);
 
 let service: Service;
 let phone: Phone;

@@ -7,12 +7,32 @@ import ArchiveList from '@/pages/archive/ArchiveList';
 import CourseTab from '@/pages/courses/CourseTab';
 import ConsultationTab from '@/pages/consultation/ConsultationTab';
 import ProfileTab from '@/pages/profile/ProfileTab';
-import Login from '@/pages/signin/Login';
+import type { StackScreen } from '@/core/screenTypes';
+import { signinScreens } from '@/pages/signin/screens';
+import { archiveScreens } from '@/pages/archive/screens';
+import { historyScreens } from '@/pages/history/screens';
+import { examinationScreens } from '@/pages/examination/screens';
+import { mediaScreens } from '@/pages/media/screens';
+import { profileScreens } from '@/pages/profile/screens';
+import { coursesScreens } from '@/pages/courses/screens';
+import { consultationScreens } from '@/pages/consultation/screens';
 
 const THEME_GREEN = '#8dc049';
 const TAB_GREY = '#a5a5a5';
 
 const RootStack = createNativeStackNavigator();
+
+// Each feature lists the root-stack routes of its own screens.
+const STACK_SCREENS: StackScreen[] = [
+  ...signinScreens,
+  ...archiveScreens,
+  ...historyScreens,
+  ...examinationScreens,
+  ...mediaScreens,
+  ...profileScreens,
+  ...coursesScreens,
+  ...consultationScreens,
+];
 const Tabs = createBottomTabNavigator();
 
 // Each tab holds a one-screen stack of its own, so its screen keeps its own route name.
@@ -66,7 +86,9 @@ export default function RootNavigator() {
   return (
     <RootStack.Navigator initialRouteName="Tab" screenOptions={{ headerShown: false }}>
       <RootStack.Screen name="Tab" component={TabShell} />
-      <RootStack.Screen name="login" component={Login} />
+      {STACK_SCREENS.map((screen) => (
+        <RootStack.Screen key={screen.name} name={screen.name} component={screen.component} />
+      ))}
     </RootStack.Navigator>
   );
 }

@@ -12,7 +12,7 @@ export default function AlertHost() {
     <View style={styles.layer} testID="alert" accessibilityRole="alert">
       <View style={styles.box}>
         {current.title ? <Text style={styles.title} testID="alert-title">{current.title}</Text> : null}
-        <Text style={styles.message} testID="alert-message">{current.message}</Text>
+        {current.message ? <Text style={styles.message} testID="alert-message">{current.message}</Text> : <View style={styles.gap} />}
         <View style={styles.buttons}>
           {current.buttons.map((b, i) => (
             <Pressable
@@ -42,6 +42,7 @@ const styles = StyleSheet.create({
   box: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 8, paddingTop: 20, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', color: '#000', textAlign: 'center', marginHorizontal: 16 },
   message: { fontSize: 15, color: '#333', textAlign: 'center', marginHorizontal: 16, marginTop: 10, marginBottom: 20 },
+  gap: { height: 20 },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   buttonText: { fontSize: 16, color: '#8dc049', fontWeight: '600' },

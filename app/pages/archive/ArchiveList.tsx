@@ -142,11 +142,11 @@ function keyOf(patient: PatientRecord): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f4f4' },
-  searchBar: { backgroundColor: '#fff', paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(14) },
+  searchBar: { backgroundColor: '#f4f4f4', paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(14) },
   searchField: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f4f4f4',
+    backgroundColor: '#fff',
     borderRadius: scaleSize(36),
     paddingHorizontal: scaleSize(24),
     height: scaleSize(64),

@@ -1,0 +1,3 @@
+import type { StackScreen } from '@/core/screenTypes';
+
+export const archiveScreens: StackScreen[] = [];

@@ -1,0 +1,169 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DestinationStream } from 'pino';
+import { registerAuth } from './auth';
+import { createDb } from './db/connect';
+import { migrateToLatest } from './db/migrations';
+import { createRepos, inTransaction, type Repos } from './db/repos';
+import type { Database } from './db/schema';
+import { ApiError, failure, MSG } from './envelope';
+import { caseRoutes } from './routes/case';
+import { userRoutes } from './routes/user';
+import { seedDemo } from './seed/seed';
+import { formatValidationErrors } from './validation';
+
+export interface AppConfig {
+  dataDir: string;
+  uploadsDir: string;
+  /** Root of the links the service hands out (uploads); without a trailing slash. */
+  publicUrl: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    repos: Repos;
+    /** One transaction for the writes of one request. */
+    tx<T>(fn: (repos: Repos) => Promise<T>): Promise<T>;
+    config: AppConfig;
+  }
+}
+
+export interface BuildAppOptions {
+  /** A Kysely instance (the caller closes it) or a database URL; default: SQLite file in dataDir. */
+  db?: Kysely<Database> | string;
+  dataDir: string;
+  publicUrl?: string;
+  /** The built web app; default `<repo>/dist/web`. */
+  webDir?: string;
+  /** false: no logging. */
+  logger?: false | { level?: string; stream?: DestinationStream };
+  /** Seed the demo data (once) with this password. */
+  seed?: false | { demoPassword: string };
+}
+
+export const DEFAULT_WEB_DIR = path.resolve(__dirname, '../../dist/web');
+
+// Secrets never reach the log: headers and any body-like object that carries them.
+const SECRET_FIELDS = ['password', 'newpassword', 'newPassword', 'oldpassword', 'captcha', 'vcode', 'token'];
+const REDACT_PATHS = [
+  'req.headers.token',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]),
+];
+
+const CLIENT_ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: MSG.invalidJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: MSG.emptyBody,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: MSG.unsupportedMediaType,
+  FST_ERR_CTP_BODY_TOO_LARGE: MSG.bodyTooLarge,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: MSG.badRequest,
+};
+
+function isApiPath(url: string): boolean {
+  const pathname = url.split('?', 1)[0];
+  return pathname.startsWith('/v1/') || pathname === '/v1' || pathname === '/uploadfile.html';
+}
+
+function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) {
+    return reply.code(error.status).send(failure(error.status, error.message));
+  }
+  if (error.validation) {
+    return reply.code(400).send(failure(400, error.message));
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    // Only the code: a parser's message can quote the body, and the body may hold a password.
+    request.log.info({ errorCode: error.code, statusCode: status }, 'request refused');
+    return reply.code(status).send(failure(status, CLIENT_ERROR_MESSAGES[error.code] ?? MSG.badRequest));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(failure(500, MSG.serverError));
+}
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const webDir = path.resolve(options.webDir ?? DEFAULT_WEB_DIR);
+  const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
+
+  const ownsDb = typeof options.db !== 'object';
+  const db =
+    typeof options.db === 'object'
+      ? options.db
+      : createDb(options.db ?? `sqlite:${path.join(dataDir, 'vavezo.sqlite')}`);
+  try {
+    await migrateToLatest(db);
+    if (options.seed) await seedDemo(db, { demoPassword: options.seed.demoPassword });
+  } catch (err) {
+    if (ownsDb) await db.destroy();
+    throw err;
+  }
+
+  const logger =
+    options.logger === false
+      ? false
+      : {
+          level: options.logger?.level ?? 'info',
+          ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+          redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+        };
+
+  const app = Fastify({
+    logger,
+    schemaErrorFormatter: formatValidationErrors,
+    // Wrong types are refused, not silently converted.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  app.decorate('db', db);
+  app.decorate('repos', createRepos(db));
+  app.decorate('tx', <T>(fn: (repos: Repos) => Promise<T>) => inTransaction(db, fn));
+  app.decorate('config', { dataDir, uploadsDir, publicUrl: options.publicUrl ?? '' });
+  if (ownsDb) app.addHook('onClose', async () => db.destroy());
+
+  // External plugins.
+  await app.register(multipart, { limits: { files: 1, fileSize: 10 * 1024 * 1024 } });
+  if (hasWebBuild) await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html' });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  // Own plugins.
+  registerAuth(app);
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?', 1)[0];
+    if (isApiPath(pathname) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send(failure(404, MSG.noSuchApi));
+    }
+    if (pathname.startsWith('/uploads/')) return reply.code(404).send(failure(404, MSG.noSuchFile));
+    // A reload of any screen's URL gets the app; a missing asset stays a 404.
+    const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+    if (hasWebBuild && !lastSegment.includes('.')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    const text = hasWebBuild
+      ? 'Not found.'
+      : 'The web app has not been built yet: run `npm run build:web`, then start the service again.';
+    const status = !hasWebBuild && pathname === '/' ? 200 : 404;
+    return reply.code(status).type('text/plain; charset=utf-8').send(text);
+  });
+
+  // Routes.
+  await app.register(userRoutes);
+  await app.register(caseRoutes);
+
+  return app;
+}

@@ -1,0 +1,101 @@
+import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, MSG } from './envelope';
+import type { TokenOwner } from './db/repositories/tokens';
+
+export type SignedInDoctor = TokenOwner;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set from the `token` header alone; null on paths that need no sign-in. */
+    doctor: SignedInDoctor | null;
+  }
+  interface FastifyContextConfig {
+    /** The path is open without a token (login, registration). */
+    public?: boolean;
+  }
+}
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+const SCRYPT_COST = { N: 16384, r: 8, p: 1 };
+const SCRYPT_KEYLEN = 32;
+
+function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scryptCallback(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** `scrypt$N$r$p$salt$hash`, salt and hash in base64url; the cost travels with the hash. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scrypt(password, salt, SCRYPT_KEYLEN, SCRYPT_COST);
+  const { N, r, p } = SCRYPT_COST;
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  if (!N || !r || !p || expected.length === 0) return false;
+  const key = await scrypt(password, salt, expected.length, { N, r, p, maxmem: 128 * N * r * 2 });
+  return timingSafeEqual(key, expected);
+}
+
+let decoyHash: Promise<string> | null = null;
+/** Spends the same work as a real check, so an unknown mobile answers no faster than a wrong password. */
+export async function burnPasswordCheck(password: string): Promise<void> {
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  await verifyPassword(password, await decoyHash);
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+function needsToken(request: FastifyRequest): boolean {
+  const url = request.routeOptions.url;
+  if (request.is404 || url === undefined || request.routeOptions.config.public) return false;
+  return url.startsWith('/v1/') || url === '/uploadfile.html';
+}
+
+/** Every API path needs a valid token unless its route is marked public. */
+export function registerAuth(app: FastifyInstance): void {
+  app.decorateRequest('doctor', null);
+
+  app.addHook('onRequest', async (request) => {
+    if (!needsToken(request)) return;
+    const token = request.headers.token;
+    if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) throw new ApiError(401, MSG.signInExpired);
+    const owner = await app.repos.tokens.findOwner(hashToken(token), Date.now());
+    if (!owner) throw new ApiError(401, MSG.signInExpired);
+    request.doctor = owner;
+  });
+
+  // The app puts doctorid into every body; it must name the signed-in doctor, never someone else.
+  app.addHook('preHandler', async (request) => {
+    if (!request.doctor) return;
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+    const claimed = (body as { doctorid?: unknown }).doctorid;
+    if (claimed !== undefined && claimed !== null && String(claimed) !== String(request.doctor.id)) {
+      throw new ApiError(403, MSG.otherDoctor);
+    }
+  });
+}
+
+/** The signed-in doctor of a route that needs a token (the hook has already refused the rest). */
+export function signedIn(request: FastifyRequest): SignedInDoctor {
+  if (!request.doctor) throw new ApiError(401, MSG.signInExpired);
+  return request.doctor;
+}

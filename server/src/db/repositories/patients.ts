@@ -1,0 +1,117 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../schema';
+import { isoTime } from '../time';
+
+/** One row of the archive list, as the app reads it. */
+export interface PatientListRecord {
+  id: number;
+  name: string | null;
+  sex: number | null;
+  mobile: string | null;
+  bidthday: string | null;
+  nation: string | null;
+  occupation: string | null;
+  update_time: string | null;
+  /** exa_status of the latest case; 0 without a case. */
+  remark1: number;
+}
+
+export interface PatientInput {
+  name?: string | null;
+  sex?: number | null;
+  bidthday?: string | null;
+  nation?: string | null;
+  occupation?: string | null;
+  mobile?: string | null;
+}
+
+/** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export function patientRepository(db: Kysely<Database>) {
+  return {
+    /** The doctor's patients, newest change first; keyword (null or empty = all) matches name or mobile. */
+    async listForDoctor(doctorid: number, keyword: string | null): Promise<PatientListRecord[]> {
+      let query = db
+        .selectFrom('patient as p')
+        .select((eb) => [
+          'p.id',
+          'p.name',
+          'p.sex',
+          'p.mobile',
+          'p.bidthday',
+          'p.nation',
+          'p.occupation',
+          'p.update_time',
+          eb
+            .selectFrom('illness as i')
+            .select('i.exa_status')
+            .whereRef('i.patientid', '=', 'p.id')
+            .orderBy('i.id', 'desc')
+            .limit(1)
+            .as('latest_status'),
+        ])
+        .where('p.doctorid', '=', doctorid);
+      if (keyword !== null && keyword !== '') {
+        const pattern = `%${escapeLike(keyword)}%`;
+        query = query.where((eb) =>
+          eb.or([
+            sql<boolean>`${eb.ref('p.name')} like ${pattern} escape '\\'`,
+            sql<boolean>`${eb.ref('p.mobile')} like ${pattern} escape '\\'`,
+          ]),
+        );
+      }
+      const rows = await query
+        .orderBy(sql`coalesce(p.update_time, p.create_time)`, 'desc')
+        .orderBy('p.id', 'desc')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        sex: r.sex,
+        mobile: r.mobile,
+        bidthday: r.bidthday,
+        nation: r.nation,
+        occupation: r.occupation,
+        update_time: isoTime(r.update_time),
+        remark1: r.latest_status ?? 0,
+      }));
+    },
+
+    /** `updateTime` null leaves the patient without a recorded change (used by the seed only). */
+    async create(doctorid: number, input: PatientInput, now: number, updateTime: number | null = now): Promise<number> {
+      const row = await db
+        .insertInto('patient')
+        .values({
+          doctorid,
+          name: input.name ?? null,
+          sex: input.sex ?? null,
+          bidthday: input.bidthday ?? null,
+          nation: input.nation ?? null,
+          occupation: input.occupation ?? null,
+          mobile: input.mobile ?? null,
+          create_time: now,
+          update_time: updateTime,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async isOwnedBy(doctorid: number, patientid: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('patient')
+        .select('id')
+        .where('id', '=', patientid)
+        .where('doctorid', '=', doctorid)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async touch(patientid: number, now: number): Promise<void> {
+      await db.updateTable('patient').set({ update_time: now }).where('id', '=', patientid).execute();
+    },
+  };
+}

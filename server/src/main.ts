@@ -1,0 +1,58 @@
+import { parseSettings, SettingsError, type Settings } from './settings';
+import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE } from './seed/demo';
+import { startServer } from './start';
+
+const SHUTDOWN_GRACE_MS = 10_000;
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = parseSettings(process.env);
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
+  }
+
+  const server = await startServer({
+    dataDir: settings.dataDir,
+    port: settings.port,
+    host: settings.host,
+    databaseUrl: settings.databaseUrl,
+    publicUrl: settings.publicUrl,
+    demoPassword: settings.demoPassword,
+    logger: { level: settings.logLevel },
+  });
+
+  console.log(`vavezo service: ${server.url}`);
+  console.log(`demo doctor mobile: ${DEMO_MOBILE}`);
+  // Never the value itself: it may be a real secret.
+  console.log(`password: the DEMO_PASSWORD setting (default ${DEFAULT_DEMO_PASSWORD})`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    setTimeout(() => {
+      console.error('shutdown took too long; exiting');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('error during shutdown:', err instanceof Error ? err.message : err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error('service failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,87 @@
+import path from 'node:path';
+import { DEFAULT_DEMO_PASSWORD } from './seed/demo';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** `sqlite:<file>` or a postgres:// URL. */
+  databaseUrl: string;
+  /** Without a trailing slash; null means "derive from the listening address". */
+  publicUrl: string | null;
+  demoPassword: string;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the service's settings; every bad value throws a SettingsError naming the variable. */
+export function parseSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const value = (name: string): string | undefined => {
+    const raw = env[name];
+    return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+  };
+
+  let port = 8080;
+  const rawPort = value('PORT');
+  if (rawPort !== undefined) {
+    if (!/^\d{1,5}$/.test(rawPort) || Number(rawPort) > 65535) {
+      problems.push(`PORT must be a whole number from 0 to 65535, got "${rawPort}"`);
+    } else {
+      port = Number(rawPort);
+    }
+  }
+
+  const host = value('HOST') ?? '127.0.0.1';
+  if (/[\s/]/.test(host)) problems.push(`HOST must be a host name or address, got "${host}"`);
+
+  const dataDir = path.resolve(value('DATA_DIR') ?? './data');
+
+  let databaseUrl = `sqlite:${path.join(dataDir, 'vavezo.sqlite')}`;
+  const rawDb = value('DATABASE_URL');
+  if (rawDb !== undefined) {
+    if (/^postgres(ql)?:\/\/.+/.test(rawDb)) {
+      databaseUrl = rawDb;
+    } else if (/^sqlite:.+/.test(rawDb)) {
+      databaseUrl = `sqlite:${path.resolve(rawDb.slice('sqlite:'.length))}`;
+    } else {
+      // Never echo the value: a mistyped URL may still carry a database password.
+      problems.push('DATABASE_URL must start with postgres://, postgresql:// or sqlite:');
+    }
+  }
+
+  let publicUrl: string | null = null;
+  const rawPublic = value('PUBLIC_URL');
+  if (rawPublic !== undefined) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(rawPublic);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+      problems.push(`PUBLIC_URL must be an http:// or https:// URL, got "${rawPublic}"`);
+    } else {
+      publicUrl = rawPublic.replace(/\/+$/, '');
+    }
+  } else if (port !== 0) {
+    publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  }
+
+  // Not trimmed: a password is taken exactly as given.
+  const rawPassword = env.DEMO_PASSWORD;
+  const demoPassword = rawPassword === undefined || rawPassword === '' ? DEFAULT_DEMO_PASSWORD : rawPassword;
+
+  const logLevel = value('LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
+
+  if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel };
+}

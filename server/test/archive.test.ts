@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { PatientListRecord } from '../src/db/repositories/patients';
+import { addDoctor, assertEnvelope, makeApp, post, type TestApp, type TestDoctor } from './helpers';
+
+const LIST = '/v1/user/patient/getDcoument';
+const ILLNESS_SAVE = '/v1/case/illness/save';
+const HOUR = 3600 * 1000;
+
+async function list(t: TestApp, doctor: TestDoctor, keyword?: string | null): Promise<PatientListRecord[]> {
+  const res = await post<PatientListRecord[]>(t.app, LIST, keyword === undefined ? {} : { keyword }, doctor);
+  assertEnvelope(res, 200);
+  return res.body.obj;
+}
+
+const names = (rows: PatientListRecord[]) => rows.map((r) => r.name);
+
+describe('patient archive list', () => {
+  let t: TestApp;
+  let alice: TestDoctor;
+  let bob: TestDoctor;
+  const now = Date.now();
+  const ids: Record<string, number> = {};
+
+  before(async () => {
+    t = await makeApp();
+    alice = await addDoctor(t.app, { idstatus: 3 });
+    bob = await addDoctor(t.app, { idstatus: 3 });
+    const { patients, illnesses } = t.app.repos;
+    // [name, mobile, hours since the last change (null: never changed)]
+    const mine: Array<[string, string, number | null]> = [
+      ['张小明', '13911112222', 5],
+      ['王芳', '13800005555', 4],
+      ['百分之%百', '13700000001', 3],
+      ['下划_线', '13700000002', 2],
+      ['未更新', '13700000003', null],
+    ];
+    for (const [name, mobile, hoursAgo] of mine) {
+      ids[name] = await patients.create(alice.id, { name, mobile, sex: 1 }, now - 10 * HOUR, hoursAgo === null ? null : now - hoursAgo * HOUR);
+    }
+    ids['张大力'] = await patients.create(bob.id, { name: '张大力', mobile: '13911112222' }, now - HOUR);
+    // Two cases for 王芳: the later one decides the state.
+    await illnesses.createForOwnPatient(alice.id, ids['王芳'], now - 4 * HOUR, 9);
+    await illnesses.createForOwnPatient(alice.id, ids['王芳'], now - 4 * HOUR, 3);
+    await t.app.repos.patients.touch(ids['王芳'], now - 4 * HOUR);
+  });
+  after(() => t.close());
+
+  test("lists only the signed-in doctor's patients, newest change first, with state and time", async () => {
+    const rows = await list(t, alice, null);
+    assert.deepEqual(names(rows), ['下划_线', '百分之%百', '王芳', '张小明', '未更新']);
+    const byName = Object.fromEntries(rows.map((r) => [r.name, r]));
+    assert.equal(byName['王芳'].remark1, 3);
+    assert.equal(byName['张小明'].remark1, 0);
+    assert.equal(byName['未更新'].update_time, null);
+    assert.equal(byName['王芳'].update_time, new Date(now - 4 * HOUR).toISOString());
+    assert.deepEqual(Object.keys(rows[0]).sort(), ['bidthday', 'id', 'mobile', 'name', 'nation', 'occupation', 'remark1', 'sex', 'update_time']);
+    assert.deepEqual(names(await list(t, bob, null)), ['张大力']);
+  });
+
+  test('filters by name or mobile, with % and _ taken literally', async () => {
+    const cases: Array<[string | null | undefined, string[]]> = [
+      [undefined, ['下划_线', '百分之%百', '王芳', '张小明', '未更新']],
+      ['', ['下划_线', '百分之%百', '王芳', '张小明', '未更新']],
+      ['张', ['张小明']],
+      ['1111', ['张小明']],
+      ['1370000000', ['下划_线', '百分之%百', '未更新']],
+      ['%', ['百分之%百']],
+      ['_', ['下划_线']],
+      ['\\', []],
+      ["' or 1=1 --", []],
+      ['不存在', []],
+    ];
+    for (const [keyword, expected] of cases) {
+      assert.deepEqual(names(await list(t, alice, keyword)), expected, `keyword ${JSON.stringify(keyword)}`);
+    }
+  });
+
+  test('a new case moves the patient to the top with state 0', async () => {
+    const res = await post<number>(t.app, ILLNESS_SAVE, { patientid: ids['张小明'] }, alice);
+    assertEnvelope(res, 200);
+    assert.equal(typeof res.body.obj, 'number');
+    const second = await post<number>(t.app, ILLNESS_SAVE, { patientid: String(ids['张小明']) }, alice);
+    assert.ok(second.body.obj > res.body.obj, 'a second tap opens a second case');
+    const [top] = await list(t, alice, null);
+    assert.equal(top.name, '张小明');
+    assert.equal(top.remark1, 0);
+    assert.ok(Date.parse(top.update_time ?? '') >= now);
+  });
+
+  test("opens no case for another doctor's or an unknown patient, and writes nothing", async () => {
+    const count = async () => (await t.app.db.selectFrom('illness').selectAll().execute()).length;
+    const before = await count();
+    for (const patientid of [ids['张大力'], 999999]) {
+      assertEnvelope(await post(t.app, ILLNESS_SAVE, { patientid }, alice), 404, '就诊者不存在');
+    }
+    const bobsCase = await t.app.repos.illnesses.createForOwnPatient(bob.id, ids['张大力'], now - HOUR);
+    assertEnvelope(await post(t.app, ILLNESS_SAVE, { id: bobsCase, patientid: ids['张大力'] }, alice), 404, '病例不存在');
+    assert.equal(await count(), before + 1);
+    const [bobs] = await list(t, bob, null);
+    assert.equal(bobs.update_time, new Date(now - HOUR).toISOString(), "Bob's patient unchanged");
+  });
+});
+
+describe('identification, invite codes and new patients', () => {
+  let t: TestApp;
+  let approved: TestDoctor;
+  let reviewing: TestDoctor;
+  let none: TestDoctor;
+
+  before(async () => {
+    t = await makeApp();
+    approved = await addDoctor(t.app, { idstatus: 3, name: '甲医生' });
+    reviewing = await addDoctor(t.app, { idstatus: 2 });
+    none = await addDoctor(t.app);
+    await t.app.repos.inviteCodes.create(approved.id, 'CODE1234', Date.now());
+  });
+  after(() => t.close());
+
+  test("answers the doctor's own identification record, or null", async () => {
+    const mine = await post<Record<string, unknown>>(t.app, '/v1/user/identification/getByDoctorid', {}, approved);
+    assertEnvelope(mine, 200);
+    for (const field of ['id', 'doctorid', 'name', 'position', 'company', 'iDNumber', 'idfirst', 'idsecond', 'idthred', 'idstatus', 'reason']) {
+      assert.ok(field in mine.body.obj, field);
+    }
+    assert.equal(mine.body.obj.doctorid, approved.id);
+    assert.equal(mine.body.obj.idstatus, 3);
+    assert.equal(mine.body.obj.name, '甲医生');
+    const nothing = await post(t.app, '/v1/user/identification/getByDoctorid', {}, none);
+    assertEnvelope(nothing, 200);
+    assert.equal(nothing.body.obj, null);
+  });
+
+  test("lists only the doctor's own invite codes", async () => {
+    const mine = await post<Array<{ code: string; codestatus: number }>>(t.app, '/v1/user/invitecode/getListByDocid', {}, approved);
+    assert.deepEqual(mine.body.obj.map((c) => [c.code, c.codestatus]), [['CODE1234', 0]]);
+    const theirs = await post(t.app, '/v1/user/invitecode/getListByDocid', {}, none);
+    assert.deepEqual(theirs.body.obj, []);
+  });
+
+  test('saves a patient only for an approved doctor', async () => {
+    const form = { name: '新病人', sex: 2, bidthday: '1930-01-01', nation: '汉族', occupation: '', mobile: '13600000000' };
+    const saved = await post<number>(t.app, '/v1/user/patient/save', form, approved);
+    assertEnvelope(saved, 200);
+    const untouched = await post<number>(t.app, '/v1/user/patient/save', { sex: 1, bidthday: '2024-05-01T08:00:00.000Z' }, approved);
+    assertEnvelope(untouched, 200);
+    const rows = await list(t, approved, null);
+    const created = rows.find((r) => r.id === saved.body.obj);
+    assert.deepEqual(
+      created && { name: created.name, sex: created.sex, bidthday: created.bidthday, occupation: created.occupation, remark1: created.remark1 },
+      { name: '新病人', sex: 2, bidthday: '1930-01-01', occupation: '', remark1: 0 },
+    );
+    for (const doctor of [reviewing, none]) {
+      assertEnvelope(await post(t.app, '/v1/user/patient/save', form, doctor), 403, '对不起，您的认证审核还未完成');
+      assert.deepEqual(await list(t, doctor, null), []);
+    }
+  });
+});
