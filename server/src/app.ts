@@ -40,10 +40,30 @@ export interface BuildAppOptions {
   publicUrl?: string;
   /** The built web app; default `<repo>/dist/web`. */
   webDir?: string;
+  /** Other origins allowed to call the API (the app's development server). */
+  corsOrigins?: string[];
   /** false: no logging. */
   logger?: false | { level?: string; stream?: DestinationStream };
   /** Seed the demo data (once) with this password. */
   seed?: false | { demoPassword: string };
+}
+
+// Only listed origins get CORS headers; the web build itself is served from the same origin.
+function registerCors(app: FastifyInstance, origins: string[]): void {
+  if (origins.length === 0) return;
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', 'content-type, accept, token');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
 }
 
 export const DEFAULT_WEB_DIR = path.resolve(__dirname, '../../dist/web');
@@ -141,6 +161,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   // Own plugins.
+  registerCors(app, options.corsOrigins ?? []);
   registerAuth(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {

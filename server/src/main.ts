@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     databaseUrl: settings.databaseUrl,
     publicUrl: settings.publicUrl,
     demoPassword: settings.demoPassword,
+    webDir: settings.webDir,
+    corsOrigins: settings.corsOrigins,
     logger: { level: settings.logLevel },
   });
 

@@ -11,6 +11,10 @@ export interface Settings {
   publicUrl: string | null;
   demoPassword: string;
   logLevel: string;
+  /** The built web app; default `dist/web` of the repository. */
+  webDir: string | undefined;
+  /** Origins allowed to call the API from another origin (the app's development server). */
+  corsOrigins: string[];
 }
 
 export class SettingsError extends Error {}
@@ -82,6 +86,14 @@ export function parseSettings(env: Env = process.env): Settings {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
 
+  const rawWebDir = value('WEB_DIR');
+  const webDir = rawWebDir === undefined ? undefined : path.resolve(rawWebDir);
+
+  const corsOrigins = (value('CORS_ORIGINS') ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean);
+  for (const origin of corsOrigins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) problems.push(`CORS_ORIGINS must list origins such as http://127.0.0.1:8081, got "${origin}"`);
+  }
+
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins };
 }

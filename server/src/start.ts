@@ -9,6 +9,7 @@ export interface StartOptions {
   port?: number;
   host?: string;
   webDir?: string;
+  corsOrigins?: string[];
   demoPassword?: string;
   /** Default: SQLite file in dataDir. */
   databaseUrl?: string;
@@ -32,6 +33,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     dataDir: options.dataDir,
     publicUrl: options.publicUrl ?? undefined,
     webDir: options.webDir,
+    corsOrigins: options.corsOrigins,
     logger: options.logger ?? false,
     seed: { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD },
   });
