@@ -1,0 +1,27 @@
+// Browsers refuse orientation locks outside full screen; the layout never depends on them.
+export function lockPortrait(): Promise<void> {
+  return Promise.resolve();
+}
+
+export function lockLandscape(): Promise<void> {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    return orientation.lock ? orientation.lock('landscape').catch(() => undefined) : Promise.resolve();
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+/** Calls back with true when the window turns wider than high, false when it turns back. */
+export function onOrientationChange(listener: (landscape: boolean) => void): () => void {
+  let landscape = window.innerWidth > window.innerHeight;
+  const check = () => {
+    const now = window.innerWidth > window.innerHeight;
+    if (now !== landscape) {
+      landscape = now;
+      listener(now);
+    }
+  };
+  window.addEventListener('resize', check);
+  return () => window.removeEventListener('resize', check);
+}
