@@ -2,8 +2,10 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from './auth';
 import { createDb } from './db/connect';
 import { migrateToLatest } from './db/migrations';
-import { createRepos } from './db/repos';
+import { createRepos, inTransaction, type Repos } from './db/repos';
+import { ID_STATUS } from './db/repositories/identificationReview';
 import type { Database } from './db/schema';
+import { newInviteCode } from './seed/seed';
 import { parseSettings, SettingsError } from './settings';
 
 // Operator commands: `npm run admin -- <command> [--flag value ...]`.
@@ -27,6 +29,46 @@ function required(flags: Flags, name: string): string {
 
 const MOBILE_SHAPE = /^1[0-9]{10}$/;
 
+/** The first invite codes of a newly approved doctor. */
+export const FIRST_INVITE_CODES = 5;
+const MAX_INVITE_CODES_AT_ONCE = 100;
+
+function wholeNumber(flags: Flags, name: string, fallback: number, max: number): number {
+  const raw = flags[name];
+  if (raw === undefined) return fallback;
+  if (!/^[1-9][0-9]*$/.test(raw) || Number(raw) > max) throw new UsageError(`--${name} must be a whole number from 1 to ${max}`);
+  return Number(raw);
+}
+
+/** --doctor takes a mobile number or a doctor id. */
+async function findDoctor(repos: Repos, flags: Flags): Promise<{ id: number; mobile: string; name: string }> {
+  const key = required(flags, 'doctor');
+  let doctor;
+  if (MOBILE_SHAPE.test(key)) doctor = await repos.doctors.findByMobile(key);
+  else if (/^[1-9][0-9]{0,9}$/.test(key)) doctor = await repos.doctors.findById(Number(key));
+  else throw new UsageError('--doctor must be a mobile number or a doctor id');
+  if (!doctor) throw new UsageError(`no doctor ${key}`);
+  return doctor;
+}
+
+/** New unique codes for the doctor; a code that exists already is drawn again. */
+async function issueInviteCodes(repos: Repos, doctorid: number, count: number, now: number): Promise<string[]> {
+  const codes: string[] = [];
+  while (codes.length < count) {
+    const code = newInviteCode();
+    if (await repos.invitations.tryCreate(doctorid, code, now)) codes.push(code);
+  }
+  return codes;
+}
+
+async function decideIdentification(repos: Repos, flags: Flags, idstatus: number, reason: string | null, now: number) {
+  const doctor = await findDoctor(repos, flags);
+  if (!(await repos.identificationReview.decide(doctor.id, idstatus, reason, now))) {
+    throw new UsageError(`doctor ${doctor.mobile} has not submitted an identification`);
+  }
+  return doctor;
+}
+
 export const COMMANDS: Record<string, Command> = {
   'create-doctor': {
     summary: 'create a doctor account',
@@ -45,6 +87,52 @@ export const COMMANDS: Record<string, Command> = {
         Date.now(),
       );
       out(`created doctor ${id} (${mobile})`);
+    },
+  },
+  'approve-identification': {
+    summary: `approve a doctor's identification; a doctor without invite codes gets ${FIRST_INVITE_CODES}`,
+    usage: 'approve-identification --doctor <mobile|id>',
+    async run(flags, db, out) {
+      const { doctor, codes } = await inTransaction(db, async (repos) => {
+        const now = Date.now();
+        const found = await decideIdentification(repos, flags, ID_STATUS.approved, null, now);
+        const issued = (await repos.invitations.countOwnedBy(found.id)) === 0 ? await issueInviteCodes(repos, found.id, FIRST_INVITE_CODES, now) : [];
+        return { doctor: found, codes: issued };
+      });
+      out(`approved the identification of doctor ${doctor.id} (${doctor.mobile})`);
+      if (codes.length > 0) out(`issued invite codes: ${codes.join(' ')}`);
+    },
+  },
+  'reject-identification': {
+    summary: "reject a doctor's identification; the doctor sees the reason",
+    usage: 'reject-identification --doctor <mobile|id> --reason "..."',
+    async run(flags, db, out) {
+      const reason = required(flags, 'reason');
+      const doctor = await inTransaction(db, (repos) => decideIdentification(repos, flags, ID_STATUS.rejected, reason, Date.now()));
+      out(`rejected the identification of doctor ${doctor.id} (${doctor.mobile})`);
+    },
+  },
+  'issue-invite-codes': {
+    summary: 'give a doctor new invite codes',
+    usage: `issue-invite-codes --doctor <mobile|id> --count N (1 to ${MAX_INVITE_CODES_AT_ONCE})`,
+    async run(flags, db, out) {
+      required(flags, 'count');
+      const count = wholeNumber(flags, 'count', 0, MAX_INVITE_CODES_AT_ONCE);
+      const { doctor, codes } = await inTransaction(db, async (repos) => {
+        const found = await findDoctor(repos, flags);
+        return { doctor: found, codes: await issueInviteCodes(repos, found.id, count, Date.now()) };
+      });
+      out(`issued ${codes.length} invite codes to doctor ${doctor.id} (${doctor.mobile}): ${codes.join(' ')}`);
+    },
+  },
+  'sms-outbox': {
+    summary: 'show the text messages of the development SMS gateway, newest first',
+    usage: 'sms-outbox [--mobile M] [--limit N (default 20)]',
+    async run(flags, db, out) {
+      const limit = wholeNumber(flags, 'limit', 20, 1000);
+      const messages = await createRepos(db).smsOutbox.list({ mobile: flags.mobile, limit });
+      if (messages.length === 0) out('no messages');
+      for (const m of messages) out(`${m.created}  ${m.mobile}  ${m.text}`);
     },
   },
 };
@@ -69,8 +157,8 @@ export function parseFlags(args: string[]): Flags {
 
 export function helpText(): string {
   const lines = ['usage: npm run admin -- <command> [options]', '', 'commands:'];
-  for (const [name, command] of Object.entries(COMMANDS)) lines.push(`  ${name.padEnd(16)}${command.summary}`, `      ${command.usage}`);
-  lines.push('  help            show this text', '', 'The database comes from the DATA_DIR / DATABASE_URL settings, as for the service.');
+  for (const [name, command] of Object.entries(COMMANDS)) lines.push(`  ${name.padEnd(24)}${command.summary}`, `      ${command.usage}`);
+  lines.push(`  ${'help'.padEnd(24)}show this text`, '', 'The database comes from the DATA_DIR / DATABASE_URL settings, as for the service.');
   return lines.join('\n');
 }
 

@@ -12,7 +12,15 @@ import { createRepos, inTransaction, type Repos } from './db/repos';
 import type { Database } from './db/schema';
 import { ApiError, failure, MSG } from './envelope';
 import { caseRoutes } from './routes/case';
+import { examRoutes } from './routes/exam';
+import { historyRoutes } from './routes/history';
 import { userRoutes } from './routes/user';
+import { baseRoutes } from './routes/base';
+import { uploadRoutes } from './routes/upload';
+import { courseRoutes } from './routes/course';
+import { communicationRoutes } from './routes/communication';
+import { favoriteRoutes } from './routes/favorite';
+import { outboxGateway, type SmsGateway } from './sms/gateway';
 import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './validation';
 
@@ -30,6 +38,9 @@ declare module 'fastify' {
     /** One transaction for the writes of one request. */
     tx<T>(fn: (repos: Repos) => Promise<T>): Promise<T>;
     config: AppConfig;
+    sms: SmsGateway;
+    /** The time of SMS codes and account changes (tests move it). */
+    clock(): number;
   }
 }
 
@@ -46,6 +57,25 @@ export interface BuildAppOptions {
   logger?: false | { level?: string; stream?: DestinationStream };
   /** Seed the demo data (once) with this password. */
   seed?: false | { demoPassword: string };
+  /** Default: the outbox table (development). */
+  sms?: SmsGateway;
+  /** Default: Date.now. */
+  clock?: () => number;
+}
+
+// The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
+// body is no body. A POST without a body is still refused.
+function acceptBodilessJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '' && (request.method === 'DELETE' || request.method === 'GET')) {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
 }
 
 // Only listed origins get CORS headers; the web build itself is served from the same origin.
@@ -147,6 +177,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('repos', createRepos(db));
   app.decorate('tx', <T>(fn: (repos: Repos) => Promise<T>) => inTransaction(db, fn));
   app.decorate('config', { dataDir, uploadsDir, publicUrl: options.publicUrl ?? '' });
+  const clock = options.clock ?? Date.now;
+  app.decorate('clock', clock);
+  app.decorate('sms', options.sms ?? outboxGateway(db, clock));
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   // External plugins.
@@ -162,6 +195,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   // Own plugins.
   registerCors(app, options.corsOrigins ?? []);
+  acceptBodilessJson(app);
   registerAuth(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
@@ -169,7 +203,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     if (isApiPath(pathname) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send(failure(404, MSG.noSuchApi));
     }
-    if (pathname.startsWith('/uploads/')) return reply.code(404).send(failure(404, MSG.noSuchFile));
+    if (pathname.startsWith('/uploads/') || pathname.startsWith('/media/')) return reply.code(404).send(failure(404, MSG.noSuchFile));
     // A reload of any screen's URL gets the app; a missing asset stays a 404.
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
     if (hasWebBuild && !lastSegment.includes('.')) {
@@ -185,6 +219,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Routes.
   await app.register(userRoutes);
   await app.register(caseRoutes);
+  await app.register(historyRoutes);
+  await app.register(examRoutes);
+  await app.register(baseRoutes);
+  await app.register(uploadRoutes);
+  await app.register(courseRoutes);
+  await app.register(communicationRoutes);
+  await app.register(favoriteRoutes);
 
   return app;
 }

@@ -17,7 +17,6 @@ export const MSG = {
   noSuchPatient: '就诊者不存在',
   noSuchCase: '病例不存在',
   wrongCredentials: '手机号或密码错误',
-  smsLoginUnsupported: '暂不支持验证码登录',
   notApproved: '对不起，您的认证审核还未完成',
   invalidJson: '请求内容不是有效的JSON',
   emptyBody: '请求内容为空',

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { burnPasswordCheck, hashToken, newToken, TOKEN_LIFETIME_MS, verifyPassword } from './auth';
 import type { DoctorRow } from './db/schema';
 import { ApiError, MSG } from './envelope';
+import { SMS_KIND, SMS_MSG, withSmsCode } from './sms/codes';
+import { isMissing } from './sms/mobile';
 
 export interface LoginBody {
   type: number;
@@ -36,8 +38,16 @@ const passwordLogin: LoginMethod = async (app, body) => {
   return doctor;
 };
 
-const smsCodeLogin: LoginMethod = async () => {
-  throw new ApiError(400, MSG.smsLoginUnsupported);
+// A sign-in code is sent to registered numbers only; the doctor is read again in case it is gone since.
+const smsCodeLogin: LoginMethod = async (app, body) => {
+  const { mobile, captcha } = body;
+  if (isMissing(mobile)) throw new ApiError(400, '请输入手机号码');
+  if (isMissing(captcha)) throw new ApiError(400, '请输入验证码');
+  return withSmsCode(app, { mobile, kind: SMS_KIND.signIn, code: captcha }, async (repos) => {
+    const doctor = await repos.doctors.findByMobile(mobile);
+    if (!doctor) throw new ApiError(400, SMS_MSG.unregistered);
+    return doctor;
+  });
 };
 
 /** By the body's `type`. */

@@ -65,7 +65,7 @@ describe('envelope and statuses', () => {
   });
 
   test('answers unknown paths with 404 "接口不存在", before any token check', async () => {
-    for (const [method, url] of [['POST', '/v1/user/nothing'], ['GET', '/v1/case/illness/nothing'], ['POST', '/uploadfile.html'], ['DELETE', '/v1/user/doctor/login']] as const) {
+    for (const [method, url] of [['POST', '/v1/user/nothing'], ['GET', '/v1/case/illness/nothing'], ['DELETE', '/v1/user/doctor/login']] as const) {
       const res = await t.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'GET' ? undefined : '{}' });
       assertEnvelope({ statusCode: res.statusCode, body: res.json(), raw: res.body }, 404, '接口不存在', `${method} ${url}`);
     }

@@ -53,11 +53,6 @@ describe('password login', () => {
     }
   });
 
-  test('refuses the SMS code login for now', async () => {
-    const res = await post(t.app, LOGIN, { mobile: alice.mobile, captcha: '123456', type: 2, deviceid: 'phone-1' });
-    assertEnvelope(res, 400, '暂不支持验证码登录');
-  });
-
   test('stores only a hash of each token, and the password as salted scrypt', async () => {
     const res = await post<{ token: string }>(t.app, LOGIN, { username: bob.mobile, password: bob.password, type: 1, deviceid: 'tablet-7' });
     const token = res.body.obj.token;

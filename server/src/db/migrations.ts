@@ -86,8 +86,168 @@ const initial: Migration = {
   },
 };
 
+const accounts: Migration = {
+  async up(db: AnyDb) {
+    await withId(db, db.schema.createTable('sms_code'))
+      .addColumn('mobile', 'text', (c) => c.notNull())
+      .addColumn('kind', 'integer', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('created', 'bigint', (c) => c.notNull())
+      .addColumn('expires', 'bigint', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('used', 'bigint')
+      .execute();
+    // Serves the latest code of a number and its send limits.
+    await db.schema.createIndex('sms_code_mobile_idx').on('sms_code').columns(['mobile', 'created']).execute();
+
+    await withId(db, db.schema.createTable('sms_outbox'))
+      .addColumn('mobile', 'text', (c) => c.notNull())
+      .addColumn('text', 'text', (c) => c.notNull())
+      .addColumn('created', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sms_outbox_mobile_idx').on('sms_outbox').columns(['mobile', 'id']).execute();
+  },
+};
+
+// Content tables have a picture table each: (ownerid, sort, picurl).
+async function createPictureTable(db: AnyDb, table: string, owner: string): Promise<void> {
+  await withId(db, db.schema.createTable(table))
+    .addColumn('ownerid', 'integer', (c) => c.notNull().references(`${owner}.id`).onDelete('cascade'))
+    .addColumn('sort', 'integer', (c) => c.notNull())
+    .addColumn('picurl', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex(`${table}_owner_idx`).on(table).columns(['ownerid', 'sort']).execute();
+}
+
+const clinical: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('illness').addColumn('status', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.alterTable('illness').addColumn('exa_conclusion', 'text').execute();
+    await db.schema.alterTable('illness').addColumn('exa_name', 'text').execute();
+
+    await withId(db, db.schema.createTable('examine'))
+      .addColumn('positionid', 'integer', (c) => c.notNull())
+      .addColumn('level', 'integer', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('positive', 'text', (c) => c.notNull())
+      .addColumn('detail', 'text', (c) => c.notNull())
+      .addColumn('video_url', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('examine_list_idx').on('examine').columns(['positionid', 'level', 'sort']).execute();
+    await createPictureTable(db, 'examine_pic', 'examine');
+
+    await withId(db, db.schema.createTable('functional'))
+      .addColumn('positionid', 'integer', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('positive', 'text', (c) => c.notNull())
+      .addColumn('intro', 'text', (c) => c.notNull())
+      .addColumn('video_url', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('functional_list_idx').on('functional').columns(['positionid', 'sort']).execute();
+    await createPictureTable(db, 'functional_pic', 'functional');
+
+    await withId(db, db.schema.createTable('muscle'))
+      .addColumn('positionid', 'integer', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('positive', 'text', (c) => c.notNull())
+      .addColumn('detail', 'text', (c) => c.notNull())
+      .addColumn('video_url', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('muscle_list_idx').on('muscle').columns(['positionid', 'sort']).execute();
+    await createPictureTable(db, 'muscle_pic', 'muscle');
+
+    await withId(db, db.schema.createTable('muscle_cure'))
+      .addColumn('muscleid', 'integer', (c) => c.notNull().references('muscle.id').onDelete('cascade'))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('detail', 'text', (c) => c.notNull())
+      .addColumn('video_url', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('muscle_cure_muscle_idx').on('muscle_cure').columns(['muscleid', 'sort']).execute();
+    await createPictureTable(db, 'muscle_cure_pic', 'muscle_cure');
+
+    await withId(db, db.schema.createTable('complain'))
+      .addColumn('illnessid', 'integer', (c) => c.notNull().references('illness.id').onDelete('cascade'))
+      .addColumn('type', 'integer', (c) => c.notNull())
+      .addColumn('conent', 'text')
+      .addColumn('picurl', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('create_time', 'bigint', (c) => c.notNull())
+      .addColumn('update_time', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('complain_case_type_idx').on('complain').columns(['illnessid', 'type']).unique().execute();
+
+    await withId(db, db.schema.createTable('surgeondata'))
+      .addColumn('illnessid', 'integer', (c) => c.notNull().references('illness.id').onDelete('cascade'))
+      .addColumn('type', 'integer', (c) => c.notNull())
+      .addColumn('itemid', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('positionid', 'integer', (c) => c.notNull())
+      .addColumn('leftval', 'text')
+      .addColumn('rightval', 'integer')
+      .addColumn('remark1', 'integer')
+      .addColumn('doctorid', 'integer', (c) => c.notNull().references('doctor.id').onDelete('cascade'))
+      .addColumn('video_url', 'text')
+      .addColumn('pic_urls', 'text')
+      .addColumn('create_time', 'bigint', (c) => c.notNull())
+      .execute();
+    // A stage's results in the order they were sent.
+    await db.schema.createIndex('surgeondata_case_type_idx').on('surgeondata').columns(['illnessid', 'type', 'id']).execute();
+  },
+};
+
+// Courses, the consultation board, its answers and the doctors' favourites.
+const exchange: Migration = {
+  async up(db: AnyDb) {
+    await withId(db, db.schema.createTable('course'))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('picurl', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('video_url', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('create_time', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('course_list_idx').on('course').columns(['status', 'sort', 'id']).execute();
+
+    await withId(db, db.schema.createTable('question'))
+      .addColumn('doctorid', 'integer', (c) => c.notNull().references('doctor.id').onDelete('cascade'))
+      .addColumn('conent', 'text', (c) => c.notNull())
+      // A deleted case leaves the question on the board, without its report.
+      .addColumn('illnessid', 'integer', (c) => c.references('illness.id').onDelete('set null'))
+      .addColumn('asktime', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('question_doctor_idx').on('question').columns(['doctorid', 'id']).execute();
+    // Serves "is this case shared?" for the report of another doctor's case.
+    await db.schema.createIndex('question_illness_idx').on('question').column('illnessid').execute();
+
+    await withId(db, db.schema.createTable('answer'))
+      .addColumn('questionid', 'integer', (c) => c.notNull().references('question.id').onDelete('cascade'))
+      .addColumn('doctorid', 'integer', (c) => c.notNull().references('doctor.id').onDelete('cascade'))
+      .addColumn('conent', 'text', (c) => c.notNull())
+      .addColumn('answertime', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('answer_question_idx').on('answer').columns(['questionid', 'id']).execute();
+
+    await withId(db, db.schema.createTable('myfavorite'))
+      .addColumn('doctorid', 'integer', (c) => c.notNull().references('doctor.id').onDelete('cascade'))
+      .addColumn('type', 'integer', (c) => c.notNull())
+      .addColumn('itemid', 'integer', (c) => c.notNull())
+      .addColumn('create_time', 'bigint', (c) => c.notNull())
+      .execute();
+    // One favourite per doctor and item; also serves the doctor's list, newest first.
+    await db.schema.createIndex('myfavorite_item_idx').on('myfavorite').columns(['doctorid', 'type', 'itemid']).unique().execute();
+    await db.schema.createIndex('myfavorite_list_idx').on('myfavorite').columns(['doctorid', 'type', 'id']).execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_accounts': accounts,
+  '0003_clinical': clinical,
+  '0004_exchange': exchange,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

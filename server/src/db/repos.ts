@@ -6,6 +6,19 @@ import { illnessRepository } from './repositories/illnesses';
 import { inviteCodeRepository } from './repositories/inviteCodes';
 import { patientRepository } from './repositories/patients';
 import { tokenRepository } from './repositories/tokens';
+import { caseRecordRepository } from './repositories/caseRecords';
+import { clinicalRepository } from './repositories/clinical';
+import { complaintRepository } from './repositories/complaints';
+import { resultRepository } from './repositories/results';
+import { accountRepository } from './repositories/accounts';
+import { identificationReviewRepository } from './repositories/identificationReview';
+import { invitationRepository } from './repositories/invitations';
+import { smsCodeRepository } from './repositories/smsCodes';
+import { smsOutboxRepository } from './repositories/smsOutbox';
+import { courseRepository } from './repositories/courses';
+import { questionRepository } from './repositories/questions';
+import { answerRepository } from './repositories/answers';
+import { favoriteRepository } from './repositories/favorites';
 
 /** Every repository bound to one executor: the database itself, or one transaction. */
 export function createRepos(db: Kysely<Database>) {
@@ -16,6 +29,19 @@ export function createRepos(db: Kysely<Database>) {
     inviteCodes: inviteCodeRepository(db),
     patients: patientRepository(db),
     illnesses: illnessRepository(db),
+    caseRecords: caseRecordRepository(db),
+    clinical: clinicalRepository(db),
+    complaints: complaintRepository(db),
+    results: resultRepository(db),
+    smsCodes: smsCodeRepository(db),
+    smsOutbox: smsOutboxRepository(db),
+    accounts: accountRepository(db),
+    invitations: invitationRepository(db),
+    identificationReview: identificationReviewRepository(db),
+    courses: courseRepository(db),
+    questions: questionRepository(db),
+    answers: answerRepository(db),
+    favorites: favoriteRepository(db),
   };
 }
 

@@ -65,8 +65,157 @@ export interface IllnessTable {
   patientid: number;
   doctorid: number;
   exa_status: Generated<number>;
+  /** 1 once the doctor has submitted the conclusion. */
+  status: Generated<number>;
+  exa_conclusion: string | null;
+  exa_name: string | null;
   create_time: number;
   update_time: number;
+}
+
+// Clinical content: media columns hold paths relative to the public URL (e.g. "media/x.png").
+
+export interface ExamineTable {
+  id: Generated<number>;
+  positionid: number;
+  /** 1 physical, 2 routine, 3 soft-tissue surgery examination. */
+  level: number;
+  sort: number;
+  name: string;
+  positive: string;
+  detail: string;
+  video_url: string;
+}
+
+export interface FunctionalTable {
+  id: Generated<number>;
+  positionid: number;
+  sort: number;
+  name: string;
+  positive: string;
+  intro: string;
+  video_url: string;
+}
+
+export interface MuscleTable {
+  id: Generated<number>;
+  positionid: number;
+  sort: number;
+  name: string;
+  positive: string;
+  detail: string;
+  video_url: string;
+}
+
+export interface MuscleCureTable {
+  id: Generated<number>;
+  muscleid: number;
+  sort: number;
+  name: string;
+  detail: string;
+  video_url: string;
+}
+
+/** The pictures of one content row; `ownerid` points into the table the picture table is named after. */
+export interface ContentPictureTable {
+  id: Generated<number>;
+  ownerid: number;
+  sort: number;
+  picurl: string;
+}
+
+/** One history section of a case; one row per case and type. */
+export interface ComplainTable {
+  id: Generated<number>;
+  illnessid: number;
+  type: number;
+  conent: string | null;
+  /** Picture URLs joined by ",". */
+  picurl: string;
+  create_time: number;
+  update_time: number;
+}
+
+/** One examination result of a case; `type` is the stage. */
+export interface SurgeondataTable {
+  id: Generated<number>;
+  illnessid: number;
+  type: number;
+  itemid: number;
+  name: string;
+  positionid: number;
+  /** Stage 2: the typed text; otherwise the number as text. */
+  leftval: string | null;
+  rightval: number | null;
+  remark1: number | null;
+  doctorid: number;
+  video_url: string | null;
+  /** JSON list of the picture URLs the app sent. */
+  pic_urls: string | null;
+  create_time: number;
+}
+
+// A verification code; only its hash is kept. `used` is set once the code has been taken.
+export interface SmsCodeTable {
+  id: Generated<number>;
+  mobile: string;
+  /** 1 registration, 2 sign-in and password reset. */
+  kind: number;
+  code_hash: string;
+  created: number;
+  expires: number;
+  attempts: Generated<number>;
+  used: number | null;
+}
+
+/** Messages of the development SMS gateway, read by the operator. */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  text: string;
+  created: number;
+}
+
+// Courses and the consultation exchange.
+
+/** A course video; media columns hold paths relative to the public URL. */
+export interface CourseTable {
+  id: Generated<number>;
+  sort: number;
+  name: string;
+  picurl: string;
+  /** The introduction, HTML. */
+  detail: string;
+  video_url: string;
+  /** 1 published; only published courses are listed and played. */
+  status: number;
+  create_time: number;
+}
+
+/** A question on the consultation board; `illnessid` is the shared case, if any. */
+export interface QuestionTable {
+  id: Generated<number>;
+  doctorid: number;
+  conent: string;
+  illnessid: number | null;
+  asktime: number;
+}
+
+export interface AnswerTable {
+  id: Generated<number>;
+  questionid: number;
+  doctorid: number;
+  conent: string;
+  answertime: number;
+}
+
+/** A doctor's favourite; `type` 2 = a question of the board (`itemid` = question id). */
+export interface MyFavoriteTable {
+  id: Generated<number>;
+  doctorid: number;
+  type: number;
+  itemid: number;
+  create_time: number;
 }
 
 export interface Database {
@@ -76,6 +225,22 @@ export interface Database {
   invitecode: InviteCodeTable;
   patient: PatientTable;
   illness: IllnessTable;
+  examine: ExamineTable;
+  examine_pic: ContentPictureTable;
+  functional: FunctionalTable;
+  functional_pic: ContentPictureTable;
+  muscle: MuscleTable;
+  muscle_pic: ContentPictureTable;
+  muscle_cure: MuscleCureTable;
+  muscle_cure_pic: ContentPictureTable;
+  complain: ComplainTable;
+  surgeondata: SurgeondataTable;
+  sms_code: SmsCodeTable;
+  sms_outbox: SmsOutboxTable;
+  course: CourseTable;
+  question: QuestionTable;
+  answer: AnswerTable;
+  myfavorite: MyFavoriteTable;
 }
 
 export type DoctorRow = Selectable<DoctorTable>;

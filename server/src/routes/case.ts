@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, idValue, toId } from '../schemas';
+import { doctoridValue, idValue, textValue, toId } from '../schemas';
+
+/** The examination progress that the final case record sets. */
+const FINISHED = 9;
 
 interface IllnessSaveBody {
   /** Present: update that case; absent: open a new case for `patientid`. */
   id?: number | string;
   patientid?: number | string;
+  // The final case record: the app sends back the whole record it read, with these changed.
+  status?: number;
+  exa_status?: number;
+  exa_conclusion?: string | null;
+  exa_name?: string | null;
 }
 
 export async function caseRoutes(app: FastifyInstance): Promise<void> {
@@ -16,7 +24,15 @@ export async function caseRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         body: {
           type: 'object',
-          properties: { doctorid: doctoridValue, id: idValue, patientid: idValue },
+          properties: {
+            doctorid: doctoridValue,
+            id: idValue,
+            patientid: idValue,
+            status: { type: 'integer', enum: [0, 1] },
+            exa_status: { type: 'integer' },
+            exa_conclusion: textValue(20000),
+            exa_name: textValue(200),
+          },
         },
       },
     },
@@ -26,8 +42,18 @@ export async function caseRoutes(app: FastifyInstance): Promise<void> {
       const { id, patientid } = request.body;
       if (id !== undefined) {
         const illnessid = toId(id);
-        const found = await app.tx((repos) => repos.illnesses.touchOwn(me.id, illnessid, now));
-        if (!found) throw new ApiError(404, MSG.noSuchCase);
+        const { status, exa_status, exa_conclusion, exa_name } = request.body;
+        await app.tx(async (repos) => {
+          const current = await repos.caseRecords.touchOwn(me.id, illnessid, now);
+          if (!current) throw new ApiError(404, MSG.noSuchCase);
+          // The record names its patient and doctor; it may not move the case to others.
+          if (patientid !== undefined && toId(patientid) !== current.patientid) throw new ApiError(400, '不能更改病例的就诊者');
+          // Stages raise the progress as their results arrive; this record may only finish the case.
+          if (exa_status !== undefined && exa_status !== FINISHED && exa_status !== current.exa_status) {
+            throw new ApiError(400, '参数 exa_status 取值不正确');
+          }
+          await repos.caseRecords.saveConclusion(illnessid, { status, exa_status, exa_conclusion, exa_name });
+        });
         return ok(illnessid);
       }
       if (patientid === undefined) throw new ApiError(400, '缺少参数 patientid');

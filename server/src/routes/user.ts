@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { signedIn } from '../auth';
+import { hashPassword, signedIn } from '../auth';
+import { ID_STATUS } from '../db/repositories/identificationReview';
 import { ApiError, MSG, ok } from '../envelope';
 import { doctoridValue, envelopeOf, nullableInteger, nullableText, textValue } from '../schemas';
 import { LOGIN_METHODS, openSession, type LoginBody } from '../sessions';
+import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
+import { isMissing, isMobile } from '../sms/mobile';
 
 const APPROVED = 3;
 
@@ -55,6 +58,46 @@ const onlyDoctorid = {
   type: 'object',
   properties: { doctorid: doctoridValue },
 } as const;
+
+interface RegisterBody {
+  name?: string | null;
+  sex?: number | string;
+  company?: string | null;
+  position?: string | null;
+  mobile?: string | null;
+  vcode?: string | null;
+  password?: string | null;
+  invite_code?: string | null;
+}
+
+interface ChangePassBody {
+  mobile?: string | null;
+  type?: number;
+  password?: string | null;
+  vcode?: string | null;
+}
+
+interface IdentificationSaveBody {
+  name?: string | null;
+  position?: string | null;
+  company?: string | null;
+  iDNumber?: string | null;
+  idfirst?: string | null;
+  idsecond?: string | null;
+  idthred?: string | null;
+}
+
+const INVITE_CODE_TAKEN = '邀请码无效或已被使用';
+
+const IDENTIFICATION_LOCKED: Record<number, string> = {
+  [ID_STATUS.inReview]: '认证资料审核中，请勿重复提交',
+  [ID_STATUS.approved]: '认证已通过，无需重复提交',
+};
+
+/** The first of the checks that fails, in the order the screen runs them. */
+function firstProblem(checks: Array<[boolean, string]>): string | null {
+  return checks.find(([fails]) => fails)?.[1] ?? null;
+}
 
 interface PatientSaveBody {
   name?: string | null;
@@ -175,5 +218,152 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/v1/user/invitecode/getListByDocid',
     { schema: { body: onlyDoctorid } },
     async (request) => ok(await app.repos.inviteCodes.listByOwner(signedIn(request).id)),
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/v1/user/doctor/regist',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: textValue(50),
+            // The sex buttons' values; their text form is taken too.
+            sex: { type: ['integer', 'string'], enum: [1, 2, '1', '2'] },
+            company: textValue(100),
+            position: textValue(50),
+            mobile: textValue(32),
+            vcode: textValue(16),
+            password: textValue(256),
+            invite_code: textValue(32),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { name, company, position, mobile, vcode, password, invite_code: inviteCode } = request.body;
+      const problem = firstProblem([
+        [isMissing(name), '姓名不能为空'],
+        [isMissing(company), '所在医院不能为空'],
+        [isMissing(position), '医生职称不能为空'],
+        [isMissing(mobile), '手机号不能为空'],
+        [!isMobile(mobile ?? ''), '请输入正确的手机号'],
+        [isMissing(vcode), '验证码不能为空'],
+        [isMissing(password), '密码不能为空'],
+        [isMissing(inviteCode), '邀请码不能为空'],
+      ]);
+      if (problem !== null || !name || !company || !position || !mobile || !vcode || !password || !inviteCode) {
+        throw new ApiError(400, problem ?? MSG.badRequest);
+      }
+      // Before the code is spent: a registered number needs no code.
+      if (await app.repos.doctors.findByMobile(mobile)) throw new ApiError(400, SMS_MSG.registered);
+      const passwordHash = await hashPassword(password);
+      // Code, doctor and invite code land together or not at all.
+      await withSmsCode(app, { mobile, kind: SMS_KIND.register, code: vcode }, async (repos, now) => {
+        const doctorid = await repos.accounts.createIfMobileFree(
+          { mobile, passwordHash, name, sex: Number(request.body.sex ?? 1), company, position },
+          now,
+        );
+        if (doctorid === null) throw new ApiError(400, SMS_MSG.registered);
+        if (!(await repos.invitations.take(inviteCode, doctorid))) throw new ApiError(400, INVITE_CODE_TAKEN);
+      });
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: ChangePassBody }>(
+    '/v1/user/doctor/change/pass',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            mobile: textValue(32),
+            type: { type: 'integer', enum: [SMS_KIND.signIn] },
+            password: textValue(256),
+            vcode: textValue(16),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { mobile, password, vcode } = request.body;
+      const problem = firstProblem([
+        [isMissing(mobile), '请输入手机号码'],
+        [!isMobile(mobile ?? ''), '请输入正确手机号码'],
+        [isMissing(password), '请输入新密码'],
+        [isMissing(vcode), '请输入验证码'],
+      ]);
+      if (problem !== null || !mobile || !password || !vcode) throw new ApiError(400, problem ?? MSG.badRequest);
+      const passwordHash = await hashPassword(password);
+      await withSmsCode(app, { mobile, kind: SMS_KIND.signIn, code: vcode }, async (repos) => {
+        const doctor = await repos.doctors.findByMobile(mobile);
+        if (!doctor) throw new ApiError(400, SMS_MSG.unregistered);
+        await repos.accounts.setPasswordHash(doctor.id, passwordHash);
+        // Whoever knew the old password is signed out everywhere.
+        await repos.accounts.revokeAllTokens(doctor.id);
+      });
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: IdentificationSaveBody }>(
+    '/v1/user/identification/save',
+    {
+      schema: {
+        body: {
+          // The app sends back the whole record; the state, reason and ids in it are not taken.
+          type: 'object',
+          properties: {
+            doctorid: doctoridValue,
+            name: textValue(50),
+            position: textValue(50),
+            company: textValue(100),
+            iDNumber: textValue(32),
+            idfirst: textValue(1000),
+            idsecond: textValue(1000),
+            idthred: textValue(1000),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const { name, position, company, iDNumber } = request.body;
+      const problem = firstProblem([
+        [isMissing(name), '姓名不能为空'],
+        [isMissing(position), '职位不能为空'],
+        [isMissing(company), '单位不能为空'],
+        [isMissing(iDNumber), '身份证号不能为空'],
+        [iDNumber?.length !== 15 && iDNumber?.length !== 18, '身份证号错误'],
+      ]);
+      if (problem !== null || !name || !position || !company || !iDNumber) throw new ApiError(400, problem ?? MSG.badRequest);
+      const photo = (url: string | null | undefined) => (isMissing(url) ? null : url);
+      const saved = await app.tx(async (repos) => {
+        const current = await repos.identifications.findByDoctor(me.id);
+        const locked = current ? IDENTIFICATION_LOCKED[current.idstatus] : undefined;
+        if (locked) throw new ApiError(400, locked);
+        // The form locks a name once given; the review is of that name.
+        if (current && !isMissing(current.name) && current.name !== name) throw new ApiError(400, '认证姓名不能修改');
+        const submission = {
+          name,
+          position,
+          company,
+          iDNumber,
+          idfirst: photo(request.body.idfirst),
+          idsecond: photo(request.body.idsecond),
+          idthred: photo(request.body.idthred),
+        };
+        if (!(await repos.identificationReview.submit(me.id, submission, app.clock()))) {
+          // Another request put it under review (or the operator decided) since it was read.
+          const latest = await repos.identifications.findByDoctor(me.id);
+          throw new ApiError(400, IDENTIFICATION_LOCKED[latest?.idstatus ?? -1] ?? IDENTIFICATION_LOCKED[ID_STATUS.inReview]);
+        }
+        return repos.identifications.findByDoctor(me.id);
+      });
+      return ok(saved);
+    },
   );
 }

@@ -4,6 +4,9 @@ import { hashPassword } from '../auth';
 import { inTransaction } from '../db/repos';
 import type { Database } from '../db/schema';
 import { DEMO_DOCTOR, DEMO_ID_NUMBER, DEMO_INVITE_CODE_COUNT, DEMO_MOBILE, DEMO_PATIENTS } from './demo';
+import { seedCourses } from './courses';
+import { seedClinical } from './clinical';
+import { clinicalContent } from './content';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // No 0/O, 1/I/L: codes are read aloud and typed by hand.
@@ -24,7 +27,9 @@ export interface SeedOptions {
 export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {
   const now = options.now ?? Date.now();
   const passwordHash = await hashPassword(options.demoPassword);
+  await seedClinical(db, clinicalContent);
   return inTransaction(db, async (repos) => {
+    await seedCourses(repos, now);
     if (await repos.doctors.findByMobile(DEMO_MOBILE)) return false;
     const doctorid = await repos.doctors.create({ ...DEMO_DOCTOR, passwordHash }, now - 30 * DAY_MS);
     await repos.identifications.create(

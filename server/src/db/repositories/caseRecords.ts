@@ -1,0 +1,97 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../schema';
+import { isoTime } from '../time';
+
+/** The case as the app reads it (and sends back with the conclusion). */
+export interface CaseRecord {
+  id: number;
+  patientid: number;
+  doctorid: number;
+  exa_status: number;
+  status: number;
+  exa_conclusion: string | null;
+  exa_name: string | null;
+  create_time: string | null;
+  update_time: string | null;
+}
+
+export interface LockedCase {
+  id: number;
+  patientid: number;
+  exa_status: number;
+}
+
+export interface CaseConclusion {
+  status?: number;
+  exa_status?: number;
+  exa_conclusion?: string | null;
+  exa_name?: string | null;
+}
+
+export function caseRecordRepository(db: Kysely<Database>) {
+  return {
+    async findOwn(doctorid: number, illnessid: number): Promise<CaseRecord | null> {
+      const row = await db
+        .selectFrom('illness')
+        .selectAll()
+        .where('id', '=', illnessid)
+        .where('doctorid', '=', doctorid)
+        .executeTakeFirst();
+      if (!row) return null;
+      return {
+        id: row.id,
+        patientid: row.patientid,
+        doctorid: row.doctorid,
+        exa_status: row.exa_status,
+        status: row.status,
+        exa_conclusion: row.exa_conclusion,
+        exa_name: row.exa_name,
+        create_time: isoTime(row.create_time),
+        update_time: isoTime(row.update_time),
+      };
+    },
+
+    /** Whether the case is the doctor's, for reads that change nothing. */
+    async isOwn(doctorid: number, illnessid: number): Promise<boolean> {
+      const row = await db.selectFrom('illness').select('id').where('id', '=', illnessid).where('doctorid', '=', doctorid).executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /**
+     * First step of every write to a case: records the change time on the case and its patient.
+     * The update also takes the case's row lock, so two writes to one case run one after the other.
+     * Null when the case is not the doctor's.
+     */
+    async touchOwn(doctorid: number, illnessid: number, now: number): Promise<LockedCase | null> {
+      const row = await db
+        .updateTable('illness')
+        .set({ update_time: now })
+        .where('id', '=', illnessid)
+        .where('doctorid', '=', doctorid)
+        .returning(['id', 'patientid', 'exa_status'])
+        .executeTakeFirst();
+      if (!row) return null;
+      await db.updateTable('patient').set({ update_time: now }).where('id', '=', row.patientid).execute();
+      return row;
+    },
+
+    /** Raises the examination progress to `stage`; never lowers it (a finished case stays 9). */
+    async raiseStatus(illnessid: number, stage: number): Promise<void> {
+      await db
+        .updateTable('illness')
+        .set({ exa_status: sql<number>`case when exa_status < cast(${stage} as integer) then cast(${stage} as integer) else exa_status end` })
+        .where('id', '=', illnessid)
+        .execute();
+    },
+
+    async saveConclusion(illnessid: number, fields: CaseConclusion): Promise<void> {
+      const values: CaseConclusion = {};
+      if (fields.status !== undefined) values.status = fields.status;
+      if (fields.exa_status !== undefined) values.exa_status = fields.exa_status;
+      if (fields.exa_conclusion !== undefined) values.exa_conclusion = fields.exa_conclusion;
+      if (fields.exa_name !== undefined) values.exa_name = fields.exa_name;
+      if (Object.keys(values).length === 0) return;
+      await db.updateTable('illness').set(values).where('id', '=', illnessid).execute();
+    },
+  };
+}

@@ -1,0 +1,120 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../schema';
+import { escapeLike } from './patients';
+
+/** A question as the board reads it. */
+export interface QuestionRecord {
+  id: number;
+  doctorid: number;
+  /** The asking doctor's name. */
+  remark1: string;
+  asktime: string;
+  conent: string;
+  answers: number;
+  /** The shared case; null when none is attached. */
+  illnessid: number | null;
+}
+
+export interface QuestionQuery {
+  /** Only this doctor's questions; null for the whole board. */
+  doctorid: number | null;
+  /** Matched anywhere in the text, literally; null or empty matches all. */
+  keyword: string | null;
+  offset: number;
+  limit: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Board times are shown as sent: "YYYY-MM-DD HH:mm" in the service's time zone. */
+export function boardTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+export function questionRepository(db: Kysely<Database>) {
+  const records = () =>
+    db
+      .selectFrom('question as q')
+      .innerJoin('doctor as d', 'd.id', 'q.doctorid')
+      .select((eb) => [
+        'q.id',
+        'q.doctorid',
+        'd.name',
+        'q.asktime',
+        'q.conent',
+        'q.illnessid',
+        eb
+          .selectFrom('answer as a')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .whereRef('a.questionid', '=', 'q.id')
+          .as('answers'),
+      ]);
+
+  type Row = Awaited<ReturnType<ReturnType<typeof records>['execute']>>[number];
+  const toRecord = (r: Row): QuestionRecord => ({
+    id: r.id,
+    doctorid: r.doctorid,
+    remark1: r.name,
+    asktime: boardTime(Number(r.asktime)),
+    conent: r.conent,
+    answers: Number(r.answers ?? 0),
+    illnessid: r.illnessid,
+  });
+
+  return {
+    /** Newest question first. */
+    async page(query: QuestionQuery): Promise<QuestionRecord[]> {
+      let select = records();
+      if (query.doctorid !== null) select = select.where('q.doctorid', '=', query.doctorid);
+      if (query.keyword !== null && query.keyword !== '') {
+        const pattern = `%${escapeLike(query.keyword)}%`;
+        select = select.where((eb) => sql<boolean>`${eb.ref('q.conent')} like ${pattern} escape '\\'`);
+      }
+      const rows = await select.orderBy('q.id', 'desc').limit(query.limit).offset(query.offset).execute();
+      return rows.map(toRecord);
+    },
+
+    /** The doctor's favourite questions, the latest favourite first. */
+    async favouritePage(doctorid: number, favouriteType: number, offset: number, limit: number): Promise<QuestionRecord[]> {
+      const favourites = await db
+        .selectFrom('myfavorite')
+        .select('itemid')
+        .where('doctorid', '=', doctorid)
+        .where('type', '=', favouriteType)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      if (favourites.length === 0) return [];
+      const rows = await records()
+        .where(
+          'q.id',
+          'in',
+          favourites.map((f) => f.itemid),
+        )
+        .execute();
+      const byId = new Map(rows.map((r) => [r.id, toRecord(r)]));
+      return favourites.flatMap((f) => byId.get(f.itemid) ?? []);
+    },
+
+    async create(doctorid: number, conent: string, illnessid: number | null, now: number): Promise<number> {
+      const row = await db
+        .insertInto('question')
+        .values({ doctorid, conent, illnessid, asktime: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async exists(id: number): Promise<boolean> {
+      return (await db.selectFrom('question').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    },
+
+    /** Whether the case is shared on the board: then every signed-in doctor may read its report. */
+    async isAttachedToQuestion(illnessid: number): Promise<boolean> {
+      const row = await db.selectFrom('question').select('id').where('illnessid', '=', illnessid).limit(1).executeTakeFirst();
+      return row !== undefined;
+    },
+  };
+}

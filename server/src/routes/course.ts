@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../auth';
+import { PUBLISHED } from '../db/repositories/courses';
+import { ApiError, MSG, ok } from '../envelope';
+import { doctoridValue, envelopeOf, idValue, toId } from '../schemas';
+import { mediaUrl } from './exam';
+
+const NO_SUCH_COURSE = '课程不存在';
+const COURSE_PAGE_SIZE = 20;
+const MAX_PAGE_SIZE = 100;
+
+/** A page number from 1, also accepted as its decimal text; bounded so that the offset stays small. */
+export const pageValue = { type: ['integer', 'string'], minimum: 1, maximum: 999999, pattern: '^[1-9][0-9]{0,5}$' } as const;
+
+/** The page answer: the envelope with the page's records in `list` and the page it is. */
+export function pageAnswer<T>(list: T[], currentPage: number, limit: number) {
+  return { success: true, obj: null, msg: MSG.ok, code: 200, status: 200, list, currentPage, limit };
+}
+
+export function pageEnvelopeOf(item: object) {
+  return {
+    type: 'object',
+    properties: {
+      success: { type: 'boolean' },
+      obj: { type: 'null' },
+      msg: { type: 'string' },
+      code: { type: 'integer' },
+      status: { type: 'integer' },
+      list: { type: 'array', items: item },
+      currentPage: { type: 'integer' },
+      limit: { type: 'integer' },
+    },
+  } as const;
+}
+
+const courseCell = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, picurl: { type: 'string' } },
+} as const;
+
+const courseRecord = {
+  type: 'object',
+  properties: { ...courseCell.properties, detail: { type: 'string' } },
+} as const;
+
+interface CoursePageBody {
+  currentPage?: number | string;
+  limit?: number | string;
+  status?: number;
+}
+
+export async function courseRoutes(app: FastifyInstance): Promise<void> {
+  const url = (stored: string) => mediaUrl(app.config.publicUrl, stored);
+
+  app.post<{ Body: CoursePageBody }>(
+    '/v1/course/coursevideo/list',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            doctorid: doctoridValue,
+            currentPage: pageValue,
+            limit: { type: ['integer', 'string'], minimum: 1, maximum: MAX_PAGE_SIZE, pattern: '^[1-9][0-9]{0,2}$' },
+            // The app always asks for the published courses, the only ones a doctor sees.
+            status: { type: 'integer', enum: [PUBLISHED] },
+          },
+        },
+        response: { 200: pageEnvelopeOf(courseCell) },
+      },
+    },
+    async (request) => {
+      signedIn(request);
+      const currentPage = toId(request.body.currentPage ?? 1);
+      const limit = toId(request.body.limit ?? COURSE_PAGE_SIZE);
+      // The schema bounds numbers only; a limit sent as text is bounded here.
+      if (limit > MAX_PAGE_SIZE) throw new ApiError(400, '参数 limit 超出范围');
+      const rows = await app.repos.courses.page((currentPage - 1) * limit, limit);
+      return pageAnswer(
+        rows.map((r) => ({ ...r, picurl: url(r.picurl) })),
+        currentPage,
+        limit,
+      );
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/v1/course/coursevideo/get/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } } },
+        response: { 200: envelopeOf(courseRecord) },
+      },
+    },
+    async (request) => {
+      signedIn(request);
+      const course = await app.repos.courses.findPublished(Number(request.params.id));
+      if (!course) throw new ApiError(404, NO_SUCH_COURSE);
+      return ok({ ...course, picurl: url(course.picurl) });
+    },
+  );
+
+  app.post<{ Body: { id: number | string } }>(
+    '/v1/course/coursevideo/play',
+    {
+      schema: {
+        body: { type: 'object', required: ['id'], properties: { doctorid: doctoridValue, id: idValue } },
+        response: { 200: envelopeOf({ type: 'string' }) },
+      },
+    },
+    async (request) => {
+      signedIn(request);
+      const video = await app.repos.courses.videoOf(toId(request.body.id));
+      if (video === null) throw new ApiError(404, NO_SUCH_COURSE);
+      return ok(url(video));
+    },
+  );
+}

@@ -1,0 +1,445 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../auth';
+import type { ItemKind } from '../db/repositories/clinical';
+import { TENDER_RATING, type NewResult } from '../db/repositories/results';
+import type { Repos } from '../db/repos';
+import { ApiError, MSG, ok } from '../envelope';
+import { doctoridValue, envelopeOf, idValue, nullableInteger, nullableText, textValue, toId } from '../schemas';
+import { MEDIA_DIR } from '../seed/clinical';
+
+/** An absolute link for a stored media path; links stored whole (http...) pass unchanged. */
+export function mediaUrl(publicUrl: string, stored: string): string {
+  if (stored === '' || /^[a-z][a-z0-9+.-]*:\/\//i.test(stored)) return stored;
+  return `${publicUrl}/${stored.replace(/^\/+/, '')}`;
+}
+
+/** A body region as the app sends it; an unknown one simply has no items. */
+const regionValue = { type: ['integer', 'string'], minimum: -999999, maximum: 999999, pattern: '^-?[0-9]{1,6}$' } as const;
+
+const NOT_FOUND: Record<ItemKind, string> = {
+  examine: '检查项目不存在',
+  functional: '功能检查项目不存在',
+  muscle: '肌肉不存在',
+};
+
+/** Stage → the catalogue of its items, and for examination items the level. */
+const STAGE_ITEMS: Record<number, { kind: ItemKind; level?: number }> = {
+  1: { kind: 'examine', level: 1 },
+  2: { kind: 'functional' },
+  3: { kind: 'examine', level: 2 },
+  4: { kind: 'examine', level: 3 },
+  5: { kind: 'muscle' },
+  6: { kind: 'muscle' },
+};
+
+const itemRow = (extra: Record<string, object>) =>
+  ({
+    type: 'array',
+    items: {
+      type: 'object',
+      properties: {
+        id: { type: 'integer' },
+        name: { type: 'string' },
+        video_url: { type: 'string' },
+        positive: { type: 'string' },
+        positionid: { type: 'integer' },
+        ...extra,
+      },
+    },
+  }) as const;
+
+const pictureRows = { type: 'array', items: { type: 'object', properties: { picurl: { type: 'string' } } } } as const;
+const byId = { type: 'object', required: ['id'], properties: { doctorid: doctoridValue, id: idValue } } as const;
+const textAnswer = envelopeOf({ type: 'string' });
+
+interface ResultItem {
+  itemid?: number | string | null;
+  type: number;
+  illnessid: number | string;
+  positionid?: number | string | null;
+  name?: string | null;
+  video_url?: string | null;
+  detail?: string | null;
+  positive?: string | null;
+  doctorid?: number | string | null;
+  leftval?: number | string | null;
+  rightval?: number | null;
+  remark1?: number | null;
+  picUrls?: string[] | null;
+}
+
+const resultItemSchema = {
+  type: 'object',
+  required: ['type', 'illnessid'],
+  properties: {
+    itemid: { ...idValue, type: ['integer', 'string', 'null'] },
+    type: { type: 'integer', enum: [1, 2, 3, 4, 5, 6] },
+    illnessid: idValue,
+    positionid: { ...regionValue, type: ['integer', 'string', 'null'] },
+    name: textValue(1000),
+    video_url: textValue(2000),
+    detail: nullableText,
+    positive: nullableText,
+    doctorid: doctoridValue,
+    leftval: { type: ['integer', 'string', 'null'], maxLength: 2000 },
+    rightval: nullableInteger,
+    remark1: nullableInteger,
+    picUrls: { type: ['array', 'null'], maxItems: 100, items: { type: 'string', maxLength: 2000 } },
+  },
+} as const;
+
+function refuse(message: string): never {
+  throw new ApiError(400, message);
+}
+
+function isBlank(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+function rating(value: number | string | null | undefined): number | null {
+  if (isBlank(value)) return null;
+  if (typeof value !== 'number' || value < 0 || value > 5) refuse('评分必须是0到5的整数');
+  return value;
+}
+
+function mark(value: number | string | null | undefined): number | null {
+  if (isBlank(value)) return null;
+  if (value !== 0 && value !== 1) refuse('检查结果只能是0或1');
+  return value;
+}
+
+/** The stored result of one item, by the rules of its stage (name and region come from the catalogue). */
+function resultValues(stage: number, item: ResultItem): Pick<NewResult, 'leftval' | 'rightval' | 'remark1'> {
+  switch (stage) {
+    case 2:
+      return { leftval: isBlank(item.leftval) ? null : String(item.leftval), rightval: null, remark1: null };
+    case 5:
+      return { leftval: rating(item.leftval), rightval: rating(item.rightval), remark1: null };
+    case 6: {
+      if (!isBlank(item.remark1) && item.remark1 !== 0 && item.remark1 !== 1) refuse('试验性治疗结果只能是0或1');
+      return { leftval: rating(item.leftval), rightval: rating(item.rightval), remark1: item.remark1 ?? 0 };
+    }
+    default:
+      return { leftval: mark(item.leftval), rightval: mark(item.rightval), remark1: null };
+  }
+}
+
+/**
+ * The stage a list belongs to. Stage 6 lists may still hold untouched copies of stage 5 items
+ * (type 5), so a list with any type 6 item is stage 6; any other mixture is refused.
+ */
+function stageOf(items: ResultItem[]): number {
+  const types = new Set(items.map((i) => i.type));
+  if (types.has(6)) {
+    if ([...types].some((t) => t !== 5 && t !== 6)) refuse('一次只能保存一个阶段的检查结果');
+    return 6;
+  }
+  if (types.size !== 1) refuse('一次只能保存一个阶段的检查结果');
+  return items[0].type;
+}
+
+const isTender = (r: Pick<NewResult, 'leftval' | 'rightval'>) =>
+  Number(r.leftval ?? 0) >= TENDER_RATING || Number(r.rightval ?? 0) >= TENDER_RATING;
+
+/**
+ * Stage 6 lists whose items were never touched arrive as type 5 items: the tender subset of the
+ * stored stage 5. Taken as a stage 5 list it would drop the other ratings, so it is stage 6 with
+ * nothing marked effective.
+ */
+async function isUntouchedStageSixCopy(repos: Repos, illnessid: number, results: NewResult[]): Promise<boolean> {
+  const stored = new Set(await repos.results.stageItemIds(illnessid, 5));
+  return results.length < stored.size && results.every((r) => stored.has(r.itemid) && isTender(r));
+}
+
+export async function examRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  const url = (stored: string) => mediaUrl(app.config.publicUrl, stored);
+
+  async function pictures(kind: ItemKind, id: number) {
+    const found = await app.repos.clinical.itemPictures(kind, id);
+    if (found === null) throw new ApiError(404, NOT_FOUND[kind]);
+    return ok(found.map((picurl) => ({ picurl: url(picurl) })));
+  }
+
+  async function video(kind: ItemKind, id: number) {
+    const found = await app.repos.clinical.itemVideo(kind, id);
+    if (found === null) throw new ApiError(404, NOT_FOUND[kind]);
+    return ok(url(found));
+  }
+
+  // Examination items (stages 1, 3 and 4).
+  app.post<{ Body: { positionid: number | string; level: number } }>(
+    '/v1/case/examine/getlist',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['positionid', 'level'],
+          properties: { doctorid: doctoridValue, positionid: regionValue, level: { type: 'integer', enum: [1, 2, 3] } },
+        },
+        response: { 200: envelopeOf(itemRow({ detail: { type: 'string' }, level: { type: 'integer' } })) },
+      },
+    },
+    async (request) => {
+      const rows = await app.repos.clinical.examineList(Number(request.body.positionid), request.body.level);
+      return ok(rows.map((r) => ({ ...r, video_url: url(r.video_url) })));
+    },
+  );
+
+  app.post<{ Body: { id: number | string } }>(
+    '/v1/case/examinepicurl/getList',
+    { schema: { body: byId, response: { 200: envelopeOf(pictureRows) } } },
+    async (request) => pictures('examine', toId(request.body.id)),
+  );
+
+  app.post<{ Body: { id: number | string } }>(
+    '/v1/case/examine/play',
+    { schema: { body: byId, response: { 200: textAnswer } } },
+    async (request) => video('examine', toId(request.body.id)),
+  );
+
+  // Functional tests (stage 2).
+  app.post<{ Body: { positionid: number | string } }>(
+    '/v1/case/functional/getList',
+    {
+      schema: {
+        body: { type: 'object', required: ['positionid'], properties: { doctorid: doctoridValue, positionid: regionValue } },
+        response: { 200: envelopeOf(itemRow({ intro: { type: 'string' } })) },
+      },
+    },
+    async (request) => {
+      const rows = await app.repos.clinical.functionalList(Number(request.body.positionid));
+      return ok(rows.map((r) => ({ ...r, video_url: url(r.video_url) })));
+    },
+  );
+
+  app.post<{ Body: { id: number | string } }>(
+    '/v1/case/functionalpicurl/getList',
+    { schema: { body: byId, response: { 200: envelopeOf(pictureRows) } } },
+    async (request) => pictures('functional', toId(request.body.id)),
+  );
+
+  app.post<{ Body: { id: number | string } }>(
+    '/v1/case/functional/play',
+    { schema: { body: byId, response: { 200: textAnswer } } },
+    async (request) => video('functional', toId(request.body.id)),
+  );
+
+  // Muscles (stages 5 and 6) and their treatment methods.
+  app.post<{ Body: { positionid: number | string } }>(
+    '/v1/case/muscle/getlist',
+    {
+      schema: {
+        body: { type: 'object', required: ['positionid'], properties: { doctorid: doctoridValue, positionid: regionValue } },
+        response: { 200: envelopeOf(itemRow({ detail: { type: 'string' } })) },
+      },
+    },
+    async (request) => {
+      const rows = await app.repos.clinical.muscleList(Number(request.body.positionid));
+      return ok(rows.map((r) => ({ ...r, video_url: url(r.video_url) })));
+    },
+  );
+
+  app.post<{ Body: { id: number | string } }>(
+    '/v1/case/musclepicurl/getList',
+    { schema: { body: byId, response: { 200: envelopeOf(pictureRows) } } },
+    async (request) => pictures('muscle', toId(request.body.id)),
+  );
+
+  app.post<{ Body: { id: number | string } }>(
+    '/v1/case/muscle/play',
+    { schema: { body: byId, response: { 200: textAnswer } } },
+    async (request) => video('muscle', toId(request.body.id)),
+  );
+
+  app.post<{ Body: { muscleid: number | string } }>(
+    '/v1/case/musclecure/getListByMuscleid',
+    {
+      schema: {
+        body: { type: 'object', required: ['muscleid'], properties: { doctorid: doctoridValue, muscleid: idValue } },
+        response: {
+          200: envelopeOf({
+            type: 'object',
+            properties: {
+              types: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    id: { type: 'integer' },
+                    name: { type: 'string' },
+                    muscleCure: {
+                      type: 'object',
+                      properties: {
+                        id: { type: 'integer' },
+                        muscleid: { type: 'integer' },
+                        name: { type: 'string' },
+                        picurl: { type: 'string' },
+                        detail: { type: 'string' },
+                        video_url: { type: 'string' },
+                      },
+                    },
+                  },
+                },
+              },
+            },
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const cures = await app.repos.clinical.curesOfMuscle(toId(request.body.muscleid));
+      if (cures === null) throw new ApiError(404, NOT_FOUND.muscle);
+      return ok({
+        types: cures.map((cure) => ({
+          id: cure.id,
+          name: cure.name,
+          muscleCure: {
+            id: cure.id,
+            muscleid: cure.muscleid,
+            name: cure.name,
+            picurl: cure.pictures.map(url).join(','),
+            detail: cure.detail,
+            video_url: url(cure.video_url),
+          },
+        })),
+      });
+    },
+  );
+
+  app.post<{ Body: { id: number | string } }>(
+    '/v1/case/musclecure/play',
+    { schema: { body: byId, response: { 200: textAnswer } } },
+    async (request) => {
+      const found = await app.repos.clinical.cureVideo(toId(request.body.id));
+      if (found === null) throw new ApiError(404, '治疗方法不存在');
+      return ok(url(found));
+    },
+  );
+
+  app.post<{ Body: { illnessid: number | string } }>(
+    '/v1/case/muscle/getSixList',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['illnessid'],
+          properties: { doctorid: doctoridValue, illnessid: idValue, positionid: { ...regionValue, type: ['integer', 'string', 'null'] } },
+        },
+        response: {
+          200: envelopeOf(itemRow({ detail: { type: 'string' }, remark1: { type: 'integer' }, remark2: { type: 'integer' } })),
+        },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const illnessid = toId(request.body.illnessid);
+      if (!(await app.repos.caseRecords.isOwn(me.id, illnessid))) throw new ApiError(404, MSG.noSuchCase);
+      const muscles = await app.repos.results.tenderMuscles(illnessid);
+      return ok(
+        muscles.map((m) => ({
+          id: m.id,
+          name: m.name,
+          video_url: url(m.video_url),
+          detail: m.detail,
+          positive: m.positive,
+          positionid: m.positionid,
+          remark1: m.right,
+          remark2: m.left,
+        })),
+      );
+    },
+  );
+
+  // The results of one stage of one case, as the app's stage cache holds them.
+  app.post<{ Body: ResultItem[] }>(
+    '/v1/case/surgeondata/saveList',
+    {
+      schema: {
+        body: { type: 'array', minItems: 1, maxItems: 1000, items: resultItemSchema },
+        response: { 200: envelopeOf({ type: 'integer' }) },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const items = request.body;
+      // The auth hook checks doctorid of object bodies only; here it sits in every item.
+      if (items.some((i) => !isBlank(i.doctorid) && String(i.doctorid) !== String(me.id))) throw new ApiError(403, MSG.otherDoctor);
+      if (new Set(items.map((i) => String(toId(i.illnessid)))).size !== 1) refuse('一次只能保存一个病例的检查结果');
+      const illnessid = toId(items[0].illnessid);
+      const stage = stageOf(items);
+
+      // Only stage 6 has a marker item without an item id: "done, nothing tender".
+      const examined = items.filter((i) => !isBlank(i.itemid));
+      if (examined.length !== items.length && stage !== 6) refuse('缺少参数 itemid');
+      const ids = examined.map((i) => toId(i.itemid as number | string));
+      if (new Set(ids).size !== ids.length) refuse('检查项目重复');
+      const values = examined.map((i) => resultValues(stage, i));
+
+      const { kind, level } = STAGE_ITEMS[stage];
+      const stored = await app.tx(async (repos) => {
+        const now = Date.now();
+        if (!(await repos.caseRecords.touchOwn(me.id, illnessid, now))) throw new ApiError(404, MSG.noSuchCase);
+        const catalogue = await repos.clinical.catalogueEntries(kind, ids, level);
+        const missing = ids.find((id) => !catalogue.has(id));
+        if (missing !== undefined) refuse(`${NOT_FOUND[kind]}：${missing}`);
+        const results: NewResult[] = examined.map((item, index) => {
+          const entry = catalogue.get(ids[index])!;
+          return {
+            itemid: ids[index],
+            name: entry.name,
+            positionid: entry.positionid,
+            ...values[index],
+            video_url: item.video_url ?? null,
+            picUrls: item.picUrls ?? null,
+          };
+        });
+        const savedStage = stage === 5 && (await isUntouchedStageSixCopy(repos, illnessid, results)) ? 6 : stage;
+        const saved = savedStage === stage ? results : results.map((r) => ({ ...r, remark1: r.remark1 ?? 0 }));
+        await repos.results.replaceStage(illnessid, savedStage, me.id, saved, now);
+        await repos.caseRecords.raiseStatus(illnessid, savedStage);
+        return results.length;
+      });
+      return ok(stored);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/v1/case/illness/get/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } } },
+        response: {
+          200: envelopeOf({
+            type: 'object',
+            properties: {
+              id: { type: 'integer' },
+              patientid: { type: 'integer' },
+              doctorid: { type: 'integer' },
+              exa_status: { type: 'integer' },
+              status: { type: 'integer' },
+              exa_conclusion: nullableText,
+              exa_name: nullableText,
+              create_time: nullableText,
+              update_time: nullableText,
+            },
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const found = await app.repos.caseRecords.findOwn(me.id, Number(request.params.id));
+      if (!found) throw new ApiError(404, MSG.noSuchCase);
+      return ok(found);
+    },
+  );
+}

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../auth';
+import { ApiError, MSG, ok } from '../envelope';
+import { doctoridValue, envelopeOf, idValue, nullableText, textValue, toId } from '../schemas';
+
+/** History section codes, in the order the app lists them. */
+export const SECTION_TYPES = [1, 2, 3, 9, 4, 5, 6] as const;
+
+const sectionType = { type: 'integer', enum: SECTION_TYPES } as const;
+
+const complainSchema = {
+  type: ['object', 'null'],
+  properties: {
+    id: { type: 'integer' },
+    illnessid: { type: 'integer' },
+    type: { type: 'integer' },
+    conent: nullableText,
+    picurl: { type: 'string' },
+    create_time: nullableText,
+    update_time: nullableText,
+  },
+} as const;
+
+interface SectionQuery {
+  illnessid: number | string;
+  type: number;
+}
+
+interface SectionSave extends SectionQuery {
+  conent?: string | null;
+  picList?: string[] | null;
+  picurl?: string | null;
+}
+
+export async function historyRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: SectionQuery }>(
+    '/v1/case/complain/getByTypeIllid',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['illnessid', 'type'],
+          properties: { doctorid: doctoridValue, illnessid: idValue, type: sectionType },
+        },
+        response: { 200: envelopeOf(complainSchema) },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const illnessid = toId(request.body.illnessid);
+      if (!(await app.repos.caseRecords.isOwn(me.id, illnessid))) throw new ApiError(404, MSG.noSuchCase);
+      return ok(await app.repos.complaints.find(illnessid, request.body.type));
+    },
+  );
+
+  // The app sends back the whole record it read (id, times, picurl ...): only the case, the type,
+  // the text and the pictures count; the section is found by case and type.
+  app.post<{ Body: SectionSave }>(
+    '/v1/case/complain/save',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['illnessid', 'type'],
+          properties: {
+            doctorid: doctoridValue,
+            illnessid: idValue,
+            type: sectionType,
+            conent: textValue(20000),
+            picList: { type: ['array', 'null'], maxItems: 500, items: { type: 'string', minLength: 1, maxLength: 2000 } },
+            picurl: textValue(100000),
+          },
+        },
+        response: { 200: envelopeOf({ type: 'integer' }) },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const { type, conent, picList, picurl } = request.body;
+      // The pictures are stored joined by ",": a comma inside one address would split it in two.
+      if (picList?.some((url) => url.includes(','))) throw new ApiError(400, '图片地址不能包含逗号');
+      const pictures = picList ? picList.join(',') : typeof picurl === 'string' ? picurl : undefined;
+      const illnessid = toId(request.body.illnessid);
+      const id = await app.tx(async (repos) => {
+        if (!(await repos.caseRecords.touchOwn(me.id, illnessid, Date.now()))) throw new ApiError(404, MSG.noSuchCase);
+        return repos.complaints.save(illnessid, type, { conent, picurl: pictures }, Date.now());
+      });
+      return ok(id);
+    },
+  );
+}

@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { signedIn } from '../auth';
+import { ApiError, ok } from '../envelope';
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+export const UPLOAD_MSG = {
+  notImage: '只能上传图片文件（JPEG、PNG、WebP、HEIC）',
+  tooLarge: '图片不能超过5MB',
+  noFile: '请选择要上传的图片',
+  oneFile: '每次只能上传一张图片',
+} as const;
+
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
+const HEIF_BRANDS = new Set(['mif1', 'msf1']);
+
+/** The picture's type from its first bytes; the name and the declared type say nothing. */
+export function imageExtension(data: Buffer): string | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (data.length >= 12 && data.toString('latin1', 4, 8) === 'ftyp') {
+    const brand = data.toString('latin1', 8, 12);
+    if (HEIC_BRANDS.has(brand)) return 'heic';
+    if (HEIF_BRANDS.has(brand)) return 'heif';
+  }
+  return null;
+}
+
+// What the multipart parser reports, as the doctor should read it.
+const MULTIPART_ERRORS: Record<string, [number, string]> = {
+  FST_REQ_FILE_TOO_LARGE: [413, UPLOAD_MSG.tooLarge],
+  FST_FILES_LIMIT: [400, UPLOAD_MSG.oneFile],
+  FST_PARTS_LIMIT: [400, UPLOAD_MSG.oneFile],
+  FST_FIELDS_LIMIT: [400, UPLOAD_MSG.oneFile],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, UPLOAD_MSG.noFile],
+};
+
+/** The one file of the request, read whole (it is small); other form fields are ignored. */
+async function readOneFile(request: FastifyRequest): Promise<Buffer> {
+  let data: Buffer | null = null;
+  try {
+    const parts = request.parts({ limits: { files: 1, fileSize: MAX_IMAGE_BYTES, fields: 10, parts: 11 } });
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      const content = await part.toBuffer();
+      if (part.fieldname === 'file') data = content;
+    }
+  } catch (err) {
+    const mapped = MULTIPART_ERRORS[(err as { code?: string }).code ?? ''];
+    if (mapped) throw new ApiError(mapped[0], mapped[1]);
+    throw err;
+  }
+  if (data === null || data.length === 0) throw new ApiError(400, UPLOAD_MSG.noFile);
+  return data;
+}
+
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/uploadfile.html', async (request) => {
+    signedIn(request);
+    const data = await readOneFile(request);
+    const extension = imageExtension(data);
+    if (extension === null) throw new ApiError(400, UPLOAD_MSG.notImage);
+    // A fresh random name: nothing the client sent reaches the path.
+    const name = `${randomBytes(16).toString('hex')}.${extension}`;
+    await fs.writeFile(path.join(app.config.uploadsDir, name), data, { flag: 'wx' });
+    const url = `${app.config.publicUrl}/uploads/${name}`;
+    return { ...ok(url), url };
+  });
+}
