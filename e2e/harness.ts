@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -104,4 +104,23 @@ export async function closeAlert(page: Page, button = '确定'): Promise<{ title
   const message = (await body.count()) > 0 ? ((await body.textContent()) ?? '') : '';
   await alert.getByTestId(`alert-button-${button}`).click();
   return { title, message };
+}
+
+/** Runs an operator command (`npm run admin -- ...`) against the service's database; answers its output. */
+export function admin(service: Service, ...args: string[]): string {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/admin.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: service.dataDir },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`admin ${args[0]} failed:\n${result.stdout}${result.stderr}`);
+  return result.stdout;
+}
+
+/** The code of the newest text message to this number in the development SMS outbox. */
+export function smsCode(service: Service, mobile: string): string {
+  const newest = admin(service, 'sms-outbox', '--mobile', mobile, '--limit', '1');
+  const code = /验证码是(\d{6})/.exec(newest)?.[1];
+  if (!code) throw new Error(`no code for ${mobile} in the outbox:\n${newest}`);
+  return code;
 }

@@ -1,0 +1,43 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import type { NavHandle } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import { useCodeSender, type CodeKind } from '@/pages/signin/useCodeSender';
+
+type Props = {
+  kind: CodeKind;
+  /** The label once the countdown is over. */
+  endText: string;
+  /** The number to send the code to, as typed (absent until typed into). */
+  mobile: string | undefined;
+  navigation?: NavHandle;
+};
+
+// The button beside a code field.
+export default function CodeSender({ kind, endText, mobile, navigation }: Props) {
+  const sender = useCodeSender(kind, endText, navigation);
+  return (
+    <Pressable style={styles.box} onPress={() => sender.send(mobile)} testID="code-send" accessibilityRole="button">
+      {sender.waiting ? (
+        <ActivityIndicator size="small" color="#8dc049" testID="code-waiting" />
+      ) : (
+        <Text style={styles.label} testID="code-label">
+          {sender.label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minWidth: scaleSize(170),
+    height: scaleSize(56),
+    paddingHorizontal: scaleSize(14),
+    borderWidth: 1,
+    borderColor: '#8dc049',
+    borderRadius: scaleSize(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: '#8dc049', fontSize: scaleSize(24) },
+});
