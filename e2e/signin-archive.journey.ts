@@ -50,7 +50,7 @@ test('a doctor signs in and works the patient archive', async () => {
   assert.equal(await page.getByTestId('patient-name').count(), 1);
 
   await page.getByTestId('tab-Course').click();
-  await page.getByTestId('screen-CourseTab').waitFor();
+  await page.getByTestId('screen-Course').waitFor();
   await page.getByTestId('tab-Home').click();
   for (const name of others) await seeText(page, name);
   assert.equal(await page.getByTestId('archive-search').inputValue(), first);

@@ -7,13 +7,16 @@ import { navigationRef } from '@/core/routes';
 import AlertHost from '@/core/platform/AlertHost';
 import ToastHost from '@/core/platform/ToastHost';
 import { PHONE_COLUMN_WIDTH } from '@/core/platform/device';
+import { loadNavigationState, saveNavigationState } from '@/core/platform/navigationState';
+
+const initialNavigationState = loadNavigationState();
 
 export default function AppRoot() {
   return (
     <GestureHandlerRootView style={styles.page}>
       <SafeAreaProvider>
         <View style={styles.column}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} initialState={initialNavigationState} onStateChange={saveNavigationState}>
             <RootNavigator />
           </NavigationContainer>
           <ToastHost />

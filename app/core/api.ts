@@ -1,8 +1,8 @@
 import { showAlert } from '@/core/platform/alert';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { apiRootUrl } from '@/core/config';
-import { globals, user_info } from '@/core/globals';
-import { loadUserInfo, storage, type SessionRecord } from '@/core/store';
+import { exa_seventh, globals, STAGE_KEYS, user_info } from '@/core/globals';
+import { getItem, loadUserInfo, storage, type SessionRecord } from '@/core/store';
 
 /** The service's paths, appended to `rootUrl`. */
 export const pathUrl = {
@@ -324,4 +324,28 @@ export function login(params: Params, navigation: NavHandle | undefined): void {
       alertError(envelope.msg);
     },
   );
+}
+
+const ignoreAnswer = () => undefined;
+
+/**
+ * Uploads the cached examination: the caches of stages 1 to `stage` (at most 6) that hold items,
+ * one request each, and with `stage` 9 the final case record too. Below 9 it opens `Home` at once,
+ * without waiting; the caches stay as they are, so a later save sends them all again.
+ */
+export function saveExaData(stage: number, navigation: NavHandle | undefined): void {
+  const last = Math.min(stage, 6);
+  for (let k = 1; k <= last; k++) {
+    getItem<unknown>(STAGE_KEYS[k - 1], (list) => {
+      if (Array.isArray(list) && list.length > 0) fetchPostData(pathUrl.surgeondata_saveList, list, navigation, ignoreAnswer);
+    });
+  }
+  if (stage === 9) {
+    getItem<unknown>(exa_seventh, (record) => {
+      if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
+        fetchPostData(pathUrl.illness_save, record as Record<string, unknown>, navigation, ignoreAnswer);
+      }
+    });
+  }
+  if (stage < 9) openRoute(navigation, 'Home');
 }

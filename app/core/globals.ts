@@ -28,5 +28,5 @@ export const globals = {
   global_doctorid: 0,
 };
 
-// The texts shipped with the app (the history notes `explainArray` and the terms
-// `userAgree` / `userDuty`) are added here together with the screens that show them.
+// The texts shipped with the app live beside their globals in app/core/texts/: the history
+// notes `explainArray` (historyNotes.ts) and the terms `userAgree` / `userDuty` (terms.ts).

@@ -11,7 +11,13 @@ async function shrink(file: File): Promise<Blob> {
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(bitmap.width * ratio);
     canvas.height = Math.round(bitmap.height * ratio);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const context = canvas.getContext('2d');
+    // JPEG has no transparency: a white ground keeps transparent pictures readable.
+    if (context) {
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    }
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', PICKED_QUALITY));
     return blob ?? file;
   } catch {

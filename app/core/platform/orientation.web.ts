@@ -12,8 +12,14 @@ export function lockLandscape(): Promise<void> {
   }
 }
 
-/** Calls back with true when the window turns wider than high, false when it turns back. */
+// A desktop window is resized, not turned: only a touch device reports orientation changes.
+function turnsLikeAPhone(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
+}
+
+/** Calls back with true when a phone's window turns wider than high, false when it turns back. */
 export function onOrientationChange(listener: (landscape: boolean) => void): () => void {
+  if (!turnsLikeAPhone()) return () => undefined;
   let landscape = window.innerWidth > window.innerHeight;
   const check = () => {
     const now = window.innerWidth > window.innerHeight;

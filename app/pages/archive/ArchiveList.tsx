@@ -31,9 +31,10 @@ export default function ArchiveList({ navigation }: Props) {
   const navRef = useRef(navigation);
   navRef.current = navigation;
 
+  const shownBefore = useRef(false);
+
   useEffect(() => {
     hideSplash();
-    removePositionId();
   }, []);
 
   const load = useCallback((keyword: string | null) => {
@@ -50,6 +51,11 @@ export default function ArchiveList({ navigation }: Props) {
 
   useFocusEffect(
     useCallback(() => {
+      // Cleared when first shown, not when created: a page restored on a stage keeps its examination.
+      if (!shownBefore.current) {
+        shownBefore.current = true;
+        removePositionId();
+      }
       load(null);
     }, [load]),
   );

@@ -1,3 +1,4 @@
 import type { StackScreen } from '@/core/screenTypes';
+import AddUser from '@/pages/archive/AddUser';
 
-export const archiveScreens: StackScreen[] = [];
+export const archiveScreens: StackScreen[] = [{ name: 'addUser', component: AddUser }];

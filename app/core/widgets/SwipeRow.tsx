@@ -1,0 +1,49 @@
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { RectButton, Swipeable } from 'react-native-gesture-handler';
+import { scaleSize } from '@/core/scale';
+
+type Props = {
+  children: ReactNode;
+  onPress: () => void;
+  /** The button that a swipe to the right reveals at the left edge; none when absent. */
+  action?: { text: string; onPress: () => void; testID?: string };
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+// A RectButton, not a Pressable: on the web a Pressable row also fires its press when the swipe ends.
+export default function SwipeRow({ children, onPress, action, style, testID }: Props) {
+  const swipeable = useRef<Swipeable>(null);
+  const row = (
+    <RectButton style={[styles.row, style]} onPress={onPress} testID={testID}>
+      {children}
+    </RectButton>
+  );
+  if (!action) return row;
+  const press = () => {
+    swipeable.current?.close();
+    action.onPress();
+  };
+  return (
+    <Swipeable
+      ref={swipeable}
+      friction={1}
+      leftThreshold={scaleSize(60)}
+      overshootLeft={false}
+      renderLeftActions={() => (
+        <RectButton style={styles.action} onPress={press} testID={action.testID}>
+          <Text style={styles.actionText}>{action.text}</Text>
+        </RectButton>
+      )}
+    >
+      {row}
+    </Swipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: '#fff' },
+  action: { width: scaleSize(160), backgroundColor: '#8dc049', alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: '#fff', fontSize: scaleSize(28) },
+});

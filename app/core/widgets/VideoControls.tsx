@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Slider from '@react-native-community/slider';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { scaleSize } from '@/core/scale';
+import { fromateTime } from '@/core/utils';
+
+type Props = {
+  paused: boolean;
+  fullScreen: boolean;
+  currentTime: number;
+  duration: number;
+  height: number;
+  onTogglePlay: () => void;
+  onSeek: (seconds: number) => void;
+  onToggleFullScreen: () => void;
+};
+
+const ICON_SIZE = scaleSize(44);
+
+export default function VideoControls({
+  paused,
+  fullScreen,
+  currentTime,
+  duration,
+  height,
+  onTogglePlay,
+  onSeek,
+  onToggleFullScreen,
+}: Props) {
+  // While the thumb is dragged the slider keeps the value it had, so progress events do not pull it back.
+  const [dragStart, setDragStart] = useState<number | null>(null);
+
+  const release = (value: number) => {
+    setDragStart(null);
+    onSeek(value);
+  };
+
+  return (
+    <View style={[styles.bar, { height }]} testID="video-controls">
+      <Pressable onPress={onTogglePlay} hitSlop={8} testID="video-play" accessibilityRole="button">
+        <AntDesign name={paused ? 'play-circle' : 'pause-circle'} size={ICON_SIZE} color="#fff" />
+      </Pressable>
+      <Slider
+        style={styles.slider}
+        minimumValue={0}
+        // Nothing to seek before the length is known; an empty range also upsets the web slider.
+        maximumValue={duration > 0 ? duration : 1}
+        disabled={!(duration > 0)}
+        step={1}
+        value={dragStart ?? currentTime}
+        minimumTrackTintColor="orange"
+        maximumTrackTintColor="#fff"
+        thumbTintColor="#fff"
+        onSlidingStart={(value) => setDragStart(value)}
+        onSlidingComplete={release}
+        testID="video-slider"
+      />
+      <Text style={styles.time} testID="video-time">
+        {` ${fromateTime(currentTime)}/${fromateTime(duration)} `}
+      </Text>
+      <Pressable onPress={onToggleFullScreen} hitSlop={8} testID="video-fullscreen" accessibilityRole="button">
+        <AntDesign name={fullScreen ? 'shrink' : 'arrows-alt'} size={ICON_SIZE} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: scaleSize(10),
+    backgroundColor: 'rgba(128,128,128,0.5)',
+  },
+  slider: { flex: 1, marginHorizontal: scaleSize(10) },
+  time: { color: '#fff', fontSize: scaleSize(22) },
+});

@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import type { ExamItem } from '@/pages/examination/examItem';
+import { NEGATIVE, POSITIVE, type Mark } from '@/pages/examination/marks';
+import MethodLink from '@/pages/examination/MethodLink';
+import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+
+type Props = {
+  item: ExamItem;
+  index: number;
+  onMark: (index: number, mark: Mark) => void;
+  onOpen: (index: number) => void;
+};
+
+const GREEN = '#8dc049';
+
+function MarkButton({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={[styles.mark, selected ? styles.markOn : styles.markOff]}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      aria-selected={selected}
+    >
+      <Text style={[styles.markText, selected ? styles.markTextOn : styles.markTextOff]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A row of stages 1, 3 and 4: the item, its instructions link and the "阴" / "阳" marks. */
+function ExamItemRow({ item, index, onMark, onOpen }: Props) {
+  return (
+    <View style={styles.row} testID={`exam-item-${index}`}>
+      <View style={styles.top}>
+        <Text style={styles.name} testID="item-name">
+          {item.name}
+        </Text>
+        <MethodLink onPress={() => onOpen(index)} />
+      </View>
+      <View style={styles.marks}>
+        <MarkButton label={T.negative} selected={item.leftval === 1} onPress={() => onMark(index, NEGATIVE)} testID="mark-negative" />
+        <MarkButton label={T.positive} selected={item.rightval === 1} onPress={() => onMark(index, POSITIVE)} testID="mark-positive" />
+      </View>
+      <View style={[commonStyle.grey_line, styles.line]} />
+    </View>
+  );
+}
+
+export default memo(ExamItemRow);
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: '#fff', paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { flex: 1, fontSize: scaleSize(30), color: '#333', marginRight: scaleSize(20) },
+  marks: { flexDirection: 'row', marginTop: scaleSize(20), marginBottom: scaleSize(24) },
+  mark: {
+    width: scaleSize(90),
+    height: scaleSize(50),
+    borderRadius: scaleSize(8),
+    borderWidth: scaleSize(2),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: scaleSize(30),
+  },
+  markOn: { backgroundColor: GREEN, borderColor: GREEN },
+  markOff: { backgroundColor: '#fff', borderColor: '#ccc' },
+  markText: { fontSize: scaleSize(28) },
+  markTextOn: { color: '#fff' },
+  markTextOff: { color: '#999' },
+  line: { marginHorizontal: -scaleSize(30) },
+});

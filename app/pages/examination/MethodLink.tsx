@@ -1,0 +1,21 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { scaleSize } from '@/core/scale';
+import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+
+type Props = { onPress: () => void; testID?: string };
+
+/** The green "操作方法 >" that opens an item's instructions, on every stage's rows. */
+export default function MethodLink({ onPress, testID = 'item-method' }: Props) {
+  return (
+    <Pressable style={styles.link} onPress={onPress} testID={testID} accessibilityRole="button" hitSlop={8}>
+      <Text style={styles.text}>{T.method}</Text>
+      <AntDesign name="right" size={scaleSize(24)} color="#8dc049" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { flexDirection: 'row', alignItems: 'center' },
+  text: { color: '#8dc049', fontSize: scaleSize(26), marginRight: scaleSize(6) },
+});

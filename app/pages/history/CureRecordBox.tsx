@@ -1,0 +1,71 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import type { CureRecord } from '@/pages/history/cureRecord';
+import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+
+const PER_ROW = 3;
+const SHOWN = 6;
+
+type Props = { record: CureRecord; pictures: readonly string[]; doctorName: string; onEdit: (record: CureRecord) => void };
+
+export default function CureRecordBox({ record, pictures, doctorName, onEdit }: Props) {
+  const shown = pictures.slice(0, SHOWN);
+  const rows = [shown.slice(0, PER_ROW), shown.slice(PER_ROW)].filter((row) => row.length > 0);
+  return (
+    <View style={styles.box} testID={`cure-${String(record.id)}`}>
+      <View style={styles.head}>
+        <Text style={styles.by} testID="cure-by">
+          {doctorName + T.recordedBy + (record.update_time ?? '')}
+        </Text>
+        <Pressable style={styles.edit} onPress={() => onEdit(record)} testID="cure-edit" accessibilityRole="button">
+          <AntDesign name="form" size={scaleSize(22)} color="#fff" />
+          <Text style={styles.editText}>{T.edit}</Text>
+        </Pressable>
+      </View>
+      <View style={commonStyle.grey_line} />
+      <Text style={styles.text} testID="cure-text">{` ${record.conent ?? ''}`}</Text>
+      {rows.map((row, r) => (
+        <View key={String(r)} style={styles.row} testID={`cure-picture-row-${r}`}>
+          {row.map((url, i) => (
+            <Image
+              key={`${r * PER_ROW + i}-${url}`}
+              source={{ uri: url }}
+              style={[styles.picture, i > 0 ? styles.gap : null]}
+              resizeMode="cover"
+              testID={`cure-picture-${r * PER_ROW + i}`}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const GREEN = '#8dc049';
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: scaleSize(16),
+    marginHorizontal: scaleSize(20),
+    marginTop: scaleSize(20),
+    padding: scaleSize(24),
+  },
+  head: { flexDirection: 'row', alignItems: 'center', paddingBottom: scaleSize(16) },
+  by: { flex: 1, fontSize: scaleSize(24), color: '#999' },
+  edit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: GREEN,
+    borderRadius: scaleSize(8),
+    paddingHorizontal: scaleSize(14),
+    paddingVertical: scaleSize(6),
+  },
+  editText: { color: '#fff', fontSize: scaleSize(22) },
+  text: { fontSize: scaleSize(28), color: '#333', lineHeight: scaleSize(42), marginTop: scaleSize(16) },
+  row: { flexDirection: 'row', marginTop: scaleSize(20) },
+  picture: { width: scaleSize(190), height: scaleSize(180), backgroundColor: '#f4f4f4' },
+  gap: { marginLeft: scaleSize(30) },
+});

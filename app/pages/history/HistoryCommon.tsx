@@ -1,0 +1,169 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { fetchPostData, pathUrl, uploadImage, type Envelope } from '@/core/api';
+import { showAlert } from '@/core/platform/alert';
+import { pickImage, type PickedImage } from '@/core/platform/imagePicker';
+import { goBack, type NavHandle } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import type { CaseId } from '@/core/store';
+import { commonStyle } from '@/core/styles';
+import { explainArray } from '@/core/texts/historyNotes';
+import { handleRows } from '@/core/utils';
+import PageHeader from '@/core/widgets/PageHeader';
+import HistoryNotesDialog from '@/pages/history/HistoryNotesDialog';
+import PictureGrid, { PER_ROW } from '@/core/widgets/PictureGrid';
+import PicturePreview from '@/core/widgets/PicturePreview';
+import { HISTORY_TEXTS as T, notesFor, PRESENT_ILLNESS } from '@/pages/history/texts';
+
+type Params = { type?: number; illnessid?: CaseId };
+
+type Props = { navigation?: NavHandle; route?: { params?: Params } };
+
+/** A history section as the service keeps it; fields it sends beyond these go back unchanged. */
+type SectionRecord = {
+  type?: unknown;
+  illnessid?: unknown;
+  conent?: string | null;
+  picurl?: string | null;
+  [field: string]: unknown;
+};
+
+function picturesOf(picurl: unknown): string[] {
+  if (typeof picurl !== 'string' || picurl === '') return [];
+  return picurl.split(',').filter((url) => url !== '');
+}
+
+// The upload takes the picture as a file URL.
+function asFileUrl(image: PickedImage): PickedImage {
+  return image.path.startsWith('file://') ? image : { ...image, path: `file://${image.path}` };
+}
+
+// The notes are kept with CR LF; a line break of the text view is LF alone.
+function shown(text: string): string {
+  return text.replace(/\r\n/g, '\n');
+}
+
+export default function HistoryCommon({ navigation, route }: Props) {
+  const type = route?.params?.type;
+  const illnessid = route?.params?.illnessid;
+  const [record, setRecord] = useState<SectionRecord>(() => ({ type, illnessid }));
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [rows, setRows] = useState<number[]>([]);
+  const [preview, setPreview] = useState({ url: '', visible: false });
+  const [notesVisible, setNotesVisible] = useState(false);
+  const picturesRef = useRef(pictures);
+  picturesRef.current = pictures;
+  // Answers can arrive after the doctor has left; a late save must not close the screen below.
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    fetchPostData(pathUrl.complain_getByTypeIllid, { type, illnessid }, navigation, (obj: unknown) => {
+      if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return;
+      const loaded = obj as SectionRecord;
+      const urls = picturesOf(loaded.picurl);
+      setRecord({ type, illnessid, ...loaded });
+      setPictures(urls);
+      setRows(handleRows(urls.length, PER_ROW));
+    });
+    return () => {
+      mounted.current = false;
+    };
+    // Loaded once, when the screen is first shown.
+  }, []);
+
+  const addPicture = () => {
+    void pickImage().then((result) => {
+      if (result.kind === 'cancelled') return;
+      if (result.kind === 'error') {
+        showAlert(T.pickerErrorTitle + result.message, '');
+        return;
+      }
+      // Room for the coming picture at once, before the upload answers.
+      setRows(handleRows(picturesRef.current.length + 1, PER_ROW));
+      uploadImage(pathUrl.uploadPath, asFileUrl(result.image), navigation, (envelope: Envelope) => {
+        const url = envelope.url;
+        if (typeof url === 'string' && url !== '') setPictures((list) => [...list, url]);
+      });
+    });
+  };
+
+  const save = () => {
+    fetchPostData(pathUrl.complain_save, { ...record, picList: [...pictures] }, navigation, () => {
+      if (mounted.current) goBack();
+    });
+  };
+
+  const notes = notesFor(Number(type));
+
+  return (
+    <View style={styles.page} testID="screen-historyCommon">
+      <PageHeader title={T.entryTitle} leftVisible navigation={navigation} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={styles.block}>
+          <TextInput
+            testID="history-text"
+            style={styles.input}
+            value={record.conent ?? ''}
+            onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
+            placeholder={T.placeholder}
+            placeholderTextColor="#bbb"
+            multiline
+            numberOfLines={6}
+            textAlignVertical="top"
+          />
+          <PictureGrid
+            pictures={pictures}
+            rows={rows}
+            onOpen={(url) => setPreview({ url, visible: true })}
+            onAdd={addPicture}
+          />
+        </View>
+        <Pressable style={commonStyle.next_btn} onPress={save} testID="history-save" accessibilityRole="button">
+          <Text style={commonStyle.next_text}>{T.save}</Text>
+        </Pressable>
+        {notes.kind === 'none' ? null : (
+          <Text style={styles.notes} testID="history-notes">
+            {T.notesLabel}
+            {shown(notes.text)}
+            {notes.kind === 'excerpt' ? (
+              <>
+                {T.ellipsis}
+                <Text style={styles.more} onPress={() => setNotesVisible(true)} testID="history-notes-more" accessibilityRole="link">
+                  {T.more}
+                </Text>
+              </>
+            ) : null}
+          </Text>
+        )}
+      </ScrollView>
+      <PicturePreview url={preview.url} visible={preview.visible} onClose={() => setPreview((p) => ({ ...p, visible: false }))} />
+      {notes.kind === 'excerpt' ? (
+        <HistoryNotesDialog
+          text={shown(explainArray[PRESENT_ILLNESS])}
+          visible={notesVisible}
+          onClose={() => setNotesVisible(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  content: { paddingBottom: scaleSize(60) },
+  block: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingBottom: scaleSize(30) },
+  input: {
+    minHeight: scaleSize(260),
+    marginHorizontal: scaleSize(30),
+    marginTop: scaleSize(20),
+    padding: scaleSize(16),
+    fontSize: scaleSize(28),
+    lineHeight: scaleSize(40),
+    color: '#333',
+    backgroundColor: '#f4f4f4',
+    borderRadius: scaleSize(8),
+  },
+  notes: { marginHorizontal: scaleSize(30), fontSize: scaleSize(24), lineHeight: scaleSize(38), color: '#999' },
+  more: { color: '#8dc049' },
+});

@@ -1,0 +1,81 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { scaleSize } from '@/core/scale';
+import { getSex } from '@/core/utils';
+import type { ReportPatient } from '@/pages/history/reportRecord';
+import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+
+const REPORT_PICTURE = require('@/pages/imgs/headerPic.png');
+
+function shown(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+export default function PatientBox({ patient }: { patient: ReportPatient }) {
+  const male = Number(patient.sex) === 1;
+  return (
+    <View style={styles.box} testID="report-patient">
+      <Image source={REPORT_PICTURE} style={styles.picture} resizeMode="contain" />
+      <View style={styles.nameRow}>
+        <Text style={styles.name} testID="report-patient-name">
+          {shown(patient.name)}{' '}
+        </Text>
+        <View style={[styles.pill, male ? styles.male : styles.female]} testID="report-patient-sex">
+          <FontAwesome name={male ? 'male' : 'female'} size={scaleSize(22)} color="#fff" />
+          <Text style={styles.pillText}>{`  ${getSex(patient.sex)}`}</Text>
+        </View>
+      </View>
+      <View style={styles.tags}>
+        <Text style={[styles.tag, styles.age]} testID="report-patient-age">
+          {shown(patient.ext_age) + T.years}
+        </Text>
+        <Text style={[styles.tag, styles.nation]} testID="report-patient-nation">
+          {shown(patient.nation)}
+        </Text>
+        <Text style={[styles.tag, styles.occupation]} testID="report-patient-occupation">
+          {shown(patient.occupation)}
+        </Text>
+      </View>
+      <View style={styles.phoneRow}>
+        <AntDesign name="phone" size={scaleSize(26)} color="#999" />
+        <Text style={styles.phone} testID="report-patient-mobile">{`  ${shown(patient.mobile)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const YELLOW = '#f5a623';
+const GREEN = '#8dc049';
+const BLUE = '#4a90e2';
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#fff', alignItems: 'center', paddingVertical: scaleSize(30), marginTop: scaleSize(20) },
+  picture: { width: scaleSize(130), height: scaleSize(130) },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(20) },
+  name: { fontSize: scaleSize(32), color: '#333', fontWeight: '600' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: scaleSize(20),
+    paddingHorizontal: scaleSize(14),
+    paddingVertical: scaleSize(2),
+  },
+  male: { backgroundColor: BLUE },
+  female: { backgroundColor: '#f07aa0' },
+  pillText: { color: '#fff', fontSize: scaleSize(22) },
+  tags: { flexDirection: 'row', marginTop: scaleSize(20) },
+  tag: {
+    fontSize: scaleSize(24),
+    borderWidth: 1,
+    borderRadius: scaleSize(8),
+    paddingHorizontal: scaleSize(14),
+    paddingVertical: scaleSize(4),
+    marginHorizontal: scaleSize(10),
+  },
+  age: { color: YELLOW, borderColor: YELLOW },
+  nation: { color: GREEN, borderColor: GREEN },
+  occupation: { color: BLUE, borderColor: BLUE },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(20) },
+  phone: { fontSize: scaleSize(26), color: '#666' },
+});

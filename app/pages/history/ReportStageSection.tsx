@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import { handleRows } from '@/core/utils';
+import { itemLabel, type ReportItem } from '@/pages/history/reportRecord';
+import { REPORT_TEXTS as T, type ReportStageSection as Section } from '@/pages/history/reportTexts';
+
+const PER_ROW = 2;
+
+type Props = {
+  section: Section;
+  items: readonly ReportItem[];
+  /** Absent for a section whose items open nothing. */
+  onItem?: (item: ReportItem, itemType: number) => void;
+};
+
+export default function ReportStageSection({ section, items, onItem }: Props) {
+  const { itemType } = section;
+  const open = onItem && itemType !== undefined ? (item: ReportItem) => onItem(item, itemType) : undefined;
+  return (
+    <View style={[styles.section, commonStyle.grey_line]} testID={`report-stage-${section.field}`}>
+      <Text style={styles.title}>{section.title}</Text>
+      {items.length === 0 ? (
+        <Text style={styles.none}>{T.noStageData}</Text>
+      ) : (
+        handleRows(items.length, PER_ROW).map((row) => (
+          <View key={String(row)} style={styles.row} testID={`report-stage-${section.field}-row-${row}`}>
+            {items.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((item, i) => {
+              const index = row * PER_ROW + i;
+              return (
+                <Pressable
+                  key={`${index}-${String(item.id)}`}
+                  style={styles.item}
+                  onPress={open ? () => open(item) : undefined}
+                  disabled={!open}
+                  testID={`report-item-${section.field}-${index}`}
+                >
+                  <Text style={styles.itemText}>{itemLabel(section, item)}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingVertical: scaleSize(24) },
+  title: { fontSize: scaleSize(28), color: '#999', marginBottom: scaleSize(10) },
+  none: { fontSize: scaleSize(28), color: '#666', marginTop: scaleSize(6) },
+  row: { flexDirection: 'row', marginTop: scaleSize(10) },
+  item: { width: '50%', paddingRight: scaleSize(10) },
+  itemText: { fontSize: scaleSize(28), color: '#333', lineHeight: scaleSize(42) },
+});

@@ -1,0 +1,67 @@
+import { REPORT_TEXTS as T, type ReportStageSection } from '@/pages/history/reportTexts';
+
+/** An examined item of the report; stage 5 items carry both sides' results, stage 6 items `remark1`. */
+export type ReportItem = {
+  id: number;
+  name?: string | null;
+  detail?: string | null;
+  left?: unknown;
+  right?: unknown;
+  remark1?: unknown;
+  [field: string]: unknown;
+};
+
+/** A history section as the report holds it; absent when it was never saved. */
+export type ReportHistory = { conent?: string | null; picurl?: string | null; [field: string]: unknown };
+
+export type ReportPatient = {
+  name?: string | null;
+  sex?: number | string | null;
+  ext_age?: number | string | null;
+  nation?: string | null;
+  occupation?: string | null;
+  mobile?: string | null;
+};
+
+export type ReportCase = { id?: number | string; exa_status?: number | string | null; exa_conclusion?: string | null };
+
+export type ReportRecord = {
+  patient?: ReportPatient | null;
+  c1?: ReportHistory | null;
+  c2?: ReportHistory | null;
+  c3?: ReportHistory | null;
+  c9?: ReportHistory | null;
+  c4?: ReportHistory | null;
+  c5?: ReportHistory | null;
+  c6?: ReportHistory | null;
+  s1?: ReportItem[] | null;
+  s2?: ReportItem[] | null;
+  s3?: ReportItem[] | null;
+  s4?: ReportItem[] | null;
+  s5?: ReportItem[] | null;
+  s6?: ReportItem[] | null;
+  illness?: ReportCase | null;
+};
+
+export const FINISHED = 9;
+
+/** 0 or empty is not started, 1 to 6 the last stage recorded, 9 finished. */
+export function isFinished(exaStatus: unknown): boolean {
+  return Number(exaStatus) === FINISHED;
+}
+
+function shown(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** A stage list the service left out counts as empty. */
+export function stageItems(report: ReportRecord, section: ReportStageSection): ReportItem[] {
+  const list = report[section.field];
+  return Array.isArray(list) ? list : [];
+}
+
+export function itemLabel(section: ReportStageSection, item: ReportItem): string {
+  if (section.field === 's5') return `${shown(item.name)}:${shown(item.left)} ${shown(item.right)}`;
+  if (section.field === 's6') return `${shown(item.name)}:${String(item.remark1) === '1' ? T.effective : T.ineffective}`;
+  return shown(item.name);
+}

@@ -1,0 +1,43 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import InstructionText from '@/pages/media/InstructionText';
+import PictureStrip from '@/pages/media/PictureStrip';
+
+const GREEN = '#8dc049';
+
+type Props = {
+  pictures?: readonly string[] | null;
+  pagedPictures?: boolean;
+  title: string;
+  detail: unknown;
+  htmlWidth: number;
+};
+
+/** The scrolling part under the player: the pictures, then the titled instruction text. */
+export default function InstructionBody({ pictures, pagedPictures, title, detail, htmlWidth }: Props) {
+  return (
+    <ScrollView style={styles.scroll} testID="instruction-body">
+      <View style={styles.box}>
+        <PictureStrip urls={pictures} paged={pagedPictures} />
+      </View>
+      <View style={[styles.box, styles.textBox]}>
+        <View style={[commonStyle.row_flex_start, styles.titleRow]}>
+          <FontAwesome name="hand-o-down" size={scaleSize(32)} color={GREEN} />
+          <Text style={styles.title}>{title}</Text>
+        </View>
+        <View style={commonStyle.grey_line} />
+        <InstructionText detail={detail} width={htmlWidth} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: '#f4f4f4' },
+  box: { backgroundColor: '#fff', marginTop: scaleSize(20) },
+  textBox: { marginBottom: scaleSize(20), paddingBottom: scaleSize(20) },
+  titleRow: { paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(20) },
+  title: { color: GREEN, fontSize: scaleSize(30), marginLeft: scaleSize(10) },
+});

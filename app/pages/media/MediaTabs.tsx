@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { scaleSize } from '@/core/scale';
+import { MEDIA_TEXTS as T } from '@/pages/media/texts';
+
+const GREEN = '#8dc049';
+const GREY = '#999';
+
+type Props = {
+  current: 'method' | 'cure';
+  onMethod?: () => void;
+  onCure?: () => void;
+};
+
+/** The two halves "操作方法" / "治疗方法"; the tab of the current screen does nothing. */
+export default function MediaTabs({ current, onMethod, onCure }: Props) {
+  const tab = (key: 'method' | 'cure', label: string, onPress?: () => void) => {
+    const selected = key === current;
+    return (
+      <Pressable
+        style={[styles.tab, { borderBottomColor: selected ? GREEN : GREY }]}
+        onPress={selected ? undefined : onPress}
+        testID={`media-tab-${key}`}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+      >
+        <Text style={[styles.label, { color: selected ? GREEN : GREY }]}>{label}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.row}>
+      {tab('method', T.methodTab, onMethod)}
+      {tab('cure', T.cureTab, onCure)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', backgroundColor: '#fff' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: scaleSize(20), borderBottomWidth: scaleSize(4) },
+  label: { fontSize: scaleSize(28) },
+});
