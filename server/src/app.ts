@@ -20,6 +20,8 @@ import { uploadRoutes } from './routes/upload';
 import { courseRoutes } from './routes/course';
 import { communicationRoutes } from './routes/communication';
 import { favoriteRoutes } from './routes/favorite';
+import { reportRoutes } from './routes/report';
+import { cureRoutes } from './routes/cure';
 import { outboxGateway, type SmsGateway } from './sms/gateway';
 import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './validation';
@@ -226,6 +228,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(courseRoutes);
   await app.register(communicationRoutes);
   await app.register(favoriteRoutes);
+  await app.register(reportRoutes);
+  await app.register(cureRoutes);
 
   return app;
 }

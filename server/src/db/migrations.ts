@@ -243,11 +243,27 @@ const exchange: Migration = {
   },
 };
 
+// The treatment records of a case.
+const cureRecords: Migration = {
+  async up(db: AnyDb) {
+    await withId(db, db.schema.createTable('curerecord'))
+      .addColumn('illnessid', 'integer', (c) => c.notNull().references('illness.id').onDelete('cascade'))
+      .addColumn('doctorid', 'integer', (c) => c.notNull().references('doctor.id').onDelete('cascade'))
+      .addColumn('conent', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('picurl', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('create_time', 'bigint', (c) => c.notNull())
+      .addColumn('update_time', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('curerecord_case_idx').on('curerecord').columns(['illnessid', 'id']).execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
   '0003_clinical': clinical,
   '0004_exchange': exchange,
+  '0005_cure_records': cureRecords,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

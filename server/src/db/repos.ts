@@ -19,6 +19,8 @@ import { courseRepository } from './repositories/courses';
 import { questionRepository } from './repositories/questions';
 import { answerRepository } from './repositories/answers';
 import { favoriteRepository } from './repositories/favorites';
+import { reportRepository } from './repositories/reports';
+import { cureRecordRepository } from './repositories/cureRecords';
 
 /** Every repository bound to one executor: the database itself, or one transaction. */
 export function createRepos(db: Kysely<Database>) {
@@ -42,6 +44,8 @@ export function createRepos(db: Kysely<Database>) {
     questions: questionRepository(db),
     answers: answerRepository(db),
     favorites: favoriteRepository(db),
+    reports: reportRepository(db),
+    cureRecords: cureRecordRepository(db),
   };
 }
 

@@ -218,6 +218,17 @@ export interface MyFavoriteTable {
   create_time: number;
 }
 
+/** A treatment record of a case: a text and pictures (URLs joined by ","). */
+export interface CureRecordTable {
+  id: Generated<number>;
+  illnessid: number;
+  doctorid: number;
+  conent: string;
+  picurl: string;
+  create_time: number;
+  update_time: number;
+}
+
 export interface Database {
   doctor: DoctorTable;
   doctor_token: DoctorTokenTable;
@@ -241,6 +252,7 @@ export interface Database {
   question: QuestionTable;
   answer: AnswerTable;
   myfavorite: MyFavoriteTable;
+  curerecord: CureRecordTable;
 }
 
 export type DoctorRow = Selectable<DoctorTable>;

@@ -17,7 +17,7 @@ export function mediaUrl(publicUrl: string, stored: string): string {
 /** A body region as the app sends it; an unknown one simply has no items. */
 const regionValue = { type: ['integer', 'string'], minimum: -999999, maximum: 999999, pattern: '^-?[0-9]{1,6}$' } as const;
 
-const NOT_FOUND: Record<ItemKind, string> = {
+export const NOT_FOUND: Record<ItemKind, string> = {
   examine: '检查项目不存在',
   functional: '功能检查项目不存在',
   muscle: '肌肉不存在',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
+import { mediaUrl } from './exam';
 import { doctoridValue, envelopeOf, idValue, nullableText, textValue, toId } from '../schemas';
 
 /** History section codes, in the order the app lists them. */
@@ -49,7 +50,12 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
       const me = signedIn(request);
       const illnessid = toId(request.body.illnessid);
       if (!(await app.repos.caseRecords.isOwn(me.id, illnessid))) throw new ApiError(404, MSG.noSuchCase);
-      return ok(await app.repos.complaints.find(illnessid, request.body.type));
+      const section = await app.repos.complaints.find(illnessid, request.body.type);
+      // Seeded pictures are stored relative to the service; uploads come absolute already.
+      if (section?.picurl) {
+        section.picurl = section.picurl.split(',').map((p) => mediaUrl(app.config.publicUrl, p)).join(',');
+      }
+      return ok(section);
     },
   );
 

@@ -6,7 +6,7 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 export const DEMO_DOCTOR = {
   mobile: DEMO_MOBILE,
-  name: '王医生',
+  name: '王明远',
   sex: 1,
   company: '示范康复医院',
   position: '主治医师',

@@ -7,6 +7,7 @@ import { DEMO_DOCTOR, DEMO_ID_NUMBER, DEMO_INVITE_CODE_COUNT, DEMO_MOBILE, DEMO_
 import { seedCourses } from './courses';
 import { seedClinical } from './clinical';
 import { clinicalContent } from './content';
+import { seedDemoCases } from './demoCases';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // No 0/O, 1/I/L: codes are read aloud and typed by hand.
@@ -63,6 +64,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       }
       if (changed !== null) await repos.patients.touch(patientid, changed);
     }
+    await seedDemoCases(repos, doctorid, now);
     return true;
   });
 }

@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../auth';
+import { ApiError, MSG, ok } from '../envelope';
+import { doctoridValue, envelopeOf, idValue, textValue, toId } from '../schemas';
+
+export const CURE_MSG = {
+  noSuchRecord: '治疗记录不存在',
+  otherCase: '不能更改治疗记录所属的病例',
+} as const;
+
+const cureRecord = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    illnessid: { type: 'integer' },
+    doctorid: { type: 'integer' },
+    conent: { type: 'string' },
+    picurl: { type: 'string' },
+    create_time: { type: 'string' },
+    update_time: { type: 'string' },
+  },
+} as const;
+
+interface CureSaveBody {
+  /** Present: change that record; absent: a new record of the case. */
+  id?: number | string | null;
+  illnessid: number | string;
+  conent?: string | null;
+  picurl?: string | null;
+}
+
+export async function cureRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { illnessid: number | string } }>(
+    '/v1/case/curerecord/getList',
+    {
+      schema: {
+        body: { type: 'object', required: ['illnessid'], properties: { doctorid: doctoridValue, illnessid: idValue } },
+        response: {
+          200: envelopeOf({ type: 'object', properties: { cures: { type: 'array', items: cureRecord }, doctorName: { type: 'string' } } }),
+        },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const illnessid = toId(request.body.illnessid);
+      if (!(await app.repos.caseRecords.isOwn(me.id, illnessid))) throw new ApiError(404, MSG.noSuchCase);
+      // Only the case's own doctor writes its records, so one name serves them all.
+      const doctor = await app.repos.doctors.findById(me.id);
+      return ok({ cures: await app.repos.cureRecords.listForCase(illnessid), doctorName: doctor?.name ?? '' });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/v1/case/curerecord/get/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } } },
+        response: { 200: envelopeOf(cureRecord) },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const found = await app.repos.cureRecords.findOwn(me.id, Number(request.params.id));
+      if (!found) throw new ApiError(404, CURE_MSG.noSuchRecord);
+      return ok(found);
+    },
+  );
+
+  // The app sends back the whole record it read (times, doctorid ...): only the case, the text
+  // and the pictures count.
+  app.post<{ Body: CureSaveBody }>(
+    '/v1/case/curerecord/save',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['illnessid'],
+          properties: {
+            doctorid: doctoridValue,
+            id: { ...idValue, type: ['integer', 'string', 'null'] },
+            illnessid: idValue,
+            conent: textValue(20000),
+            picurl: textValue(100000),
+          },
+        },
+        response: { 200: envelopeOf({ type: 'integer' }) },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const { id, conent, picurl } = request.body;
+      const illnessid = toId(request.body.illnessid);
+      const saved = await app.tx(async (repos) => {
+        const now = Date.now();
+        if (!(await repos.caseRecords.touchOwn(me.id, illnessid, now))) throw new ApiError(404, MSG.noSuchCase);
+        if (id === undefined || id === null) return repos.cureRecords.create(illnessid, me.id, { conent, picurl }, now);
+        const recordId = toId(id);
+        if (await repos.cureRecords.update(illnessid, recordId, { conent, picurl }, now)) return recordId;
+        // A record of another of the doctor's cases may not move; anyone else's is simply not there.
+        if (await repos.cureRecords.findOwn(me.id, recordId)) throw new ApiError(400, CURE_MSG.otherCase);
+        throw new ApiError(404, CURE_MSG.noSuchRecord);
+      });
+      return ok(saved);
+    },
+  );
+}

@@ -1,0 +1,229 @@
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../auth';
+import type { ItemKind } from '../db/repositories/clinical';
+import { ageInYears, FINISHED_STATUS, reportStages } from '../db/repositories/reports';
+import { ApiError, MSG, ok } from '../envelope';
+import { doctoridValue, envelopeOf, idValue, nullableInteger, nullableText, toId } from '../schemas';
+import { SECTION_TYPES } from './history';
+import { mediaUrl, NOT_FOUND } from './exam';
+
+export const REPORT_MSG = {
+  finishedCase: '已完成诊疗的病例不能删除',
+} as const;
+
+/** 0: the doctor's own report; 1: the report attached to a question of the board. */
+const SHARED_REPORT = 1;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
+} as const;
+
+const caseRow = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, exa_name: { type: 'string' }, exa_time: { type: 'string' }, exa_status: { type: 'integer' } },
+} as const;
+
+const section = { type: 'object', properties: { conent: nullableText, picurl: { type: 'string' } } } as const;
+
+const reportItem = { id: { type: 'integer' }, name: { type: 'string' }, detail: { type: 'string' } } as const;
+const itemList = { type: 'array', items: { type: 'object', properties: reportItem } } as const;
+
+const reportRecord = {
+  type: 'object',
+  properties: {
+    patient: {
+      type: 'object',
+      properties: {
+        name: nullableText,
+        sex: nullableInteger,
+        ext_age: nullableInteger,
+        nation: nullableText,
+        occupation: nullableText,
+        mobile: nullableText,
+      },
+    },
+    ...Object.fromEntries(SECTION_TYPES.map((code) => [`c${code}`, section])),
+    s1: itemList,
+    s2: itemList,
+    s3: itemList,
+    s4: itemList,
+    s5: {
+      type: 'array',
+      items: { type: 'object', properties: { ...reportItem, left: { type: 'integer' }, right: { type: 'integer' } } },
+    },
+    s6: {
+      type: 'array',
+      items: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' }, remark1: { type: 'string' } } },
+    },
+    illness: {
+      type: 'object',
+      properties: { id: { type: 'integer' }, exa_status: { type: 'integer' }, exa_conclusion: nullableText },
+    },
+  },
+} as const;
+
+const catalogueItem = (text: 'detail' | 'intro', extra: Record<string, object> = {}) =>
+  envelopeOf({
+    type: 'object',
+    properties: {
+      id: { type: 'integer' },
+      positionid: { type: 'integer' },
+      name: { type: 'string' },
+      positive: { type: 'string' },
+      [text]: { type: 'string' },
+      video_url: { type: 'string' },
+      ...extra,
+    },
+  });
+
+const resultRow = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    illnessid: { type: 'integer' },
+    type: { type: 'integer' },
+    itemid: { type: 'integer' },
+    name: { type: 'string' },
+    positionid: { type: 'integer' },
+    leftval: { type: ['integer', 'string', 'null'] },
+    rightval: nullableInteger,
+    remark1: nullableInteger,
+  },
+} as const;
+
+interface ReportBody {
+  illnessid: number | string;
+  type?: number | string | null;
+}
+
+export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  const url = (stored: string) => mediaUrl(app.config.publicUrl, stored);
+  const pictureList = (picurl: string) =>
+    picurl
+      .split(',')
+      .filter((p) => p !== '')
+      .map(url)
+      .join(',');
+
+  app.post<{ Body: { patientid: number | string } }>(
+    '/v1/case/illness/getList',
+    {
+      schema: {
+        body: { type: 'object', required: ['patientid'], properties: { doctorid: doctoridValue, patientid: idValue } },
+        response: { 200: envelopeOf({ type: 'array', items: caseRow }) },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const rows = await app.repos.reports.caseList(me.id, toId(request.body.patientid));
+      if (rows === null) throw new ApiError(404, MSG.noSuchPatient);
+      return ok(rows);
+    },
+  );
+
+  // Only an examination in progress may be thrown away; a finished case is part of the record.
+  app.delete<{ Params: { id: string } }>(
+    '/v1/case/illness/del/:id',
+    { schema: { params: idParams, response: { 200: envelopeOf({ type: 'integer' }) } } },
+    async (request) => {
+      const me = signedIn(request);
+      const illnessid = Number(request.params.id);
+      await app.tx(async (repos) => {
+        const current = await repos.caseRecords.touchOwn(me.id, illnessid, Date.now());
+        if (!current) throw new ApiError(404, MSG.noSuchCase);
+        if (current.exa_status === FINISHED_STATUS) throw new ApiError(400, REPORT_MSG.finishedCase);
+        await repos.reports.deleteCase(illnessid);
+      });
+      return ok(illnessid);
+    },
+  );
+
+  app.post<{ Body: ReportBody }>(
+    '/v1/case/illness/getIllnessDetail',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['illnessid'],
+          properties: {
+            doctorid: doctoridValue,
+            illnessid: idValue,
+            type: { type: ['integer', 'string', 'null'], enum: [0, 1, '0', '1', null] },
+          },
+        },
+        response: { 200: envelopeOf(reportRecord) },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const illnessid = toId(request.body.illnessid);
+      const source = await app.repos.reports.source(illnessid);
+      // Another doctor reads a report only through a question it is attached to; otherwise the
+      // case is answered like a missing one.
+      const readable =
+        source !== null &&
+        (source.doctorid === me.id ||
+          (Number(request.body.type ?? 0) === SHARED_REPORT && (await app.repos.questions.isAttachedToQuestion(illnessid))));
+      if (!source || !readable) throw new ApiError(404, MSG.noSuchCase);
+
+      const sections = await app.repos.complaints.listForCase(illnessid);
+      const results = await app.repos.reports.stageResults(illnessid);
+      const { bidthday, ...patient } = source.patient;
+      return ok({
+        patient: { ...patient, ext_age: ageInYears(bidthday, new Date(app.clock())) },
+        ...Object.fromEntries(sections.map((s) => [`c${s.type}`, { conent: s.conent ?? '', picurl: pictureList(s.picurl) }])),
+        ...reportStages(results),
+        illness: { id: source.id, exa_status: source.exa_status, exa_conclusion: source.exa_conclusion },
+      });
+    },
+  );
+
+  // The instruction text of an item of the report (its pictures and video have their own paths).
+  const itemRead = (kind: ItemKind, read: (id: number) => Promise<{ video_url: string } | null>) =>
+    async (request: { params: { id: string } }) => {
+      const found = await read(Number(request.params.id));
+      if (!found) throw new ApiError(404, NOT_FOUND[kind]);
+      return ok({ ...found, video_url: url(found.video_url) });
+    };
+
+  app.get<{ Params: { id: string } }>(
+    '/v1/case/examine/get/:id',
+    { schema: { params: idParams, response: { 200: catalogueItem('detail', { level: { type: 'integer' } }) } } },
+    itemRead('examine', (id) => app.repos.clinical.examineById(id)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/v1/case/functional/get/:id',
+    { schema: { params: idParams, response: { 200: catalogueItem('intro') } } },
+    itemRead('functional', (id) => app.repos.clinical.functionalById(id)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/v1/case/muscle/get/:id',
+    { schema: { params: idParams, response: { 200: catalogueItem('detail') } } },
+    itemRead('muscle', (id) => app.repos.clinical.muscleById(id)),
+  );
+
+  // The saved results of one stage; "继续检查" takes the body region from those of stage 1.
+  app.post<{ Body: { illnessid: number | string; type: number } }>(
+    '/v1/case/surgeondata/getList',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['illnessid', 'type'],
+          properties: { doctorid: doctoridValue, illnessid: idValue, type: { type: 'integer', enum: [1, 2, 3, 4, 5, 6] } },
+        },
+        response: { 200: envelopeOf({ type: 'array', items: resultRow }) },
+      },
+    },
+    async (request) => {
+      const me = signedIn(request);
+      const illnessid = toId(request.body.illnessid);
+      if (!(await app.repos.caseRecords.isOwn(me.id, illnessid))) throw new ApiError(404, MSG.noSuchCase);
+      return ok(await app.repos.results.listStage(illnessid, request.body.type));
+    },
+  );
+}
