@@ -1,3 +1,4 @@
 import type { StackScreen } from '@/core/screenTypes';
+import DetailCourse from '@/pages/courses/DetailCourse';
 
-export const coursesScreens: StackScreen[] = [];
+export const coursesScreens: StackScreen[] = [{ name: 'detailCourse', component: DetailCourse }];

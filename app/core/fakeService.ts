@@ -1,0 +1,78 @@
+import { act } from '@testing-library/react-native';
+
+// Screen tests mock '@/core/api' with `apiMock()` and then answer each request when they choose, so
+// that paging, overlapping requests and late replies can be played in any order.
+
+type Pending = {
+  path: string;
+  params: Record<string, unknown>;
+  deleteFlag?: number;
+  success: (value: unknown) => void;
+  failure?: () => void;
+  done: boolean;
+};
+
+let pending: Pending[] = [];
+
+/** The module factory for `jest.mock('@/core/api', ...)`. */
+export function apiMock() {
+  return {
+    pathUrl: jest.requireActual('@/core/api').pathUrl,
+    fetchPostData: jest.fn(),
+    fetchPage: jest.fn(),
+    fetchGetData: jest.fn(),
+  };
+}
+
+/** Starts recording requests; call it in beforeEach. */
+export function resetService(): void {
+  pending = [];
+  const record = (path: string, params: unknown, success: (v: unknown) => void, failure?: () => void, deleteFlag?: number) => {
+    pending.push({ path, params: { ...(params as Record<string, unknown>) }, success, failure, deleteFlag, done: false });
+  };
+  // Read at call time: this module is loaded from inside the mock factory of '@/core/api'.
+  const { fetchPostData, fetchPage, fetchGetData } = jest.requireMock('@/core/api') as Record<string, jest.Mock>;
+  fetchPostData.mockImplementation((path, params, _nav, success, failure) => record(path, params, success, failure));
+  fetchPage.mockImplementation((path, params, _nav, onResult) => record(path, params, onResult));
+  fetchGetData.mockImplementation((path, params, _nav, deleteFlag, success, failure) =>
+    record(path, params, success, failure, deleteFlag),
+  );
+}
+
+/** What was sent to `path`, in order (a copy taken when it was sent). */
+export function sent(path: string): Record<string, unknown>[] {
+  return pending.filter((p) => p.path === path).map((p) => p.params);
+}
+
+/** Every request, as "path" strings in order. */
+export function sentPaths(): string[] {
+  return pending.map((p) => p.path);
+}
+
+export function deleteFlags(path: string): (number | undefined)[] {
+  return pending.filter((p) => p.path === path).map((p) => p.deleteFlag);
+}
+
+function oldestOpen(path: string): Pending {
+  const request = pending.find((p) => p.path === path && !p.done);
+  if (!request) throw new Error(`no open request to ${path}; sent: ${sentPaths().join(', ')}`);
+  request.done = true;
+  return request;
+}
+
+/** Answers the oldest open request to `path` with success (for pages: the whole envelope). */
+export async function reply(path: string, value: unknown): Promise<void> {
+  const request = oldestOpen(path);
+  await act(async () => request.success(value));
+}
+
+/** Reports the oldest open request to `path` as failed, as the client does. */
+export async function failReply(path: string): Promise<void> {
+  const request = oldestOpen(path);
+  await act(async () => request.failure?.());
+}
+
+/** Requests to `path` not answered yet. */
+export function openCount(path: string): number {
+  return pending.filter((p) => p.path === path && !p.done).length;
+}

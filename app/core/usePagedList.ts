@@ -1,0 +1,96 @@
+import { useCallback, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+/**
+ * Asks the service for one page. `answer` gets the page's records, or null when the reply held no
+ * list; `fail` is for a request that the client reported as failed.
+ */
+export type PageRequest<T> = (page: number, answer: (rows: T[] | null) => void, fail: () => void) => void;
+
+type Options = {
+  /**
+   * Called once when a next page comes back empty; more pages are asked for only after a refresh.
+   * Not called while the doctor has never scrolled the list: a list too short to scroll reaches its
+   * end as soon as it is shown, and the doctor sees all of it anyway.
+   */
+  onEnd?: () => void;
+  /** A first page without a list leaves the records shown, instead of emptying them. */
+  keepWithoutList?: boolean;
+};
+
+type Progress = { nextPage: number; ended: boolean; busy: boolean; generation: number };
+
+/**
+ * The records of a paged list: `refresh` loads page 1 in their place, `more` appends the next page
+ * until one comes back empty. While a request runs no next page is asked for, so a burst of
+ * end-reached events cannot load one page twice; a refresh drops the replies of earlier requests.
+ */
+export function usePagedList<T>(request: PageRequest<T>, { onEnd, keepWithoutList = false }: Options = {}) {
+  const [items, setItems] = useState<T[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [pulled, setPulled] = useState(false);
+  const progress = useRef<Progress>({ nextPage: 1, ended: false, busy: false, generation: 0 });
+  const requestRef = useRef(request);
+  requestRef.current = request;
+  const onEndRef = useRef(onEnd);
+  onEndRef.current = onEnd;
+  const scrolled = useRef(false);
+
+  const settle = (generation: number): boolean => {
+    const p = progress.current;
+    if (generation !== p.generation) return false;
+    p.busy = false;
+    setLoading(false);
+    setPulled(false);
+    return true;
+  };
+
+  /** Loads page 1; `byPull` shows the list's refresh indicator until the reply. */
+  const refresh = useCallback((byPull = false) => {
+    const p = progress.current;
+    const generation = ++p.generation;
+    p.busy = true;
+    setLoading(true);
+    setPulled(byPull);
+    requestRef.current(
+      1,
+      (rows) => {
+        if (!settle(generation)) return;
+        p.nextPage = 2;
+        p.ended = false;
+        if (rows !== null || !keepWithoutList) setItems(rows ?? []);
+      },
+      () => settle(generation),
+    );
+  }, [keepWithoutList]);
+
+  const more = useCallback(() => {
+    const p = progress.current;
+    if (p.ended || p.busy) return;
+    const generation = p.generation;
+    const page = p.nextPage;
+    p.busy = true;
+    setLoading(true);
+    requestRef.current(
+      page,
+      (rows) => {
+        if (!settle(generation)) return;
+        if (rows && rows.length > 0) {
+          p.nextPage = page + 1;
+          setItems((shown) => [...shown, ...rows]);
+        } else {
+          p.ended = true;
+          if (scrolled.current) onEndRef.current?.();
+        }
+      },
+      () => settle(generation),
+    );
+  }, []);
+
+  /** For the list's onScroll. */
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (event.nativeEvent.contentOffset.y > 0) scrolled.current = true;
+  }, []);
+
+  return { items, loading, pulled, refresh, more, onScroll };
+}

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { scaleSize } from '@/core/scale';
+import { CONSULTATION_TEXTS as T, type QuestionRecord } from '@/pages/consultation/texts';
+
+type Props = { question: QuestionRecord };
+
+/** Who asked and when, then the question text: the top of every question card. */
+export default function QuestionHead({ question }: Props) {
+  return (
+    <View>
+      <View style={styles.firstLine}>
+        <View style={styles.asker}>
+          <Text style={styles.name} numberOfLines={1} testID="question-asker">
+            {question.remark1 ?? ''}
+            {T.doctor}
+          </Text>
+          <AntDesign name="question-circle" size={scaleSize(28)} color="#ccc" />
+        </View>
+        <Text style={styles.time} testID="question-time">
+          {question.asktime ?? ''}
+        </Text>
+      </View>
+      <Text style={styles.text} testID="question-text">
+        {question.conent ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  asker: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  name: { fontSize: scaleSize(28), color: '#333', flexShrink: 1 },
+  time: { fontSize: scaleSize(22), color: '#bbb', marginLeft: scaleSize(20) },
+  text: { fontSize: scaleSize(28), color: '#333', marginTop: scaleSize(16), lineHeight: scaleSize(44) },
+});

@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { scaleSize } from '@/core/scale';
+import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
+
+type Props = { onPress?: () => void; testID?: string };
+
+/** The attached case report; no name is put in, only "***". */
+export default function ReportBox({ onPress, testID = 'report-box' }: Props) {
+  return (
+    <Pressable style={styles.box} onPress={onPress} disabled={!onPress} testID={testID} accessibilityRole={onPress ? 'button' : undefined}>
+      <AntDesign name="paper-clip" size={scaleSize(28)} color="#666" />
+      <Text style={styles.text}>{T.reportBox}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f4f4f4',
+    borderRadius: scaleSize(10),
+    paddingHorizontal: scaleSize(20),
+    paddingVertical: scaleSize(16),
+    marginTop: scaleSize(16),
+  },
+  text: { fontSize: scaleSize(26), color: '#666' },
+});
