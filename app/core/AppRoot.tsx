@@ -1,4 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,15 +9,32 @@ import AlertHost from '@/core/platform/AlertHost';
 import ToastHost from '@/core/platform/ToastHost';
 import { PHONE_COLUMN_WIDTH } from '@/core/platform/device';
 import { loadNavigationState, saveNavigationState } from '@/core/platform/navigationState';
+import { loadUserInfo } from '@/core/store';
 
-const initialNavigationState = loadNavigationState();
+// The screens left open before a reload come back only for a doctor who is still signed in.
+function useRestoredNavigation(): { ready: boolean; state: InitialState | undefined } {
+  const [restored, setRestored] = useState<{ ready: boolean; state: InitialState | undefined }>(() => {
+    const saved = loadNavigationState();
+    return { ready: saved === undefined, state: saved };
+  });
+  useEffect(() => {
+    if (restored.ready) return;
+    loadUserInfo().then(
+      (session) => setRestored({ ready: true, state: Number(session.userid) > 0 ? restored.state : undefined }),
+      () => setRestored({ ready: true, state: undefined }),
+    );
+  }, [restored]);
+  return restored;
+}
 
 export default function AppRoot() {
+  const navigation = useRestoredNavigation();
+  if (!navigation.ready) return null;
   return (
     <GestureHandlerRootView style={styles.page}>
       <SafeAreaProvider>
         <View style={styles.column}>
-          <NavigationContainer ref={navigationRef} initialState={initialNavigationState} onStateChange={saveNavigationState}>
+          <NavigationContainer ref={navigationRef} initialState={navigation.state} onStateChange={saveNavigationState}>
             <RootNavigator />
           </NavigationContainer>
           <ToastHost />
