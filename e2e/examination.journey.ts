@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
-import { DEMO_MOBILE } from '../server/src/seed/demo';
-import { closeAlert, DEMO_PASSWORD, openPhone, screenshot, seeText, startService, type Phone, type Service } from './harness';
+import { closeAlert, openPhone, screenshot, seeText, startService, type Phone, type Service } from './harness';
+import { currentCaseId, isSelected, mark, seeArchiveState, signIn, startExamination, storedResults } from './examinationSteps';
 
 // Seeded patients without a case, so the archive's state text belongs to the case made here.
 const PATIENT = '吴秀英';
 const RELOAD_PATIENT = '郑海涛';
-
-type Item = { id: number; name: string; detail?: string; positive?: string };
-type Result = { type: number; itemid: number; leftval: string | null; rightval: number | null };
 
 let service: Service;
 let phone: Phone;
@@ -26,60 +20,9 @@ after(async () => {
   await service?.stop();
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(service.url);
-  await page.getByTestId('screen-login').waitFor();
-  await page.getByTestId('login-mobile').fill(DEMO_MOBILE);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('screen-Examine').waitFor();
-}
-
-const patientCard = (page: Page, name: string) => page.getByTestId(/^patient-\d+$/).filter({ hasText: name });
-
-/** From the archive card's "新建诊疗" through the history and the body region to stage 1; answers its items. */
-async function startExamination(page: Page, patient: string): Promise<{ stage1: Locator; items: Item[] }> {
-  await patientCard(page, patient).getByTestId('patient-new-case').click();
-  const history = page.getByTestId('screen-historyList');
-  await history.waitFor();
-  await history.getByTestId('history-next').click();
-  await page.getByTestId('screen-tige').waitFor();
-  const listAnswer = page.waitForResponse((r) => r.url().endsWith('/v1/case/examine/getlist'));
-  await page.getByTestId('screen-tige').getByTestId('region-1').click();
-  const items = ((await (await listAnswer).json()) as { obj: Item[] }).obj;
-  const stage1 = page.getByTestId('screen-examinfirst');
-  await stage1.getByTestId('exam-item-0').waitFor();
-  return { stage1, items };
-}
-
-const mark = (stage: Locator, index: number, value: 'negative' | 'positive') =>
-  stage.getByTestId(`exam-item-${index}`).getByTestId(`mark-${value}`).click();
-
-async function isSelected(stage: Locator, index: number, value: 'negative' | 'positive'): Promise<boolean> {
-  const button = stage.getByTestId(`exam-item-${index}`).getByTestId(`mark-${value}`);
-  return (await button.getAttribute('aria-selected')) === 'true';
-}
-
-async function currentCaseId(page: Page): Promise<number> {
-  const raw = await page.evaluate(() => localStorage.getItem('store:illnessid'));
-  return Number((JSON.parse(raw ?? '{}') as { v?: unknown }).v);
-}
-
-// What the service stored, read straight from its database, as the operator would.
-function storedResults(illnessid: number): Result[] {
-  const db = new Database(join(service.dataDir, 'vavezo.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT type, itemid, leftval, rightval FROM surgeondata WHERE illnessid = ? ORDER BY type, id')
-      .all(illnessid) as Result[];
-  } finally {
-    db.close();
-  }
-}
-
 test('a doctor runs stages 1 and 2 of an examination and saves them', async () => {
   const { page } = phone;
-  await signIn(page);
+  await signIn(page, service);
   const { stage1, items } = await startExamination(page, PATIENT);
   assert.ok(items.length >= 3, 'region 1 needs at least three physical examination items');
   await seeText(page, '请依次做以下检查项目');
@@ -119,17 +62,9 @@ test('a doctor runs stages 1 and 2 of an examination and saves them', async () =
   const illnessid = await currentCaseId(page);
   await stage2.getByTestId('stage-save-exit').click();
 
-  await page.getByTestId('screen-Examine').waitFor();
-  const state = patientCard(page, PATIENT).getByTestId('patient-state');
-  // The archive opens before the uploads are answered; a second look refreshes a list that came first.
-  if (!(await state.filter({ hasText: '等待常规检查' }).isVisible())) {
-    await page.waitForTimeout(500);
-    await page.getByTestId('tab-Course').click();
-    await page.getByTestId('tab-Home').click();
-  }
-  await state.filter({ hasText: '等待常规检查' }).waitFor();
+  await seeArchiveState(page, PATIENT, '等待常规检查');
 
-  const results = storedResults(illnessid);
+  const results = storedResults(service, illnessid);
   const stage1Results = results.filter((r) => r.type === 1);
   assert.deepEqual(
     stage1Results.map((r) => [r.itemid, Number(r.leftval), r.rightval]),

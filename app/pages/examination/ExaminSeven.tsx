@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { exa_seventh } from '@/core/globals';
+import { fetchGetData, pathUrl, saveExaData } from '@/core/api';
+import { openRoute, type NavHandle } from '@/core/routes';
+import { getIllnessId, setItem } from '@/core/store';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import PageHeader from '@/core/widgets/PageHeader';
+import { warnInput } from '@/pages/examination/stageChecks';
+import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+
+type CaseRecord = Record<string, unknown>;
+type TypedField = 'exa_conclusion' | 'exa_name';
+
+type Props = { navigation?: NavHandle };
+
+/**
+ * Stage 7, the conclusion: the case record as the service holds it, marked finished, with the
+ * conclusion and the examination's name typed here. Submitting uploads every stage with it.
+ */
+export default function ExaminSeven({ navigation }: Props) {
+  const [conclusion, setConclusion] = useState('');
+  const [name, setName] = useState('');
+  const record = useRef<CaseRecord>({});
+  // What was typed, so that a record arriving after the first keystrokes does not drop them.
+  const typed = useRef<Partial<Record<TypedField, string>>>({});
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
+
+  useEffect(() => {
+    let open = true;
+    getIllnessId((illnessid) =>
+      fetchGetData(pathUrl.illness_get, { id: illnessid }, navRef.current, 0, (obj: unknown) => {
+        if (!open || typeof obj !== 'object' || obj === null || Array.isArray(obj)) return;
+        record.current = { ...(obj as CaseRecord), status: 1, exa_status: 9, ...typed.current };
+        setItem(exa_seventh, record.current);
+      }),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const type = (field: TypedField, text: string) => {
+    typed.current[field] = text;
+    record.current = { ...record.current, [field]: text };
+    setItem(exa_seventh, record.current);
+  };
+
+  const submit = () => {
+    const text = record.current.exa_conclusion;
+    if (text === undefined || text === null || text === '') {
+      warnInput(T.noConclusion);
+      return;
+    }
+    saveExaData(9, navigation);
+    openRoute(navigation, 'examinEnd');
+  };
+
+  return (
+    <View style={styles.page} testID="screen-examinSeven">
+      <PageHeader title={T.seventhTitle} leftVisible navigation={navigation} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.box}>
+          <TextInput
+            style={styles.conclusion}
+            multiline
+            numberOfLines={8}
+            textAlignVertical="top"
+            value={conclusion}
+            onChangeText={(text) => {
+              setConclusion(text);
+              type('exa_conclusion', text);
+            }}
+            placeholder={T.conclusionPlaceholder}
+            placeholderTextColor="#aaa"
+            testID="conclusion-input"
+          />
+        </View>
+        <View style={styles.box}>
+          <TextInput
+            style={styles.name}
+            value={name}
+            onChangeText={(text) => {
+              setName(text);
+              type('exa_name', text);
+            }}
+            placeholder={T.namePlaceholder}
+            placeholderTextColor="#aaa"
+            testID="exam-name-input"
+          />
+        </View>
+        <Pressable style={commonStyle.next_btn} onPress={submit} testID="conclusion-submit" accessibilityRole="button">
+          <Text style={commonStyle.next_text}>{T.submit}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  box: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(20) },
+  conclusion: { minHeight: scaleSize(320), fontSize: scaleSize(28), color: '#333', lineHeight: scaleSize(40) },
+  name: { fontSize: scaleSize(28), color: '#333', paddingVertical: scaleSize(10) },
+});

@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import type { ExamItem } from '@/pages/examination/examItem';
+import MethodLink from '@/pages/examination/MethodLink';
+import StarRating from '@/pages/examination/StarRating';
+import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+
+/** 0 the left side, 1 the right. */
+export type Side = 0 | 1;
+
+type Props = {
+  item: ExamItem;
+  index: number;
+  onRate: (index: number, star: number, side: Side) => void;
+  onOpen: (index: number) => void;
+};
+
+/** A muscle of stage 5: its instructions link and the star ratings of the left and the right side. */
+function MuscleRow({ item, index, onRate, onOpen }: Props) {
+  return (
+    <View style={styles.row} testID={`muscle-item-${index}`}>
+      <View style={styles.top}>
+        <Text style={styles.name} testID="item-name">
+          {item.name}
+        </Text>
+        <MethodLink onPress={() => onOpen(index)} />
+      </View>
+      <View style={styles.sides}>
+        <StarRating label={T.left} rating={item.leftval} onRate={(star) => onRate(index, star, 0)} testID="rating-left" />
+        <StarRating label={T.right} rating={item.rightval} onRate={(star) => onRate(index, star, 1)} testID="rating-right" />
+      </View>
+      <View style={[commonStyle.grey_line, styles.line]} />
+    </View>
+  );
+}
+
+export default memo(MuscleRow);
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: '#fff', paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { flex: 1, fontSize: scaleSize(30), color: '#333', marginRight: scaleSize(20) },
+  sides: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scaleSize(20), marginBottom: scaleSize(24) },
+  line: { marginHorizontal: -scaleSize(30) },
+});

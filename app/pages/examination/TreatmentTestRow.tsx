@@ -1,0 +1,73 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import type { ExamItem } from '@/pages/examination/examItem';
+import MethodLink from '@/pages/examination/MethodLink';
+import StarRating from '@/pages/examination/StarRating';
+import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+
+const BLUE = '#1890FF';
+
+type Props = {
+  item: ExamItem;
+  index: number;
+  onToggle: (index: number) => void;
+  onOpen: (index: number) => void;
+};
+
+/** A tender muscle of stage 6: its stage 5 ratings, read-only, and whether the trial treatment helped. */
+function TreatmentTestRow({ item, index, onToggle, onOpen }: Props) {
+  const effective = item.remark1 === 1;
+  return (
+    <View style={styles.row} testID={`treatment-item-${index}`}>
+      <View style={styles.top}>
+        <Text style={styles.name} testID="item-name">
+          {item.name}
+        </Text>
+        <MethodLink onPress={() => onOpen(index)} />
+      </View>
+      <View style={styles.bottom}>
+        <View>
+          <StarRating label={T.sixthLeft} rating={item.leftval} testID="rating-left" />
+          <StarRating label={T.sixthRight} rating={item.rightval} testID="rating-right" />
+        </View>
+        <Pressable
+          style={styles.effective}
+          onPress={() => onToggle(index)}
+          testID="effective-mark"
+          accessibilityRole="checkbox"
+          aria-checked={effective}
+          hitSlop={8}
+        >
+          <View style={[styles.ring, { borderColor: effective ? BLUE : '#ccc' }]}>
+            {effective ? <View style={styles.dot} /> : null}
+          </View>
+          <Text style={styles.effectiveText}>{T.effective}</Text>
+        </Pressable>
+      </View>
+      <View style={[commonStyle.grey_line, styles.line]} />
+    </View>
+  );
+}
+
+export default memo(TreatmentTestRow);
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: '#fff', paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { flex: 1, fontSize: scaleSize(30), color: '#333', marginRight: scaleSize(20) },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: scaleSize(16), marginBottom: scaleSize(24) },
+  effective: { flexDirection: 'row', alignItems: 'center' },
+  ring: {
+    width: scaleSize(32),
+    height: scaleSize(32),
+    borderRadius: scaleSize(16),
+    borderWidth: scaleSize(3),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: scaleSize(16), height: scaleSize(16), borderRadius: scaleSize(8), backgroundColor: BLUE },
+  effectiveText: { fontSize: scaleSize(26), color: '#333' },
+  line: { marginHorizontal: -scaleSize(30) },
+});
