@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_DOCTOR, DEMO_MOBILE } from '../server/src/seed/demo';
 import { admin, closeAlert, DEMO_PASSWORD, openPhone, screenshot, seeText, startService, type Phone, type Service } from './harness';
+import { card, openBoard, pullDown, screen, signIn } from './steps';
 
 // Two doctors, each on a phone of their own: the demo doctor asks, a colleague answers.
 const COLLEAGUE = { mobile: '13900002001', password: 'colleague-pass-1', name: '陈思远' };
@@ -18,8 +19,8 @@ before(async () => {
   service = await startService();
   admin(service, 'create-doctor', '--mobile', COLLEAGUE.mobile, '--password', COLLEAGUE.password, '--name', COLLEAGUE.name);
   [asker, colleague] = await Promise.all([openPhone(), openPhone()]);
-  await signIn(asker.page, DEMO_MOBILE, DEMO_PASSWORD);
-  await signIn(colleague.page, COLLEAGUE.mobile, COLLEAGUE.password);
+  await signIn(asker.page, service, DEMO_MOBILE, DEMO_PASSWORD);
+  await signIn(colleague.page, service, COLLEAGUE.mobile, COLLEAGUE.password);
 });
 
 after(async () => {
@@ -27,38 +28,6 @@ after(async () => {
   await colleague?.close();
   await service?.stop();
 });
-
-const screen = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
-
-async function signIn(page: Page, mobile: string, password: string) {
-  await page.goto(service.url);
-  await screen(page, 'login').waitFor();
-  await page.getByTestId('login-mobile').fill(mobile);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await screen(page, 'Examine').waitFor();
-}
-
-async function openBoard(page: Page) {
-  await page.getByTestId('tab-Commucation').click();
-  await screen(page, 'Commucation').waitFor();
-}
-
-/** The card of the question with this text on a list screen (the board, by default). */
-function card(page: Page, text: string, route = 'Commucation'): Locator {
-  return screen(page, route).getByTestId(/^question-\d+$/).filter({ has: page.getByText(text, { exact: true }) });
-}
-
-/** Pulls a list down from its top with the mouse and lets go, as a finger would. */
-async function pullDown(page: Page, listTestId: string) {
-  const box = await page.getByTestId(listTestId).boundingBox();
-  assert.ok(box, `${listTestId} is on screen`);
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let dy = 0; dy <= 220; dy += 20) await page.mouse.move(x, box.y + 20 + dy);
-  await page.mouse.up();
-}
 
 async function ask(page: Page, text: string) {
   await page.getByTestId('board-ask').click();

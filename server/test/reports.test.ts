@@ -201,8 +201,10 @@ describe('case list, deletion, report and stage results', () => {
     assertEnvelope(await post(t.app, '/v1/communication/question/save', { conent: '请会诊', illnessid }, alice), 200);
     const shared = await report(illnessid, 1, bob);
     assertEnvelope(shared, 200);
-    assert.equal(shared.body.obj.patient.name, '甲病人');
+    // Colleagues see the findings, not who the patient is.
+    assert.deepEqual(shared.body.obj.patient, { name: '***', sex: 2, ext_age: 56, nation: '汉族', occupation: '教师', mobile: '139****0099' });
     assert.equal(shared.body.obj.s5.length, 2);
+    assert.equal((await report(illnessid, 1, alice)).body.obj.patient.name, '甲病人', 'the owner still sees the patient');
     assertEnvelope(await report(illnessid, 0, bob), 404, '病例不存在', 'type 0 stays the owner\'s');
     // Reading is all a shared report allows: its results, its records and its deletion stay the owner's.
     assertEnvelope(await post(t.app, RESULTS, { illnessid, type: 1 }, bob), 404, '病例不存在');

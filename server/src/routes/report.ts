@@ -98,6 +98,11 @@ interface ReportBody {
   type?: number | string | null;
 }
 
+function maskMobile(mobile: string | null): string | null {
+  if (!mobile) return mobile;
+  return mobile.length > 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+}
+
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const url = (stored: string) => mediaUrl(app.config.publicUrl, stored);
   const pictureList = (picurl: string) =>
@@ -171,8 +176,11 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       const sections = await app.repos.complaints.listForCase(illnessid);
       const results = await app.repos.reports.stageResults(illnessid);
       const { bidthday, ...patient } = source.patient;
+      // The board shows a shared case as "***的病例报告": colleagues see the findings, not who the
+      // patient is or how to reach them.
+      const shown = source.doctorid === me.id ? patient : { ...patient, name: '***', mobile: maskMobile(patient.mobile) };
       return ok({
-        patient: { ...patient, ext_age: ageInYears(bidthday, new Date(app.clock())) },
+        patient: { ...shown, ext_age: ageInYears(bidthday, new Date(app.clock())) },
         ...Object.fromEntries(sections.map((s) => [`c${s.type}`, { conent: s.conent ?? '', picurl: pictureList(s.picurl) }])),
         ...reportStages(results),
         illness: { id: source.id, exa_status: source.exa_status, exa_conclusion: source.exa_conclusion },
