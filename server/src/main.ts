@@ -1,5 +1,5 @@
 import { parseSettings, SettingsError, type Settings } from './settings';
-import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE } from './seed/demo';
+import { DEMO_MOBILE } from './seed/demo';
 import { startServer } from './start';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -30,8 +30,8 @@ async function main(): Promise<void> {
 
   console.log(`vavezo service: ${server.url}`);
   console.log(`demo doctor mobile: ${DEMO_MOBILE}`);
-  // Never the value itself: it may be a real secret.
-  console.log(`password: the DEMO_PASSWORD setting (default ${DEFAULT_DEMO_PASSWORD})`);
+  // Never the value itself, nor its default: the README documents where it comes from.
+  console.log('demo doctor sign-in: the DEMO_PASSWORD setting (its default is in the README, "Settings")');
 
   let stopping = false;
   const stop = (signal: string) => {
