@@ -1,18 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { fetchGetData, fetchPostData, pathUrl, uploadImage, type Envelope } from '@/core/api';
-import { showAlert } from '@/core/platform/alert';
-import { pickImage, type PickedImage } from '@/core/platform/imagePicker';
+import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { goBack, type NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import type { CaseId } from '@/core/store';
 import { commonStyle } from '@/core/styles';
-import { handleRows } from '@/core/utils';
 import PageHeader from '@/core/widgets/PageHeader';
-import PictureGrid, { PER_ROW } from '@/core/widgets/PictureGrid';
+import PictureGrid from '@/core/widgets/PictureGrid';
 import type { CureRecord } from '@/pages/history/cureRecord';
 import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { usePictureUploads } from '@/pages/history/usePictureUploads';
 
 type Params = { illnessid?: CaseId; cureid?: number | string };
 
@@ -20,19 +18,11 @@ type Props = { navigation?: NavHandle; route?: { params?: Params } };
 
 const MAX_PICTURES = 6;
 
-// The upload takes the picture as a file URL.
-function asFileUrl(image: PickedImage): PickedImage {
-  return image.path.startsWith('file://') ? image : { ...image, path: `file://${image.path}` };
-}
-
 export default function AddRecord({ navigation, route }: Props) {
   const cureid = Number(route?.params?.cureid ?? 0) || 0;
   const [caseId, setCaseId] = useState<unknown>(route?.params?.illnessid ?? 0);
   const [record, setRecord] = useState<CureRecord>({});
-  const [pictures, setPictures] = useState<string[]>([]);
-  const [rows, setRows] = useState<number[]>([]);
-  const picturesRef = useRef(pictures);
-  picturesRef.current = pictures;
+  const { pictures, rows, showPictures, addPicture } = usePictureUploads(navigation, T.pickerErrorTitle);
   // A save answered after the doctor left must not close the screen below.
   const mounted = useRef(true);
 
@@ -42,10 +32,8 @@ export default function AddRecord({ navigation, route }: Props) {
       fetchGetData(pathUrl.curerecord_get, { id: cureid }, navigation, 0, (obj: unknown) => {
         if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return;
         const loaded = obj as CureRecord;
-        const urls = picturesOf(loaded.picurl);
         setRecord(loaded);
-        setPictures(urls);
-        setRows(handleRows(urls.length, PER_ROW));
+        showPictures(picturesOf(loaded.picurl));
         setCaseId(loaded.illnessid);
       });
     }
@@ -53,22 +41,6 @@ export default function AddRecord({ navigation, route }: Props) {
       mounted.current = false;
     };
   }, []);
-
-  const addPicture = () => {
-    void pickImage().then((result) => {
-      if (result.kind === 'cancelled') return;
-      if (result.kind === 'error') {
-        showAlert(T.pickerErrorTitle + result.message, '');
-        return;
-      }
-      // Room for the coming picture at once, before the upload answers.
-      setRows(handleRows(picturesRef.current.length + 1, PER_ROW));
-      uploadImage(pathUrl.uploadPath, asFileUrl(result.image), navigation, (envelope: Envelope) => {
-        const url = envelope.url;
-        if (typeof url === 'string' && url !== '') setPictures((list) => [...list, url]);
-      });
-    });
-  };
 
   const save = () => {
     fetchPostData(pathUrl.curerecord_save, { ...record, picurl: pictures.join(','), illnessid: caseId }, navigation, () => {

@@ -1,19 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { fetchPostData, pathUrl, uploadImage, type Envelope } from '@/core/api';
-import { showAlert } from '@/core/platform/alert';
-import { pickImage, type PickedImage } from '@/core/platform/imagePicker';
+import { fetchPostData, pathUrl } from '@/core/api';
 import { goBack, type NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import type { CaseId } from '@/core/store';
 import { commonStyle } from '@/core/styles';
 import { explainArray } from '@/core/texts/historyNotes';
-import { handleRows } from '@/core/utils';
 import PageHeader from '@/core/widgets/PageHeader';
 import HistoryNotesDialog from '@/pages/history/HistoryNotesDialog';
-import PictureGrid, { PER_ROW } from '@/core/widgets/PictureGrid';
+import PictureGrid from '@/core/widgets/PictureGrid';
 import PicturePreview from '@/core/widgets/PicturePreview';
+import { picturesOf } from '@/pages/history/pictureList';
 import { HISTORY_TEXTS as T, notesFor, PRESENT_ILLNESS } from '@/pages/history/texts';
+import { usePictureUploads } from '@/pages/history/usePictureUploads';
 
 type Params = { type?: number; illnessid?: CaseId };
 
@@ -28,16 +27,6 @@ type SectionRecord = {
   [field: string]: unknown;
 };
 
-function picturesOf(picurl: unknown): string[] {
-  if (typeof picurl !== 'string' || picurl === '') return [];
-  return picurl.split(',').filter((url) => url !== '');
-}
-
-// The upload takes the picture as a file URL.
-function asFileUrl(image: PickedImage): PickedImage {
-  return image.path.startsWith('file://') ? image : { ...image, path: `file://${image.path}` };
-}
-
 // The notes are kept with CR LF; a line break of the text view is LF alone.
 function shown(text: string): string {
   return text.replace(/\r\n/g, '\n');
@@ -47,12 +36,9 @@ export default function HistoryCommon({ navigation, route }: Props) {
   const type = route?.params?.type;
   const illnessid = route?.params?.illnessid;
   const [record, setRecord] = useState<SectionRecord>(() => ({ type, illnessid }));
-  const [pictures, setPictures] = useState<string[]>([]);
-  const [rows, setRows] = useState<number[]>([]);
+  const { pictures, rows, showPictures, addPicture } = usePictureUploads(navigation, T.pickerErrorTitle);
   const [preview, setPreview] = useState({ url: '', visible: false });
   const [notesVisible, setNotesVisible] = useState(false);
-  const picturesRef = useRef(pictures);
-  picturesRef.current = pictures;
   // Answers can arrive after the doctor has left; a late save must not close the screen below.
   const mounted = useRef(true);
 
@@ -61,32 +47,14 @@ export default function HistoryCommon({ navigation, route }: Props) {
     fetchPostData(pathUrl.complain_getByTypeIllid, { type, illnessid }, navigation, (obj: unknown) => {
       if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return;
       const loaded = obj as SectionRecord;
-      const urls = picturesOf(loaded.picurl);
       setRecord({ type, illnessid, ...loaded });
-      setPictures(urls);
-      setRows(handleRows(urls.length, PER_ROW));
+      showPictures(picturesOf(loaded.picurl));
     });
     return () => {
       mounted.current = false;
     };
     // Loaded once, when the screen is first shown.
   }, []);
-
-  const addPicture = () => {
-    void pickImage().then((result) => {
-      if (result.kind === 'cancelled') return;
-      if (result.kind === 'error') {
-        showAlert(T.pickerErrorTitle + result.message, '');
-        return;
-      }
-      // Room for the coming picture at once, before the upload answers.
-      setRows(handleRows(picturesRef.current.length + 1, PER_ROW));
-      uploadImage(pathUrl.uploadPath, asFileUrl(result.image), navigation, (envelope: Envelope) => {
-        const url = envelope.url;
-        if (typeof url === 'string' && url !== '') setPictures((list) => [...list, url]);
-      });
-    });
-  };
 
   const save = () => {
     fetchPostData(pathUrl.complain_save, { ...record, picList: [...pictures] }, navigation, () => {

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import AntDesign from '@expo/vector-icons/AntDesign';
 import Feather from '@expo/vector-icons/Feather';
 import { login } from '@/core/api';
 import { getDeviceId } from '@/core/platform/device';
@@ -8,6 +7,7 @@ import { openRoute, type NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { checkMobile, isEmpty } from '@/core/utils';
 import InputRow from '@/pages/signin/InputRow';
+import MobileInputRow from '@/pages/signin/MobileInputRow';
 import SignInFrame from '@/pages/signin/SignInFrame';
 import { runInputChecks } from '@/pages/signin/checks';
 
@@ -64,15 +64,7 @@ export default function Login({ navigation }: Props) {
         { text: TEXTS.forgot, onPress: () => openRoute(navigation, 'refreshPs'), testID: 'login-forgot-link' },
       ]}
     >
-      <InputRow
-        icon={<AntDesign name="mobile" size={scaleSize(40)} color="#8dc049" />}
-        testID="login-mobile"
-        value={mobile}
-        onChangeText={setMobile}
-        placeholder={TEXTS.mobilePlaceholder}
-        keyboardType="number-pad"
-        maxLength={20}
-      />
+      <MobileInputRow testID="login-mobile" value={mobile} onChangeText={setMobile} placeholder={TEXTS.mobilePlaceholder} />
       <InputRow
         icon={<Feather name="key" size={scaleSize(36)} color="#8dc049" />}
         testID="login-password"

@@ -1,14 +1,11 @@
 import { useEffect, useState } from 'react';
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Feather from '@expo/vector-icons/Feather';
 import { login } from '@/core/api';
 import { getDeviceId } from '@/core/platform/device';
 import { showAlert } from '@/core/platform/alert';
 import { openRoute, type NavHandle } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
 import { checkMobile, isEmpty } from '@/core/utils';
-import CodeSender from '@/pages/signin/CodeSender';
-import InputRow from '@/pages/signin/InputRow';
+import CodeInputRow from '@/pages/signin/CodeInputRow';
+import MobileInputRow from '@/pages/signin/MobileInputRow';
 import SignInFrame from '@/pages/signin/SignInFrame';
 import { runInputChecks } from '@/pages/signin/checks';
 import { SYS } from '@/pages/signin/useCodeSender';
@@ -67,25 +64,17 @@ export default function LoginVcode({ navigation }: Props) {
         { text: TEXTS.forgot, onPress: () => openRoute(navigation, 'refreshPs'), testID: 'vcode-forgot-link' },
       ]}
     >
-      <InputRow
-        icon={<AntDesign name="mobile" size={scaleSize(40)} color="#8dc049" />}
-        testID="vcode-mobile"
-        value={mobile}
-        onChangeText={setMobile}
-        placeholder={TEXTS.mobilePlaceholder}
-        keyboardType="number-pad"
-        maxLength={20}
-      />
-      <InputRow
-        icon={<Feather name="mail" size={scaleSize(36)} color="#8dc049" />}
+      <MobileInputRow testID="vcode-mobile" value={mobile} onChangeText={setMobile} placeholder={TEXTS.mobilePlaceholder} />
+      <CodeInputRow
         testID="vcode-code"
         value={code}
         onChangeText={setCode}
         placeholder={TEXTS.codePlaceholder}
-        keyboardType="number-pad"
-        maxLength={10}
         onSubmitEditing={submit}
-        trailing={<CodeSender kind={SYS.MESSAGE.LOGINCODE} endText={TEXTS.codeEnd} mobile={mobile} navigation={navigation} />}
+        kind={SYS.MESSAGE.LOGINCODE}
+        endText={TEXTS.codeEnd}
+        mobile={mobile}
+        navigation={navigation}
       />
     </SignInFrame>
   );

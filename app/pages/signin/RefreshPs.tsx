@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
 import Feather from '@expo/vector-icons/Feather';
 import { fetchPostNoLogin, pathUrl } from '@/core/api';
 import { getDeviceId } from '@/core/platform/device';
@@ -8,8 +7,9 @@ import { showAlert } from '@/core/platform/alert';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { checkMobile, isEmpty } from '@/core/utils';
-import CodeSender from '@/pages/signin/CodeSender';
+import CodeInputRow from '@/pages/signin/CodeInputRow';
 import InputRow from '@/pages/signin/InputRow';
+import MobileInputRow from '@/pages/signin/MobileInputRow';
 import SignInFrame from '@/pages/signin/SignInFrame';
 import { runInputChecks } from '@/pages/signin/checks';
 import { SYS } from '@/pages/signin/useCodeSender';
@@ -88,24 +88,16 @@ export default function RefreshPs({ navigation }: Props) {
         { text: TEXTS.smsLogin, onPress: () => openRoute(navigation, 'loginVcode'), testID: 'reset-sms-link' },
       ]}
     >
-      <InputRow
-        icon={<AntDesign name="mobile" size={scaleSize(40)} color="#8dc049" />}
-        testID="reset-mobile"
-        value={mobile}
-        onChangeText={setMobile}
-        placeholder={TEXTS.mobilePlaceholder}
-        keyboardType="number-pad"
-        maxLength={20}
-      />
-      <InputRow
-        icon={<Feather name="mail" size={scaleSize(36)} color="#8dc049" />}
+      <MobileInputRow testID="reset-mobile" value={mobile} onChangeText={setMobile} placeholder={TEXTS.mobilePlaceholder} />
+      <CodeInputRow
         testID="reset-code"
         value={code}
         onChangeText={setCode}
         placeholder={TEXTS.codePlaceholder}
-        keyboardType="number-pad"
-        maxLength={10}
-        trailing={<CodeSender kind={SYS.MESSAGE.LOGINCODE} endText={TEXTS.codeEnd} mobile={mobile} navigation={navigation} />}
+        kind={SYS.MESSAGE.LOGINCODE}
+        endText={TEXTS.codeEnd}
+        mobile={mobile}
+        navigation={navigation}
       />
       <InputRow
         icon={<Feather name="key" size={scaleSize(36)} color="#8dc049" />}

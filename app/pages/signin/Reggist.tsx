@@ -11,8 +11,9 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { checkMobile } from '@/core/utils';
 import PageHeader from '@/core/widgets/PageHeader';
-import CodeSender from '@/pages/signin/CodeSender';
+import CodeInputRow from '@/pages/signin/CodeInputRow';
 import InputRow from '@/pages/signin/InputRow';
+import MobileInputRow from '@/pages/signin/MobileInputRow';
 import { firstFailingCheck } from '@/pages/signin/checks';
 import { SYS } from '@/pages/signin/useCodeSender';
 
@@ -137,25 +138,22 @@ export default function Reggist({ navigation }: Props) {
             placeholder={TEXTS.positionPlaceholder}
           />
           <View style={commonStyle.grey_line} />
-          <InputRow
-            icon={<AntDesign name="mobile" size={scaleSize(40)} color={GLYPH} />}
+          <MobileInputRow
             testID="reggist-mobile"
             value={record.mobile}
             onChangeText={change('mobile')}
             placeholder={TEXTS.mobilePlaceholder}
-            keyboardType="number-pad"
-            maxLength={20}
           />
           <View style={commonStyle.grey_line} />
-          <InputRow
-            icon={<Feather name="mail" size={scaleSize(36)} color={GLYPH} />}
+          <CodeInputRow
             testID="reggist-code"
             value={record.vcode}
             onChangeText={change('vcode')}
             placeholder={TEXTS.codePlaceholder}
-            keyboardType="number-pad"
-            maxLength={10}
-            trailing={<CodeSender kind={SYS.MESSAGE.REGIST} endText={TEXTS.codeEnd} mobile={record.mobile} navigation={navigation} />}
+            kind={SYS.MESSAGE.REGIST}
+            endText={TEXTS.codeEnd}
+            mobile={record.mobile}
+            navigation={navigation}
           />
           <View style={commonStyle.grey_line} />
           <InputRow

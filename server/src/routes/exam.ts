@@ -51,7 +51,31 @@ const itemRow = (extra: Record<string, object>) =>
 
 const pictureRows = { type: 'array', items: { type: 'object', properties: { picurl: { type: 'string' } } } } as const;
 const byId = { type: 'object', required: ['id'], properties: { doctorid: doctoridValue, id: idValue } } as const;
+const byRegion = { type: 'object', required: ['positionid'], properties: { doctorid: doctoridValue, positionid: regionValue } } as const;
 const textAnswer = envelopeOf({ type: 'string' });
+
+type Lookup<T> = (clinical: Repos['clinical'], id: number) => Promise<T | null>;
+type Instruction = {
+  notFound: string;
+  pictures?: { path: string; find: Lookup<string[]> };
+  play: { path: string; find: Lookup<string> };
+};
+
+/** Where each kind of item opens its instruction by id; a treatment method's pictures come with the method. */
+const INSTRUCTIONS: Instruction[] = [
+  itemInstruction('examine', '/v1/case/examinepicurl/getList', '/v1/case/examine/play'),
+  itemInstruction('functional', '/v1/case/functionalpicurl/getList', '/v1/case/functional/play'),
+  itemInstruction('muscle', '/v1/case/musclepicurl/getList', '/v1/case/muscle/play'),
+  { notFound: '治疗方法不存在', play: { path: '/v1/case/musclecure/play', find: (clinical, id) => clinical.cureVideo(id) } },
+];
+
+function itemInstruction(kind: ItemKind, picturesPath: string, playPath: string): Instruction {
+  return {
+    notFound: NOT_FOUND[kind],
+    pictures: { path: picturesPath, find: (clinical, id) => clinical.itemPictures(kind, id) },
+    play: { path: playPath, find: (clinical, id) => clinical.itemVideo(kind, id) },
+  };
+}
 
 interface ResultItem {
   itemid?: number | string | null;
@@ -162,17 +186,30 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const url = (stored: string) => mediaUrl(app.config.publicUrl, stored);
+  const withVideoUrls = <T extends { video_url: string }>(rows: T[]) => ok(rows.map((r) => ({ ...r, video_url: url(r.video_url) })));
 
-  async function pictures(kind: ItemKind, id: number) {
-    const found = await app.repos.clinical.itemPictures(kind, id);
-    if (found === null) throw new ApiError(404, NOT_FOUND[kind]);
-    return ok(found.map((picurl) => ({ picurl: url(picurl) })));
-  }
-
-  async function video(kind: ItemKind, id: number) {
-    const found = await app.repos.clinical.itemVideo(kind, id);
-    if (found === null) throw new ApiError(404, NOT_FOUND[kind]);
-    return ok(url(found));
+  // The instruction pictures and video of every kind of item, asked for by its id.
+  for (const { notFound, pictures, play } of INSTRUCTIONS) {
+    if (pictures) {
+      app.post<{ Body: { id: number | string } }>(
+        pictures.path,
+        { schema: { body: byId, response: { 200: envelopeOf(pictureRows) } } },
+        async (request) => {
+          const found = await pictures.find(app.repos.clinical, toId(request.body.id));
+          if (found === null) throw new ApiError(404, notFound);
+          return ok(found.map((picurl) => ({ picurl: url(picurl) })));
+        },
+      );
+    }
+    app.post<{ Body: { id: number | string } }>(
+      play.path,
+      { schema: { body: byId, response: { 200: textAnswer } } },
+      async (request) => {
+        const found = await play.find(app.repos.clinical, toId(request.body.id));
+        if (found === null) throw new ApiError(404, notFound);
+        return ok(url(found));
+      },
+    );
   }
 
   // Examination items (stages 1, 3 and 4).
@@ -188,22 +225,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: envelopeOf(itemRow({ detail: { type: 'string' }, level: { type: 'integer' } })) },
       },
     },
-    async (request) => {
-      const rows = await app.repos.clinical.examineList(Number(request.body.positionid), request.body.level);
-      return ok(rows.map((r) => ({ ...r, video_url: url(r.video_url) })));
-    },
-  );
-
-  app.post<{ Body: { id: number | string } }>(
-    '/v1/case/examinepicurl/getList',
-    { schema: { body: byId, response: { 200: envelopeOf(pictureRows) } } },
-    async (request) => pictures('examine', toId(request.body.id)),
-  );
-
-  app.post<{ Body: { id: number | string } }>(
-    '/v1/case/examine/play',
-    { schema: { body: byId, response: { 200: textAnswer } } },
-    async (request) => video('examine', toId(request.body.id)),
+    async (request) => withVideoUrls(await app.repos.clinical.examineList(Number(request.body.positionid), request.body.level)),
   );
 
   // Functional tests (stage 2).
@@ -211,26 +233,11 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     '/v1/case/functional/getList',
     {
       schema: {
-        body: { type: 'object', required: ['positionid'], properties: { doctorid: doctoridValue, positionid: regionValue } },
+        body: byRegion,
         response: { 200: envelopeOf(itemRow({ intro: { type: 'string' } })) },
       },
     },
-    async (request) => {
-      const rows = await app.repos.clinical.functionalList(Number(request.body.positionid));
-      return ok(rows.map((r) => ({ ...r, video_url: url(r.video_url) })));
-    },
-  );
-
-  app.post<{ Body: { id: number | string } }>(
-    '/v1/case/functionalpicurl/getList',
-    { schema: { body: byId, response: { 200: envelopeOf(pictureRows) } } },
-    async (request) => pictures('functional', toId(request.body.id)),
-  );
-
-  app.post<{ Body: { id: number | string } }>(
-    '/v1/case/functional/play',
-    { schema: { body: byId, response: { 200: textAnswer } } },
-    async (request) => video('functional', toId(request.body.id)),
+    async (request) => withVideoUrls(await app.repos.clinical.functionalList(Number(request.body.positionid))),
   );
 
   // Muscles (stages 5 and 6) and their treatment methods.
@@ -238,26 +245,11 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     '/v1/case/muscle/getlist',
     {
       schema: {
-        body: { type: 'object', required: ['positionid'], properties: { doctorid: doctoridValue, positionid: regionValue } },
+        body: byRegion,
         response: { 200: envelopeOf(itemRow({ detail: { type: 'string' } })) },
       },
     },
-    async (request) => {
-      const rows = await app.repos.clinical.muscleList(Number(request.body.positionid));
-      return ok(rows.map((r) => ({ ...r, video_url: url(r.video_url) })));
-    },
-  );
-
-  app.post<{ Body: { id: number | string } }>(
-    '/v1/case/musclepicurl/getList',
-    { schema: { body: byId, response: { 200: envelopeOf(pictureRows) } } },
-    async (request) => pictures('muscle', toId(request.body.id)),
-  );
-
-  app.post<{ Body: { id: number | string } }>(
-    '/v1/case/muscle/play',
-    { schema: { body: byId, response: { 200: textAnswer } } },
-    async (request) => video('muscle', toId(request.body.id)),
+    async (request) => withVideoUrls(await app.repos.clinical.muscleList(Number(request.body.positionid))),
   );
 
   app.post<{ Body: { muscleid: number | string } }>(
@@ -312,16 +304,6 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
           },
         })),
       });
-    },
-  );
-
-  app.post<{ Body: { id: number | string } }>(
-    '/v1/case/musclecure/play',
-    { schema: { body: byId, response: { 200: textAnswer } } },
-    async (request) => {
-      const found = await app.repos.clinical.cureVideo(toId(request.body.id));
-      if (found === null) throw new ApiError(404, '治疗方法不存在');
-      return ok(url(found));
     },
   );
 

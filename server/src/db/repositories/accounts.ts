@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
-import type { NewDoctorInput } from './doctors';
+import { newDoctorRow, type NewDoctorInput } from './doctors';
 
 // Account changes by the doctor: registration and a new password.
 export function accountRepository(db: Kysely<Database>) {
@@ -9,15 +9,7 @@ export function accountRepository(db: Kysely<Database>) {
     async createIfMobileFree(input: NewDoctorInput, now: number): Promise<number | null> {
       const row = await db
         .insertInto('doctor')
-        .values({
-          mobile: input.mobile,
-          password_hash: input.passwordHash,
-          name: input.name,
-          sex: input.sex,
-          company: input.company,
-          position: input.position,
-          create_time: now,
-        })
+        .values(newDoctorRow(input, now))
         .onConflict((oc) => oc.column('mobile').doNothing())
         .returning('id')
         .executeTakeFirst();

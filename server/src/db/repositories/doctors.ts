@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, DoctorRow } from '../schema';
+import type { Database, DoctorRow, NewDoctor } from '../schema';
 
 export interface NewDoctorInput {
   mobile: string;
@@ -8,6 +8,19 @@ export interface NewDoctorInput {
   sex: number;
   company: string | null;
   position: string | null;
+}
+
+/** The doctor row a new account starts with. */
+export function newDoctorRow(input: NewDoctorInput, now: number): NewDoctor {
+  return {
+    mobile: input.mobile,
+    password_hash: input.passwordHash,
+    name: input.name,
+    sex: input.sex,
+    company: input.company,
+    position: input.position,
+    create_time: now,
+  };
 }
 
 export function doctorRepository(db: Kysely<Database>) {
@@ -21,19 +34,7 @@ export function doctorRepository(db: Kysely<Database>) {
     },
 
     async create(input: NewDoctorInput, now: number): Promise<number> {
-      const row = await db
-        .insertInto('doctor')
-        .values({
-          mobile: input.mobile,
-          password_hash: input.passwordHash,
-          name: input.name,
-          sex: input.sex,
-          company: input.company,
-          position: input.position,
-          create_time: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await db.insertInto('doctor').values(newDoctorRow(input, now)).returning('id').executeTakeFirstOrThrow();
       return row.id;
     },
   };

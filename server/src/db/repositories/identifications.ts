@@ -20,18 +20,8 @@ export interface IdentificationRecord {
   update_time: string | null;
 }
 
-export interface IdentificationInput {
-  name: string | null;
-  position: string | null;
-  company: string | null;
-  iDNumber: string | null;
-  idfirst: string | null;
-  idsecond: string | null;
-  idthred: string | null;
-  idstatus: number;
-  reason: string | null;
-  remark: string | null;
-}
+/** A record as written: the service sets the owner and the times. */
+export type IdentificationInput = Omit<IdentificationRecord, 'id' | 'doctorid' | 'create_time' | 'update_time'>;
 
 function toRecord(row: IdentificationRow): IdentificationRecord {
   return {

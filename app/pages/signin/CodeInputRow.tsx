@@ -1,0 +1,34 @@
+import Feather from '@expo/vector-icons/Feather';
+import type { NavHandle } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import CodeSender from '@/pages/signin/CodeSender';
+import InputRow from '@/pages/signin/InputRow';
+import type { CodeKind } from '@/pages/signin/useCodeSender';
+
+type Props = {
+  testID: string;
+  value: string | undefined;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  onSubmitEditing?: () => void;
+  /** What the code is for. */
+  kind: CodeKind;
+  /** The send button's label once its countdown is over. */
+  endText: string;
+  /** The number the code goes to, as typed. */
+  mobile: string | undefined;
+  navigation?: NavHandle;
+};
+
+// The SMS code row, with its send button at the right end.
+export default function CodeInputRow({ kind, endText, mobile, navigation, ...field }: Props) {
+  return (
+    <InputRow
+      icon={<Feather name="mail" size={scaleSize(36)} color="#8dc049" />}
+      keyboardType="number-pad"
+      maxLength={10}
+      trailing={<CodeSender kind={kind} endText={endText} mobile={mobile} navigation={navigation} />}
+      {...field}
+    />
+  );
+}
