@@ -27,11 +27,17 @@ test('a doctor runs stages 1 and 2 of an examination and saves them', async () =
   assert.ok(items.length >= 3, 'region 1 needs at least three physical examination items');
   await seeText(page, '请依次做以下检查项目');
 
-  // An item's instructions open with its pictures and its text; back to the stage.
+  // An item's instructions open with its pictures, its video playing under the doctor's masked
+  // ID number, and its text; back to the stage.
   await stage1.getByTestId('exam-item-0').getByTestId('item-method').click();
   const instructions = page.getByTestId('screen-optMethod');
   await instructions.waitFor();
   await instructions.getByTestId('instruction-picture').first().waitFor();
+  await instructions.locator('video').first().waitFor({ state: 'attached' });
+  await page.waitForFunction(() => (document.querySelector('[data-testid="screen-optMethod"] video') as HTMLVideoElement | null)?.currentTime! > 0.3);
+  const watermark = instructions.getByTestId('video-watermark');
+  await watermark.waitFor();
+  assert.match((await watermark.textContent()) ?? '', /\(\d{5}\*{12}\d{3}[\dXx]\)/);
   const html = await instructions.locator('iframe').getAttribute('srcdoc');
   assert.ok(html?.includes(items[0].detail ?? '\u0000'), 'the instruction text is the item\'s HTML');
   await instructions.getByTestId('header-back').click();
