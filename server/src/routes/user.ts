@@ -170,13 +170,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         body: { type: 'object', properties: { doctorid: doctoridValue, keyword: textValue(100) } },
         response: { 200: envelopeOf(patientListSchema) },
       },
-      // A long, text-heavy list: the runtime's JSON.stringify is about three times faster here
-      // than the schema-compiled serializer, and the repository already answers exactly these fields.
-      serializerCompiler: () => (data) => JSON.stringify(data),
     },
-    async (request) => {
+    async (request, reply) => {
       const me = signedIn(request);
-      return ok(await app.repos.patients.listForDoctor(me.id, request.body.keyword ?? null));
+      // The list comes as JSON text already (it may hold thousands of patients): only the envelope is added.
+      const list = await app.repos.patients.listJsonForDoctor(me.id, request.body.keyword ?? null);
+      const envelope = JSON.stringify(ok(null)).replace('"obj":null', () => `"obj":${list}`);
+      return reply.type('application/json; charset=utf-8').send(envelope);
     },
   );
 

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../connect';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -31,7 +32,35 @@ export function escapeLike(text: string): string {
 }
 
 export function patientRepository(db: Kysely<Database>) {
+  const sqlite = !isPostgres(db as unknown as Kysely<unknown>);
   return {
+    /**
+     * The same list as listForDoctor, as JSON text. On SQLite the database writes the JSON itself:
+     * for thousands of patients that is about twice as fast as reading rows into objects and
+     * serializing them again.
+     */
+    async listJsonForDoctor(doctorid: number, keyword: string | null): Promise<string> {
+      if (!sqlite) return JSON.stringify(await this.listForDoctor(doctorid, keyword));
+      const filtered = keyword !== null && keyword !== '';
+      const pattern = `%${escapeLike(keyword ?? '')}%`;
+      const result = await sql<{ list: string | null }>`
+        select json_group_array(json_object(
+          'id', p.id, 'name', p.name, 'sex', p.sex, 'mobile', p.mobile, 'bidthday', p.bidthday,
+          'nation', p.nation, 'occupation', p.occupation,
+          'update_time', case when p.update_time is null then null
+                              else strftime('%Y-%m-%dT%H:%M:%fZ', p.update_time / 1000.0, 'unixepoch') end,
+          'remark1', coalesce((select i.exa_status from illness i where i.patientid = p.id order by i.id desc limit 1), 0)
+        )) as list
+        from (
+          select * from patient
+          where doctorid = ${doctorid}
+            and (${filtered ? 1 : 0} = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')
+          order by coalesce(update_time, create_time) desc, id desc
+        ) p`.execute(db);
+      return result.rows[0]?.list ?? '[]';
+    },
+
+
     /** The doctor's patients, newest change first; keyword (null or empty = all) matches name or mobile. */
     async listForDoctor(doctorid: number, keyword: string | null): Promise<PatientListRecord[]> {
       let query = db
