@@ -11,7 +11,7 @@ export function lockPortrait(): Promise<void> {
 }
 
 export function lockLandscape(): Promise<void> {
-  return lock(OrientationLock.LANDSCAPE);
+  return lock(OrientationLock.LANDSCAPE_LEFT);
 }
 
 function isLandscape(o: ScreenOrientation.Orientation): boolean {

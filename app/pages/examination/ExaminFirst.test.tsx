@@ -190,6 +190,8 @@ describe('stage 1: "下一步" and the positive share', () => {
     expect(toastFail).toHaveBeenCalledTimes(2);
     expect(toastFail).toHaveBeenCalledWith('请完成所有项目评测', 1);
     expect(showAlert).toHaveBeenCalledWith('提示', '请完成所有项目评测', [{ text: '确定' }]);
+    // Here the toast comes first, then the alert.
+    expect((toastFail as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((showAlert as jest.Mock).mock.invocationCallOrder[0]);
   });
 
   it('"保存并退出" with every item marked uploads up to stage 1', async () => {

@@ -16,6 +16,16 @@ jest.mock('@/core/api', () => ({
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
+const mockFocus: { effect?: () => void } = {};
+jest.mock('@react-navigation/native', () => {
+  const React = jest.requireActual('react');
+  return {
+    useFocusEffect: (effect: () => void) => {
+      mockFocus.effect = effect;
+      React.useEffect(() => effect(), [effect]);
+    },
+  };
+});
 
 const RECORD = { id: 77, patientid: 5, doctorid: 12, exa_status: 5, status: 0, exa_conclusion: null, exa_name: '复诊', create_time: '2024-03-01T08:00:00.000Z' };
 
@@ -99,6 +109,29 @@ describe('stage 7', () => {
     fireEvent.changeText(conclusion(), '先写的结论');
     answerLater?.();
     expect(await cached()).toMatchObject({ id: 77, exa_status: 9, exa_conclusion: '先写的结论', exa_name: '复诊' });
+  });
+
+  it('a submission tapped before the record arrives completes once it has arrived, with its id', async () => {
+    await showStage('later');
+    fireEvent.changeText(conclusion(), '先写的结论');
+    submit();
+    expect(saveExaData).not.toHaveBeenCalled();
+    expect(openRoute).not.toHaveBeenCalled();
+    answerLater?.();
+    expect(await cached()).toMatchObject({ id: 77, exa_status: 9, exa_conclusion: '先写的结论' });
+    expect(saveExaData).toHaveBeenCalledWith(9, undefined);
+    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinEnd');
+  });
+
+  it('coming back into view reads the record anew and caches it again, keeping what was typed', async () => {
+    await showStage();
+    fireEvent.changeText(conclusion(), '颈肩部软组织损害');
+    await storage.remove(exa_seventh);
+    (fetchGetData as jest.Mock).mockClear();
+    mockFocus.effect?.();
+    await settle();
+    expect(fetchGetData).toHaveBeenCalledWith('/v1/case/illness/get', { id: 77 }, undefined, 0, expect.any(Function));
+    expect(await cached()).toEqual({ ...RECORD, status: 1, exa_status: 9, exa_conclusion: '颈肩部软组织损害' });
   });
 
   it('a failed read keeps the empty record: the submission stops at the missing conclusion', async () => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { exa_seventh } from '@/core/globals';
 import { fetchGetData, pathUrl, saveExaData } from '@/core/api';
@@ -27,20 +28,33 @@ export default function ExaminSeven({ navigation }: Props) {
   const typed = useRef<Partial<Record<TypedField, string>>>({});
   const navRef = useRef(navigation);
   navRef.current = navigation;
+  // A submission tapped before the case record arrived waits for it: without the record's id the
+  // service could not store the conclusion, yet the end screen would say it was done.
+  const submitWhenLoaded = useRef(false);
 
-  useEffect(() => {
-    let open = true;
-    getIllnessId((illnessid) =>
-      fetchGetData(pathUrl.illness_get, { id: illnessid }, navRef.current, 0, (obj: unknown) => {
-        if (!open || typeof obj !== 'object' || obj === null || Array.isArray(obj)) return;
-        record.current = { ...(obj as CaseRecord), status: 1, exa_status: 9, ...typed.current };
-        setItem(exa_seventh, record.current);
-      }),
-    );
-    return () => {
-      open = false;
-    };
+  const finish = useCallback(() => {
+    submitWhenLoaded.current = false;
+    saveExaData(9, navRef.current);
+    openRoute(navRef.current, 'examinEnd');
   }, []);
+
+  // Read anew each time the stage comes into view, also on the way back from the end screen.
+  useFocusEffect(
+    useCallback(() => {
+      let open = true;
+      getIllnessId((illnessid) =>
+        fetchGetData(pathUrl.illness_get, { id: illnessid }, navRef.current, 0, (obj: unknown) => {
+          if (!open || typeof obj !== 'object' || obj === null || Array.isArray(obj)) return;
+          record.current = { ...(obj as CaseRecord), status: 1, exa_status: 9, ...typed.current };
+          setItem(exa_seventh, record.current);
+          if (submitWhenLoaded.current) finish();
+        }),
+      );
+      return () => {
+        open = false;
+      };
+    }, [finish]),
+  );
 
   const type = (field: TypedField, text: string) => {
     typed.current[field] = text;
@@ -54,8 +68,11 @@ export default function ExaminSeven({ navigation }: Props) {
       warnInput(T.noConclusion);
       return;
     }
-    saveExaData(9, navigation);
-    openRoute(navigation, 'examinEnd');
+    if (record.current.id === undefined || record.current.id === null) {
+      submitWhenLoaded.current = true;
+      return;
+    }
+    finish();
   };
 
   return (

@@ -104,6 +104,8 @@ describe('stage 3', () => {
     expect(saveExaData).not.toHaveBeenCalled();
     expect(toastFail).toHaveBeenCalledWith('请完成所有项目评测', 1);
     expect(showAlert).toHaveBeenCalledWith('提示', '请完成所有项目评测', [{ text: '确定' }]);
+    // On this stage the alert comes up before the toast.
+    expect((showAlert as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((toastFail as jest.Mock).mock.invocationCallOrder[0]);
     mark(1, 'positive');
     mark(2, 'negative');
     fireEvent.press(screen.getByTestId('stage-save-exit'));

@@ -36,6 +36,7 @@ export default function ExaminThred({ navigation }: Props) {
       request={request}
       checkIds={checkIds}
       onNext={next}
+      alertFirst
     />
   );
 }

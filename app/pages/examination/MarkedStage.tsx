@@ -26,13 +26,15 @@ type Props = {
   checkIds?: StageOptions['checkIds'];
   /** "下一步" once every item is marked: where the stage goes on to. */
   onNext: (items: ExamItem[]) => void;
+  /** The unmarked-item warning shows its alert before its toast. */
+  alertFirst?: boolean;
 };
 
 /**
  * Stages 1, 3 and 4: items marked "阴" or "阳", the floating all-negative button, and the
  * completeness test before "下一步" and "保存并退出". Each stage file adds its request and its next step.
  */
-export default function MarkedStage({ testID, title, navigation, stage: stageNumber, cacheKey, request, checkIds, onNext }: Props) {
+export default function MarkedStage({ testID, title, navigation, stage: stageNumber, cacheKey, request, checkIds, onNext, alertFirst }: Props) {
   const [allNegativeOn, setAllNegativeOn] = useState(false);
   const stage = useStage({
     cacheKey,
@@ -62,11 +64,11 @@ export default function MarkedStage({ testID, title, navigation, stage: stageNum
 
   const next = () => {
     const items = stage.current();
-    if (requireAllMarked(allMarked(items))) onNext(items);
+    if (requireAllMarked(allMarked(items), alertFirst)) onNext(items);
   };
 
   const saveExit = () => {
-    if (requireAllMarked(allMarked(stage.current()))) saveExaData(stageNumber, navigation);
+    if (requireAllMarked(allMarked(stage.current()), alertFirst)) saveExaData(stageNumber, navigation);
   };
 
   const renderItem = useCallback(

@@ -9,10 +9,19 @@ export function warnInput(message: string, seconds = 1): void {
   showAlert(T.notice, message, [{ text: T.ok }]);
 }
 
-/** "请完成所有项目评测" when some item is unmarked; true when the stage may go on. */
-export function requireAllMarked(complete: boolean): boolean {
-  if (!complete) warnInput(T.incomplete);
-  return complete;
+/**
+ * "请完成所有项目评测" when some item is unmarked; true when the stage may go on. `alertFirst` puts
+ * the alert up before the toast (the routine examination's order).
+ */
+export function requireAllMarked(complete: boolean, alertFirst = false): boolean {
+  if (complete) return true;
+  if (alertFirst) {
+    showAlert(T.notice, T.incomplete, [{ text: T.ok }]);
+    toastFail(T.incomplete, 1);
+  } else {
+    warnInput(T.incomplete);
+  }
+  return false;
 }
 
 /** Stage 1's stop at a positive share of one half or more. */
