@@ -100,6 +100,16 @@ describe('patient archive list', () => {
     const [bobs] = await list(t, bob, null);
     assert.equal(bobs.update_time, new Date(now - HOUR).toISOString(), "Bob's patient unchanged");
   });
+
+  // SQLite writes the list's JSON itself; the portable query (PostgreSQL) must answer the same.
+  test('the JSON written by the database equals the portable query, keyword or not', async () => {
+    await t.app.repos.patients.create(alice.id, { name: '空字段', sex: null, bidthday: null, nation: null, occupation: null, mobile: null }, now - HOUR, null);
+    for (const keyword of [null, '', '张', '%', '_', '1370', '\\', '无此人']) {
+      const written = await t.app.repos.patients.listJsonForDoctor(alice.id, keyword);
+      const portable = JSON.stringify(await t.app.repos.patients.listForDoctor(alice.id, keyword));
+      assert.equal(written, portable, `keyword ${JSON.stringify(keyword)}`);
+    }
+  });
 });
 
 describe('identification, invite codes and new patients', () => {
