@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import AntDesign from '@expo/vector-icons/AntDesign';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { globals } from '@/core/globals';
@@ -16,6 +15,8 @@ import PageHeader from '@/core/widgets/PageHeader';
 import StatusBarBand from '@/core/widgets/StatusBarBand';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
+import FloatingButton from '@/core/widgets/FloatingButton';
+import SearchBar from '@/core/widgets/SearchBar';
 import PatientCard, { type PatientRecord } from '@/pages/archive/PatientCard';
 import { ARCHIVE_TEXTS as T } from '@/pages/archive/texts';
 
@@ -99,23 +100,14 @@ export default function ArchiveList({ navigation }: Props) {
     <View style={styles.page} testID="screen-Examine">
       <StatusBarBand />
       <PageHeader title={T.title} />
-      <View style={styles.searchBar}>
-        <View style={styles.searchField}>
-          <AntDesign name="search" size={scaleSize(30)} color="#999" />
-          <TextInput
-            testID="archive-search"
-            style={styles.searchInput}
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder={T.searchPlaceholder}
-            placeholderTextColor="#bbb"
-            returnKeyType="search"
-            clearButtonMode="while-editing"
-            onSubmitEditing={search}
-            enterKeyHint="search"
-          />
-        </View>
-      </View>
+      <SearchBar
+        testID="archive-search"
+        value={searchText}
+        onChangeText={setSearchText}
+        onSubmit={search}
+        placeholder={T.searchPlaceholder}
+        clearButton
+      />
       <View style={commonStyle.grey_line} />
       <View style={styles.listArea}>
         {!loaded ? (
@@ -135,9 +127,12 @@ export default function ArchiveList({ navigation }: Props) {
           />
         )}
       </View>
-      <Pressable style={styles.fab} onPress={addPatient} testID="archive-add" accessibilityRole="button" accessibilityLabel="新建就诊者">
-        <MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color="#fff" />
-      </Pressable>
+      <FloatingButton
+        icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color="#fff" />}
+        onPress={addPatient}
+        testID="archive-add"
+        accessibilityLabel="新建就诊者"
+      />
     </View>
   );
 }
@@ -148,32 +143,6 @@ function keyOf(patient: PatientRecord): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f4f4' },
-  searchBar: { backgroundColor: '#f4f4f4', paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(14) },
-  searchField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    borderRadius: scaleSize(36),
-    paddingHorizontal: scaleSize(24),
-    height: scaleSize(64),
-  },
-  searchInput: { flex: 1, marginLeft: scaleSize(12), fontSize: scaleSize(28), color: '#333', paddingVertical: 0 },
   listArea: { flex: 1, backgroundColor: '#f4f4f4' },
   listContent: { paddingBottom: scaleSize(220) },
-  fab: {
-    position: 'absolute',
-    right: scaleSize(20),
-    bottom: scaleSize(100),
-    width: scaleSize(100),
-    height: scaleSize(100),
-    borderRadius: scaleSize(50),
-    backgroundColor: '#8dc049',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import AntDesign from '@expo/vector-icons/AntDesign';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fetchPage, pathUrl } from '@/core/api';
 import { dismissKeyboard } from '@/core/platform/keyboard';
@@ -12,6 +11,8 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
 import PageHeader from '@/core/widgets/PageHeader';
+import FloatingButton from '@/core/widgets/FloatingButton';
+import SearchBar from '@/core/widgets/SearchBar';
 import QuestionRow from '@/pages/consultation/QuestionRow';
 import { CONSULTATION_TEXTS as T, type QuestionRecord } from '@/pages/consultation/texts';
 import { usePagedList, type PageRequest } from '@/core/usePagedList';
@@ -102,22 +103,13 @@ export default function ConsultationTab({ navigation }: Props) {
         {switchButton(MINE, T.myQuestions, 'board-mine')}
       </View>
       {selected === ALL ? (
-        <View style={styles.searchBar}>
-          <View style={styles.searchField}>
-            <AntDesign name="search" size={scaleSize(30)} color="#999" />
-            <TextInput
-              testID="board-search"
-              style={styles.searchInput}
-              value={keyword}
-              onChangeText={typeKeyword}
-              placeholder={T.searchPlaceholder}
-              placeholderTextColor="#bbb"
-              returnKeyType="search"
-              enterKeyHint="search"
-              onSubmitEditing={search}
-            />
-          </View>
-        </View>
+        <SearchBar
+          testID="board-search"
+          value={keyword}
+          onChangeText={typeKeyword}
+          onSubmit={search}
+          placeholder={T.searchPlaceholder}
+        />
       ) : null}
       <View style={commonStyle.grey_line} />
       <PullToRefresh
@@ -137,9 +129,11 @@ export default function ConsultationTab({ navigation }: Props) {
         initialNumToRender={8}
         windowSize={7}
       />
-      <Pressable style={styles.fab} onPress={() => openRoute(navigation, 'addAnswer', { type: 0 })} testID="board-ask" accessibilityRole="button">
-        <MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color="#fff" />
-      </Pressable>
+      <FloatingButton
+        icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color="#fff" />}
+        onPress={() => openRoute(navigation, 'addAnswer', { type: 0 })}
+        testID="board-ask"
+      />
     </View>
   );
 }
@@ -157,32 +151,6 @@ const styles = StyleSheet.create({
   switchText: { fontSize: scaleSize(28) },
   switchTextOn: { color: GREEN },
   switchTextOff: { color: '#333' },
-  searchBar: { backgroundColor: '#f4f4f4', paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(14) },
-  searchField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    borderRadius: scaleSize(36),
-    paddingHorizontal: scaleSize(24),
-    height: scaleSize(64),
-  },
-  searchInput: { flex: 1, marginLeft: scaleSize(12), fontSize: scaleSize(28), color: '#333', paddingVertical: 0 },
   listContent: { paddingBottom: scaleSize(220) },
   emptyContent: { flexGrow: 1 },
-  fab: {
-    position: 'absolute',
-    right: scaleSize(20),
-    bottom: scaleSize(100),
-    width: scaleSize(100),
-    height: scaleSize(100),
-    borderRadius: scaleSize(50),
-    backgroundColor: GREEN,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });

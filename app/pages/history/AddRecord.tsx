@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { goBack, type NavHandle } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { entryStyles } from '@/pages/history/entryStyles';
 import type { CaseId } from '@/core/store';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -49,13 +49,13 @@ export default function AddRecord({ navigation, route }: Props) {
   };
 
   return (
-    <View style={styles.page} testID="screen-addRecord">
+    <View style={entryStyles.page} testID="screen-addRecord">
       <PageHeader title={T.addRecordTitle} leftVisible navigation={navigation} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <View style={styles.block}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={entryStyles.content}>
+        <View style={entryStyles.block}>
           <TextInput
             testID="record-text"
-            style={styles.input}
+            style={entryStyles.input}
             value={record.conent ?? ''}
             onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
             placeholder={T.recordPlaceholder}
@@ -73,20 +73,3 @@ export default function AddRecord({ navigation, route }: Props) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  content: { paddingBottom: scaleSize(60) },
-  block: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingBottom: scaleSize(30) },
-  input: {
-    minHeight: scaleSize(260),
-    marginHorizontal: scaleSize(30),
-    marginTop: scaleSize(20),
-    padding: scaleSize(16),
-    fontSize: scaleSize(28),
-    lineHeight: scaleSize(40),
-    color: '#333',
-    backgroundColor: '#f4f4f4',
-    borderRadius: scaleSize(8),
-  },
-});

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { fetchPostData, pathUrl } from '@/core/api';
@@ -8,6 +8,7 @@ import { scaleSize } from '@/core/scale';
 import type { CaseId } from '@/core/store';
 import EmptyView from '@/core/widgets/EmptyView';
 import PageHeader from '@/core/widgets/PageHeader';
+import FloatingButton from '@/core/widgets/FloatingButton';
 import CureRecordBox from '@/pages/history/CureRecordBox';
 import type { CureRecord } from '@/pages/history/cureRecord';
 import { picturesOf } from '@/pages/history/pictureList';
@@ -55,37 +56,18 @@ export default function CureList({ navigation, route }: Props) {
           )}
         />
       )}
-      <Pressable
-        style={styles.add}
+      <FloatingButton
+        icon={<AntDesign name="file-add" size={scaleSize(44)} color="#fff" />}
         onPress={() => openRoute(navigation, 'addRecord', { illnessid })}
         testID="cure-add"
-        accessibilityRole="button"
-      >
-        <AntDesign name="file-add" size={scaleSize(44)} color="#fff" />
-      </Pressable>
+        right={40}
+        bottom={60}
+      />
     </View>
   );
 }
 
-const ADD_SIZE = scaleSize(100);
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f4f4' },
   content: { paddingBottom: scaleSize(160) },
-  add: {
-    position: 'absolute',
-    right: scaleSize(40),
-    bottom: scaleSize(60),
-    width: ADD_SIZE,
-    height: ADD_SIZE,
-    borderRadius: ADD_SIZE / 2,
-    backgroundColor: '#8dc049',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });

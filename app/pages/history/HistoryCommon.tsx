@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { fetchPostData, pathUrl } from '@/core/api';
 import { goBack, type NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
+import { entryStyles } from '@/pages/history/entryStyles';
 import type { CaseId } from '@/core/store';
 import { commonStyle } from '@/core/styles';
 import { explainArray } from '@/core/texts/historyNotes';
@@ -65,13 +66,13 @@ export default function HistoryCommon({ navigation, route }: Props) {
   const notes = notesFor(Number(type));
 
   return (
-    <View style={styles.page} testID="screen-historyCommon">
+    <View style={entryStyles.page} testID="screen-historyCommon">
       <PageHeader title={T.entryTitle} leftVisible navigation={navigation} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <View style={styles.block}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={entryStyles.content}>
+        <View style={entryStyles.block}>
           <TextInput
             testID="history-text"
-            style={styles.input}
+            style={entryStyles.input}
             value={record.conent ?? ''}
             onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
             placeholder={T.placeholder}
@@ -118,20 +119,6 @@ export default function HistoryCommon({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  content: { paddingBottom: scaleSize(60) },
-  block: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingBottom: scaleSize(30) },
-  input: {
-    minHeight: scaleSize(260),
-    marginHorizontal: scaleSize(30),
-    marginTop: scaleSize(20),
-    padding: scaleSize(16),
-    fontSize: scaleSize(28),
-    lineHeight: scaleSize(40),
-    color: '#333',
-    backgroundColor: '#f4f4f4',
-    borderRadius: scaleSize(8),
-  },
   notes: { marginHorizontal: scaleSize(30), fontSize: scaleSize(24), lineHeight: scaleSize(38), color: '#999' },
   more: { color: '#8dc049' },
 });
