@@ -6,6 +6,13 @@ const MAX_ID = Number.MAX_SAFE_INTEGER;
 export const idValue = { type: ['integer', 'string'], minimum: 1, maximum: MAX_ID, pattern: '^[1-9][0-9]{0,15}$' } as const;
 
 /** The doctorid the app adds to every body; checked against the token by the auth hook. */
+/** The `:id` of GET and DELETE paths: a positive whole number. */
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
+} as const;
+
 export const doctoridValue = { type: ['integer', 'string', 'null'], pattern: '^[0-9]{1,16}$' } as const;
 
 export function textValue(maxLength: number) {

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { CaseRecord } from '../src/db/repositories/caseRecords';
-import type { ResultRecord } from '../src/db/repositories/results';
 import type { PatientListRecord } from '../src/db/repositories/patients';
 import type { ClinicalContent } from '../src/seed/content/types';
 import { MEDIA_DIR, seedClinical } from '../src/seed/clinical';

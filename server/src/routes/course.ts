@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { PUBLISHED } from '../db/repositories/courses';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idValue, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, toId } from '../schemas';
 import { mediaUrl } from './exam';
 
 const NO_SUCH_COURSE = '课程不存在';
@@ -88,7 +88,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     '/v1/course/coursevideo/get/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } } },
+        params: idParams,
         response: { 200: envelopeOf(courseRecord) },
       },
     },

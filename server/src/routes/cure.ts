@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idValue, textValue, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, textValue, toId } from '../schemas';
 
 export const CURE_MSG = {
   noSuchRecord: '治疗记录不存在',
@@ -54,7 +54,7 @@ export async function cureRoutes(app: FastifyInstance): Promise<void> {
     '/v1/case/curerecord/get/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } } },
+        params: idParams,
         response: { 200: envelopeOf(cureRecord) },
       },
     },

@@ -5,7 +5,7 @@ import type { ItemKind } from '../db/repositories/clinical';
 import { TENDER_RATING, type NewResult } from '../db/repositories/results';
 import type { Repos } from '../db/repos';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idValue, nullableInteger, nullableText, textValue, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, textValue, toId } from '../schemas';
 import { MEDIA_DIR } from '../seed/clinical';
 
 /** An absolute link for a stored media path; links stored whole (http...) pass unchanged. */
@@ -398,7 +398,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     '/v1/case/illness/get/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } } },
+        params: idParams,
         response: {
           200: envelopeOf({
             type: 'object',

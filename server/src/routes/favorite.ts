@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { FAVORITE_TYPE } from '../db/repositories/favorites';
 import { ApiError, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idValue, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, toId } from '../schemas';
 import { NO_SUCH_QUESTION, QUESTION_PAGE_SIZE, questionRecord } from './communication';
 import { pageValue } from './course';
 
@@ -27,7 +27,7 @@ async function favoriteDeleteRoute(scope: FastifyInstance): Promise<void> {
     '/v1/user/myfavorite/del/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } } },
+        params: idParams,
         response: { 200: envelopeOf({ type: 'integer' }) },
       },
     },

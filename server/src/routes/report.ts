@@ -3,7 +3,7 @@ import { signedIn } from '../auth';
 import type { ItemKind } from '../db/repositories/clinical';
 import { ageInYears, FINISHED_STATUS, reportStages } from '../db/repositories/reports';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idValue, nullableInteger, nullableText, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, toId } from '../schemas';
 import { SECTION_TYPES } from './history';
 import { mediaUrl, NOT_FOUND } from './exam';
 
@@ -13,12 +13,6 @@ export const REPORT_MSG = {
 
 /** 0: the doctor's own report; 1: the report attached to a question of the board. */
 const SHARED_REPORT = 1;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
-} as const;
 
 const caseRow = {
   type: 'object',

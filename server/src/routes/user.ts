@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, signedIn } from '../auth';
 import { ID_STATUS } from '../db/repositories/identificationReview';
+import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../envelope';
 import { doctoridValue, envelopeOf, nullableInteger, nullableText, textValue } from '../schemas';
 import { LOGIN_METHODS, openSession, type LoginBody } from '../sessions';
@@ -99,15 +100,6 @@ function firstProblem(checks: Array<[boolean, string]>): string | null {
   return checks.find(([fails]) => fails)?.[1] ?? null;
 }
 
-interface PatientSaveBody {
-  name?: string | null;
-  sex?: number | null;
-  bidthday?: string | null;
-  nation?: string | null;
-  occupation?: string | null;
-  mobile?: string | null;
-}
-
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>(
     '/v1/user/doctor/login',
@@ -180,7 +172,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: PatientSaveBody }>(
+  app.post<{ Body: PatientInput }>(
     '/v1/user/patient/save',
     {
       schema: {

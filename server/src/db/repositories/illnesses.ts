@@ -16,19 +16,5 @@ export function illnessRepository(db: Kysely<Database>) {
       await patients.touch(patientid, now);
       return row.id;
     },
-
-    /** Records a change of one of the doctor's own cases; false when the case is not the doctor's. */
-    async touchOwn(doctorid: number, illnessid: number, now: number): Promise<boolean> {
-      const row = await db
-        .updateTable('illness')
-        .set({ update_time: now })
-        .where('id', '=', illnessid)
-        .where('doctorid', '=', doctorid)
-        .returning('patientid')
-        .executeTakeFirst();
-      if (!row) return false;
-      await patients.touch(row.patientid, now);
-      return true;
-    },
   };
 }
