@@ -4,6 +4,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../server/src/seed/demo';
 import { admin, closeAlert, DEMO_PASSWORD, openPhone, screenshot, seeText, smsCode, startService, type Phone, type Service } from './harness';
+import { screen } from './steps';
 
 let service: Service;
 let phone: Phone;
@@ -27,8 +28,6 @@ beforeEach(async () => {
   await page.reload();
   await screen(page, 'login').waitFor();
 });
-
-const screen = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
 
 function createDoctor(mobile: string, password: string, name: string) {
   admin(service, 'create-doctor', '--mobile', mobile, '--password', password, '--name', name);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_MOBILE } from '../server/src/seed/demo';
-import { DEMO_PASSWORD, openPhone, screenshot, seeText, startService, type Phone, type Service } from './harness';
+import { openPhone, screenshot, seeText, startService, type Phone, type Service } from './harness';
+import { screen, signIn } from './steps';
 
 let service: Service;
 let phone: Phone;
@@ -17,16 +17,6 @@ after(async () => {
   await service?.stop();
 });
 
-const screen = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
-
-async function signIn(page: Page, mobile: string, password: string) {
-  await page.goto(service.url);
-  await screen(page, 'login').waitFor();
-  await page.getByTestId('login-mobile').fill(mobile);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await screen(page, 'Examine').waitFor();
-}
 
 /** Scrolls the grid to its very end, as a doctor's swipe would. */
 async function scrollGridToEnd(page: Page) {
@@ -49,7 +39,7 @@ test('the course grid pages two to a row, ends once, and a course plays with its
   const toasts: string[] = [];
   await page.exposeFunction('journeyToast', (text: string) => toasts.push(text));
 
-  await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+  await signIn(page, service);
   // Every information toast that appears, however briefly, is counted.
   await page.evaluate(() => {
     const seen = new WeakSet<Element>();

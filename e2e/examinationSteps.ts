@@ -2,21 +2,13 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_MOBILE } from '../server/src/seed/demo';
-import { DEMO_PASSWORD, type Service } from './harness';
+import type { Service } from './harness';
 
 export type Item = { id: number; name: string; detail?: string; positive?: string };
 export type Result = { type: number; itemid: number | null; leftval: string | null; rightval: number | null; remark1: number | null };
 export type Mark = 'negative' | 'positive';
 
-export async function signIn(page: Page, service: Service): Promise<void> {
-  await page.goto(service.url);
-  await page.getByTestId('screen-login').waitFor();
-  await page.getByTestId('login-mobile').fill(DEMO_MOBILE);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('screen-Examine').waitFor();
-}
+export { signIn } from './steps';
 
 export const patientCard = (page: Page, name: string) => page.getByTestId(/^patient-\d+$/).filter({ hasText: name });
 

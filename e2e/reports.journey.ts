@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ageInYears } from '../server/src/db/repositories/reports';
 import { DEMO_DOCTOR, DEMO_MOBILE } from '../server/src/seed/demo';
 import { DEMO_PASSWORD, openPhone, screenshot, startService, type Phone, type Service } from './harness';
+import { signIn } from './steps';
 
 let service: Service;
 let phone: Phone;
@@ -121,15 +122,6 @@ async function caseAtStageOne(api: Api, patientid: number): Promise<number> {
   return id;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(service.url);
-  await page.getByTestId('screen-login').waitFor();
-  await page.getByTestId('login-mobile').fill(DEMO_MOBILE);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('screen-Examine').waitFor();
-}
-
 /** Drags a row to the right with the mouse, as a finger would. */
 async function swipeRight(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
@@ -172,7 +164,7 @@ test('a doctor reads a patient\'s cases and reports, records treatments and cont
   const historyOnly = await api.call<number>('/v1/case/illness/save', { patientid });
 
   const { page } = phone;
-  await signIn(page);
+  await signIn(page, service);
   await page.getByTestId(/^patient-\d+$/).filter({ hasText: PATIENT.name }).getByTestId('patient-case-list').click();
   const list = page.getByTestId('screen-reportList');
   await list.waitFor();

@@ -1,11 +1,13 @@
-// Steps of the consultation exchange that several journeys take.
+// Steps that several journeys take.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import type { Service } from './harness';
+import { DEMO_MOBILE } from '../server/src/seed/demo';
+import { DEMO_PASSWORD, type Service } from './harness';
 
 export const screen = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
 
-export async function signIn(page: Page, service: Service, mobile: string, password: string): Promise<void> {
+/** Opens the app and signs in, the demo doctor unless another is named; ends on the archive. */
+export async function signIn(page: Page, service: Service, mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<void> {
   await page.goto(service.url);
   await screen(page, 'login').waitFor();
   await page.getByTestId('login-mobile').fill(mobile);
