@@ -3,6 +3,7 @@ import { hashPassword } from './auth';
 import { createDb } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { createRepos, inTransaction, type Repos } from './db/repos';
+import { AUDIT_ACTION, type AuditEntry, type AuditRow } from './db/repositories/audit';
 import { ID_STATUS } from './db/repositories/identificationReview';
 import type { Database } from './db/schema';
 import { newInviteCode } from './seed/seed';
@@ -51,6 +52,13 @@ async function findDoctor(repos: Repos, flags: Flags): Promise<{ id: number; mob
   return doctor;
 }
 
+/** As findDoctor, but a deleted doctor's id still names the trail of that doctor. */
+async function findDoctorOrId(repos: Repos, flags: Flags): Promise<{ id: number }> {
+  const key = required(flags, 'doctor');
+  if (/^[1-9][0-9]{0,9}$/.test(key) && !MOBILE_SHAPE.test(key)) return { id: Number(key) };
+  return findDoctor(repos, flags);
+}
+
 /** New unique codes for the doctor; a code that exists already is drawn again. */
 async function issueInviteCodes(repos: Repos, doctorid: number, count: number, now: number): Promise<string[]> {
   const codes: string[] = [];
@@ -67,6 +75,26 @@ async function decideIdentification(repos: Repos, flags: Flags, idstatus: number
     throw new UsageError(`doctor ${doctor.mobile} has not submitted an identification`);
   }
   return doctor;
+}
+
+/** The operator's CLI has no account of its own: its entries name the actor, not a person. */
+function operatorAction(action: string, doctorid: number | null, detail: string | null = null, at = Date.now()): AuditEntry {
+  return { action, actor: 'operator', doctorid, detail, at };
+}
+
+/** `--from` / `--to`: a date (UTC midnight) or an ISO time. */
+function timeFlag(flags: Flags, name: string): number | undefined {
+  const raw = flags[name];
+  if (raw === undefined) return undefined;
+  const ms = /^\d{4}-\d{2}-\d{2}(T.*)?$/.test(raw) ? Date.parse(raw.length === 10 ? `${raw}T00:00:00Z` : raw) : NaN;
+  if (Number.isNaN(ms)) throw new UsageError(`--${name} must be a date (2026-01-31) or an ISO time (2026-01-31T08:00:00Z)`);
+  return ms;
+}
+
+function auditLine(row: AuditRow): string {
+  const who = row.actor_id === null ? row.actor : `${row.actor} ${row.actor_id}`;
+  const about = [row.doctorid === null ? '' : `doctor ${row.doctorid}`, row.illnessid === null ? '' : `case ${row.illnessid}`].filter(Boolean).join(' ');
+  return [new Date(Number(row.at)).toISOString(), row.action, who, about || '-', row.client_ip ?? '-', row.detail ?? ''].join('  ').trimEnd();
 }
 
 export const COMMANDS: Record<string, Command> = {
@@ -86,6 +114,7 @@ export const COMMANDS: Record<string, Command> = {
         { mobile, passwordHash: await hashPassword(password), name, sex, company: flags.company ?? null, position: flags.position ?? null },
         Date.now(),
       );
+      await repos.audit.record(operatorAction(AUDIT_ACTION.doctorCreated, id));
       out(`created doctor ${id} (${mobile})`);
     },
   },
@@ -97,6 +126,8 @@ export const COMMANDS: Record<string, Command> = {
         const now = Date.now();
         const found = await decideIdentification(repos, flags, ID_STATUS.approved, null, now);
         const issued = (await repos.invitations.countOwnedBy(found.id)) === 0 ? await issueInviteCodes(repos, found.id, FIRST_INVITE_CODES, now) : [];
+        await repos.audit.record(operatorAction(AUDIT_ACTION.identificationApproved, found.id, null, now));
+        if (issued.length > 0) await repos.audit.record(operatorAction(AUDIT_ACTION.inviteCodesIssued, found.id, `${issued.length} codes`, now));
         return { doctor: found, codes: issued };
       });
       out(`approved the identification of doctor ${doctor.id} (${doctor.mobile})`);
@@ -108,7 +139,12 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'reject-identification --doctor <mobile|id> --reason "..."',
     async run(flags, db, out) {
       const reason = required(flags, 'reason');
-      const doctor = await inTransaction(db, (repos) => decideIdentification(repos, flags, ID_STATUS.rejected, reason, Date.now()));
+      const doctor = await inTransaction(db, async (repos) => {
+        const now = Date.now();
+        const found = await decideIdentification(repos, flags, ID_STATUS.rejected, reason, now);
+        await repos.audit.record(operatorAction(AUDIT_ACTION.identificationRejected, found.id, `reason: ${reason}`, now));
+        return found;
+      });
       out(`rejected the identification of doctor ${doctor.id} (${doctor.mobile})`);
     },
   },
@@ -120,9 +156,24 @@ export const COMMANDS: Record<string, Command> = {
       const count = wholeNumber(flags, 'count', 0, MAX_INVITE_CODES_AT_ONCE);
       const { doctor, codes } = await inTransaction(db, async (repos) => {
         const found = await findDoctor(repos, flags);
-        return { doctor: found, codes: await issueInviteCodes(repos, found.id, count, Date.now()) };
+        const issued = await issueInviteCodes(repos, found.id, count, Date.now());
+        await repos.audit.record(operatorAction(AUDIT_ACTION.inviteCodesIssued, found.id, `${issued.length} codes`));
+        return { doctor: found, codes: issued };
       });
       out(`issued ${codes.length} invite codes to doctor ${doctor.id} (${doctor.mobile}): ${codes.join(' ')}`);
+    },
+  },
+  audit: {
+    summary: 'show the audit trail (sign-ins, shared case reads, operator actions), newest first',
+    usage: 'audit [--doctor <mobile|id>] [--case ID] [--action A] [--from DATE] [--to DATE] [--limit N (default 100)]',
+    async run(flags, db, out) {
+      const repos = createRepos(db);
+      const limit = wholeNumber(flags, 'limit', 100, 10_000);
+      const doctorid = flags.doctor === undefined ? undefined : (await findDoctorOrId(repos, flags)).id;
+      const illnessid = flags.case === undefined ? undefined : wholeNumber(flags, 'case', 0, Number.MAX_SAFE_INTEGER);
+      const rows = await repos.audit.list({ doctorid, illnessid, action: flags.action, from: timeFlag(flags, 'from'), to: timeFlag(flags, 'to'), limit });
+      if (rows.length === 0) out('no entries');
+      for (const row of rows) out(auditLine(row));
     },
   },
   'sms-outbox': {
@@ -130,7 +181,9 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'sms-outbox [--mobile M] [--limit N (default 20)]',
     async run(flags, db, out) {
       const limit = wholeNumber(flags, 'limit', 20, 1000);
-      const messages = await createRepos(db).smsOutbox.list({ mobile: flags.mobile, limit });
+      const repos = createRepos(db);
+      const messages = await repos.smsOutbox.list({ mobile: flags.mobile, limit });
+      await repos.audit.record(operatorAction(AUDIT_ACTION.smsOutboxRead, null, flags.mobile ? `mobile ${flags.mobile}` : 'all numbers'));
       if (messages.length === 0) out('no messages');
       for (const m of messages) out(`${m.created}  ${m.mobile}  ${m.text}`);
     },

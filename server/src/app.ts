@@ -124,6 +124,7 @@ function isApiPath(url: string): boolean {
 
 function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
+    reply.headers(error.headers);
     return reply.code(error.status).send(failure(error.status, error.message));
   }
   if (error.validation) {

@@ -3,7 +3,9 @@ import { burnPasswordCheck, hashToken, newToken, TOKEN_LIFETIME_MS, verifyPasswo
 import type { DoctorRow } from './db/schema';
 import { ApiError, MSG } from './envelope';
 import { SMS_KIND, SMS_MSG, withSmsCode } from './sms/codes';
-import { isMissing } from './sms/mobile';
+import { isMissing, isMobile } from './sms/mobile';
+import { AUDIT_ACTION } from './db/repositories/audit';
+import { attemptGuard } from './limits';
 
 export interface LoginBody {
   type: number;
@@ -52,6 +54,51 @@ const smsCodeLogin: LoginMethod = async (app, body) => {
 
 /** By the body's `type`. */
 export const LOGIN_METHODS: Record<number, LoginMethod> = { 1: passwordLogin, 2: smsCodeLogin };
+
+const METHOD_NAME: Record<number, string> = { 1: 'password', 2: 'sms code' };
+
+/**
+ * Signs a doctor in within the failed-attempt limits, and writes every outcome to the audit trail
+ * with the client address. Only a number of mobile shape is written: a mistyped password is not.
+ */
+export async function signIn(app: FastifyInstance, body: LoginBody, clientIp: string): Promise<SessionRecord> {
+  const account = (body.type === 1 ? body.username : body.mobile) ?? '';
+  const now = app.clock();
+  const guard = attemptGuard(app.repos, 'doctor', { account, address: clientIp });
+  const method = METHOD_NAME[body.type] ?? String(body.type);
+  const shownAccount = isMobile(account) ? ` ${account}` : '';
+  const audit = async (action: string, detail: string, doctorid?: number) =>
+    app.repos.audit.record({ action, actor: doctorid === undefined ? 'anonymous' : 'doctor', actorId: doctorid, doctorid, clientIp, detail, at: now });
+  const knownDoctor = async () => (isMobile(account) ? (await app.repos.doctors.findByMobile(account))?.id : undefined);
+  try {
+    await guard.assertOpen(now);
+  } catch (err) {
+    await audit(AUDIT_ACTION.signInLocked, `${method}${shownAccount}`);
+    throw err;
+  }
+  let doctor: DoctorRow;
+  try {
+    doctor = await LOGIN_METHODS[body.type](app, body);
+  } catch (err) {
+    if (err instanceof ApiError && err.status === 400) {
+      const locked = await guard.failed(now);
+      const doctorid = await knownDoctor();
+      await app.repos.audit.record({
+        action: AUDIT_ACTION.signInFailed,
+        actor: 'anonymous',
+        doctorid,
+        clientIp,
+        detail: `${method}${shownAccount}: ${err.message}${locked ? '; now waits' : ''}`,
+        at: now,
+      });
+    }
+    throw err;
+  }
+  await guard.succeeded();
+  const session = await openSession(app, doctor, body.deviceid ?? null);
+  await audit(AUDIT_ACTION.signIn, method, doctor.id);
+  return session;
+}
 
 /** A new token for the doctor; only its hash is stored. */
 export async function openSession(app: FastifyInstance, doctor: DoctorRow, deviceid: string | null): Promise<SessionRecord> {

@@ -175,6 +175,9 @@ describe('SMS code login', () => {
     const code = await sendCode(bob);
     const wrong = code === '999999' ? '999998' : '999999';
     for (let i = 0; i < 5; i += 1) assertEnvelope(await smsLogin(bob.mobile, wrong), 400, '验证码错误', `try ${i + 1}`);
+    // Five failures also make the account wait a minute.
+    assertEnvelope(await smsLogin(bob.mobile, code), 429, '尝试次数过多，请1分钟后再试');
+    now += MINUTE;
     assertEnvelope(await smsLogin(bob.mobile, code), 400, '验证码错误次数过多，请重新获取');
     assertEnvelope(await smsLogin(bob.mobile, await sendCode(bob)), 200);
   });

@@ -1,4 +1,4 @@
-import { Kysely, Migrator, type CreateTableBuilder, type Migration } from 'kysely';
+import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
 import type { Database } from './schema';
 import { isPostgres } from './connect';
 
@@ -258,12 +258,58 @@ const cureRecords: Migration = {
   },
 };
 
+// The audit trail (append-only: the database itself refuses changes and deletions) and the
+// failed-attempt limits, which must hold across restarts and instances.
+const audit: Migration = {
+  async up(db: AnyDb) {
+    await withId(db, db.schema.createTable('audit_log'))
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('actor', 'text', (c) => c.notNull())
+      .addColumn('actor_id', 'integer')
+      // No foreign keys: the trail outlives the records it speaks of.
+      .addColumn('doctorid', 'integer')
+      .addColumn('illnessid', 'integer')
+      .addColumn('client_ip', 'text')
+      .addColumn('detail', 'text')
+      .execute();
+    await db.schema.createIndex('audit_log_at_idx').on('audit_log').columns(['at', 'id']).execute();
+    await db.schema.createIndex('audit_log_doctor_idx').on('audit_log').columns(['doctorid', 'at']).execute();
+    await db.schema.createIndex('audit_log_illness_idx').on('audit_log').columns(['illnessid', 'at']).execute();
+    await db.schema.createIndex('audit_log_action_idx').on('audit_log').columns(['action', 'at']).execute();
+    if (isPostgres(db)) {
+      await sql`CREATE FUNCTION audit_log_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'audit_log is append-only'; END $$`.execute(db);
+      await sql`CREATE TRIGGER audit_log_append_only BEFORE UPDATE OR DELETE ON audit_log
+        FOR EACH ROW EXECUTE FUNCTION audit_log_append_only()`.execute(db);
+    } else {
+      for (const event of ['UPDATE', 'DELETE']) {
+        await sql
+          .raw(`CREATE TRIGGER audit_log_no_${event.toLowerCase()} BEFORE ${event} ON audit_log
+            BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END`)
+          .execute(db);
+      }
+    }
+
+    await db.schema
+      .createTable('attempt_limit')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('locked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('lockouts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_failure', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
   '0003_clinical': clinical,
   '0004_exchange': exchange,
   '0005_cure_records': cureRecords,
+  '0006_audit': audit,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -21,6 +21,8 @@ import { answerRepository } from './repositories/answers';
 import { favoriteRepository } from './repositories/favorites';
 import { reportRepository } from './repositories/reports';
 import { cureRecordRepository } from './repositories/cureRecords';
+import { auditRepository } from './repositories/audit';
+import { limitRepository } from './repositories/limits';
 
 /** Every repository bound to one executor: the database itself, or one transaction. */
 export function createRepos(db: Kysely<Database>) {
@@ -46,6 +48,8 @@ export function createRepos(db: Kysely<Database>) {
     favorites: favoriteRepository(db),
     reports: reportRepository(db),
     cureRecords: cureRecordRepository(db),
+    audit: auditRepository(db),
+    limits: limitRepository(db),
   };
 }
 

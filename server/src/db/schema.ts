@@ -229,6 +229,30 @@ export interface CureRecordTable {
   update_time: number;
 }
 
+/** One line of the append-only audit trail; `detail` never holds a secret. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  action: string;
+  /** 'doctor' | 'operator' | 'system' | 'anonymous' */
+  actor: string;
+  actor_id: number | null;
+  doctorid: number | null;
+  illnessid: number | null;
+  client_ip: string | null;
+  detail: string | null;
+}
+
+/** Failed attempts of one key (an account or a client address) within its window. */
+export interface AttemptLimitTable {
+  key: string;
+  failures: number;
+  window_start: number;
+  locked_until: Generated<number>;
+  lockouts: Generated<number>;
+  last_failure: number;
+}
+
 export interface Database {
   doctor: DoctorTable;
   doctor_token: DoctorTokenTable;
@@ -253,6 +277,8 @@ export interface Database {
   answer: AnswerTable;
   myfavorite: MyFavoriteTable;
   curerecord: CureRecordTable;
+  audit_log: AuditLogTable;
+  attempt_limit: AttemptLimitTable;
 }
 
 export type DoctorRow = Selectable<DoctorTable>;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import type { ItemKind } from '../db/repositories/clinical';
 import { ageInYears, FINISHED_STATUS, reportStages } from '../db/repositories/reports';
+import { AUDIT_ACTION } from '../db/repositories/audit';
 import { ApiError, MSG, ok } from '../envelope';
 import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, toId } from '../schemas';
 import { SECTION_TYPES } from './history';
@@ -166,6 +167,17 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         (source.doctorid === me.id ||
           (Number(request.body.type ?? 0) === SHARED_REPORT && (await app.repos.questions.isAttachedToQuestion(illnessid))));
       if (!source || !readable) throw new ApiError(404, MSG.noSuchCase);
+      if (source.doctorid !== me.id) {
+        await app.repos.audit.record({
+          action: AUDIT_ACTION.sharedCaseRead,
+          actor: 'doctor',
+          actorId: me.id,
+          doctorid: source.doctorid,
+          illnessid,
+          clientIp: request.ip,
+          at: app.clock(),
+        });
+      }
 
       const sections = await app.repos.complaints.listForCase(illnessid);
       const results = await app.repos.reports.stageResults(illnessid);

@@ -4,7 +4,9 @@ import { ID_STATUS } from '../db/repositories/identificationReview';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../envelope';
 import { doctoridValue, envelopeOf, nullableInteger, nullableText, textValue } from '../schemas';
-import { LOGIN_METHODS, openSession, type LoginBody } from '../sessions';
+import { signIn, type LoginBody } from '../sessions';
+import { accountKey } from '../limits';
+import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
 
@@ -124,8 +126,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const doctor = await LOGIN_METHODS[request.body.type](app, request.body);
-      return ok(await openSession(app, doctor, request.body.deviceid ?? null));
+      return ok(await signIn(app, request.body, request.ip));
     },
   );
 
@@ -293,12 +294,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       ]);
       if (problem !== null || !mobile || !password || !vcode) throw new ApiError(400, problem ?? MSG.badRequest);
       const passwordHash = await hashPassword(password);
-      await withSmsCode(app, { mobile, kind: SMS_KIND.signIn, code: vcode }, async (repos) => {
+      await withSmsCode(app, { mobile, kind: SMS_KIND.signIn, code: vcode }, async (repos, now) => {
         const doctor = await repos.doctors.findByMobile(mobile);
         if (!doctor) throw new ApiError(400, SMS_MSG.unregistered);
         await repos.accounts.setPasswordHash(doctor.id, passwordHash);
         // Whoever knew the old password is signed out everywhere.
         await repos.accounts.revokeAllTokens(doctor.id);
+        // The owner proved the number: a lock-out by someone else's guesses ends here.
+        await repos.limits.clear(accountKey('doctor', mobile));
+        await repos.audit.record({ action: AUDIT_ACTION.passwordReset, actor: 'doctor', actorId: doctor.id, doctorid: doctor.id, clientIp: request.ip, at: now });
       });
       return ok(null);
     },
