@@ -2,9 +2,15 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/app'],
   setupFiles: ['<rootDir>/app/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/app/jest.afterEach.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/app/$1' },
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|react-native-svg))',
   ],
+  // A screen file's first test loads the React Native modules it renders, which on a cold cache are
+  // transformed then and there: several seconds while every worker does the same.
+  testTimeout: 30_000,
+  // Each worker transforms what the cache lacks by itself; past half the cores a cold run only gets slower.
+  maxWorkers: '50%',
 };
