@@ -1,10 +1,11 @@
-import { getModelName, isIOS } from '@/core/platform/device';
+import { getModelName, isIOS, statusBarInset } from '@/core/platform/device';
 import { isIPhoneX, isIPhoneXPaddTop, makeScaleSize, scaleSize, screenH, screenW } from '@/core/scale';
 
 jest.mock('@/core/platform/device', () => ({
   getWindowSize: jest.fn(() => ({ width: 375, height: 667 })),
   getModelName: jest.fn(),
   isIOS: jest.fn(),
+  statusBarInset: jest.fn(() => 0),
 }));
 
 describe('scaleSize', () => {
@@ -43,5 +44,11 @@ describe('device classes', () => {
     device(ios, model);
     expect(isIPhoneX()).toBe(cls);
     expect(isIPhoneXPaddTop(10)).toBe(inset);
+  });
+
+  it('gives a browser the band of its platform in place of an iPhone inset', () => {
+    device(false, null);
+    (statusBarInset as jest.Mock).mockReturnValueOnce(40);
+    expect(isIPhoneXPaddTop(10)).toBe(40);
   });
 });

@@ -1,4 +1,4 @@
-import { getModelName, getWindowSize, isIOS } from '@/core/platform/device';
+import { getModelName, getWindowSize, isIOS, statusBarInset } from '@/core/platform/device';
 
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 667;
@@ -48,7 +48,10 @@ export function isIPhoneX(): DeviceClass {
   return 1;
 }
 
-/** Top inset of a header in points; outside iPhones it is 0 and `extra` is not added. */
+/**
+ * Top inset of a header in points; outside iPhones `extra` is not added and it is the platform's
+ * status bar band (0 on Android, a phone-like band in a browser).
+ */
 export function isIPhoneXPaddTop(extra: number): number {
   switch (isIPhoneX()) {
     case 1:
@@ -56,6 +59,6 @@ export function isIPhoneXPaddTop(extra: number): number {
     case 2:
       return extra + 20;
     default:
-      return 0;
+      return statusBarInset();
   }
 }

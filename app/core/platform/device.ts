@@ -10,6 +10,11 @@ export function getWindowSize(): { width: number; height: number } {
   return { width, height };
 }
 
+// Outside iPhones the system's status bar lies outside the app's window.
+export function statusBarInset(): number {
+  return 0;
+}
+
 export function isIOS(): boolean {
   return Platform.OS === 'ios';
 }

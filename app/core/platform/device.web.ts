@@ -10,6 +10,12 @@ export function getWindowSize(): { width: number; height: number } {
   return { width: Math.min(width, PHONE_COLUMN_WIDTH), height };
 }
 
+// A browser draws no status bar over the page: headers keep a band as high as a phone's (40 design
+// units, 20 points on the design's screen), so their titles do not touch the window's edge.
+export function statusBarInset(): number {
+  return 40;
+}
+
 export function isIOS(): boolean {
   return false;
 }

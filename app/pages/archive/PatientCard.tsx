@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { formatDateTime } from '@/core/dates';
+import { birthDateText, formatDateTime } from '@/core/dates';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { ARCHIVE_TEXTS as T, examStateText } from '@/pages/archive/texts';
@@ -49,7 +49,7 @@ function PatientCard({ patient, onCaseList, onNewCase }: Props) {
       <View style={styles.line}>
         <MaterialCommunityIcons name="cake-variant-outline" size={scaleSize(28)} color="#999" />
         <Text style={styles.label}>{T.birthday}</Text>
-        <Text style={styles.value}>{patient.bidthday}</Text>
+        <Text style={styles.value} testID="patient-birthday">{birthDateText(patient.bidthday)}</Text>
       </View>
       <View style={styles.line}>
         <MaterialCommunityIcons name="file-document-outline" size={scaleSize(28)} color="#999" />

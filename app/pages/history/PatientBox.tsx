@@ -12,6 +12,11 @@ function shown(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
+// An empty 民族 or 职业 would draw an empty outlined pill.
+function filled(value: unknown): boolean {
+  return shown(value).trim() !== '';
+}
+
 export default function PatientBox({ patient }: { patient: ReportPatient }) {
   const male = Number(patient.sex) === 1;
   return (
@@ -30,12 +35,16 @@ export default function PatientBox({ patient }: { patient: ReportPatient }) {
         <Text style={[styles.tag, styles.age]} testID="report-patient-age">
           {shown(patient.ext_age) + T.years}
         </Text>
-        <Text style={[styles.tag, styles.nation]} testID="report-patient-nation">
-          {shown(patient.nation)}
-        </Text>
-        <Text style={[styles.tag, styles.occupation]} testID="report-patient-occupation">
-          {shown(patient.occupation)}
-        </Text>
+        {filled(patient.nation) ? (
+          <Text style={[styles.tag, styles.nation]} testID="report-patient-nation">
+            {shown(patient.nation)}
+          </Text>
+        ) : null}
+        {filled(patient.occupation) ? (
+          <Text style={[styles.tag, styles.occupation]} testID="report-patient-occupation">
+            {shown(patient.occupation)}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.phoneRow}>
         <AntDesign name="phone" size={scaleSize(26)} color="#999" />
