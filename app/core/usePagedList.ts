@@ -1,11 +1,19 @@
 import { useCallback, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { ListScroller } from '@/core/platform/PullToRefresh';
 
 /**
  * Asks the service for one page. `answer` gets the page's records, or null when the reply held no
- * list; `fail` is for a request that the client reported as failed.
+ * list; `fail` is for a request that the client reported as failed. `cursor` is the last shown
+ * row's `cursor` (absent on page 1): the service starts the page right after that row, so a row
+ * written or removed meanwhile neither shows twice nor is skipped.
  */
-export type PageRequest<T> = (page: number, answer: (rows: T[] | null) => void, fail: () => void) => void;
+export type PageRequest<T> = (page: number, answer: (rows: T[] | null) => void, fail: () => void, cursor?: string) => void;
+
+function cursorOf(row: unknown): string | undefined {
+  const cursor = (row as { cursor?: unknown } | null)?.cursor;
+  return typeof cursor === 'string' && cursor !== '' ? cursor : undefined;
+}
 
 type Options = {
   /**
@@ -26,7 +34,13 @@ type Progress = { nextPage: number; ended: boolean; busy: boolean; generation: n
  * end-reached events cannot load one page twice; a refresh drops the replies of earlier requests.
  */
 export function usePagedList<T>(request: PageRequest<T>, { onEnd, keepWithoutList = false }: Options = {}) {
-  const [items, setItems] = useState<T[]>([]);
+  const [items, setItemsState] = useState<T[]>([]);
+  const itemsRef = useRef<T[]>([]);
+  const setItems = (next: T[]) => {
+    itemsRef.current = next;
+    setItemsState(next);
+  };
+  const listRef = useRef<ListScroller>(null);
   const [loading, setLoading] = useState(false);
   const [pulled, setPulled] = useState(false);
   const progress = useRef<Progress>({ nextPage: 1, ended: false, busy: false, generation: 0 });
@@ -45,10 +59,13 @@ export function usePagedList<T>(request: PageRequest<T>, { onEnd, keepWithoutLis
     return true;
   };
 
-  /** Loads page 1; `byPull` shows the list's refresh indicator until the reply. */
+  /** Loads page 1 at the list's top; `byPull` shows the list's refresh indicator until the reply. */
   const refresh = useCallback((byPull = false) => {
     const p = progress.current;
     const generation = ++p.generation;
+    // The end of the longer list shown before must not call for page 2 as soon as page 1 is in.
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    scrolled.current = false;
     p.busy = true;
     setLoading(true);
     setPulled(byPull);
@@ -69,6 +86,7 @@ export function usePagedList<T>(request: PageRequest<T>, { onEnd, keepWithoutLis
     if (p.ended || p.busy) return;
     const generation = p.generation;
     const page = p.nextPage;
+    const shown = itemsRef.current;
     p.busy = true;
     setLoading(true);
     requestRef.current(
@@ -77,13 +95,14 @@ export function usePagedList<T>(request: PageRequest<T>, { onEnd, keepWithoutLis
         if (!settle(generation)) return;
         if (rows && rows.length > 0) {
           p.nextPage = page + 1;
-          setItems((shown) => [...shown, ...rows]);
+          setItems([...itemsRef.current, ...rows]);
         } else {
           p.ended = true;
           if (scrolled.current) onEndRef.current?.();
         }
       },
       () => settle(generation),
+      cursorOf(shown[shown.length - 1]),
     );
   }, []);
 
@@ -92,5 +111,5 @@ export function usePagedList<T>(request: PageRequest<T>, { onEnd, keepWithoutLis
     if (event.nativeEvent.contentOffset.y > 0) scrolled.current = true;
   }, []);
 
-  return { items, loading, pulled, refresh, more, onScroll };
+  return { items, loading, pulled, refresh, more, onScroll, listRef };
 }

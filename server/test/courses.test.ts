@@ -58,6 +58,14 @@ describe('courses', () => {
     );
   });
 
+  test("the last cell's cursor gives the next page in the same order", async () => {
+    const first = (await page({ currentPage: 1, limit: 20, status: 1 })) as CoursePage & { list: { id: number; cursor: string }[] };
+    const second = (await page({ currentPage: 2, limit: 20, status: 1 })).list;
+    const after = await page({ currentPage: 2, limit: 20, status: 1, cursor: first.list[19].cursor });
+    assert.deepEqual(after.list, second);
+    assert.match(first.list[0].cursor, /^-?\d+:\d+$/);
+  });
+
   test('refuses page numbers and sizes out of range', async () => {
     const cases: Array<[object, string]> = [
       [{ currentPage: 0, limit: 20 }, '参数 currentPage 超出范围'],
@@ -65,6 +73,7 @@ describe('courses', () => {
       [{ currentPage: 1, limit: 101 }, '参数 limit 超出范围'],
       [{ currentPage: 1, limit: '500' }, '参数 limit 超出范围'],
       [{ currentPage: 1, limit: 20, status: 0 }, '参数 status 取值不正确'],
+      [{ currentPage: 2, limit: 20, cursor: '17' }, '参数 cursor 格式不正确'],
     ];
     for (const [body, msg] of cases) assertEnvelope(await post(t.app, PAGE, body, doctor), 400, msg, JSON.stringify(body));
     assertEnvelope(await post(t.app, PAGE, { currentPage: 1 }), 401);

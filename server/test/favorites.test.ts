@@ -128,4 +128,26 @@ describe('favourite consultations', () => {
       [...ids].reverse(),
     );
   });
+
+  test("a favourite removed between pages skips no row when the next page starts after the last row's cursor", async () => {
+    const dave = await addDoctor(t.app, { name: '戴医生' });
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const id = await ask(alice, { conent: `游标收藏${i}` });
+      await save(dave, id);
+      ids.push(id);
+    }
+    const first = (await list(dave, 1)) as (Question & { cursor: string })[];
+    assert.equal(first.length, 10);
+    const shownFirst = first[0];
+    assertEnvelope(await remove(dave, await favouriteOf(dave, shownFirst.id)), 200);
+    const byCursor = await post<(Question & { cursor: string })[]>(t.app, LIST, { type: 2, currentPage: 2, cursor: first[9].cursor }, dave);
+    assertEnvelope(byCursor, 200);
+    assert.deepEqual(
+      [...first, ...byCursor.body.obj].map((q) => q.id),
+      [...ids].reverse(),
+    );
+    // By page number the removal shifts a row up onto page 1, where it is never shown.
+    assert.equal((await list(dave, 2)).length, 1);
+  });
 });

@@ -134,6 +134,32 @@ describe('question board', () => {
     }
   });
 
+  test("the last row's cursor pages on without repeating a question posted meanwhile", async () => {
+    const fresh = await makeApp();
+    try {
+      const carol = await addDoctor(fresh.app, { name: '柯医生' });
+      for (let i = 0; i < 12; i += 1) assertEnvelope(await post(fresh.app, SAVE, { conent: `游标${i}` }, carol), 200);
+      const read = async (body: object) => (await post(fresh.app, PAGE, { type: 0, keyword: '', ...body }, carol)).body as unknown as { list: (Question & { cursor: string })[] };
+      const first = (await read({ currentPage: 1 })).list;
+      assert.equal(first.length, 10);
+      assert.ok(first.every((q) => q.cursor === String(q.id)));
+      assertEnvelope(await post(fresh.app, SAVE, { conent: '两页之间的新问题' }, carol), 200);
+      // By page number the last row of page 1 comes again; after the cursor it does not.
+      assert.equal((await read({ currentPage: 2 })).list[0].id, first[9].id);
+      const second = (await read({ currentPage: 2, cursor: first[9].cursor })).list;
+      assert.deepEqual(
+        [...first, ...second].map((q) => q.conent),
+        Array.from({ length: 12 }, (_, i) => `游标${11 - i}`),
+      );
+      assert.deepEqual((await read({ currentPage: 3, cursor: second[1].cursor })).list, []);
+      for (const cursor of ['0', 'x', '1:2', '-3']) {
+        assertEnvelope(await post(fresh.app, PAGE, { type: 0, currentPage: 2, cursor }, carol), 400, '参数 cursor 格式不正确', cursor);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
   test("refuses another doctor's case, a missing case and empty text, writing nothing", async () => {
     const bobsCase = await caseOf(t.app, bob);
     const before = await count(t.app, 'question');

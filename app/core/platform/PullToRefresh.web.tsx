@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { PullToRefreshProps } from '@/core/platform/PullToRefresh';
 
@@ -26,9 +26,15 @@ type Drag = { startY: number; distance: number; pulling: boolean };
  * The browser has no pull-to-refresh of its own for a list inside the page, and RefreshControl draws
  * nothing there: a drag down with touch or mouse while the list is at its top refreshes it.
  */
-export default function PullToRefresh<T>({ refreshing, onRefresh, ...list }: PullToRefreshProps<T>) {
+export default function PullToRefresh<T>({ refreshing, onRefresh, listRef: ownerRef, ...list }: PullToRefreshProps<T>) {
   const boxRef = useRef<View>(null);
   const listRef = useRef<FlatList<T>>(null);
+  const ownerRefRef = useRef(ownerRef);
+  ownerRefRef.current = ownerRef;
+  const attachList = useCallback((node: FlatList<T> | null) => {
+    listRef.current = node;
+    if (ownerRefRef.current) ownerRefRef.current.current = node;
+  }, []);
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
   const [band, setBand] = useState(0);
@@ -130,7 +136,7 @@ export default function PullToRefresh<T>({ refreshing, onRefresh, ...list }: Pul
           />
         </View>
       ) : null}
-      <FlatList ref={listRef} {...list} />
+      <FlatList ref={attachList} {...list} />
     </View>
   );
 }

@@ -34,14 +34,14 @@ export default function ConsultationTab({ navigation }: Props) {
   const navRef = useRef(navigation);
   navRef.current = navigation;
 
-  const request: PageRequest<QuestionRecord> = (page, answer) => {
+  const request: PageRequest<QuestionRecord> = (page, answer, _fail, cursor) => {
     const type = selectedRef.current;
-    const params = { type, currentPage: page, keyword: type === ALL ? keywordRef.current : null };
+    const params = { type, currentPage: page, keyword: type === ALL ? keywordRef.current : null, ...(cursor ? { cursor } : {}) };
     fetchPage(pathUrl.question_page, params, navRef.current, (envelope) =>
       answer(Array.isArray(envelope.list) ? (envelope.list as QuestionRecord[]) : null),
     );
   };
-  const { items, pulled, refresh, more, onScroll } = usePagedList(request, { onEnd: () => toastInfo(T.boardEnd, 1) });
+  const { items, pulled, refresh, more, onScroll, listRef } = usePagedList(request, { onEnd: () => toastInfo(T.boardEnd, 1) });
 
   const show = useCallback(
     (type: ListType) => {
@@ -114,6 +114,7 @@ export default function ConsultationTab({ navigation }: Props) {
       <View style={commonStyle.grey_line} />
       <PullToRefresh
         testID="board-list"
+        listRef={listRef}
         data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}

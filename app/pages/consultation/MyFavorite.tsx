@@ -21,16 +21,16 @@ export default function MyFavorite({ navigation }: Props) {
   const navRef = useRef(navigation);
   navRef.current = navigation;
 
-  const request: PageRequest<QuestionRecord> = (page, answer, fail) => {
+  const request: PageRequest<QuestionRecord> = (page, answer, fail, cursor) => {
     fetchPostData(
       pathUrl.myfavorite_getCommucationPage,
-      { type: QUESTION_ITEM, currentPage: page },
+      { type: QUESTION_ITEM, currentPage: page, ...(cursor ? { cursor } : {}) },
       navRef.current,
       (obj: unknown) => answer(Array.isArray(obj) ? (obj as QuestionRecord[]) : []),
       fail,
     );
   };
-  const { items, loading, refresh, more } = usePagedList(request);
+  const { items, loading, refresh, more, listRef } = usePagedList(request);
 
   useEffect(() => {
     refresh();
@@ -54,6 +54,7 @@ export default function MyFavorite({ navigation }: Props) {
       <View style={commonStyle.grey_line} />
       <PullToRefresh
         testID="favourite-list"
+        listRef={listRef}
         data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}

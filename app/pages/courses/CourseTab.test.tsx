@@ -107,6 +107,18 @@ describe('course grid', () => {
     expect(sent(PAGE).map((p) => p.currentPage)).toEqual([1, 2, 3, 1, 2]);
   });
 
+  it("asks each next page after the last shown course's cursor", async () => {
+    const withCursor = (records: { id: number }[]) => records.map((r) => ({ ...r, cursor: `0:${r.id}` }));
+    await showGrid(withCursor(courses(1, 20)));
+    await endReached();
+    await reply(PAGE, page(withCursor(courses(21, 2))));
+    await endReached();
+    expect(sent(PAGE).slice(1)).toEqual([
+      { currentPage: 2, limit: 20, status: 1, cursor: '0:20' },
+      { currentPage: 3, limit: 20, status: 1, cursor: '0:22' },
+    ]);
+  });
+
   it('asks for no next page while another tab or screen is shown', async () => {
     await showGrid(courses(1, 20));
     await blur();

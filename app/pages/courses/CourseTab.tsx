@@ -24,12 +24,13 @@ export default function CourseTab({ navigation }: Props) {
   const navRef = useRef(navigation);
   navRef.current = navigation;
 
-  const request: PageRequest<CourseRecord> = (page, answer) => {
-    fetchPage(pathUrl.courseVideo_page, { currentPage: page, limit: PAGE_SIZE, status: 1 }, navRef.current, (envelope) =>
+  const request: PageRequest<CourseRecord> = (page, answer, _fail, cursor) => {
+    const params = { currentPage: page, limit: PAGE_SIZE, status: 1, ...(cursor ? { cursor } : {}) };
+    fetchPage(pathUrl.courseVideo_page, params, navRef.current, (envelope) =>
       answer(Array.isArray(envelope.list) ? (envelope.list as CourseRecord[]) : null),
     );
   };
-  const { items: courses, pulled, refresh, more, onScroll } = usePagedList(request, {
+  const { items: courses, pulled, refresh, more, onScroll, listRef } = usePagedList(request, {
     onEnd: () => toastInfo(T.end),
     keepWithoutList: true,
   });
@@ -81,6 +82,7 @@ export default function CourseTab({ navigation }: Props) {
       <PageHeader title={T.title} />
       <PullToRefresh
         testID="course-grid"
+        listRef={listRef}
         data={rows}
         keyExtractor={String}
         renderItem={renderRow}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
 import { doctoridValue, envelopeOf, idValue, nullableInteger, textValue, toId } from '../schemas';
-import { pageAnswer, pageEnvelopeOf, pageValue } from './course';
+import { idCursorValue, pageAnswer, pageEnvelopeOf, pageValue } from './course';
 
 export const QUESTION_PAGE_SIZE = 10;
 export const NO_SUCH_QUESTION = '问题不存在';
@@ -19,6 +19,7 @@ export const questionRecord = {
     conent: { type: 'string' },
     answers: { type: 'integer' },
     illnessid: nullableInteger,
+    cursor: { type: 'string' },
   },
 } as const;
 
@@ -42,6 +43,7 @@ interface QuestionPageBody {
   type: 0 | 1;
   currentPage?: number | string;
   keyword?: string | null;
+  cursor?: string;
 }
 
 interface QuestionSaveBody {
@@ -67,6 +69,7 @@ export async function communicationRoutes(app: FastifyInstance): Promise<void> {
             type: { type: 'integer', enum: [0, 1] },
             currentPage: pageValue,
             keyword: textValue(100),
+            cursor: idCursorValue,
           },
         },
         response: { 200: pageEnvelopeOf(questionRecord) },
@@ -78,6 +81,7 @@ export async function communicationRoutes(app: FastifyInstance): Promise<void> {
       const list = await app.repos.questions.page({
         doctorid: request.body.type === ALL_QUESTIONS ? null : me.id,
         keyword: request.body.keyword ?? null,
+        afterId: request.body.cursor === undefined ? null : Number(request.body.cursor),
         offset: (currentPage - 1) * QUESTION_PAGE_SIZE,
         limit: QUESTION_PAGE_SIZE,
       });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
-import { PUBLISHED } from '../db/repositories/courses';
+import { courseCursor, parseCourseCursor, PUBLISHED } from '../db/repositories/courses';
 import { ApiError, MSG, ok } from '../envelope';
 import { doctoridValue, envelopeOf, idParams, idValue, toId } from '../schemas';
 import { mediaUrl } from './exam';
@@ -11,6 +11,13 @@ const MAX_PAGE_SIZE = 100;
 
 /** A page number from 1, also accepted as its decimal text; bounded so that the offset stays small. */
 export const pageValue = { type: ['integer', 'string'], minimum: 1, maximum: 999999, pattern: '^[1-9][0-9]{0,5}$' } as const;
+
+/**
+ * The `cursor` of a list's last row: the next page then starts right after it, so rows written or
+ * removed meanwhile neither repeat nor skip one. Without it `currentPage` counts pages by offset.
+ */
+export const idCursorValue = { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } as const;
+const courseCursorValue = { type: 'string', pattern: '^-?[0-9]{1,9}:[1-9][0-9]{0,11}$' } as const;
 
 /** The page answer: the envelope with the page's records in `list` and the page it is. */
 export function pageAnswer<T>(list: T[], currentPage: number, limit: number) {
@@ -33,20 +40,23 @@ export function pageEnvelopeOf(item: object) {
   } as const;
 }
 
+const courseFields = { id: { type: 'integer' }, name: { type: 'string' }, picurl: { type: 'string' } } as const;
+
 const courseCell = {
   type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, picurl: { type: 'string' } },
+  properties: { ...courseFields, cursor: { type: 'string' } },
 } as const;
 
 const courseRecord = {
   type: 'object',
-  properties: { ...courseCell.properties, detail: { type: 'string' } },
+  properties: { ...courseFields, detail: { type: 'string' } },
 } as const;
 
 interface CoursePageBody {
   currentPage?: number | string;
   limit?: number | string;
   status?: number;
+  cursor?: string;
 }
 
 export async function courseRoutes(app: FastifyInstance): Promise<void> {
@@ -64,6 +74,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
             limit: { type: ['integer', 'string'], minimum: 1, maximum: MAX_PAGE_SIZE, pattern: '^[1-9][0-9]{0,2}$' },
             // The app always asks for the published courses, the only ones a doctor sees.
             status: { type: 'integer', enum: [PUBLISHED] },
+            cursor: courseCursorValue,
           },
         },
         response: { 200: pageEnvelopeOf(courseCell) },
@@ -75,9 +86,14 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
       const limit = toId(request.body.limit ?? COURSE_PAGE_SIZE);
       // The schema bounds numbers only; a limit sent as text is bounded here.
       if (limit > MAX_PAGE_SIZE) throw new ApiError(400, '参数 limit 超出范围');
-      const rows = await app.repos.courses.page((currentPage - 1) * limit, limit);
+      const { cursor } = request.body;
+      const rows = await app.repos.courses.page({
+        after: cursor === undefined ? null : parseCourseCursor(cursor),
+        offset: (currentPage - 1) * limit,
+        limit,
+      });
       return pageAnswer(
-        rows.map((r) => ({ ...r, picurl: url(r.picurl) })),
+        rows.map(({ sort, ...r }) => ({ ...r, picurl: url(r.picurl), cursor: courseCursor({ sort, id: r.id }) })),
         currentPage,
         limit,
       );

@@ -4,7 +4,7 @@ import { FAVORITE_TYPE } from '../db/repositories/favorites';
 import { ApiError, ok } from '../envelope';
 import { doctoridValue, envelopeOf, idParams, idValue, toId } from '../schemas';
 import { NO_SUCH_QUESTION, QUESTION_PAGE_SIZE, questionRecord } from './communication';
-import { pageValue } from './course';
+import { idCursorValue, pageValue } from './course';
 
 const NO_SUCH_FAVORITE = '收藏不存在';
 
@@ -68,14 +68,14 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(favoriteDeleteRoute);
 
-  app.post<{ Body: { type: number; currentPage?: number | string } }>(
+  app.post<{ Body: { type: number; currentPage?: number | string; cursor?: string } }>(
     '/v1/user/myfavorite/getCommucationPage',
     {
       schema: {
         body: {
           type: 'object',
           required: ['type'],
-          properties: { doctorid: doctoridValue, type: favoriteType, currentPage: pageValue },
+          properties: { doctorid: doctoridValue, type: favoriteType, currentPage: pageValue, cursor: idCursorValue },
         },
         response: { 200: envelopeOf({ type: 'array', items: questionRecord }) },
       },
@@ -84,7 +84,9 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
       const me = signedIn(request);
       const currentPage = toId(request.body.currentPage ?? 1);
       const offset = (currentPage - 1) * QUESTION_PAGE_SIZE;
-      return ok(await app.repos.questions.favouritePage(me.id, request.body.type, offset, QUESTION_PAGE_SIZE));
+      const { cursor } = request.body;
+      const afterId = cursor === undefined ? null : Number(cursor);
+      return ok(await app.repos.questions.favouritePage(me.id, request.body.type, { afterId, offset, limit: QUESTION_PAGE_SIZE }));
     },
   );
 }

@@ -10,6 +10,22 @@ export interface CourseListRow {
   picurl: string;
 }
 
+/** Where a page of the grid starts: after this course in the teaching order. */
+export interface CoursePosition {
+  sort: number;
+  id: number;
+}
+
+/** The cursor text of a row: its sort and its id. */
+export function courseCursor(position: CoursePosition): string {
+  return `${position.sort}:${position.id}`;
+}
+
+export function parseCourseCursor(cursor: string): CoursePosition {
+  const [sort, id] = cursor.split(':');
+  return { sort: Number(sort), id: Number(id) };
+}
+
 export interface CourseDetailRow extends CourseListRow {
   detail: string;
 }
@@ -18,17 +34,18 @@ export type NewCourse = Omit<Insertable<CourseTable>, 'id'>;
 
 export function courseRepository(db: Kysely<Database>) {
   return {
-    /** Published courses in their teaching order. */
-    async page(offset: number, limit: number): Promise<CourseListRow[]> {
-      return db
-        .selectFrom('course')
-        .select(['id', 'name', 'picurl'])
-        .where('status', '=', PUBLISHED)
-        .orderBy('sort')
-        .orderBy('id')
-        .limit(limit)
-        .offset(offset)
-        .execute();
+    /** Published courses in their teaching order, after `after` when given, else from `offset`. */
+    async page(page: { after: CoursePosition | null; offset: number; limit: number }): Promise<(CourseListRow & CoursePosition)[]> {
+      let select = db.selectFrom('course').select(['id', 'name', 'picurl', 'sort']).where('status', '=', PUBLISHED);
+      const after = page.after;
+      if (after !== null) {
+        select = select.where((eb) =>
+          eb.or([eb('sort', '>', after.sort), eb.and([eb('sort', '=', after.sort), eb('id', '>', after.id)])]),
+        );
+      } else {
+        select = select.offset(page.offset);
+      }
+      return select.orderBy('sort').orderBy('id').limit(page.limit).execute();
     },
 
     async findPublished(id: number): Promise<CourseDetailRow | null> {

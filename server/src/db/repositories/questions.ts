@@ -13,6 +13,8 @@ export interface QuestionRecord {
   answers: number;
   /** The shared case; null when none is attached. */
   illnessid: number | null;
+  /** The row's place in its list: the next page starts after the last row's cursor. */
+  cursor: string;
 }
 
 export interface QuestionQuery {
@@ -20,6 +22,8 @@ export interface QuestionQuery {
   doctorid: number | null;
   /** Matched anywhere in the text, literally; null or empty matches all. */
   keyword: string | null;
+  /** Rows after this question id (newest first); null pages by offset. */
+  afterId: number | null;
   offset: number;
   limit: number;
 }
@@ -60,6 +64,7 @@ export function questionRepository(db: Kysely<Database>) {
     conent: r.conent,
     answers: Number(r.answers ?? 0),
     illnessid: r.illnessid,
+    cursor: String(r.id),
   });
 
   return {
@@ -71,21 +76,30 @@ export function questionRepository(db: Kysely<Database>) {
         const pattern = `%${escapeLike(query.keyword)}%`;
         select = select.where((eb) => sql<boolean>`${eb.ref('q.conent')} like ${pattern} escape '\\'`);
       }
-      const rows = await select.orderBy('q.id', 'desc').limit(query.limit).offset(query.offset).execute();
+      // A cursor keeps the page in place while others post: an offset would repeat a row.
+      if (query.afterId !== null) select = select.where('q.id', '<', query.afterId);
+      else select = select.offset(query.offset);
+      const rows = await select.orderBy('q.id', 'desc').limit(query.limit).execute();
       return rows.map(toRecord);
     },
 
-    /** The doctor's favourite questions, the latest favourite first. */
-    async favouritePage(doctorid: number, favouriteType: number, offset: number, limit: number): Promise<QuestionRecord[]> {
-      const favourites = await db
+    /**
+     * The doctor's favourite questions, the latest favourite first; `afterId` (a favourite's id, the
+     * rows' cursor) pages past a favourite removed meanwhile, where an offset would skip a row.
+     */
+    async favouritePage(
+      doctorid: number,
+      favouriteType: number,
+      page: { afterId: number | null; offset: number; limit: number },
+    ): Promise<QuestionRecord[]> {
+      let select = db
         .selectFrom('myfavorite')
-        .select('itemid')
+        .select(['id', 'itemid'])
         .where('doctorid', '=', doctorid)
-        .where('type', '=', favouriteType)
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
+        .where('type', '=', favouriteType);
+      if (page.afterId !== null) select = select.where('id', '<', page.afterId);
+      else select = select.offset(page.offset);
+      const favourites = await select.orderBy('id', 'desc').limit(page.limit).execute();
       if (favourites.length === 0) return [];
       const rows = await records()
         .where(
@@ -95,7 +109,10 @@ export function questionRepository(db: Kysely<Database>) {
         )
         .execute();
       const byId = new Map(rows.map((r) => [r.id, toRecord(r)]));
-      return favourites.flatMap((f) => byId.get(f.itemid) ?? []);
+      return favourites.flatMap((f) => {
+        const question = byId.get(f.itemid);
+        return question ? [{ ...question, cursor: String(f.id) }] : [];
+      });
     },
 
     async create(doctorid: number, conent: string, illnessid: number | null, now: number): Promise<number> {
