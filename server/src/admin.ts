@@ -7,6 +7,7 @@ import { AUDIT_ACTION, type AuditEntry, type AuditRow } from './db/repositories/
 import { ID_STATUS } from './db/repositories/identificationReview';
 import type { Database } from './db/schema';
 import { newInviteCode } from './seed/seed';
+import { PASSWORD_MIN_LENGTH } from './routes/user';
 import { parseSettings, SettingsError } from './settings';
 
 // Operator commands: `npm run admin -- <command> [--flag value ...]`.
@@ -106,6 +107,7 @@ export const COMMANDS: Record<string, Command> = {
       const password = required(flags, 'password');
       const name = required(flags, 'name');
       if (!MOBILE_SHAPE.test(mobile)) throw new UsageError('--mobile must be an 11-digit mobile number starting with 1');
+      if (password.length < PASSWORD_MIN_LENGTH) throw new UsageError(`--password must have at least ${PASSWORD_MIN_LENGTH} characters`);
       const sex = flags.sex === undefined ? 1 : Number(flags.sex);
       if (sex !== 1 && sex !== 2) throw new UsageError('--sex must be 1 (male) or 2 (female)');
       const repos = createRepos(db);

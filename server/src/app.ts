@@ -23,6 +23,7 @@ import { favoriteRoutes } from './routes/favorite';
 import { reportRoutes } from './routes/report';
 import { cureRoutes } from './routes/cure';
 import { outboxGateway, type SmsGateway } from './sms/gateway';
+import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './validation';
 
@@ -31,6 +32,7 @@ export interface AppConfig {
   uploadsDir: string;
   /** Root of the links the service hands out (uploads); without a trailing slash. */
   publicUrl: string;
+  smsLimits: SmsSendLimits;
 }
 
 declare module 'fastify' {
@@ -63,6 +65,8 @@ export interface BuildAppOptions {
   sms?: SmsGateway;
   /** Default: Date.now. */
   clock?: () => number;
+  /** SMS code sends per client address and in all, per hour. */
+  smsLimits?: Partial<SmsSendLimits>;
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
@@ -179,7 +183,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('db', db);
   app.decorate('repos', createRepos(db));
   app.decorate('tx', <T>(fn: (repos: Repos) => Promise<T>) => inTransaction(db, fn));
-  app.decorate('config', { dataDir, uploadsDir, publicUrl: options.publicUrl ?? '' });
+  app.decorate('config', {
+    dataDir,
+    uploadsDir,
+    publicUrl: options.publicUrl ?? '',
+    smsLimits: { ...DEFAULT_SMS_SEND_LIMITS, ...options.smsLimits },
+  });
   const clock = options.clock ?? Date.now;
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? outboxGateway(db, clock));

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     corsOrigins: settings.corsOrigins,
     logger: { level: settings.logLevel },
+    smsLimits: settings.smsLimits,
   });
 
   console.log(`vavezo service: ${server.url}`);

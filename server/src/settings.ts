@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo';
+import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 
 export interface Settings {
   port: number;
@@ -15,6 +16,8 @@ export interface Settings {
   webDir: string | undefined;
   /** Origins allowed to call the API from another origin (the app's development server). */
   corsOrigins: string[];
+  /** SMS code sends per client address and in all, per hour. */
+  smsLimits: SmsSendLimits;
 }
 
 export class SettingsError extends Error {}
@@ -94,6 +97,20 @@ export function parseSettings(env: Env = process.env): Settings {
     if (!/^https?:\/\/[^/\s]+$/.test(origin)) problems.push(`CORS_ORIGINS must list origins such as http://127.0.0.1:8081, got "${origin}"`);
   }
 
+  const count = (name: string, fallback: number): number => {
+    const raw = value(name);
+    if (raw === undefined) return fallback;
+    if (!/^[1-9][0-9]{0,6}$/.test(raw)) {
+      problems.push(`${name} must be a whole number from 1 to 9999999, got "${raw}"`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const smsLimits = {
+    perAddressPerHour: count('SMS_PER_ADDRESS_PER_HOUR', DEFAULT_SMS_SEND_LIMITS.perAddressPerHour),
+    perHour: count('SMS_PER_HOUR', DEFAULT_SMS_SEND_LIMITS.perHour),
+  };
+
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, smsLimits };
 }

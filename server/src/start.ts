@@ -17,6 +17,7 @@ export interface StartOptions {
   publicUrl?: string | null;
   /** Default: no logging. */
   logger?: BuildAppOptions['logger'];
+  smsLimits?: BuildAppOptions['smsLimits'];
 }
 
 export interface RunningServer {
@@ -35,6 +36,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     webDir: options.webDir,
     corsOrigins: options.corsOrigins,
     logger: options.logger ?? false,
+    smsLimits: options.smsLimits,
     seed: { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD },
   });
   try {

@@ -86,6 +86,7 @@ describe('registration', () => {
       [{ ...full, mobile: '1360000000', vcode: '' }, '请输入正确的手机号'],
       [{ ...full, vcode: '' }, '验证码不能为空'],
       [{ ...full, password: undefined }, '密码不能为空'],
+      [{ ...full, password: 'seven-7' }, '密码长度不能少于8位'],
       [{ ...full, invite_code: '' }, '邀请码不能为空'],
       [{ ...full, sex: 3 }, '参数 sex 取值不正确'],
       [{ ...full, sex: 'male' }, '参数 sex 取值不正确'],

@@ -60,18 +60,19 @@ describe('password reset', () => {
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes('brand-new-pass'));
 
-    assertEnvelope(await post(t.app, CHANGE, { ...body, password: 'again' }), 400, '验证码已使用，请重新获取');
+    assertEnvelope(await post(t.app, CHANGE, { ...body, password: 'again-and-again' }), 400, '验证码已使用，请重新获取');
     // Bob is untouched.
     assertEnvelope(await post(t.app, LIST, { keyword: null }, bob), 200);
     assertEnvelope(await passwordLogin(bob, bob.password), 200);
   });
 
   test('refuses bad input in Chinese', async () => {
-    const full = { mobile: bob.mobile, type: 2, password: 'x-pass', vcode: '123456' };
+    const full = { mobile: bob.mobile, type: 2, password: 'x-pass-long', vcode: '123456' };
     const cases: Array<[Record<string, unknown>, string]> = [
       [{ ...full, mobile: '' }, '请输入手机号码'],
       [{ ...full, mobile: '1380000' }, '请输入正确手机号码'],
       [{ ...full, password: '' }, '请输入新密码'],
+      [{ ...full, password: 'short-7' }, '密码长度不能少于8位'],
       [{ ...full, vcode: '' }, '请输入验证码'],
       [{ ...full, type: 1 }, '参数 type 取值不正确'],
       [{ ...full, mobile: '13912348888' }, '验证码错误'],

@@ -20,7 +20,8 @@ describe('sending codes', () => {
   let alice: TestDoctor;
 
   before(async () => {
-    t = await makeApp({ clock: () => now });
+    // One test address sends them all: the per-address limit has its own test.
+    t = await makeApp({ clock: () => now, smsLimits: { perAddressPerHour: 1000 } });
     alice = await addDoctor(t.app);
   });
   after(() => t.close());
@@ -28,7 +29,8 @@ describe('sending codes', () => {
   test('registration codes only to new numbers, sign-in codes only to registered ones', async () => {
     const cases: Array<[string, number, number, string]> = [
       [alice.mobile, 1, 400, '该手机号已注册'],
-      ['13912340001', 2, 400, '该手机号未注册'],
+      // Answered like a registered number, so that nobody learns who is a doctor; nothing is sent.
+      ['13912340001', 2, 200, '成功'],
       ['13912340001', 1, 200, '成功'],
       [alice.mobile, 2, 200, '成功'],
     ];

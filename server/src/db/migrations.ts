@@ -303,6 +303,15 @@ const audit: Migration = {
   },
 };
 
+// SMS sends are limited per client address and in all, by the hour.
+const smsSendAddress: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('sms_code').addColumn('client_ip', 'text').execute();
+    await db.schema.createIndex('sms_code_address_idx').on('sms_code').columns(['client_ip', 'created']).execute();
+    await db.schema.createIndex('sms_code_created_idx').on('sms_code').column('created').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
@@ -310,6 +319,7 @@ export const migrations: Record<string, Migration> = {
   '0004_exchange': exchange,
   '0005_cure_records': cureRecords,
   '0006_audit': audit,
+  '0060_sms_send_address': smsSendAddress,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

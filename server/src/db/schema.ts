@@ -166,6 +166,7 @@ export interface SmsCodeTable {
   expires: number;
   attempts: Generated<number>;
   used: number | null;
+  client_ip: string | null;
 }
 
 /** Messages of the development SMS gateway, read by the operator. */

@@ -28,7 +28,7 @@ export async function baseRoutes(app: FastifyInstance): Promise<void> {
       const { mobile, type } = request.body;
       if (isMissing(mobile)) throw new ApiError(400, '请输入手机号码');
       if (!isMobile(mobile)) throw new ApiError(400, '请输入正确手机号码');
-      await sendSmsCode(app, mobile, type);
+      await sendSmsCode(app, mobile, type, request.ip);
       return ok(null);
     },
   );

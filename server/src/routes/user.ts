@@ -90,6 +90,10 @@ interface IdentificationSaveBody {
   idthred?: string | null;
 }
 
+/** New passwords (registration, reset, the operator's create-doctor); the app's fields take any length. */
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_TOO_SHORT = `密码长度不能少于${PASSWORD_MIN_LENGTH}位`;
+
 const INVITE_CODE_TAKEN = '邀请码无效或已被使用';
 
 const IDENTIFICATION_LOCKED: Record<number, string> = {
@@ -247,6 +251,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         [!isMobile(mobile ?? ''), '请输入正确的手机号'],
         [isMissing(vcode), '验证码不能为空'],
         [isMissing(password), '密码不能为空'],
+        [(password ?? '').length < PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT],
         [isMissing(inviteCode), '邀请码不能为空'],
       ]);
       if (problem !== null || !name || !company || !position || !mobile || !vcode || !password || !inviteCode) {
@@ -290,6 +295,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         [isMissing(mobile), '请输入手机号码'],
         [!isMobile(mobile ?? ''), '请输入正确手机号码'],
         [isMissing(password), '请输入新密码'],
+        [(password ?? '').length < PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT],
         [isMissing(vcode), '请输入验证码'],
       ]);
       if (problem !== null || !mobile || !password || !vcode) throw new ApiError(400, problem ?? MSG.badRequest);

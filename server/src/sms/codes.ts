@@ -22,6 +22,8 @@ export const SMS_MSG = {
   registered: '该手机号已注册',
   unregistered: '该手机号未注册',
   tooSoon: '发送过于频繁，请稍后再试',
+  addressLimit: '验证码发送次数过多，请稍后再试',
+  busy: '短信发送繁忙，请稍后再试',
   dailyLimit: '验证码发送次数已达上限，请24小时后再试',
   sendFailed: '短信发送失败，请稍后再试',
   wrong: '验证码错误',
@@ -48,20 +50,39 @@ export function smsText(kind: SmsKind, code: string): string {
   return `【澄岚汇】您的验证码是${code}，${PURPOSE[kind]}，5分钟内有效。如非本人操作，请忽略本短信。`;
 }
 
-/** Sends a new code of the kind to the number, within the send limits. */
-export async function sendSmsCode(app: FastifyInstance, mobile: string, kind: SmsKind): Promise<void> {
+/** Code sends per client address and in all, in any hour (settings). */
+export interface SmsSendLimits {
+  perAddressPerHour: number;
+  perHour: number;
+}
+
+export const DEFAULT_SMS_SEND_LIMITS: SmsSendLimits = { perAddressPerHour: 10, perHour: 500 };
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Sends a new code of the kind to the number, within the send limits. A sign-in code for a number
+ * that is not registered is answered and counted the same way, but nothing is sent: the answer
+ * must not tell who is a doctor.
+ */
+export async function sendSmsCode(app: FastifyInstance, mobile: string, kind: SmsKind, clientIp: string): Promise<void> {
   const now = app.clock();
   const code = newSmsCode();
-  const id = await app.tx(async (repos) => {
+  const limits = app.config.smsLimits;
+  const sent = await app.tx(async (repos) => {
     const registered = (await repos.doctors.findByMobile(mobile)) !== undefined;
     if (kind === SMS_KIND.register && registered) throw new ApiError(400, SMS_MSG.registered);
-    if (kind === SMS_KIND.signIn && !registered) throw new ApiError(400, SMS_MSG.unregistered);
-    await repos.smsCodes.deleteOlderThan(mobile, now - DAY_MS);
-    const sent = await repos.smsCodes.sendsSince(mobile, now - DAY_MS);
-    if (sent.last !== null && now - sent.last < SMS_RULES.resendAfterMs) throw new ApiError(429, SMS_MSG.tooSoon);
-    if (sent.count >= SMS_RULES.perDay) throw new ApiError(429, SMS_MSG.dailyLimit);
-    return repos.smsCodes.create({ mobile, kind, codeHash: hashSmsCode(mobile, code), created: now, expires: now + SMS_RULES.lifetimeMs });
+    await repos.smsCodes.deleteAllOlderThan(now - DAY_MS);
+    const ofNumber = await repos.smsCodes.sendsSince(mobile, now - DAY_MS);
+    if (ofNumber.last !== null && now - ofNumber.last < SMS_RULES.resendAfterMs) throw new ApiError(429, SMS_MSG.tooSoon);
+    if (ofNumber.count >= SMS_RULES.perDay) throw new ApiError(429, SMS_MSG.dailyLimit);
+    if ((await repos.smsCodes.countSince(now - HOUR_MS, clientIp)) >= limits.perAddressPerHour) throw new ApiError(429, SMS_MSG.addressLimit);
+    if ((await repos.smsCodes.countSince(now - HOUR_MS)) >= limits.perHour) throw new ApiError(429, SMS_MSG.busy);
+    const id = await repos.smsCodes.create({ mobile, kind, codeHash: hashSmsCode(mobile, code), created: now, expires: now + SMS_RULES.lifetimeMs, clientIp });
+    return { id, deliver: registered || kind === SMS_KIND.register };
   });
+  if (!sent.deliver) return;
+  const id = sent.id;
   // After the commit: the gateway may be slow, and the outbox gateway writes on its own.
   try {
     await app.sms.send(mobile, smsText(kind, code));

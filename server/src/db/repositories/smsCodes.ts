@@ -16,10 +16,25 @@ export function smsCodeRepository(db: Kysely<Database>) {
       return { count: Number(row.n), last: row.last === null ? null : Number(row.last) };
     },
 
-    async create(input: { mobile: string; kind: number; codeHash: string; created: number; expires: number }): Promise<number> {
+    /** Codes created since `since`, of one client address or of all. */
+    async countSince(since: number, clientIp?: string): Promise<number> {
+      let query = db.selectFrom('sms_code').select((eb) => eb.fn.countAll<number | string>().as('n')).where('created', '>', since);
+      if (clientIp !== undefined) query = query.where('client_ip', '=', clientIp);
+      return Number((await query.executeTakeFirstOrThrow()).n);
+    },
+
+    async create(input: { mobile: string; kind: number; codeHash: string; created: number; expires: number; clientIp?: string | null }): Promise<number> {
       const row = await db
         .insertInto('sms_code')
-        .values({ mobile: input.mobile, kind: input.kind, code_hash: input.codeHash, created: input.created, expires: input.expires, used: null })
+        .values({
+          mobile: input.mobile,
+          kind: input.kind,
+          code_hash: input.codeHash,
+          created: input.created,
+          expires: input.expires,
+          used: null,
+          client_ip: input.clientIp ?? null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -30,8 +45,8 @@ export function smsCodeRepository(db: Kysely<Database>) {
     },
 
     /** Codes older than the send limits look back are of no use any more. */
-    async deleteOlderThan(mobile: string, before: number): Promise<void> {
-      await db.deleteFrom('sms_code').where('mobile', '=', mobile).where('created', '<=', before).execute();
+    async deleteAllOlderThan(before: number): Promise<void> {
+      await db.deleteFrom('sms_code').where('created', '<=', before).execute();
     },
 
     /** Only the latest code of a kind counts: sending a new one voids the ones before. */
