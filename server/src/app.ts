@@ -70,18 +70,52 @@ export interface BuildAppOptions {
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
-// body is no body. A POST without a body is still refused.
+// body is no body. A POST without a body is still refused. The body must be UTF-8 and its texts
+// whole: a broken byte or a lone surrogate would be stored changed (as U+FFFD), so it is refused.
 function acceptBodilessJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new ApiError(400, MSG.brokenText), undefined);
+      return;
+    }
     if (text === '' && (request.method === 'DELETE' || request.method === 'GET')) {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (err, parsed) => {
+      if (err) done(err, undefined);
+      else if (LONE_SURROGATE_ESCAPE.test(text) && !isWellFormed(parsed)) done(new ApiError(400, MSG.brokenText), undefined);
+      else done(null, parsed);
+    });
   });
+}
+
+const LONE_SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+// With the u flag a pair is one code point: only a surrogate on its own matches.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+const wellFormed = (text: string) => !LONE_SURROGATE.test(text);
+
+/** Every text of the value (keys too) is well-formed UTF-16. */
+function isWellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return wellFormed(value);
+  if (Array.isArray(value)) return value.every(isWellFormed);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).every(([key, item]) => wellFormed(key) && isWellFormed(item));
+  }
+  return true;
+}
+
+// Answers the router gives before any route runs (a bad URL, an over-long id) are envelopes too.
+function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 400;
+  request.log.info({ errorCode: error.code, statusCode: status }, 'request refused');
+  return reply.code(status).send(failure(status, status === 414 ? MSG.urlTooLong : MSG.badUrl));
 }
 
 // Only listed origins get CORS headers; the web build itself is served from the same origin.
@@ -175,6 +209,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const app = Fastify({
     logger,
+    frameworkErrors: frameworkError,
     schemaErrorFormatter: formatValidationErrors,
     // Wrong types are refused, not silently converted.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
@@ -221,11 +256,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     if (hasWebBuild && !lastSegment.includes('.')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    const text = hasWebBuild
-      ? 'Not found.'
-      : 'The web app has not been built yet: run `npm run build:web`, then start the service again.';
-    const status = !hasWebBuild && pathname === '/' ? 200 : 404;
-    return reply.code(status).type('text/plain; charset=utf-8').send(text);
+    if (!hasWebBuild && pathname === '/') {
+      return reply.type('text/plain; charset=utf-8').send('The web app has not been built yet: run `npm run build:web`, then start the service again.');
+    }
+    return reply.code(404).send(failure(404, MSG.noSuchFile));
   });
 
   // Routes.

@@ -24,6 +24,9 @@ export const MSG = {
   unsupportedMediaType: '不支持的请求内容类型',
   bodyTooLarge: '请求内容过大',
   serverError: '系统错误',
+  brokenText: '请求内容含有无效的字符',
+  badUrl: '请求地址无效',
+  urlTooLong: '请求地址过长',
 } as const;
 
 export function ok<T>(obj: T): Envelope<T> {

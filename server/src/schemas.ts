@@ -2,17 +2,33 @@
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
-/** A record id: a positive whole number, also accepted as its decimal text. */
-export const idValue = { type: ['integer', 'string'], minimum: 1, maximum: MAX_ID, pattern: '^[1-9][0-9]{0,15}$' } as const;
+/** A pattern of the decimal texts from 1 to `max`, without leading zeros. */
+export function decimalUpTo(max: string): string {
+  const parts = [`[1-9][0-9]{0,${max.length - 2}}`];
+  for (let i = 0; i < max.length; i += 1) {
+    const digit = Number(max[i]);
+    const low = i === 0 ? 1 : 0;
+    const rest = max.length - i - 1;
+    if (digit > low) parts.push(`${max.slice(0, i)}[${low}-${digit - 1}]${rest > 0 ? `[0-9]{${rest}}` : ''}`);
+  }
+  parts.push(max);
+  return `^(?:${parts.join('|')})$`;
+}
 
-/** The doctorid the app adds to every body; checked against the token by the auth hook. */
+// Beyond 2^53 - 1 a number is rounded: such an id would name another record.
+const SAFE_ID_PATTERN = decimalUpTo(String(MAX_ID));
+
+/** A record id: a positive whole number, also accepted as its decimal text; never beyond the safe range. */
+export const idValue = { type: ['integer', 'string'], minimum: 1, maximum: MAX_ID, pattern: SAFE_ID_PATTERN } as const;
+
 /** The `:id` of GET and DELETE paths: a positive whole number. */
 export const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
+  properties: { id: { type: 'string', pattern: SAFE_ID_PATTERN } },
 } as const;
 
+/** The doctorid the app adds to every body; checked against the token by the auth hook. */
 export const doctoridValue = { type: ['integer', 'string', 'null'], pattern: '^[0-9]{1,16}$' } as const;
 
 export function textValue(maxLength: number) {

@@ -143,7 +143,7 @@ describe('static files', () => {
         ['/Examine', 200, /app shell/],
         ['/reportList/deep/link', 200, /app shell/],
         ['/app.js', 200, /console\.log/],
-        ['/missing.js', 404, /Not found/],
+        ['/missing.js', 404, /文件不存在/],
         ['/uploads/pic.png', 200, /PNG/],
         ['/uploads/nothing.png', 404, /文件不存在/],
       ];

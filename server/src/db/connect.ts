@@ -17,7 +17,7 @@ export function createDb(url: string): Kysely<Database> {
     // int8 (our millisecond times, counts) as numbers, not strings; scoped to this pool only.
     const types = {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === PG_INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+        oid === PG_INT8 ? (v: string) => exactNumber(BigInt(v)) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     };
     return new Kysely<Database>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, types }) }),
@@ -34,6 +34,24 @@ export function createDb(url: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
+/** An integer read from the database; never rounded: beyond the safe range it is an error. */
+export function exactNumber(value: bigint): number {
+  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+    throw new RangeError('the database holds an integer beyond the safe range');
+  }
+  return Number(value);
+}
+
+function exactRows(rows: unknown[]): unknown[] {
+  for (const row of rows as Array<Record<string, unknown>>) {
+    for (const key in row) {
+      const value = row[key];
+      if (typeof value === 'bigint') row[key] = exactNumber(value);
+    }
+  }
+  return rows;
+}
+
 const STATEMENT_CACHE_SIZE = 256;
 
 /**
@@ -41,7 +59,21 @@ const STATEMENT_CACHE_SIZE = 256;
  * request's time. Safe because Kysely runs one statement at a time on this connection.
  */
 function withStatementCache(sqlite: SqliteDatabase.Database) {
-  const cache = new Map<string, SqliteDatabase.Statement>();
+  type Prepared = Pick<SqliteDatabase.Statement, 'reader' | 'all' | 'run' | 'iterate'>;
+  const cache = new Map<string, Prepared>();
+  // Integers come as BigInt and are turned into numbers only when that is exact.
+  const exact = (statement: SqliteDatabase.Statement): Prepared => {
+    if (!statement.reader) return statement;
+    statement.safeIntegers(true);
+    return {
+      reader: true,
+      all: (...params: unknown[]) => exactRows(statement.all(...params)),
+      run: (...params: unknown[]) => statement.run(...params),
+      *iterate(...params: unknown[]) {
+        for (const row of statement.iterate(...params)) yield exactRows([row])[0];
+      },
+    } as Prepared;
+  };
   return {
     close: () => sqlite.close(),
     prepare(sqlText: string) {
@@ -49,7 +81,7 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
       if (statement) {
         cache.delete(sqlText);
       } else {
-        statement = sqlite.prepare(sqlText);
+        statement = exact(sqlite.prepare(sqlText));
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
       }
       cache.set(sqlText, statement);

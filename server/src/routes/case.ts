@@ -29,7 +29,8 @@ export async function caseRoutes(app: FastifyInstance): Promise<void> {
             id: idValue,
             patientid: idValue,
             status: { type: 'integer', enum: [0, 1] },
-            exa_status: { type: 'integer' },
+            // Not started, the last stage saved, or finished.
+            exa_status: { type: 'integer', enum: [0, 1, 2, 3, 4, 5, 6, 9] },
             exa_conclusion: textValue(20000),
             exa_name: textValue(200),
           },

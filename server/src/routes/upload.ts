@@ -12,6 +12,7 @@ export const UPLOAD_MSG = {
   tooLarge: '图片不能超过5MB',
   noFile: '请选择要上传的图片',
   oneFile: '每次只能上传一张图片',
+  incomplete: '上传内容不完整，请重新上传',
 } as const;
 
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
@@ -52,7 +53,9 @@ async function readOneFile(request: FastifyRequest): Promise<Buffer> {
   } catch (err) {
     const mapped = MULTIPART_ERRORS[(err as { code?: string }).code ?? ''];
     if (mapped) throw new ApiError(mapped[0], mapped[1]);
-    throw err;
+    // Nothing but the request's own bytes is read here: a body cut short or malformed is the client's.
+    request.log.info({ errorCode: (err as { code?: string }).code ?? 'multipart' }, 'upload refused');
+    throw new ApiError(400, UPLOAD_MSG.incomplete);
   }
   if (data === null || data.length === 0) throw new ApiError(400, UPLOAD_MSG.noFile);
   return data;

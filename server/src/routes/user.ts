@@ -3,7 +3,7 @@ import { hashPassword, signedIn } from '../auth';
 import { ID_STATUS } from '../db/repositories/identificationReview';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, nullableInteger, nullableText, textValue } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, textValue } from '../schemas';
 import { signIn, type LoginBody } from '../sessions';
 import { accountKey } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
@@ -138,7 +138,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/v1/user/doctor/get/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,16}$' } } },
+        params: idParams,
         response: { 200: envelopeOf(doctorProfileSchema) },
       },
     },
@@ -186,7 +186,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             doctorid: doctoridValue,
             name: textValue(100),
-            sex: nullableInteger,
+            sex: { type: ['integer', 'null'], enum: [1, 2, null] },
             bidthday: textValue(40),
             nation: textValue(50),
             occupation: textValue(100),
