@@ -147,6 +147,28 @@ const REDACT_PATHS = [
   ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]),
 ];
 
+/** A URL for the log: the query's names stay, its values (a token, a signature) do not. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const names = url
+    .slice(q + 1)
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => `${pair.split('=', 1)[0].slice(0, 40)}=[redacted]`);
+  return `${url.slice(0, q)}?${names.join('&')}`;
+}
+
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: redactUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: MSG.invalidJson,
   FST_ERR_CTP_EMPTY_JSON_BODY: MSG.emptyBody,
@@ -205,6 +227,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
           level: options.logger?.level ?? 'info',
           ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
           redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+          serializers: { req: requestForLog },
         };
 
   const app = Fastify({

@@ -39,9 +39,15 @@ test('the log shows requests and internals, but never a password or a token', as
     assertEnvelope(await post(t.app, '/v1/user/doctor/login', { username: mobile, password: `${password}x`, type: 1 }), 400);
     assertEnvelope(await post(t.app, '/v1/user/doctor/login', { mobile, captcha: '654321', type: 2 }), 400);
     assertEnvelope(await post(t.app, '/v1/test/explode', {}, doctor), 500, '系统错误');
+    // A token in the query string is refused, and not written with the URL.
+    const queryToken = await t.app.inject({ method: 'GET', url: `/v1/user/doctor/get/${doctorid}?token=${token}&page=1` });
+    assert.equal(queryToken.statusCode, 401);
+    await t.app.inject({ method: 'GET', url: `/v1/nothing?token=${token}` });
+    await t.app.inject({ method: 'GET', url: `/uploads/x.png?sig=${token}` });
 
     const log = lines.join('');
     assert.match(log, /request completed/, 'requests are logged');
+    assert.match(log, /\/v1\/user\/doctor\/get\/\d+\?token=\[redacted\]&page=\[redacted\]/, 'the URL stays readable');
     assert.match(log, /internal detail 42/, 'a 500 keeps its cause in the log');
     for (const secret of [password, token, '654321']) {
       assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 4)}…`);
