@@ -1,11 +1,42 @@
 import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { showAlert } from '@/core/platform/alert';
-import { PICKED_QUALITY, PICKER_TEXTS, type PickResult } from '@/core/platform/imagePickerTypes';
+import { PICKED_MAX_SIDE, PICKED_QUALITY, PICKER_TEXTS, type PickResult } from '@/core/platform/imagePickerTypes';
 
 export type { PickResult, PickedImage } from '@/core/platform/imagePickerTypes';
 
-function fileName(uri: string, given?: string | null): string {
-  return given || uri.split('/').pop() || 'picture.jpg';
+const FILE_PREFIX = /^file:\/\//;
+
+function jpegName(uri: string, given?: string | null): string {
+  const name = given || uri.split('/').pop() || 'picture';
+  return name.replace(/\.[^.]*$/, '') + '.jpg';
+}
+
+// The picker's own quality setting only recompresses: the phone's camera still gives thousands of
+// pixels a side. Every picture is redrawn as a JPEG of at most 500 × 500 (HEIC and PNG included).
+async function scaled(asset: ImagePicker.ImagePickerAsset): Promise<string> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  try {
+    let { width, height } = asset;
+    if (!width || !height) {
+      // The system did not tell the size: read it from the decoded picture.
+      const probe = await context.renderAsync();
+      ({ width, height } = probe);
+      probe.release();
+    }
+    if (Math.max(width, height) > PICKED_MAX_SIDE) {
+      context.resize(width >= height ? { width: PICKED_MAX_SIDE } : { height: PICKED_MAX_SIDE });
+    }
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ compress: PICKED_QUALITY, format: SaveFormat.JPEG, base64: false });
+      return saved.uri;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
 }
 
 async function launch(source: 'camera' | 'gallery'): Promise<PickResult> {
@@ -15,9 +46,10 @@ async function launch(source: 'camera' | 'gallery'): Promise<PickResult> {
       source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return { kind: 'cancelled' };
+    const uri = await scaled(asset);
     return {
       kind: 'picked',
-      image: { path: asset.uri.replace(/^file:\/\//, ''), name: fileName(asset.uri, asset.fileName), uri: asset.uri },
+      image: { path: uri.replace(FILE_PREFIX, ''), name: jpegName(asset.uri, asset.fileName), uri },
     };
   } catch (e) {
     return { kind: 'error', message: e instanceof Error ? e.message : String(e) };
