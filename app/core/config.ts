@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 // The API root is the app's one setting: EXPO_PUBLIC_API_URL when the build sets it,
 // otherwise the page's own origin on the web (the service serves the app and the API together).
+// Native builds cannot be made without it (plugins/apiUrl.js), so the fallback serves tests only.
 export function apiRootUrl(): string {
   const configured = process.env.EXPO_PUBLIC_API_URL;
   if (configured) return configured.replace(/\/+$/, '');
