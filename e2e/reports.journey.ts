@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { ageInYears } from '../server/src/db/repositories/reports';
+import { DEFAULT_TIME_ZONE, localTime } from '../server/src/localTime';
 import { DEMO_DOCTOR, DEMO_MOBILE } from '../server/src/seed/demo';
 import { DEMO_PASSWORD, openPhone, screenshot, startService, type Phone, type Service } from './harness';
 import { signIn } from './steps';
@@ -201,7 +202,7 @@ test('a doctor reads a patient\'s cases and reports, records treatments and cont
   assert.equal((await patientBox.getByTestId('report-patient-name').innerText()).trim(), PATIENT.name);
   // The pill: the sex mark, two spaces and the sex.
   assert.ok((await patientBox.getByTestId('report-patient-sex').innerText()).endsWith('  女'));
-  assert.equal(await patientBox.getByTestId('report-patient-age').innerText(), `${ageInYears(PATIENT.bidthday, new Date())} 岁`);
+  assert.equal(await patientBox.getByTestId('report-patient-age').innerText(), `${ageInYears(PATIENT.bidthday, localTime(DEFAULT_TIME_ZONE).date(Date.now()))} 岁`);
   assert.equal(await patientBox.getByTestId('report-patient-nation').innerText(), PATIENT.nation);
   assert.equal(await patientBox.getByTestId('report-patient-occupation').innerText(), PATIENT.occupation);
   assert.equal((await patientBox.getByTestId('report-patient-mobile').innerText()).trim(), PATIENT.mobile);

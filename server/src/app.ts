@@ -9,6 +9,7 @@ import { registerAuth } from './auth';
 import { createDb } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { createRepos, inTransaction, type Repos } from './db/repos';
+import { DEFAULT_TIME_ZONE, localTime, type LocalTime } from './localTime';
 import type { Database } from './db/schema';
 import { ApiError, failure, MSG } from './envelope';
 import { caseRoutes } from './routes/case';
@@ -45,6 +46,8 @@ declare module 'fastify' {
     sms: SmsGateway;
     /** The time of SMS codes and account changes (tests move it). */
     clock(): number;
+    /** The clinics' zone, in which every time handed out as text is written. */
+    localTime: LocalTime;
   }
 }
 
@@ -67,6 +70,8 @@ export interface BuildAppOptions {
   clock?: () => number;
   /** SMS code sends per client address and in all, per hour. */
   smsLimits?: Partial<SmsSendLimits>;
+  /** IANA zone of the times handed out as text; default Asia/Shanghai. */
+  timeZone?: string;
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
@@ -239,8 +244,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   app.decorate('db', db);
-  app.decorate('repos', createRepos(db));
-  app.decorate('tx', <T>(fn: (repos: Repos) => Promise<T>) => inTransaction(db, fn));
+  const time = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
+  app.decorate('localTime', time);
+  app.decorate('repos', createRepos(db, time));
+  app.decorate('tx', <T>(fn: (repos: Repos) => Promise<T>) => inTransaction(db, fn, time));
   app.decorate('config', {
     dataDir,
     uploadsDir,

@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     webDir: settings.webDir,
     corsOrigins: settings.corsOrigins,
+    timeZone: settings.timeZone,
     logger: { level: settings.logLevel },
     smsLimits: settings.smsLimits,
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './localTime';
 
 export interface Settings {
   port: number;
@@ -18,6 +19,8 @@ export interface Settings {
   corsOrigins: string[];
   /** SMS code sends per client address and in all, per hour. */
   smsLimits: SmsSendLimits;
+  /** IANA zone of the times the service writes as text. */
+  timeZone: string;
 }
 
 export class SettingsError extends Error {}
@@ -111,6 +114,9 @@ export function parseSettings(env: Env = process.env): Settings {
     perHour: count('SMS_PER_HOUR', DEFAULT_SMS_SEND_LIMITS.perHour),
   };
 
+  const timeZone = value('TIME_ZONE') ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) problems.push(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}"`);
+
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, smsLimits };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, smsLimits, timeZone };
 }

@@ -18,6 +18,8 @@ export interface StartOptions {
   /** Default: no logging. */
   logger?: BuildAppOptions['logger'];
   smsLimits?: BuildAppOptions['smsLimits'];
+  /** Default: Asia/Shanghai. */
+  timeZone?: string;
 }
 
 export interface RunningServer {
@@ -35,6 +37,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     publicUrl: options.publicUrl ?? undefined,
     webDir: options.webDir,
     corsOrigins: options.corsOrigins,
+    timeZone: options.timeZone,
     logger: options.logger ?? false,
     smsLimits: options.smsLimits,
     seed: { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD },

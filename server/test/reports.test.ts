@@ -47,19 +47,19 @@ async function del(t: TestApp, url: string, doctor: TestDoctor): Promise<Answer>
 
 describe('birth date to age', () => {
   test('whole years, counted from the birthday itself; impossible or future dates give none', () => {
-    const cases: Array<[string | null, Date, number | null]> = [
-      ['1968-03-12', new Date(2025, 2, 11), 56],
-      ['1968-03-12', new Date(2025, 2, 12), 57],
-      ['2000-02-29T08:00:00.000Z', new Date(2025, 1, 28), 24],
-      ['2000-02-29', new Date(2025, 2, 1), 25],
-      ['2025-06-15', new Date(2025, 5, 15), 0],
-      ['2030-01-01', new Date(2025, 5, 15), null],
-      ['1990-02-30', new Date(2025, 5, 15), null],
-      ['15/06/1990', new Date(2025, 5, 15), null],
-      ['', new Date(2025, 5, 15), null],
-      [null, new Date(2025, 5, 15), null],
+    const cases: Array<[string | null, string, number | null]> = [
+      ['1968-03-12', '2025-03-11', 56],
+      ['1968-03-12', '2025-03-12', 57],
+      ['2000-02-29T08:00:00.000Z', '2025-02-28', 24],
+      ['2000-02-29', '2025-03-01', 25],
+      ['2025-06-15', '2025-06-15', 0],
+      ['2030-01-01', '2025-06-15', null],
+      ['1990-02-30', '2025-06-15', null],
+      ['15/06/1990', '2025-06-15', null],
+      ['', '2025-06-15', null],
+      [null, '2025-06-15', null],
     ];
-    for (const [birthday, today, age] of cases) assert.equal(ageInYears(birthday, today), age, `${birthday} on ${today.toDateString()}`);
+    for (const [birthday, today, age] of cases) assert.equal(ageInYears(birthday, today), age, `${birthday} on ${today}`);
   });
 });
 

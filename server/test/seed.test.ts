@@ -81,6 +81,8 @@ describe('settings', () => {
     assert.equal(defaults.databaseUrl, `sqlite:${path.resolve('data', 'vavezo.sqlite')}`);
     assert.equal(defaults.publicUrl, 'http://127.0.0.1:8080');
     assert.equal(defaults.demoPassword, DEFAULT_DEMO_PASSWORD);
+    assert.equal(defaults.timeZone, 'Asia/Shanghai');
+    assert.equal(parseSettings({ TIME_ZONE: 'Europe/Berlin' }).timeZone, 'Europe/Berlin');
 
     const set = parseSettings({ PORT: '0', DATA_DIR: '/tmp/x', PUBLIC_URL: 'https://clinic.example/', DEMO_PASSWORD: ' spaced ', DATABASE_URL: 'postgres://u:p@db/vavezo' });
     assert.equal(set.port, 0);
@@ -97,6 +99,7 @@ describe('settings', () => {
       [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
       [{ DATABASE_URL: 'mysql://root:hunter2@db' }, /DATABASE_URL/],
       [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+      [{ TIME_ZONE: 'Shanghai' }, /TIME_ZONE/],
     ];
     for (const [env, pattern] of cases) {
       assert.throws(() => parseSettings(env), (err: unknown) => err instanceof SettingsError && pattern.test(err.message) && !err.message.includes('hunter2'));

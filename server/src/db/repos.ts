@@ -23,9 +23,13 @@ import { reportRepository } from './repositories/reports';
 import { cureRecordRepository } from './repositories/cureRecords';
 import { auditRepository } from './repositories/audit';
 import { limitRepository } from './repositories/limits';
+import { DEFAULT_TIME_ZONE, localTime, type LocalTime } from '../localTime';
 
-/** Every repository bound to one executor: the database itself, or one transaction. */
-export function createRepos(db: Kysely<Database>) {
+/**
+ * Every repository bound to one executor: the database itself, or one transaction; the times they
+ * hand out as text are written in `time`'s zone.
+ */
+export function createRepos(db: Kysely<Database>, time: LocalTime = localTime(DEFAULT_TIME_ZONE)) {
   return {
     doctors: doctorRepository(db),
     tokens: tokenRepository(db),
@@ -43,11 +47,11 @@ export function createRepos(db: Kysely<Database>) {
     invitations: invitationRepository(db),
     identificationReview: identificationReviewRepository(db),
     courses: courseRepository(db),
-    questions: questionRepository(db),
-    answers: answerRepository(db),
+    questions: questionRepository(db, time),
+    answers: answerRepository(db, time),
     favorites: favoriteRepository(db),
-    reports: reportRepository(db),
-    cureRecords: cureRecordRepository(db),
+    reports: reportRepository(db, time),
+    cureRecords: cureRecordRepository(db, time),
     audit: auditRepository(db),
     limits: limitRepository(db),
   };
@@ -56,6 +60,6 @@ export function createRepos(db: Kysely<Database>) {
 export type Repos = ReturnType<typeof createRepos>;
 
 /** Runs fn in one transaction: everything it writes lands together or not at all. */
-export function inTransaction<T>(db: Kysely<Database>, fn: (repos: Repos) => Promise<T>): Promise<T> {
-  return db.transaction().execute((trx) => fn(createRepos(trx)));
+export function inTransaction<T>(db: Kysely<Database>, fn: (repos: Repos) => Promise<T>, time?: LocalTime): Promise<T> {
+  return db.transaction().execute((trx) => fn(createRepos(trx, time)));
 }

@@ -186,7 +186,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       // patient is or how to reach them.
       const shown = source.doctorid === me.id ? patient : { ...patient, name: '***', mobile: maskMobile(patient.mobile) };
       return ok({
-        patient: { ...shown, ext_age: ageInYears(bidthday, new Date(app.clock())) },
+        patient: { ...shown, ext_age: ageInYears(bidthday, app.localTime.date(app.clock())) },
         ...Object.fromEntries(sections.map((s) => [`c${s.type}`, { conent: s.conent ?? '', picurl: pictureList(s.picurl) }])),
         ...reportStages(results),
         illness: { id: source.id, exa_status: source.exa_status, exa_conclusion: source.exa_conclusion },

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
-import { boardTime } from './questions';
+import type { LocalTime } from '../../localTime';
 
 /** An answer as the question screen reads it. */
 export interface AnswerRecord {
@@ -15,7 +15,7 @@ export interface AnswerRecord {
   conent: string;
 }
 
-export function answerRepository(db: Kysely<Database>) {
+export function answerRepository(db: Kysely<Database>, time: LocalTime) {
   return {
     /** The answers of one question, in the order they were given. */
     async listForQuestion(questionid: number): Promise<AnswerRecord[]> {
@@ -32,7 +32,7 @@ export function answerRepository(db: Kysely<Database>) {
         doctorid: r.doctorid,
         remark1: r.name,
         remark2: [r.company, r.position].filter((part) => part !== null && part !== '').join(' '),
-        answertime: boardTime(Number(r.answertime)),
+        answertime: time.dateTime(Number(r.answertime)),
         conent: r.conent,
       }));
     },

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { CureRecordTable, Database } from '../schema';
-import { boardTime } from './questions';
+import type { LocalTime } from '../../localTime';
 
 /** A treatment record as the app reads it (and sends back when it is changed). */
 export interface CureRecord {
@@ -22,19 +22,20 @@ export interface CureInput {
   picurl?: string | null;
 }
 
-function toRecord(row: Selectable<CureRecordTable>): CureRecord {
+function recordOf(row: Selectable<CureRecordTable>, time: LocalTime): CureRecord {
   return {
     id: row.id,
     illnessid: row.illnessid,
     doctorid: row.doctorid,
     conent: row.conent,
     picurl: row.picurl,
-    create_time: boardTime(Number(row.create_time)),
-    update_time: boardTime(Number(row.update_time)),
+    create_time: time.dateTime(Number(row.create_time)),
+    update_time: time.dateTime(Number(row.update_time)),
   };
 }
 
-export function cureRecordRepository(db: Kysely<Database>) {
+export function cureRecordRepository(db: Kysely<Database>, time: LocalTime) {
+  const toRecord = (row: Selectable<CureRecordTable>) => recordOf(row, time);
   return {
     /** The case's records, the newest first. */
     async listForCase(illnessid: number): Promise<CureRecord[]> {

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../schema';
 import { escapeLike } from './patients';
+import type { LocalTime } from '../../localTime';
 
 /** A question as the board reads it. */
 export interface QuestionRecord {
@@ -28,15 +29,7 @@ export interface QuestionQuery {
   limit: number;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Board times are shown as sent: "YYYY-MM-DD HH:mm" in the service's time zone. */
-export function boardTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-export function questionRepository(db: Kysely<Database>) {
+export function questionRepository(db: Kysely<Database>, time: LocalTime) {
   const records = () =>
     db
       .selectFrom('question as q')
@@ -60,7 +53,7 @@ export function questionRepository(db: Kysely<Database>) {
     id: r.id,
     doctorid: r.doctorid,
     remark1: r.name,
-    asktime: boardTime(Number(r.asktime)),
+    asktime: time.dateTime(Number(r.asktime)),
     conent: r.conent,
     answers: Number(r.answers ?? 0),
     illnessid: r.illnessid,

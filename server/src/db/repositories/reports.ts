@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
-import { boardTime } from './questions';
+import type { LocalTime } from '../../localTime';
 import { TENDER_RATING } from './results';
 
 /** A row of a patient's case list. */
@@ -102,22 +102,24 @@ export function reportStages(results: StageResult[]): ReportStages {
 export const isTenderRating = (left: number, right: number) => left >= TENDER_RATING || right >= TENDER_RATING;
 
 /**
- * Whole years from a birth date ("YYYY-MM-DD", possibly followed by a time) to `today`;
- * null when the date is not a real date or lies in the future.
+ * Whole years from a birth date ("YYYY-MM-DD", possibly followed by a time) to `today`
+ * ("YYYY-MM-DD", the clinics' calendar day); null when the date is not a real date or lies in the future.
  */
-export function ageInYears(birthday: string | null, today: Date): number | null {
+export function ageInYears(birthday: string | null, today: string): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday ?? '');
-  if (!match) return null;
+  const now = /^(\d{4})-(\d{2})-(\d{2})$/.exec(today);
+  if (!match || !now) return null;
   const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  let age = today.getFullYear() - year;
-  const beforeBirthday = today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  const [thisYear, thisMonth, thisDay] = now.slice(1).map(Number);
+  let age = thisYear - year;
+  const beforeBirthday = thisMonth < month || (thisMonth === month && thisDay < day);
   if (beforeBirthday) age -= 1;
   return age >= 0 ? age : null;
 }
 
-export function reportRepository(db: Kysely<Database>) {
+export function reportRepository(db: Kysely<Database>, time: LocalTime) {
   return {
     /** The cases of one of the doctor's patients, newest first; null when the patient is not the doctor's. */
     async caseList(doctorid: number, patientid: number): Promise<CaseListRow[] | null> {
@@ -133,7 +135,7 @@ export function reportRepository(db: Kysely<Database>) {
       return rows.map((r) => ({
         id: r.id,
         exa_name: r.exa_name !== null && r.exa_name.trim() !== '' ? r.exa_name : UNNAMED_CASE,
-        exa_time: boardTime(Number(r.create_time)).slice(0, 10),
+        exa_time: time.date(Number(r.create_time)),
         exa_status: r.exa_status,
       }));
     },
