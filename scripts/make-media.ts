@@ -1120,6 +1120,347 @@ function coverBackdrop(id: string, a: string, b: string): string {
   );
 }
 
+// The app writes the course title on a band over the lower part of the cover (two lines for a
+// long title): what the title names is drawn in the upper part.
+
+// An instruction picture on a rounded card, for a course about that examination.
+function pictureCover(name: string, id: string, a: string, b: string, picture: string, dy = 0): Picture {
+  return {
+    name,
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () => {
+      const source = PICTURES.find((pic) => pic.name === picture);
+      if (!source) throw new Error(`no picture ${picture}`);
+      const scale = 0.64;
+      const x = (CW - W * scale) / 2;
+      return (
+        coverBackdrop(id, a, b) +
+        `<defs><clipPath id="${id}-card"><path d="${roundRectPath(0, 0, W, H, 30)}"/></clipPath></defs>` +
+        `<g transform="translate(${f(x)} ${f(14 + dy)}) scale(${scale})">` +
+        `<path d="${roundRectPath(-10, -10, W + 20, H + 20, 38)}" fill="#fff" fill-opacity="0.85"/>` +
+        `<g clip-path="url(#${id}-card)">${source.body()}</g></g>`
+      );
+    },
+  };
+}
+
+function star(cx: number, cy: number, r: number, fill: string, line: string): string {
+  const pts: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const a = rad(-90 + i * 36);
+    const rr = i % 2 === 0 ? r : r * 0.45;
+    pts.push(`${f(cx + Math.cos(a) * rr)} ${f(cy + Math.sin(a) * rr)}`);
+  }
+  return `<path d="M${pts.join('L')}Z" fill="${fill}" stroke="${line}" stroke-width="3" stroke-linejoin="round"/>`;
+}
+
+// A sheet of paper with a green head and grey text lines; `lines` y offsets from the top.
+function sheet(x: number, y: number, w: number, h: number, deg = 0): string {
+  return (
+    `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(deg)})">` +
+    `<path d="${roundRectPath(6, 8, w, h, 18)}" fill="#000" fill-opacity="0.12"/>` +
+    `<path d="${roundRectPath(0, 0, w, h, 18)}" fill="#fff" stroke="#dfe7d6" stroke-width="3"/>` +
+    `</g>`
+  );
+}
+
+function textLines(x: number, y: number, widths: number[], gap: number, colour = '#d5dbe0', width = 10): string {
+  return widths.map((w, i) => `<path d="M${f(x)} ${f(y + i * gap)}h${f(w)}" stroke="${colour}" stroke-width="${width}" stroke-linecap="round"/>`).join('');
+}
+
+function pen(x: number, y: number, deg: number): string {
+  return (
+    `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(deg)})">` +
+    `<rect x="-11" y="-150" width="22" height="130" rx="8" fill="${GREEN_DARK}"/>` +
+    `<rect x="-11" y="-150" width="22" height="26" rx="8" fill="#3f6a16"/>` +
+    `<path d="M-11 -22L0 8L11 -22Z" fill="#f3e1c7" stroke="#c9b08a" stroke-width="2" stroke-linejoin="round"/>` +
+    `<path d="M-3 0L0 8L3 0Z" fill="#3d4650"/>` +
+    `</g>`
+  );
+}
+
+// Both legs from the front, thighs to shins, with the knee caps.
+function kneesFront(): string {
+  let out = '';
+  for (const [hx, kx, ax] of [
+    [272, 286, 292],
+    [428, 414, 408],
+  ]) {
+    out += silhouette([limb(hx, -40, 66, kx, 206, 50), limb(kx, 206, 50, ax, 470, 34)]);
+    out += `<path d="${ellipsePath(kx, 196, 30, 36)}" fill="none" stroke="${FIG_DETAIL}" stroke-width="5"/>`;
+    out += `<path d="M${kx - 40} 250Q${kx} 262 ${kx + 40} 250" fill="none" stroke="${FIG_DETAIL}" stroke-width="4" stroke-linecap="round"/>`;
+  }
+  return out;
+}
+
+// The lower leg and the foot from the inner side, heel to the left.
+function footSide(): string {
+  const foot = smoothClosed([
+    [232, 176],
+    [214, 240],
+    [232, 292, 'corner'],
+    [300, 300],
+    [420, 296],
+    [520, 292],
+    [566, 280],
+    [560, 250],
+    [500, 238],
+    [410, 212],
+    [330, 170],
+  ]);
+  let out = silhouette([limb(262, -40, 52, 278, 180, 44), foot]);
+  // ankle bone and the arch
+  out += `<circle cx="290" cy="178" r="14" fill="none" stroke="${FIG_DETAIL}" stroke-width="4"/>`;
+  out += `<path d="M300 290Q380 262 470 286" fill="none" stroke="${FIG_DETAIL}" stroke-width="4" stroke-linecap="round"/>`;
+  // the Achilles tendon
+  out += `<path d="M236 40Q228 120 230 176" fill="none" stroke="${FIG_DETAIL}" stroke-width="5" stroke-linecap="round"/>`;
+  return out;
+}
+
+function painBar(x: number, base: number, height: number, colour: string): string {
+  return `<path d="${roundRectPath(x, base - height, 56, height, 12)}" fill="${colour}"/>`;
+}
+
+const NEW_COVERS: Picture[] = [
+  pictureCover('course-lumbar-palpation', 'g5', '#8dc049', '#4f8a3c', 'pic-lumbar-palpation', 30),
+  pictureCover('course-head-neck-arm', 'g6', '#a3d06a', '#5f9a2c', 'pic-neck-compression'),
+  pictureCover('course-neck-rom', 'g7', '#7fb8a4', '#5f9a2c', 'pic-neck-rom'),
+  pictureCover('course-shoulder-abduction', 'g8', '#9fcd5f', '#3f7f52', 'pic-shoulder-rom'),
+  pictureCover('course-leg-raise', 'g9', '#8dc049', '#3f7f52', 'pic-leg-raise', -60),
+  pictureCover('course-shockwave', 'g10', '#7fb8a4', '#8dc049', 'pic-shockwave', -30),
+  pictureCover('course-hot-compress', 'g11', '#f0b36d', '#8dc049', 'pic-hot-compress', 10),
+  pictureCover('course-imaging', 'g12', '#6f8fa0', '#8dc049', 'pic-mri-plate', -20),
+  pictureCover('course-lab-tests', 'g13', '#9fcd5f', '#4f8a3c', 'pic-lab-tests', -20),
+  {
+    name: 'course-buttock-leg',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () => {
+      // buttocks and thighs from behind, with the pain that runs down the back of one thigh
+      let pain = '';
+      const pts: [number, number][] = [];
+      for (let i = 0; i <= 10; i++) pts.push([404 + Math.sin(i * 1.7) * 6, 176 + i * 15]);
+      pain += `<path d="${smoothOpen(pts)}" fill="none" stroke="${PAIN}" stroke-width="6" stroke-linecap="round" stroke-dasharray="2 13"/>`;
+      return (
+        coverBackdrop('g14', '#9fcd5f', '#4f8a3c') +
+        `<g transform="translate(350 -150) scale(0.74) translate(-314 0)">${backLower(314, 0, 1)}</g>` +
+        tenderPoint(286, 72) +
+        tenderPoint(414, 72) +
+        tenderPoint(262, 120, 0.9) +
+        tenderPoint(438, 120, 0.9) +
+        tenderPoint(396, 168) +
+        pain
+      );
+    },
+  },
+  {
+    name: 'course-shoulder',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () =>
+      coverBackdrop('g15', '#a3d06a', '#5f9a2c') +
+      `<g transform="translate(350 -120) scale(0.9) translate(-314 0)">${backBust(314, 40)}` +
+      // supraspinatus, infraspinatus, teres major and the front of the shoulder
+      `${tenderPoint(426, 300)}${tenderPoint(420, 362)}${tenderPoint(448, 420)}${tenderPoint(508, 300, 0.9)}${tenderPoint(202, 362, 0.8)}</g>` +
+      arcArrow(528, 150, 70, -80, 20),
+  },
+  {
+    name: 'course-massage',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () =>
+      coverBackdrop('g16', '#f0b36d', '#6a9a2e') +
+      // the thumb pressing hard on a tender point of the low back, and the crossed-out cases
+      `<g transform="translate(250 -40) scale(0.6) translate(-314 0)">${backLower(314, 0, 1)}${tenderPoint(338, 150)}${tenderPoint(290, 150)}</g>` +
+      `<g fill="none" stroke="${PAIN}" stroke-width="5" stroke-linecap="round" stroke-opacity="0.8">` +
+      `<path d="M196 84Q226 70 256 84"/><path d="M184 64Q226 44 268 64"/></g>` +
+      thumbHand(226, 108, 0, 0.72) +
+      arrow(226, 10, 226, 60, '#fff', 8, 22) +
+      `<circle cx="540" cy="130" r="62" fill="#fff" fill-opacity="0.92"/>` +
+      plus(540, 130, 60, 16, GREEN_DARK) +
+      `<circle cx="540" cy="130" r="62" fill="none" stroke="#e2553a" stroke-width="10"/>` +
+      `<path d="M496 174L584 86" stroke="#e2553a" stroke-width="10" stroke-linecap="round"/>`,
+  },
+  {
+    name: 'course-knee',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () =>
+      coverBackdrop('g17', '#8dc049', '#4f8a3c') +
+      kneesFront() +
+      // around the knee cap, the joint line and the adductors' insertion on the inner side
+      tenderPoint(286, 150, 0.9) +
+      tenderPoint(246, 200) +
+      tenderPoint(326, 200, 0.9) +
+      tenderPoint(286, 252, 0.9) +
+      tenderPoint(384, 150, 0.9) +
+      thumbHand(246, 200, -60, 0.62),
+  },
+  {
+    name: 'course-heel',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () =>
+      coverBackdrop('g18', '#7fb8a4', '#5f9a2c') +
+      `<g transform="translate(40 -20)">${footSide()}${tenderPoint(236, 270)}${tenderPoint(318, 282, 0.85)}${tenderPoint(254, 90, 0.8)}</g>` +
+      arrow(150, 330, 250, 276, '#fff', 8, 22),
+  },
+  {
+    name: 'course-trial-treatment',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () =>
+      coverBackdrop('g19', '#f0b36d', '#8dc049') +
+      `<g transform="translate(70 -14) scale(0.62)"><clipPath id="g19-cut"><path d="${roundRectPath(0, 200, 420, 330, 30)}"/></clipPath>` +
+      `<g clip-path="url(#g19-cut)">${tissueSection(0, 420, 210)}</g>${silverNeedle(210, 380, 0, 230, 0.8)}${tenderPoint(210, 384, 1.3)}</g>` +
+      `<path d="${roundRectPath(400, 30, 220, 230, 24)}" fill="#fff" fill-opacity="0.92"/>` +
+      painBar(430, 230, 170, PAIN) +
+      painBar(534, 230, 56, GREEN) +
+      arrow(478, 80, 548, 150, GREEN_DARK, 7, 20) +
+      `<path d="M418 238H602" stroke="#cfd8c4" stroke-width="4" stroke-linecap="round"/>`,
+  },
+  {
+    name: 'course-history',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () => {
+      // a clipboard with the seven parts of the history, each with its own mark
+      const colours = [GREEN_DARK, GREEN, '#7fb8a4', '#f0b36d', PAIN, '#9aa6b0', '#5f8f27'];
+      let rows = '';
+      colours.forEach((c, i) => {
+        const y = 86 + i * 36;
+        rows += `<circle cx="268" cy="${y}" r="10" fill="${c}"/>`;
+        rows += textLines(292, y, [150 + ((i * 37) % 70)], 0, '#d5dbe0', 10);
+      });
+      return (
+        coverBackdrop('g20', '#9fcd5f', '#3f7f52') +
+        `<path d="${roundRectPath(226, 26, 260, 360, 20)}" fill="#b98a57"/>` +
+        `<path d="${roundRectPath(240, 50, 232, 330, 12)}" fill="#fff"/>` +
+        `<path d="${roundRectPath(306, 14, 100, 40, 12)}" fill="#7c8791"/>` +
+        rows +
+        pen(540, 270, 28)
+      );
+    },
+  },
+  {
+    name: 'course-tenderness-score',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () => {
+      let stars = '';
+      for (let i = 0; i < 5; i++) {
+        stars += star(300 + i * 64, 96, 26, i < 4 ? '#f6b93b' : '#fff', '#d99a1f');
+        stars += star(300 + i * 64, 186, 26, i < 2 ? '#f6b93b' : '#fff', '#d99a1f');
+      }
+      return (
+        coverBackdrop('g21', '#a3d06a', '#4f8a3c') +
+        `<path d="${roundRectPath(130, 36, 470, 210, 26)}" fill="#fff" fill-opacity="0.94"/>` +
+        // the left and the right side of the body, each with its own rating
+        `<g transform="translate(196 96)">${tenderPoint(0, 0, 0.9)}</g>` +
+        `<path d="M222 96h18" stroke="#cfd8c4" stroke-width="6" stroke-linecap="round"/>` +
+        `<g transform="translate(196 186)">${tenderPoint(0, 0, 0.9)}</g>` +
+        `<path d="M222 186h18" stroke="#cfd8c4" stroke-width="6" stroke-linecap="round"/>` +
+        `<path d="M160 141H576" stroke="#e4e8eb" stroke-width="3"/>` +
+        stars
+      );
+    },
+  },
+  {
+    name: 'course-report',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () =>
+      coverBackdrop('g22', '#7fb8a4', '#8dc049') +
+      sheet(216, 20, 270, 370, -4) +
+      `<g transform="translate(216 20) rotate(-4)">` +
+      `<path d="${roundRectPath(0, 0, 270, 58, 18)}" fill="${GREEN}"/><path d="M0 40H270V58H0Z" fill="${GREEN}"/>` +
+      textLines(30, 30, [120], 0, '#fff', 12) +
+      // the small body chart and the findings beside it
+      `<circle cx="66" cy="104" r="16" fill="none" stroke="${FIG_LINE}" stroke-width="5"/>` +
+      `<path d="M40 196V150Q40 128 66 126Q92 128 92 150V196Z" fill="none" stroke="${FIG_LINE}" stroke-width="5" stroke-linejoin="round"/>` +
+      `<circle cx="78" cy="150" r="7" fill="${PAIN}"/>` +
+      textLines(120, 100, [120, 96, 110, 70], 30) +
+      textLines(30, 236, [210, 180, 200], 30) +
+      `</g>` +
+      pen(520, 300, 30) +
+      `<circle cx="470" cy="90" r="40" fill="#fff" stroke="${GREEN_DARK}" stroke-width="6"/>` +
+      `<path d="M450 90L466 106L494 76" fill="none" stroke="${GREEN_DARK}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  {
+    name: 'course-follow-up',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () => {
+      // a calendar of treatment days beside the pain that falls from visit to visit
+      let days = '';
+      for (let r = 0; r < 4; r++) {
+        for (let c = 0; c < 5; c++) {
+          const x = 138 + c * 44;
+          const y = 96 + r * 40;
+          const visit = (r * 5 + c) % 4 === 0;
+          days += `<path d="${roundRectPath(x, y, 34, 30, 7)}" fill="${visit ? GREEN : '#eef3e8'}"/>`;
+          if (visit) days += `<path d="M${x + 9} ${y + 15}L${x + 15} ${y + 21}L${x + 26} ${y + 9}" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
+        }
+      }
+      const chart: [number, number][] = [
+        [420, 88],
+        [470, 110],
+        [520, 160],
+        [570, 190],
+        [610, 214],
+      ];
+      return (
+        coverBackdrop('g23', '#9fcd5f', '#4f8a3c') +
+        `<path d="${roundRectPath(120, 36, 250, 230, 20)}" fill="#fff"/>` +
+        `<path d="${roundRectPath(120, 36, 250, 44, 20)}" fill="${GREEN_DARK}"/><path d="M120 62H370V80H120Z" fill="${GREEN_DARK}"/>` +
+        `<circle cx="170" cy="36" r="8" fill="#7c8791"/><circle cx="320" cy="36" r="8" fill="#7c8791"/>` +
+        days +
+        `<path d="${roundRectPath(396, 56, 238, 210, 20)}" fill="#fff"/>` +
+        `<path d="M414 236H620M414 236V74" stroke="#cfd8c4" stroke-width="4" stroke-linecap="round"/>` +
+        `<path d="M${chart.map(([x, y]) => `${x} ${y}`).join('L')}" fill="none" stroke="${PAIN}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>` +
+        chart.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="8" fill="#fff" stroke="${PAIN}" stroke-width="4"/>`).join('')
+      );
+    },
+  },
+  {
+    name: 'course-consultation',
+    format: 'jpeg',
+    width: CW,
+    height: CH,
+    body: () => {
+      const person = (cx: number, cy: number, coat: string) =>
+        `<circle cx="${cx}" cy="${cy}" r="30" fill="${SKIN}" stroke="${SKIN_LINE}" stroke-width="4"/>` +
+        `<path d="M${cx - 52} ${cy + 110}Q${cx - 50} ${cy + 42} ${cx} ${cy + 40}Q${cx + 50} ${cy + 42} ${cx + 52} ${cy + 110}Z" fill="${coat}" stroke="#cfd8c4" stroke-width="4"/>` +
+        `<path d="M${cx} ${cy + 42}V${cy + 108}" stroke="#cfd8c4" stroke-width="4"/>`;
+      return (
+        coverBackdrop('g24', '#7fb8a4', '#5f9a2c') +
+        person(150, 150, '#fff') +
+        person(550, 150, '#fff') +
+        // a case sent to a colleague, and the colleague's answer
+        `<path d="${roundRectPath(214, 30, 210, 130, 24)}" fill="#fff"/><path d="M240 156L226 190L276 158Z" fill="#fff"/>` +
+        sheet(238, 48, 70, 92) +
+        textLines(250, 72, [44, 34, 44], 20, '#d5dbe0', 7) +
+        `<circle cx="294" cy="122" r="6" fill="${PAIN}"/>` +
+        textLines(326, 66, [76, 60, 70], 28) +
+        `<path d="${roundRectPath(300, 180, 180, 90, 24)}" fill="${GREEN_LIGHT}"/><path d="M456 266L486 300L440 268Z" fill="${GREEN_LIGHT}"/>` +
+        `<circle cx="350" cy="225" r="10" fill="${GREEN_DARK}"/><circle cx="390" cy="225" r="10" fill="${GREEN_DARK}"/><circle cx="430" cy="225" r="10" fill="${GREEN_DARK}"/>`
+      );
+    },
+  },
+];
+
 const COVERS: Picture[] = [
   {
     name: 'course-neck-shoulder',
@@ -1157,6 +1498,7 @@ const COVERS: Picture[] = [
       `<g transform="translate(120 -4) scale(0.7)">${frontTrunk(314, 56, 1, true)}${tenderPoint(290, 128)}${tenderPoint(338, 128)}${tenderPoint(230, 300)}${tenderPoint(398, 300)}</g>` +
       `<g transform="translate(350 0)">${thumbHand(48, 196, 0, 0.85)}</g>`,
   },
+  ...NEW_COVERS,
 ];
 
 // ---------------------------------------------------------------- videos
@@ -1347,10 +1689,13 @@ async function main(): Promise<void> {
   const all = [...PICTURES, ...COVERS, ...VIDEOS].map((x) => x.name);
   const unknown = [...wanted].filter((w) => !all.includes(w));
   if (unknown.length) throw new Error(`unknown media: ${unknown.join(', ')}`);
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-  } catch {
-    throw new Error('ffmpeg is needed for the videos (Debian package ffmpeg)');
+  // ffmpeg encodes the videos and the palette PNGs; the JPEG covers need none.
+  if (pick(PICTURES).length + pick(VIDEOS).length > 0) {
+    try {
+      execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+    } catch {
+      throw new Error('ffmpeg is needed for the videos and the PNG pictures (Debian package ffmpeg)');
+    }
   }
   mkdirSync(OUT_DIR, { recursive: true });
   const browser = await chromium.launch({

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { COURSE_MEDIA, clinicalContent } from '../src/seed/content/index';
+import { clinicalContent } from '../src/seed/content/index';
+import { COURSE_MEDIA } from '../src/seed/courses';
 import type { MediaRefs, RegionId } from '../src/seed/content/types';
 
 const MEDIA_DIR = path.join(__dirname, '..', 'src', 'seed', 'media');
@@ -91,7 +92,8 @@ describe('clinical content', () => {
     assert.deepEqual(files.filter((f) => !used.has(f)), [], 'unused media files');
     for (const c of COURSE_MEDIA) assert.ok(files.includes(c.cover), `missing ${c.cover}`);
     const total = files.reduce((sum, f) => sum + fs.statSync(path.join(MEDIA_DIR, f)).size, 0);
-    assert.ok(total < 600 * 1024, `media total ${Math.round(total / 1024)} KB`);
+    // 17 instruction pictures, 6 videos and 24 course covers.
+    assert.ok(total < 1024 * 1024, `media total ${Math.round(total / 1024)} KB`);
   });
 
   it('writes every instruction text as plain HTML that the instruction screens show', () => {

@@ -12,7 +12,7 @@ function CourseCell({ course, onOpen }: Props) {
     <Pressable style={styles.cell} onPress={() => onOpen(course)} testID={`course-${course.id}`}>
       {course.picurl ? <Image source={{ uri: course.picurl }} style={styles.picture} resizeMode="cover" /> : null}
       <View style={styles.band}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {course.name ?? ''}
         </Text>
       </View>

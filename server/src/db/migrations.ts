@@ -312,6 +312,39 @@ const smsSendAddress: Migration = {
   },
 };
 
+// The first seed gave many demo courses a cover of another subject. Each now has its own; a
+// course whose name or picture an operator has changed since is left as it is.
+const COURSE_COVERS: Array<[name: string, seeded: string, drawn: string]> = [
+  ['腰骶部压痛点的定位与触诊', 'course-lumbar.jpg', 'course-lumbar-palpation.jpg'],
+  ['臀部软组织损害与下肢痛', 'course-lumbar.jpg', 'course-buttock-leg.jpg'],
+  ['肩周软组织损害的鉴别诊断', 'course-neck-shoulder.jpg', 'course-shoulder.jpg'],
+  ['头颈背肩臂痛的病因分析', 'course-neck-shoulder.jpg', 'course-head-neck-arm.jpg'],
+  ['强刺激推拿的手法与禁忌', 'course-palpation.jpg', 'course-massage.jpg'],
+  ['膝关节周围压痛点检查', 'course-palpation.jpg', 'course-knee.jpg'],
+  ['踝部及足跟痛的软组织因素', 'course-lumbar.jpg', 'course-heel.jpg'],
+  ['颈椎活动度检查与记录', 'course-neck-shoulder.jpg', 'course-neck-rom.jpg'],
+  ['肩关节外展试验的判读', 'course-neck-shoulder.jpg', 'course-shoulder-abduction.jpg'],
+  ['直腿抬高试验的规范操作', 'course-lumbar.jpg', 'course-leg-raise.jpg'],
+  ['冲击波治疗在慢性软组织痛中的应用', 'course-needle.jpg', 'course-shockwave.jpg'],
+  ['热敷与理疗的配合使用', 'course-needle.jpg', 'course-hot-compress.jpg'],
+  ['试验性治疗的设计与评估', 'course-palpation.jpg', 'course-trial-treatment.jpg'],
+  ['病史采集的七个部分', 'course-palpation.jpg', 'course-history.jpg'],
+  ['影像检查在软组织痛诊断中的作用', 'course-lumbar.jpg', 'course-imaging.jpg'],
+  ['实验室检查结果的解读', 'course-palpation.jpg', 'course-lab-tests.jpg'],
+  ['肌肉压痛评分的统一标准', 'course-palpation.jpg', 'course-tenderness-score.jpg'],
+  ['诊疗报告的书写规范', 'course-needle.jpg', 'course-report.jpg'],
+  ['治疗记录与疗效随访', 'course-needle.jpg', 'course-follow-up.jpg'],
+  ['会诊交流中的病例表达', 'course-neck-shoulder.jpg', 'course-consultation.jpg'],
+];
+
+const courseCovers: Migration = {
+  async up(db: AnyDb) {
+    for (const [name, seeded, drawn] of COURSE_COVERS) {
+      await db.updateTable('course').set({ picurl: `media/${drawn}` }).where('name', '=', name).where('picurl', '=', `media/${seeded}`).execute();
+    }
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
@@ -320,6 +353,7 @@ export const migrations: Record<string, Migration> = {
   '0005_cure_records': cureRecords,
   '0006_audit': audit,
   '0060_sms_send_address': smsSendAddress,
+  '0030_course_covers': courseCovers,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

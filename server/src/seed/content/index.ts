@@ -14,4 +14,3 @@ export const clinicalContent: ClinicalContent = {
   muscles: regions.flatMap((r) => r.muscles),
 };
 
-export { COURSE_MEDIA } from './media';

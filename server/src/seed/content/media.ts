@@ -28,11 +28,3 @@ export const VIDEO = {
   legRaise: 'video-leg-raise.mp4',
   needleHeat: 'video-needle-heat.mp4',
 } as const;
-
-/** Covers for the course seed, each with the instruction video that suits it. */
-export const COURSE_MEDIA = [
-  { cover: 'course-neck-shoulder.jpg', video: VIDEO.palpation },
-  { cover: 'course-lumbar.jpg', video: VIDEO.legRaise },
-  { cover: 'course-needle.jpg', video: VIDEO.needleHeat },
-  { cover: 'course-palpation.jpg', video: VIDEO.chestCompression },
-] as const;
