@@ -266,15 +266,39 @@ describe('examination content and results', () => {
     );
     assert.deepEqual((await stage(illnessid, 6)).map((r) => [r.itemid, r.remark1]), [[ids['斜方肌'], 0], [ids['冈下肌'], 1]]);
     assert.equal((await caseRecord(illnessid)).exa_status, 6);
-    // A stage 6 list nobody touched is all type 5: it is stage 6 with nothing effective, and the
-    // stage 5 ratings stay whole.
-    assertEnvelope(await save([item(illnessid, 5, ids['斜方肌'], { leftval: 3, rightval: 0 }), item(illnessid, 5, ids['冈下肌'], { leftval: 0, rightval: 5 })]), 200);
-    assert.deepEqual((await stage(illnessid, 6)).map((r) => [r.itemid, r.remark1]), [[ids['斜方肌'], 0], [ids['冈下肌'], 0]]);
-    assert.deepEqual((await stage(illnessid, 5)).map((r) => [r.itemid, r.leftval, r.rightval]), [
-      [ids['斜方肌'], 3, 0],
-      [ids['肩胛提肌'], 2, 2],
-      [ids['冈下肌'], null, 5],
-    ]);
+  });
+
+  test('the stage of a list is what its items say, whatever is stored and in whatever order they arrive', async () => {
+    const muscles = [ids['斜方肌'], ids['肩胛提肌'], ids['冈下肌']];
+    const stageFive = (illnessid: number) => muscles.map((m) => item(illnessid, 5, m, { leftval: 4, rightval: 3 }));
+    // Every muscle tender and nothing marked on stage 6: the stage 6 list is the whole stage 5 list, stamped 6.
+    const stageSix = (illnessid: number) => muscles.map((m) => item(illnessid, 6, m, { leftval: 4, rightval: 3, remark1: 0 }));
+    for (const order of ['stage 5 first', 'stage 6 first']) {
+      const illnessid = await newCase(alice, alicePatient);
+      const lists = order === 'stage 5 first' ? [stageFive(illnessid), stageSix(illnessid)] : [stageSix(illnessid), stageFive(illnessid)];
+      for (const list of lists) assertEnvelope(await save(list), 200, undefined, order);
+      assert.deepEqual((await stage(illnessid, 5)).map((r) => [r.itemid, r.leftval, r.rightval]), muscles.map((m) => [m, 4, 3]), order);
+      assert.deepEqual((await stage(illnessid, 6)).map((r) => [r.itemid, r.remark1]), muscles.map((m) => [m, 0]), order);
+      assert.equal((await caseRecord(illnessid)).exa_status, 6, order);
+    }
+  });
+
+  test('a list sent again, also after its first answer was lost, is stored once', async () => {
+    const illnessid = await newCase(alice, alicePatient);
+    const list = [item(illnessid, 5, ids['斜方肌'], { leftval: 3, rightval: 0 }), item(illnessid, 5, ids['冈下肌'], { rightval: 5 })];
+    // The first attempt reaches the service; the app never hears the answer and sends the same body again.
+    assertEnvelope(await save(list), 200);
+    assertEnvelope(await save(list), 200);
+    const six = [item(illnessid, 6, ids['斜方肌'], { leftval: 3, rightval: 0, remark1: 1 })];
+    assertEnvelope(await save(six), 200);
+    assertEnvelope(await save(six), 200);
+    assert.deepEqual((await stage(illnessid, 5)).map((r) => r.itemid), [ids['斜方肌'], ids['冈下肌']]);
+    assert.deepEqual((await stage(illnessid, 6)).map((r) => [r.itemid, r.remark1]), [[ids['斜方肌'], 1]]);
+    const record = { ...(await caseRecord(illnessid)), status: 1, exa_status: 9, exa_conclusion: '结论', exa_name: '名称' };
+    assertEnvelope(await post(t.app, ILLNESS_SAVE, { ...record }, alice), 200);
+    assertEnvelope(await post(t.app, ILLNESS_SAVE, { ...record }, alice), 200);
+    const saved = await caseRecord(illnessid);
+    assert.deepEqual([saved.exa_status, saved.status, saved.exa_conclusion, saved.exa_name], [9, 1, '结论', '名称']);
   });
 
   test('refuses a whole list that is wrong anywhere, and writes nothing', async () => {

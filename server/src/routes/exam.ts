@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import type { ItemKind } from '../db/repositories/clinical';
-import { TENDER_RATING, type NewResult } from '../db/repositories/results';
+import type { NewResult } from '../db/repositories/results';
 import type { Repos } from '../db/repos';
 import { ApiError, MSG, ok } from '../envelope';
 import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, textValue, toId } from '../schemas';
@@ -150,8 +150,9 @@ function resultValues(stage: number, item: ResultItem): Pick<NewResult, 'leftval
 }
 
 /**
- * The stage a list belongs to. Stage 6 lists may still hold untouched copies of stage 5 items
- * (type 5), so a list with any type 6 item is stage 6; any other mixture is refused.
+ * The stage a list belongs to, from the list alone: the app stamps every item with its stage.
+ * Lists of earlier builds mixed untouched stage 5 copies (type 5) into stage 6 lists, so a list
+ * with any type 6 item is stage 6; any other mixture is refused.
  */
 function stageOf(items: ResultItem[]): number {
   const types = new Set(items.map((i) => i.type));
@@ -161,19 +162,6 @@ function stageOf(items: ResultItem[]): number {
   }
   if (types.size !== 1) refuse('一次只能保存一个阶段的检查结果');
   return items[0].type;
-}
-
-const isTender = (r: Pick<NewResult, 'leftval' | 'rightval'>) =>
-  Number(r.leftval ?? 0) >= TENDER_RATING || Number(r.rightval ?? 0) >= TENDER_RATING;
-
-/**
- * Stage 6 lists whose items were never touched arrive as type 5 items: the tender subset of the
- * stored stage 5. Taken as a stage 5 list it would drop the other ratings, so it is stage 6 with
- * nothing marked effective.
- */
-async function isUntouchedStageSixCopy(repos: Repos, illnessid: number, results: NewResult[]): Promise<boolean> {
-  const stored = new Set(await repos.results.stageItemIds(illnessid, 5));
-  return results.length < stored.size && results.every((r) => stored.has(r.itemid) && isTender(r));
 }
 
 export async function examRoutes(app: FastifyInstance): Promise<void> {
@@ -384,10 +372,9 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
             picUrls: item.picUrls ?? null,
           };
         });
-        const savedStage = stage === 5 && (await isUntouchedStageSixCopy(repos, illnessid, results)) ? 6 : stage;
-        const saved = savedStage === stage ? results : results.map((r) => ({ ...r, remark1: r.remark1 ?? 0 }));
-        await repos.results.replaceStage(illnessid, savedStage, me.id, saved, now);
-        await repos.caseRecords.raiseStatus(illnessid, savedStage);
+        // Replacing the stage makes a repeated upload the same write: nothing is stored twice.
+        await repos.results.replaceStage(illnessid, stage, me.id, results, now);
+        await repos.caseRecords.raiseStatus(illnessid, stage);
         return results.length;
       });
       return ok(stored);
