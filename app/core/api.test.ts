@@ -18,7 +18,7 @@ import {
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn() }));
-jest.mock('@/core/config', () => ({ apiRootUrl: () => 'https://api.clinic.test' }));
+jest.mock('@/core/config', () => ({ apiRootUrl: () => 'https://api.clinic.test', requestTimeoutMs: () => 20_000 }));
 
 const ROOT = 'https://api.clinic.test';
 const TOKEN = 'tok-6f1c2a9e';

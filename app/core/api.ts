@@ -1,8 +1,8 @@
 import { showAlert } from '@/core/platform/alert';
 import { openRoute, type NavHandle } from '@/core/routes';
-import { apiRootUrl } from '@/core/config';
-import { exa_seventh, globals, STAGE_KEYS, user_info } from '@/core/globals';
-import { getItem, loadUserInfo, storage, type SessionRecord } from '@/core/store';
+import { apiRootUrl, requestTimeoutMs } from '@/core/config';
+import { globals, user_info } from '@/core/globals';
+import { adoptSignedInDoctor, loadUserInfo, storage, type SessionRecord } from '@/core/store';
 
 /** The service's paths, appended to `rootUrl`. */
 export const pathUrl = {
@@ -111,27 +111,52 @@ function parseEnvelope(text: string): Envelope | null {
 }
 
 /**
- * Starts one request. A failure to start it is shown; a network failure or an answer that is no
- * JSON object ends it silently. Errors of `onEnvelope` itself are not swallowed.
+ * Runs when a request ends with neither of the caller's callbacks: no session, the sign-in or
+ * server-error answer, a network failure, a time-out, or an answer that is no JSON object.
+ * Screens use it to let the doctor try again; it shows nothing.
+ */
+export type OnNoAnswer = () => void;
+
+/** The answer's text. A request that stalls ends as a network failure does, after the configured time. */
+function fetchText(url: string, init: RequestInit): Promise<string> {
+  const controller = new AbortController();
+  // A failure to start the request is thrown here, to the caller, not turned into a network failure.
+  const answer = fetch(url, { ...init, signal: controller.signal }).then((response) => response.text());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('timeout'));
+    }, requestTimeoutMs());
+  });
+  return Promise.race([answer, expiry]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Starts one request. A failure to start it is shown; a network failure, a time-out or an answer
+ * that is no JSON object ends it silently (`onUnreached` hears of it). Errors of `onEnvelope`
+ * itself are not swallowed.
  */
 function request(
   build: () => { url: string; init: RequestInit },
   onEnvelope: (envelope: Envelope) => void,
   secret?: string,
+  onUnreached?: () => void,
 ): void {
-  let pending: Promise<Response>;
+  let pending: Promise<string>;
   try {
     const { url, init } = build();
-    pending = fetch(url, init);
+    pending = fetchText(url, init);
   } catch (error) {
     alertError(messageOf(error, secret));
+    onUnreached?.();
     return;
   }
   pending
-    .then((response) => response.text())
     .then(parseEnvelope, () => null)
     .then((envelope) => {
       if (envelope) onEnvelope(envelope);
+      else onUnreached?.();
     });
 }
 
@@ -145,11 +170,13 @@ function withSession(
   navigation: NavHandle | undefined,
   start: (session: SessionRecord) => void,
   onUnreadable?: (text: string) => void,
+  onNoSession?: () => void,
 ): void {
   loadUserInfo().then(
     (session) => {
       if (!(Number(session.userid) >= 1)) {
         openRoute(navigation, 'login');
+        onNoSession?.();
         return;
       }
       start(session);
@@ -157,6 +184,7 @@ function withSession(
     (error: unknown) => {
       openRoute(navigation, 'login');
       onUnreadable?.(messageOf(error));
+      onNoSession?.();
     },
   );
 }
@@ -170,30 +198,84 @@ function sessionToken(session: SessionRecord): string {
   return typeof session.token === 'string' ? session.token : String(session.token ?? '');
 }
 
+/** What one authenticated post came to, for callers that decide themselves what to do next. */
+export type Outcome =
+  | { kind: 'stored'; obj: unknown }
+  | { kind: 'refused'; envelope: Envelope }
+  | { kind: 'signin' }
+  | { kind: 'server' }
+  | { kind: 'unreached' };
+
+// The answer tests of `fetchPostData`, in their order.
+function outcomeOf(envelope: Envelope): Outcome {
+  if (is(envelope.code, 401)) return { kind: 'signin' };
+  if (is(envelope.code, 500)) return { kind: 'server' };
+  if (envelope.success === true) return { kind: 'stored', obj: envelope.obj };
+  return { kind: 'refused', envelope };
+}
+
+/** Shows a refusal as `fetchPostData` does: the service's `msg`, except for the silent code. */
+export function showRefusal(envelope: Envelope): void {
+  if (!is(envelope.code, SILENT_FAILURE_CODE)) alertError(envelope.msg);
+}
+
+export function showSystemError(): void {
+  alertError(SYSTEM_ERROR);
+}
+
+/**
+ * One authenticated post under the given session, shown nothing and never opening a screen:
+ * the caller reads the outcome. A record gets that session's `doctorid`; a list goes as it is.
+ */
+export function postForOutcome(path: string, params: Params, session: SessionRecord): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const token = sessionToken(session);
+    const body = Array.isArray(params) ? params : { ...params, doctorid: session.userid };
+    request(
+      () => postJson(path, body, token),
+      (envelope) => resolve(outcomeOf(envelope)),
+      token,
+      () => resolve({ kind: 'unreached' }),
+    );
+  });
+}
+
 export function fetchPostData<T = unknown>(
   path: string,
   params: Params | null | undefined,
   navigation: NavHandle | undefined,
   onSuccess: (obj: T) => void,
   onFailure?: () => void,
+  onNoAnswer?: OnNoAnswer,
 ): void {
   if (params == null) return;
-  withSession(navigation, (session) => {
-    addDoctorId(params, session);
-    globals.global_doctorid = session.userid;
-    const token = sessionToken(session);
-    request(
-      () => postJson(path, params, token),
-      (envelope) => {
-        if (is(envelope.code, 401)) return openRoute(navigation, 'login');
-        if (is(envelope.code, 500)) return alertError(SYSTEM_ERROR);
-        if (envelope.success === true) return onSuccess(envelope.obj as T);
-        onFailure?.();
-        if (!is(envelope.code, SILENT_FAILURE_CODE)) alertError(envelope.msg);
-      },
-      token,
-    );
-  });
+  withSession(
+    navigation,
+    (session) => {
+      addDoctorId(params, session);
+      globals.global_doctorid = session.userid;
+      const token = sessionToken(session);
+      request(
+        () => postJson(path, params, token),
+        (envelope) => {
+          const outcome = outcomeOf(envelope);
+          if (outcome.kind === 'signin') openRoute(navigation, 'login');
+          else if (outcome.kind === 'server') alertError(SYSTEM_ERROR);
+          else if (outcome.kind === 'stored') return onSuccess(envelope.obj as T);
+          else {
+            onFailure?.();
+            showRefusal(envelope);
+            return;
+          }
+          onNoAnswer?.();
+        },
+        token,
+        onNoAnswer,
+      );
+    },
+    undefined,
+    onNoAnswer,
+  );
 }
 
 export function fetchPostNoLogin<T = unknown>(
@@ -247,25 +329,36 @@ export function fetchGetData<T = unknown>(
   deleteFlag: number,
   onSuccess: (obj: T) => void,
   onFailure?: () => void,
+  onNoAnswer?: OnNoAnswer,
 ): void {
-  withSession(navigation, (session) => {
-    const token = sessionToken(session);
-    request(
-      () => ({
-        // Encoded so that an id can never reach another path of the service.
-        url: `${getRootUrl(path)}/${encodeURIComponent(String(params?.id ?? ''))}`,
-        init: { method: is(deleteFlag, 1) ? 'DELETE' : 'GET', headers: { ...JSON_HEADERS, token } },
-      }),
-      (envelope) => {
-        if (is(envelope.code, 401)) return openRoute(navigation, 'login');
-        if (is(envelope.code, 500)) return alertError(SYSTEM_ERROR);
-        if (envelope.success === true) return onSuccess(envelope.obj as T);
-        onFailure?.();
-        alertError(envelope.msg);
-      },
-      token,
-    );
-  });
+  withSession(
+    navigation,
+    (session) => {
+      const token = sessionToken(session);
+      request(
+        () => ({
+          // Encoded so that an id can never reach another path of the service.
+          url: `${getRootUrl(path)}/${encodeURIComponent(String(params?.id ?? ''))}`,
+          init: { method: is(deleteFlag, 1) ? 'DELETE' : 'GET', headers: { ...JSON_HEADERS, token } },
+        }),
+        (envelope) => {
+          if (is(envelope.code, 401)) openRoute(navigation, 'login');
+          else if (is(envelope.code, 500)) alertError(SYSTEM_ERROR);
+          else if (envelope.success === true) return onSuccess(envelope.obj as T);
+          else {
+            onFailure?.();
+            alertError(envelope.msg);
+            return;
+          }
+          onNoAnswer?.();
+        },
+        token,
+        onNoAnswer,
+      );
+    },
+    undefined,
+    onNoAnswer,
+  );
 }
 
 // React Native's FormData takes a file as { uri, name, type }; a browser's takes the Blob itself.
@@ -286,6 +379,7 @@ export function uploadImage(
   navigation: NavHandle | undefined,
   onSuccess: (envelope: Envelope) => void,
   onFailure?: () => void,
+  onNoAnswer?: OnNoAnswer,
 ): void {
   withSession(
     navigation,
@@ -299,17 +393,32 @@ export function uploadImage(
           return { url: getRootUrl(path), init: { method: 'POST', headers: { token }, body: form } };
         },
         (envelope) => {
-          if (is(envelope.status, 401)) return openRoute(navigation, 'login');
-          if (is(envelope.status, 500)) return alertError(SYSTEM_ERROR);
-          if (envelope.success === true) return onSuccess(envelope);
-          onFailure?.();
-          alertError(envelope.msg);
+          if (is(envelope.status, 401)) openRoute(navigation, 'login');
+          else if (is(envelope.status, 500)) alertError(SYSTEM_ERROR);
+          else if (envelope.success === true) return onSuccess(envelope);
+          else {
+            onFailure?.();
+            alertError(envelope.msg);
+            return;
+          }
+          onNoAnswer?.();
         },
         token,
+        onNoAnswer,
       );
     },
     alertError,
+    onNoAnswer,
   );
+}
+
+type SignInListener = (doctorid: number) => void;
+const signInListeners = new Set<SignInListener>();
+
+/** Hears every sign-in once its session is stored, with the doctor's id. */
+export function onSignedIn(listener: SignInListener): () => void {
+  signInListeners.add(listener);
+  return () => signInListeners.delete(listener);
 }
 
 /** Signs in; on success stores the session and, once it is written, opens `Home`. */
@@ -318,7 +427,15 @@ export function login(params: Params, navigation: NavHandle | undefined): void {
     () => postJson(pathUrl.doctor_login, params),
     (envelope) => {
       if (envelope.success === true && envelope.obj != null) {
-        void storage.save(user_info, envelope.obj).then(() => openRoute(navigation, 'Home'));
+        const doctorid = Number((envelope.obj as { userid?: unknown }).userid);
+        // Another doctor on this phone starts without the last one's examination and identification.
+        // Before the new session is stored: until then the stored one names the doctor before.
+        void adoptSignedInDoctor(doctorid)
+          .then(() => storage.save(user_info, envelope.obj))
+          .then(() => {
+          openRoute(navigation, 'Home');
+          for (const listener of signInListeners) listener(doctorid);
+        });
         return;
       }
       alertError(envelope.msg);
@@ -326,26 +443,33 @@ export function login(params: Params, navigation: NavHandle | undefined): void {
   );
 }
 
-const ignoreAnswer = () => undefined;
+// Where the last item list of each body region is kept, so that an examination goes on offline.
+function itemListKey(path: string, params: Record<string, unknown>): string {
+  return `itemList:${path}:${String(params.positionid)}:${String(params.level ?? '')}`;
+}
 
 /**
- * Uploads the cached examination: the caches of stages 1 to `stage` (at most 6) that hold items,
- * one request each, and with `stage` 9 the final case record too. Below 9 it opens `Home` at once,
- * without waiting; the caches stay as they are, so a later save sends them all again.
+ * An examination stage's item list: as `fetchPostData`, and kept on the device; when the service
+ * cannot be reached the list last loaded for the same region (and level) is shown instead.
  */
-export function saveExaData(stage: number, navigation: NavHandle | undefined): void {
-  const last = Math.min(stage, 6);
-  for (let k = 1; k <= last; k++) {
-    getItem<unknown>(STAGE_KEYS[k - 1], (list) => {
-      if (Array.isArray(list) && list.length > 0) fetchPostData(pathUrl.surgeondata_saveList, list, navigation, ignoreAnswer);
-    });
-  }
-  if (stage === 9) {
-    getItem<unknown>(exa_seventh, (record) => {
-      if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
-        fetchPostData(pathUrl.illness_save, record as Record<string, unknown>, navigation, ignoreAnswer);
-      }
-    });
-  }
-  if (stage < 9) openRoute(navigation, 'Home');
+export function fetchItemList<T = unknown>(
+  path: string,
+  params: Record<string, unknown>,
+  navigation: NavHandle | undefined,
+  onSuccess: (obj: T) => void,
+): void {
+  const key = itemListKey(path, params);
+  fetchPostData<T>(
+    path,
+    params,
+    navigation,
+    (obj) => {
+      if (Array.isArray(obj)) void storage.save(key, obj);
+      onSuccess(obj);
+    },
+    undefined,
+    () => {
+      storage.load<T>(key).then(onSuccess, () => undefined);
+    },
+  );
 }

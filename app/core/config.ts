@@ -11,3 +11,12 @@ export function apiRootUrl(): string {
   }
   return 'http://127.0.0.1:8080';
 }
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+
+// How long a request may stall before it ends as a network failure does:
+// EXPO_PUBLIC_REQUEST_TIMEOUT_MS when the build sets it, else 20 s.
+export function requestTimeoutMs(): number {
+  const configured = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+  return Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_REQUEST_TIMEOUT_MS;
+}

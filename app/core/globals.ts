@@ -10,6 +10,8 @@ export const exa_fourth = 'examinFourth';
 export const exa_fifth = 'examinFifth';
 export const exa_sixth = 'examinSixth';
 export const exa_seventh = 'examinSeventh';
+// The doctor whose examination and identification this device holds.
+export const last_doctor = 'lastDoctor';
 
 /** The seven stage caches, in stage order. */
 export const STAGE_KEYS = [exa_first, exa_second, exa_third, exa_fourth, exa_fifth, exa_sixth, exa_seventh] as const;

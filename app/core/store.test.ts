@@ -173,11 +173,22 @@ describe('createStore', () => {
     await expect(store.load('a')).resolves.toEqual({ x: 1 });
     await expect(store.remove('a')).resolves.toBeUndefined();
 
+    // Rubbish is reported as damage, with the parser's words, and left as it was on the device.
     const junk = fakeDevice({ 'store:a': 'not json', 'store:b': '{"v":1}', deviceId: 'web-1' });
     const tolerant = createStore({ engine: junk.engine });
-    await expect(tolerant.load('a')).rejects.toThrow('未找到数据');
-    await expect(tolerant.load('b')).rejects.toThrow('未找到数据');
+    await expect(tolerant.load('a')).rejects.toThrow(/^数据已损坏：.*JSON/);
+    await expect(tolerant.load('b')).rejects.toThrow('数据已损坏');
+    expect(await tolerant.keys('')).toEqual(['a', 'b']);
+    await settle();
+    expect(junk.data.get('store:a')).toBe('not json');
     expect(junk.data.get('deviceId')).toBe('web-1');
+    // A write replaces the damage; setting aside keeps the text under another key.
+    await tolerant.save('a', 1);
+    await expect(tolerant.load('a')).resolves.toBe(1);
+    await tolerant.setAside('b');
+    await expect(tolerant.load('b')).rejects.toThrow('未找到数据');
+    expect(junk.data.get('store:aside:b')).toBe('{"v":1}');
+    expect(junk.data.has('store:b')).toBe(false);
 
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
@@ -217,18 +228,26 @@ describe('store functions', () => {
     expect(cb.mock.calls).toEqual([[88]]);
   });
 
-  it('getPositionId hands back the passed value with the region, or with -1 and a toast', async () => {
+  it('getPositionId hands back the passed value with the region, or with -1; only a real storage failure toasts', async () => {
     const cb = jest.fn();
+    // No region stored yet, the first examination on this device: no failure.
     getPositionId(2, cb);
     await settle();
     expect(cb.mock.calls).toEqual([[2, -1]]);
-    expect(toastFail).toHaveBeenCalledWith('未找到数据', 1);
+    expect(toastFail).not.toHaveBeenCalled();
 
     cb.mockClear();
     setPositionid(3);
     getPositionId('row', cb);
     await settle();
     expect(cb.mock.calls).toEqual([['row', 3]]);
+
+    cb.mockClear();
+    now.mockReturnValue(Date.UTC(2024, 5, 1) + DEFAULT_EXPIRES_MS);
+    getPositionId('old', cb);
+    await settle();
+    expect(cb.mock.calls).toEqual([['old', -1]]);
+    expect(toastFail).toHaveBeenCalledWith('数据已过期', 1);
   });
 
   it('removePositionId clears the seven stage caches and keeps the region and the case', async () => {

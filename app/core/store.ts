@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { toastFail } from '@/core/platform/toast';
-import { illness_id, position_id, STAGE_KEYS, user_info } from '@/core/globals';
+import { globals, illness_id, last_doctor, position_id, STAGE_KEYS, user_info } from '@/core/globals';
 
 export const STORE_CAPACITY = 1000;
 export const DEFAULT_EXPIRES_MS = 2592e6;
 export const MISSING_TEXT = '未找到数据';
 export const EXPIRED_TEXT = '数据已过期';
+export const DAMAGED_TEXT = '数据已损坏';
 
 // Device keys carry a prefix so the store can find its own entries among everything else the
 // platform keeps there (on the web that is the whole of localStorage).
@@ -32,23 +33,37 @@ export interface Store {
   /** Rejects with MISSING_TEXT or EXPIRED_TEXT as the error message. */
   load<T = unknown>(key: string): Promise<T>;
   remove(key: string): Promise<void>;
+  /** The keys held under this prefix, damaged ones included, oldest write first. */
+  keys(prefix: string): Promise<string[]>;
+  /**
+   * Moves a damaged entry, exactly as the device holds it, to `aside:` + key, where no reader of
+   * the key finds it again; nothing is lost. Does nothing for an entry that is not damaged.
+   */
+  setAside(key: string): Promise<void>;
 }
+
+export const ASIDE_PREFIX = 'aside:';
 
 // The value is kept as JSON text, so every read hands out a fresh copy and a caller that edits
 // what it read cannot change the stored value behind the store's back.
 type Entry = { json: string; writtenAt: number; expiresAt: number };
 
-function parseEntry(raw: string): Entry | null {
+// An entry the device holds but that cannot be read back: its text stays as it was.
+type Damaged = { raw: string; error: string };
+
+function parseEntry(raw: string): Entry | Damaged {
   try {
     const data: unknown = JSON.parse(raw);
-    if (typeof data !== 'object' || data === null || !('v' in data)) return null;
+    if (typeof data !== 'object' || data === null || !('v' in data)) return { raw, error: DAMAGED_TEXT };
     const { t, e, v } = data as { t: unknown; e: unknown; v: unknown };
-    if (typeof t !== 'number' || typeof e !== 'number') return null;
+    if (typeof t !== 'number' || typeof e !== 'number') return { raw, error: DAMAGED_TEXT };
     return { json: JSON.stringify(v) ?? 'null', writtenAt: t, expiresAt: e };
-  } catch {
-    return null;
+  } catch (error) {
+    return { raw, error: `${DAMAGED_TEXT}：${error instanceof Error ? error.message : String(error)}` };
   }
 }
+
+const isDamaged = (entry: Entry | Damaged): entry is Damaged => 'raw' in entry;
 
 export function createStore(options: StoreOptions = {}): Store {
   const engine: StorageEngine = options.engine ?? AsyncStorage;
@@ -58,6 +73,8 @@ export function createStore(options: StoreOptions = {}): Store {
 
   // Map order is write order: the first keys are the oldest writes.
   const cache = new Map<string, Entry>();
+  // Kept on the device untouched (never evicted, never counted), so that they can be set aside.
+  const damaged = new Map<string, Damaged>();
   // Keys written or removed since start: what the device holds for them is stale.
   const touched = new Set<string>();
   let hydrated = false;
@@ -80,11 +97,11 @@ export function createStore(options: StoreOptions = {}): Store {
       const stale: string[] = [];
       for (const [deviceKey, raw] of pairs) {
         const key = deviceKey.slice(PREFIX.length);
-        if (touched.has(key)) continue;
-        const entry = raw == null ? null : parseEntry(raw);
+        if (touched.has(key) || raw == null) continue;
+        const entry = parseEntry(raw);
         // Expired entries stay until read, so that read can say why it failed.
-        if (entry) found.push([key, entry]);
-        else stale.push(deviceKey);
+        if (isDamaged(entry)) damaged.set(key, entry);
+        else found.push([key, entry]);
       }
       found.sort((a, b) => a[1].writtenAt - b[1].writtenAt);
       const fresh = [...cache];
@@ -110,6 +127,7 @@ export function createStore(options: StoreOptions = {}): Store {
   function drop(key: string): Promise<void> {
     touched.add(key);
     cache.delete(key);
+    damaged.delete(key);
     return enqueue(() => engine.multiRemove([PREFIX + key]));
   }
 
@@ -124,6 +142,7 @@ export function createStore(options: StoreOptions = {}): Store {
       const writtenAt = now();
       const entry = { json, writtenAt, expiresAt: writtenAt + expiresMs };
       touched.add(key);
+      damaged.delete(key);
       cache.delete(key);
       cache.set(key, entry);
       const evicted = overCapacity();
@@ -137,6 +156,8 @@ export function createStore(options: StoreOptions = {}): Store {
 
     async load<T>(key: string): Promise<T> {
       if (!hydrated && !cache.has(key)) await ready;
+      const broken = damaged.get(key);
+      if (broken) throw new Error(broken.error);
       const entry = cache.get(key);
       if (!entry) throw new Error(MISSING_TEXT);
       if (now() >= entry.expiresAt) {
@@ -148,6 +169,25 @@ export function createStore(options: StoreOptions = {}): Store {
 
     remove(key) {
       return drop(key);
+    },
+
+    async keys(prefix) {
+      if (!hydrated) await ready;
+      return [...damaged.keys(), ...cache.keys()].filter((k) => k.startsWith(prefix));
+    },
+
+    setAside(key) {
+      const broken = damaged.get(key);
+      if (!broken) return Promise.resolve();
+      const aside = ASIDE_PREFIX + key;
+      damaged.delete(key);
+      damaged.set(aside, broken);
+      touched.add(key);
+      touched.add(aside);
+      return enqueue(async () => {
+        await engine.setItem(PREFIX + aside, broken.raw);
+        await engine.multiRemove([PREFIX + key]);
+      });
     },
   };
 }
@@ -191,7 +231,8 @@ export function getPositionId<P>(passed: P, callback: (passed: P, positionId: nu
     (positionId) => callback(passed, positionId),
     (error: unknown) => {
       callback(passed, -1);
-      toastFail(errorText(error), 1);
+      // No region stored yet (the first examination) is no failure; a damaged or expired one is.
+      if (errorText(error) !== MISSING_TEXT) toastFail(errorText(error), 1);
     },
   );
 }
@@ -199,6 +240,26 @@ export function getPositionId<P>(passed: P, callback: (passed: P, positionId: nu
 /** Clears the seven stage caches; the case id and the body region stay. */
 export function removePositionId(): void {
   for (const key of STAGE_KEYS) void storage.remove(key);
+}
+
+/**
+ * Every value that belongs to a doctor starts afresh when another doctor signs in on this device:
+ * the identification and the doctor id in memory, and the stage caches (their saved marks wait in
+ * the outbox under the doctor who made them). The same doctor signing in again keeps them all.
+ */
+export function adoptSignedInDoctor(doctorid: number): Promise<void> {
+  globals.global_doctorid = doctorid;
+  // Read again from the service by the next screen that needs it.
+  globals.identData = null;
+  return storage
+    .load<unknown>(last_doctor)
+    // Written since this build; before it, the session that is still stored names the doctor.
+    .catch(() => loadUserInfo().then((session) => session.userid))
+    .catch(() => null)
+    .then((before) => {
+      if (Number(before) !== doctorid) removePositionId();
+      return storage.save(last_doctor, doctorid);
+    });
 }
 
 export function removeUserInfo(): void {

@@ -1,5 +1,5 @@
 import { exa_first } from '@/core/globals';
-import { fetchPostData, pathUrl } from '@/core/api';
+import { fetchItemList, pathUrl } from '@/core/api';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MarkedStage from '@/pages/examination/MarkedStage';
@@ -18,7 +18,7 @@ export default function ExaminFirst({ navigation }: Props) {
 
   const request = (ids: StageIds, show: (items: ExamItem[]) => void) => {
     if (!hasRegion(ids)) return;
-    fetchPostData(pathUrl.examine_getList, { positionid: ids.positionid, level: 1 }, navigation, (rows) =>
+    fetchItemList(pathUrl.examine_getList, { positionid: ids.positionid, level: 1 }, navigation, (rows) =>
       show(buildItems(rows, ids, { type: 1 })),
     );
   };

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { exa_fifth, exa_sixth, globals } from '@/core/globals';
-import { fetchPostData, pathUrl, saveExaData } from '@/core/api';
+import { fetchItemList, pathUrl } from '@/core/api';
+import { saveExaData } from '@/core/outbox';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { getItem, setItem } from '@/core/store';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
@@ -33,7 +34,7 @@ export default function ExaminFive({ navigation }: Props) {
     media: 'muscle',
     navigation,
     request: (ids: StageIds, show: (items: ExamItem[]) => void) =>
-      fetchPostData(pathUrl.muscle_getlist, { positionid: ids.positionid }, navigation, (rows) =>
+      fetchItemList(pathUrl.muscle_getlist, { positionid: ids.positionid }, navigation, (rows) =>
         show(buildItems(rows, ids, { type: 5, doctorid: globals.global_doctorid })),
       ),
   });

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import ExaminFourth from '@/pages/examination/ExaminFourth';
-import { saveExaData } from '@/core/api';
+import { saveExaData } from '@/core/outbox';
 import { exa_fourth, globals, illness_id, position_id, STAGE_KEYS } from '@/core/globals';
 import { storage } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
@@ -8,9 +8,11 @@ import { toastFail } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
 import { serve, sentTo, settle, type Routes } from '@/pages/examination/stageTestKit';
 
+jest.mock('@/core/outbox', () => ({ saveExaData: jest.fn() }));
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
-  saveExaData: jest.fn(),
+  // The item lists go through the same fake service.
+  fetchItemList: jest.fn((...args: unknown[]) => jest.requireMock('@/core/api').fetchPostData(...args)),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));

@@ -1,5 +1,5 @@
 import { exa_fourth, globals } from '@/core/globals';
-import { fetchPostData, pathUrl } from '@/core/api';
+import { fetchItemList, pathUrl } from '@/core/api';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MarkedStage from '@/pages/examination/MarkedStage';
@@ -13,7 +13,7 @@ type Props = { navigation?: NavHandle };
  */
 export default function ExaminFourth({ navigation }: Props) {
   const request = (ids: StageIds, show: (items: ExamItem[]) => void) =>
-    fetchPostData(pathUrl.examine_getList, { positionid: ids.positionid, level: 3 }, navigation, (rows) =>
+    fetchItemList(pathUrl.examine_getList, { positionid: ids.positionid, level: 3 }, navigation, (rows) =>
       show(buildItems(rows, ids, { type: 4, doctorid: globals.global_doctorid })),
     );
 

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { exa_second } from '@/core/globals';
-import { fetchPostData, pathUrl, saveExaData } from '@/core/api';
+import { fetchItemList, pathUrl } from '@/core/api';
+import { saveExaData } from '@/core/outbox';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -26,7 +27,7 @@ export default function ExaminSecond({ navigation }: Props) {
       if (!hasRegion(ids)) warnInput(T.badParams);
     },
     request: (ids: StageIds, show: (items: ExamItem[]) => void) =>
-      fetchPostData(pathUrl.functional_getlist, { positionid: ids.positionid }, navigation, (rows) =>
+      fetchItemList(pathUrl.functional_getlist, { positionid: ids.positionid }, navigation, (rows) =>
         show(buildItems(rows, ids, { type: 2, detailFrom: 'intro' })),
       ),
     // Stored even when empty, so later visits show the empty view without asking again.

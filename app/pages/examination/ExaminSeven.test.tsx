@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import ExaminSeven from '@/pages/examination/ExaminSeven';
-import { fetchGetData, saveExaData } from '@/core/api';
+import { fetchGetData } from '@/core/api';
+import { saveExaData } from '@/core/outbox';
 import { exa_seventh, illness_id, STAGE_KEYS } from '@/core/globals';
 import { storage } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
@@ -8,9 +9,9 @@ import { toastFail } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
 import { settle } from '@/pages/examination/stageTestKit';
 
+jest.mock('@/core/outbox', () => ({ saveExaData: jest.fn() }));
 jest.mock('@/core/api', () => ({
   fetchGetData: jest.fn(),
-  saveExaData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -29,12 +30,13 @@ jest.mock('@react-navigation/native', () => {
 
 const RECORD = { id: 77, patientid: 5, doctorid: 12, exa_status: 5, status: 0, exa_conclusion: null, exa_name: '复诊', create_time: '2024-03-01T08:00:00.000Z' };
 
-type Answer = { obj: unknown } | 'fail' | 'later';
+type Answer = { obj: unknown } | 'fail' | 'later' | 'unreached';
 let answerLater: (() => void) | null = null;
 
 async function showStage(answer: Answer = { obj: RECORD }) {
-  (fetchGetData as jest.Mock).mockImplementation((_path, _params, _nav, _flag, onSuccess, onFailure) => {
+  (fetchGetData as jest.Mock).mockImplementation((_path, _params, _nav, _flag, onSuccess, onFailure, onNoAnswer) => {
     if (answer === 'fail') onFailure?.();
+    else if (answer === 'unreached') onNoAnswer?.();
     else if (answer === 'later') answerLater = () => onSuccess(RECORD);
     else onSuccess(answer.obj);
   });
@@ -64,7 +66,7 @@ beforeEach(async () => {
 describe('stage 7', () => {
   it('reads the case record, marks it finished and caches it; the fields start empty', async () => {
     await showStage();
-    expect(fetchGetData).toHaveBeenCalledWith('/v1/case/illness/get', { id: 77 }, undefined, 0, expect.any(Function));
+    expect(fetchGetData).toHaveBeenCalledWith('/v1/case/illness/get', { id: 77 }, undefined, 0, expect.any(Function), undefined, expect.any(Function));
     expect(await cached()).toEqual({ ...RECORD, status: 1, exa_status: 9 });
     expect(screen.getByText('诊疗结论')).toBeTruthy();
     expect(screen.queryByText('保存并退出')).toBeNull();
@@ -130,8 +132,23 @@ describe('stage 7', () => {
     (fetchGetData as jest.Mock).mockClear();
     mockFocus.effect?.();
     await settle();
-    expect(fetchGetData).toHaveBeenCalledWith('/v1/case/illness/get', { id: 77 }, undefined, 0, expect.any(Function));
+    expect(fetchGetData).toHaveBeenCalledWith('/v1/case/illness/get', { id: 77 }, undefined, 0, expect.any(Function), undefined, expect.any(Function));
     expect(await cached()).toEqual({ ...RECORD, status: 1, exa_status: 9, exa_conclusion: '颈肩部软组织损害' });
+  });
+
+  it('without the service the examination still ends: the record kept for this case, else its id alone', async () => {
+    await storage.save(exa_seventh, { ...RECORD, id: 76, exa_name: '别的病例' });
+    await showStage('unreached');
+    expect(await cached()).toEqual({ id: 77, status: 1, exa_status: 9 });
+    fireEvent.changeText(conclusion(), '离线写的结论');
+    submit();
+    expect(saveExaData).toHaveBeenCalledWith(9, undefined);
+    expect(await cached()).toEqual({ id: 77, status: 1, exa_status: 9, exa_conclusion: '离线写的结论' });
+
+    screen.unmount();
+    await storage.save(exa_seventh, { ...RECORD, exa_conclusion: '上次的结论' });
+    await showStage('unreached');
+    expect(await cached()).toEqual({ ...RECORD, status: 1, exa_status: 9, exa_conclusion: '上次的结论' });
   });
 
   it('a failed read keeps the empty record: the submission stops at the missing conclusion', async () => {

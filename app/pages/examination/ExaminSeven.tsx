@@ -2,9 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { exa_seventh } from '@/core/globals';
-import { fetchGetData, pathUrl, saveExaData } from '@/core/api';
+import { fetchGetData, pathUrl } from '@/core/api';
+import { saveExaData } from '@/core/outbox';
 import { openRoute, type NavHandle } from '@/core/routes';
-import { getIllnessId, setItem } from '@/core/store';
+import { getIllnessId, getItem, setItem } from '@/core/store';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -42,13 +43,31 @@ export default function ExaminSeven({ navigation }: Props) {
   useFocusEffect(
     useCallback(() => {
       let open = true;
+      const take = (obj: CaseRecord) => {
+        record.current = { ...obj, status: 1, exa_status: 9, ...typed.current };
+        setItem(exa_seventh, record.current);
+        if (submitWhenLoaded.current) finish();
+      };
       getIllnessId((illnessid) =>
-        fetchGetData(pathUrl.illness_get, { id: illnessid }, navRef.current, 0, (obj: unknown) => {
-          if (!open || typeof obj !== 'object' || obj === null || Array.isArray(obj)) return;
-          record.current = { ...(obj as CaseRecord), status: 1, exa_status: 9, ...typed.current };
-          setItem(exa_seventh, record.current);
-          if (submitWhenLoaded.current) finish();
-        }),
+        fetchGetData(
+          pathUrl.illness_get,
+          { id: illnessid },
+          navRef.current,
+          0,
+          (obj: unknown) => {
+            if (!open || typeof obj !== 'object' || obj === null || Array.isArray(obj)) return;
+            take(obj as CaseRecord);
+          },
+          undefined,
+          // Without the service the examination still ends: the record kept for this case, or
+          // its id alone, which is all the service needs to store the conclusion.
+          () =>
+            getItem<unknown>(exa_seventh, (kept) => {
+              if (!open || (record.current.id !== undefined && record.current.id !== null)) return;
+              const own = typeof kept === 'object' && kept !== null && String((kept as CaseRecord).id) === String(illnessid);
+              take(own ? (kept as CaseRecord) : { id: illnessid });
+            }),
+        ),
       );
       return () => {
         open = false;

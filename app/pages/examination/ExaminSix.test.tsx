@@ -1,15 +1,18 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import ExaminSix from '@/pages/examination/ExaminSix';
-import { fetchPostData, saveExaData } from '@/core/api';
+import { fetchPostData } from '@/core/api';
+import { saveExaData } from '@/core/outbox';
 import { exa_sixth, illness_id, position_id, STAGE_KEYS } from '@/core/globals';
 import { storage } from '@/core/store';
 import { lockPortrait } from '@/core/platform/orientation';
 import { openRoute } from '@/core/routes';
 import { serve, sentTo, settle, type Routes } from '@/pages/examination/stageTestKit';
 
+jest.mock('@/core/outbox', () => ({ saveExaData: jest.fn() }));
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
-  saveExaData: jest.fn(),
+  // The item lists go through the same fake service.
+  fetchItemList: jest.fn((...args: unknown[]) => jest.requireMock('@/core/api').fetchPostData(...args)),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));

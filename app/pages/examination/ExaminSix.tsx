@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { exa_sixth } from '@/core/globals';
-import { fetchPostData, pathUrl, saveExaData } from '@/core/api';
+import { fetchPostData, pathUrl } from '@/core/api';
+import { saveExaData } from '@/core/outbox';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { buildItems, rowsOf, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import StageHeader from '@/pages/examination/StageHeader';

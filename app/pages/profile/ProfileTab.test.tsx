@@ -7,13 +7,15 @@ import { removeUserInfo } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
 import { toastInfo } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
+import { hasWaitingUploads } from '@/core/outbox';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
   fetchGetData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
-jest.mock('@/core/store', () => ({ removeUserInfo: jest.fn() }));
+jest.mock('@/core/store', () => ({ removeUserInfo: jest.fn(), loadUserInfo: jest.fn(() => Promise.resolve({ userid: 12 })) }));
+jest.mock('@/core/outbox', () => ({ hasWaitingUploads: jest.fn(() => Promise.resolve(false)) }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
@@ -112,10 +114,29 @@ describe('personal center', () => {
     globals.identData = { idstatus: 3 };
     await showCenter({ idstatus: 3 });
     fireEvent.press(screen.getByTestId('profile-sign-out'));
+    await act(async () => undefined);
+    expect(hasWaitingUploads).toHaveBeenCalledWith(12);
+    expect(showAlert).not.toHaveBeenCalled();
     expect(openRoute).toHaveBeenCalledWith(undefined, 'login');
     expect(removeUserInfo).toHaveBeenCalledTimes(1);
     expect((openRoute as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((removeUserInfo as jest.Mock).mock.invocationCallOrder[0]);
     expect(globals.identData).toEqual({ idstatus: 3 });
+  });
+
+  it('"退出" with uploads still waiting asks first: staying keeps the session, leaving signs out', async () => {
+    (hasWaitingUploads as jest.Mock).mockResolvedValueOnce(true);
+    await showCenter({ idstatus: 3 });
+    fireEvent.press(screen.getByTestId('profile-sign-out'));
+    await act(async () => undefined);
+    expect(showAlert).toHaveBeenCalledWith('提示', '还有检查数据等待上传，退出后将在您再次登录时上传。确定退出吗？', [
+      { text: '取消' },
+      { text: '退出', onPress: expect.any(Function) },
+    ]);
+    expect(openRoute).not.toHaveBeenCalled();
+    expect(removeUserInfo).not.toHaveBeenCalled();
+    (showAlert as jest.Mock).mock.calls[0][2][1].onPress();
+    expect(openRoute).toHaveBeenCalledWith(undefined, 'login');
+    expect(removeUserInfo).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { globals, type IdentRecord } from '@/core/globals';
-import { removeUserInfo } from '@/core/store';
+import { loadUserInfo, removeUserInfo } from '@/core/store';
+import { hasWaitingUploads } from '@/core/outbox';
 import { showAlert } from '@/core/platform/alert';
 import { toastInfo } from '@/core/platform/toast';
 import { openRoute, type NavHandle } from '@/core/routes';
@@ -20,6 +21,9 @@ const TEXTS = {
   favourites: '我的收藏会诊',
   inviteCodes: '我的邀请码',
   signOut: '退出',
+  uploadsWaiting: '还有检查数据等待上传，退出后将在您再次登录时上传。确定退出吗？',
+  stay: '取消',
+  leave: '退出',
   underReview: '资料审核中，请等待片刻',
   notice: '提示',
 };
@@ -69,8 +73,17 @@ export default function ProfileTab({ navigation }: Props) {
   };
 
   const signOut = () => {
-    openRoute(navigation, 'login');
-    removeUserInfo();
+    const leave = () => {
+      openRoute(navigation, 'login');
+      removeUserInfo();
+    };
+    // Uploads still waiting go only under this doctor: leaving delays them, so ask first.
+    void loadUserInfo()
+      .then((session) => hasWaitingUploads(Number(session.userid)), () => false)
+      .then((waiting) => {
+        if (!waiting) leave();
+        else showAlert(TEXTS.notice, TEXTS.uploadsWaiting, [{ text: TEXTS.stay }, { text: TEXTS.leave, onPress: leave }]);
+      });
   };
 
   const row = (text: string, testID: string, onPress: () => void) => (

@@ -1,0 +1,308 @@
+import { openRoute } from '@/core/routes';
+import { exa_fifth, exa_first, exa_fourth, exa_second, exa_seventh, exa_sixth, exa_third, illness_id, last_doctor, STAGE_KEYS, user_info } from '@/core/globals';
+import { showAlert } from '@/core/platform/alert';
+import { toastInfo } from '@/core/platform/toast';
+import { removePositionId, storage } from '@/core/store';
+import { login } from '@/core/api';
+import { flushOutbox, hasWaitingUploads, OUTBOX_PREFIX, saveExaData, startOutbox, WAITING_TEXT } from '@/core/outbox';
+
+jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
+jest.mock('@/core/routes', () => ({ openRoute: jest.fn() }));
+jest.mock('@/core/config', () => ({ apiRootUrl: () => 'https://api.clinic.test', requestTimeoutMs: () => 20_000 }));
+const reconnect: { listener?: () => void } = {};
+jest.mock('@/core/platform/network', () => ({
+  onReconnect: (listener: () => void) => {
+    reconnect.listener = listener;
+    return () => undefined;
+  },
+}));
+
+const nav = { key: 'stage-nav' };
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+
+// Real promises and store, fake clocks: the outbox's waits and the request time-out run when told.
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
+};
+
+const item = (type: number, extra: object = {}) => ({ itemid: 10 + type, type, name: `项目${type}`, illnessid: 77, positionid: 1, ...extra });
+const record = { id: 77, patientid: 5, status: 1, exa_status: 9, exa_conclusion: '颈肩部软组织损害', exa_name: '首诊' };
+const marker = [{ illnessid: 77, type: 6 }];
+
+/** Each request as [path, parsed body]. */
+function sent(): [string, unknown][] {
+  return fetchMock.mock.calls.map(([url, init]: [string, RequestInit]) => [
+    url.replace('https://api.clinic.test', ''),
+    JSON.parse(String(init.body)),
+  ]);
+}
+
+const SAVE = '/v1/case/surgeondata/saveList';
+const ILLNESS = '/v1/case/illness/save';
+
+const answer = (envelope: object) => async () => ({ text: async () => JSON.stringify(envelope) });
+const stored = answer({ success: true, obj: null });
+const unreachable = async () => {
+  throw new TypeError('Failed to fetch');
+};
+
+async function waitingBodies(): Promise<unknown[]> {
+  const keys = (await storage.keys(OUTBOX_PREFIX)).sort();
+  return Promise.all(keys.map(async (k) => ((await storage.load(k)) as { body: unknown }).body));
+}
+
+beforeAll(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  startOutbox();
+});
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.clearAllTimers();
+  fetchMock.mockImplementation(stored);
+  for (const key of [...STAGE_KEYS, ...(await storage.keys(OUTBOX_PREFIX)), ...(await storage.keys('aside:'))]) await storage.remove(key);
+  await storage.save(user_info, { userid: 12, token: 'tok-3b7e' });
+  await storage.save(last_doctor, 12);
+  await storage.save(illness_id, 77);
+  await settle();
+  fetchMock.mockClear();
+});
+
+type Case = {
+  name: string;
+  caches: Record<string, unknown>;
+  stage: number;
+  expected: [string, unknown][];
+  home: boolean;
+};
+
+const CASES: Case[] = [
+  {
+    name: 'stage 3 with stages 1 to 3 cached sends three lists in stage order',
+    caches: { [exa_first]: [item(1)], [exa_second]: [item(2, { leftval: '前屈受限' })], [exa_third]: [item(3)] },
+    stage: 3,
+    expected: [[SAVE, [item(1)]], [SAVE, [item(2, { leftval: '前屈受限' })]], [SAVE, [item(3)]]],
+    home: true,
+  },
+  {
+    name: 'a stage never shown, or cached as an empty list, sends nothing',
+    caches: { [exa_second]: [], [exa_third]: [item(3)] },
+    stage: 3,
+    expected: [[SAVE, [item(3)]]],
+    home: true,
+  },
+  {
+    name: 'caches above the stage number stay at home',
+    caches: { [exa_first]: [item(1)], [exa_second]: [item(2)], [exa_fifth]: [item(5)] },
+    stage: 1,
+    expected: [[SAVE, [item(1)]]],
+    home: true,
+  },
+  {
+    name: 'stage 5 without a tender muscle (called with 6) sends stages 1 to 5 and the marker',
+    caches: { [exa_first]: [item(1)], [exa_fourth]: [item(4)], [exa_fifth]: [item(5, { leftval: 2 })], [exa_sixth]: marker },
+    stage: 6,
+    expected: [[SAVE, [item(1)]], [SAVE, [item(4)]], [SAVE, [item(5, { leftval: 2 })]], [SAVE, marker]],
+    home: true,
+  },
+  {
+    name: 'untouched stage 6 copies of stage 5 muscles go up as stage 6',
+    caches: { [exa_fifth]: [item(5, { leftval: 3 })], [exa_sixth]: [item(5, { leftval: 3 }), item(6, { remark1: 1 })] },
+    stage: 6,
+    expected: [[SAVE, [item(5, { leftval: 3 })]], [SAVE, [item(5, { leftval: 3, type: 6 }), item(6, { remark1: 1 })]]],
+    home: true,
+  },
+  {
+    name: 'stage 5 with a tender muscle leaves the copied stage 6 items unsent',
+    caches: { [exa_fifth]: [item(5, { leftval: 3 })], [exa_sixth]: [item(5, { leftval: 3 })] },
+    stage: 5,
+    expected: [[SAVE, [item(5, { leftval: 3 })]]],
+    home: true,
+  },
+  {
+    name: 'the final submission sends every cached stage and the case record, and opens nothing',
+    caches: { [exa_first]: [item(1)], [exa_sixth]: [item(6, { remark1: 1 })], [exa_seventh]: record },
+    stage: 9,
+    expected: [[SAVE, [item(1)]], [SAVE, [item(6, { remark1: 1 })]], [ILLNESS, { ...record, doctorid: 12 }]],
+    home: false,
+  },
+  {
+    name: 'the final submission without a case record sends only the stages',
+    caches: { [exa_third]: [item(3)] },
+    stage: 9,
+    expected: [[SAVE, [item(3)]]],
+    home: false,
+  },
+  {
+    name: 'an item whose instructions were opened goes up with its pictures and video',
+    caches: { [exa_first]: [item(1, { picUrls: ['https://x.test/p1.png'], video_url: '' })] },
+    stage: 1,
+    expected: [[SAVE, [item(1, { picUrls: ['https://x.test/p1.png'], video_url: '' })]]],
+    home: true,
+  },
+];
+
+describe('saveExaData', () => {
+  it.each(CASES)('$name', async ({ caches, stage, expected, home }) => {
+    for (const [key, value] of Object.entries(caches)) await storage.save(key, value);
+    saveExaData(stage, nav);
+    // Home opens at once, before any cache is read or anything is sent.
+    expect(openRoute).toHaveBeenCalledTimes(home ? 1 : 0);
+    if (home) expect(openRoute).toHaveBeenCalledWith(nav, 'Home');
+    expect(fetchMock).not.toHaveBeenCalled();
+    await settle();
+    expect(sent()).toEqual(expected);
+  });
+
+  it('sends the lists as bare arrays with the token, and leaves the caches as they were', async () => {
+    await storage.save(exa_first, [item(1)]);
+    saveExaData(2, nav);
+    await settle();
+    const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect((init.headers as Record<string, string>).token).toBe('tok-3b7e');
+    expect(String(init.body).startsWith('[')).toBe(true);
+    expect(await storage.load(exa_first)).toEqual([item(1)]);
+  });
+
+  it('the caches cleared right after the save, as the archive does when first shown, still go', async () => {
+    await storage.save(exa_first, [item(1)]);
+    await storage.save(exa_second, [item(2)]);
+    saveExaData(2, nav);
+    removePositionId();
+    await settle();
+    expect(sent()).toEqual([[SAVE, [item(1)]], [SAVE, [item(2)]]]);
+  });
+
+  it('a refusal is shown as any refusal and ends the upload; those behind it still go', async () => {
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) =>
+      String(init.body).includes('"type":1') ? answer({ success: false, code: 403, msg: '无权操作该病例' })() : stored(),
+    );
+    await storage.save(exa_first, [item(1)]);
+    await storage.save(exa_second, [item(2)]);
+    saveExaData(2, nav);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(showAlert).toHaveBeenCalledWith('错误', '无权操作该病例', [{ text: '确定' }]);
+    expect(await waitingBodies()).toEqual([]);
+    reconnect.listener?.();
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the outbox', () => {
+  it('keeps uploads the network lost, says so once, and sends them in order when the network returns', async () => {
+    fetchMock.mockImplementation(unreachable);
+    await storage.save(exa_first, [item(1)]);
+    await storage.save(exa_seventh, record);
+    saveExaData(9, nav);
+    await settle();
+    // Only the first went out: the case record never overtakes its stage lists.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(toastInfo).toHaveBeenCalledTimes(1);
+    expect(toastInfo).toHaveBeenCalledWith(WAITING_TEXT, 2);
+    // The archive clears the caches: the outbox holds its own copy.
+    for (const key of STAGE_KEYS) await storage.remove(key);
+
+    // Tried again after growing waits, silently.
+    jest.advanceTimersByTime(2_000);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(2_000);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(2_000);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(toastInfo).toHaveBeenCalledTimes(1);
+
+    fetchMock.mockReset();
+    fetchMock.mockImplementation(stored);
+    reconnect.listener?.();
+    await settle();
+    expect(sent()).toEqual([[SAVE, [item(1)]], [ILLNESS, { ...record, doctorid: 12 }]]);
+    expect(await waitingBodies()).toEqual([]);
+  });
+
+  it('a request that never answers ends after the time-out and is kept', async () => {
+    fetchMock.mockImplementation(() => new Promise(() => undefined));
+    await storage.save(exa_first, [item(1)]);
+    saveExaData(1, nav);
+    await settle();
+    expect(toastInfo).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(20_000);
+    await settle();
+    expect(toastInfo).toHaveBeenCalledWith(WAITING_TEXT, 2);
+    expect(await waitingBodies()).toEqual([[item(1)]]);
+  });
+
+  it('a later save of the same stage replaces the waiting one', async () => {
+    fetchMock.mockImplementation(unreachable);
+    await storage.save(exa_first, [item(1, { leftval: 1 })]);
+    saveExaData(1, nav);
+    await settle();
+    await storage.save(exa_first, [item(1, { leftval: 0 })]);
+    await storage.save(exa_second, [item(2)]);
+    saveExaData(2, nav);
+    await settle();
+    expect(await waitingBodies()).toEqual([[item(1, { leftval: 0 })], [item(2)]]);
+  });
+
+  it('an ended session opens the login; the uploads wait for the same doctor, never going under another', async () => {
+    fetchMock.mockImplementation(answer({ success: false, code: 401 }));
+    await storage.save(exa_first, [item(1)]);
+    saveExaData(1, nav);
+    await settle();
+    expect(openRoute).toHaveBeenCalledWith(undefined, 'login');
+    expect(await hasWaitingUploads(12)).toBe(true);
+
+    const signIn = (userid: number) => {
+      fetchMock.mockImplementation(async (url: string) =>
+        url.endsWith('/v1/user/doctor/login') ? answer({ success: true, obj: { userid, token: `tok-${userid}` } })() : stored(),
+      );
+      login({ username: 'x', password: 'y', type: 1, deviceid: 'd' }, nav);
+    };
+    fetchMock.mockClear();
+    signIn(34);
+    await settle();
+    expect(sent().map(([path]) => path)).toEqual(['/v1/user/doctor/login']);
+    expect(await hasWaitingUploads(12)).toBe(true);
+    expect(await hasWaitingUploads(34)).toBe(false);
+
+    fetchMock.mockClear();
+    signIn(12);
+    await settle();
+    const upload = fetchMock.mock.calls.find(([url]) => String(url).endsWith(SAVE)) as [string, RequestInit];
+    expect((upload[1].headers as Record<string, string>).token).toBe('tok-12');
+    expect(await hasWaitingUploads(12)).toBe(false);
+  });
+
+  it("a damaged entry is reported with the store's text and set aside, and the others still go", async () => {
+    fetchMock.mockImplementation(unreachable);
+    await storage.save(exa_first, [item(1)]);
+    await storage.save(exa_second, [item(2)]);
+    saveExaData(2, nav);
+    await settle();
+    const [first] = (await storage.keys(OUTBOX_PREFIX)).sort();
+    // What a damaged device write leaves behind, found by the next start of the app.
+    const device = jest.requireMock('@react-native-async-storage/async-storage');
+    await device.setItem(`store:${first}`, '{"t":1,"e":');
+    fetchMock.mockReset();
+    fetchMock.mockImplementation(stored);
+    let restarted!: { outbox: typeof import('@/core/outbox'); store: typeof import('@/core/store'); alert: jest.Mock };
+    jest.isolateModules(() => {
+      restarted = { outbox: require('@/core/outbox'), store: require('@/core/store'), alert: require('@/core/platform/alert').showAlert };
+    });
+    await restarted.outbox.flushOutbox();
+    await settle();
+    expect(restarted.alert).toHaveBeenCalledWith('错误', expect.stringMatching(/^数据已损坏：/), [{ text: '确定' }]);
+    expect(sent()).toEqual([[SAVE, [item(2)]]]);
+    await expect(restarted.store.storage.load(first)).rejects.toThrow('未找到数据');
+    expect(await device.getItem(`store:aside:${first}`)).toBe('{"t":1,"e":');
+    // Reported once: the next pass finds nothing of it.
+    await restarted.outbox.flushOutbox();
+    expect(restarted.alert).toHaveBeenCalledTimes(1);
+  });
+});
