@@ -117,3 +117,30 @@ describe('new patient', () => {
     expect(openRoute).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a double tap', () => {
+  it('posts once until the saves are answered or fail; after a failure the form goes again as typed', async () => {
+    const pending: (() => void)[] = [];
+    (fetchPostData as jest.Mock).mockImplementation((path, _params, _nav, onSuccess, _onFailure, onNoAnswer) =>
+      pending.push(path === SAVE ? () => onSuccess(77) : () => onNoAnswer?.()),
+    );
+    await showForm();
+    fireEvent.changeText(screen.getByTestId('adduser-name'), '周一');
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(SAVE)).toHaveLength(1);
+    // The patient is stored; the case waits: still one save under way.
+    act(() => pending.shift()!());
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(SAVE)).toHaveLength(1);
+    expect(sent(NEW_CASE)).toHaveLength(1);
+    // The case never got an answer: the next tap sends the form again, as it was typed.
+    act(() => pending.shift()!());
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(SAVE)).toEqual([
+      { name: '周一', sex: 1, bidthday: APP_START_ISO },
+      { name: '周一', sex: 1, bidthday: APP_START_ISO },
+    ]);
+    expect(openRoute).not.toHaveBeenCalled();
+  });
+});

@@ -2,6 +2,7 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { fetchPostData, pathUrl } from '@/core/api';
+import { useSendOnce } from '@/core/useSendOnce';
 import { APP_START_ISO, appStartDate } from '@/core/appStart';
 import { removePositionId, setIllnessid } from '@/core/store';
 import DatePicker from '@/core/platform/datePicker';
@@ -59,16 +60,33 @@ export default function AddUser({ navigation }: Props) {
     setRecord((r) => ({ ...r, bidthday: date }));
   };
 
-  const next = () => {
-    // A copy: the client adds `doctorid` to what it sends, the form keeps only what was entered.
-    fetchPostData(pathUrl.patient_saveInfo, { ...record }, navigation, (patientId: unknown) => {
-      fetchPostData(pathUrl.illness_save, { patientid: patientId }, navigation, (illnessId: unknown) => {
-        removePositionId();
-        setIllnessid(illnessId);
-        openRoute(navigation, 'historyList');
-      });
-    });
-  };
+  const sendOnce = useSendOnce();
+  const next = () =>
+    sendOnce((done) =>
+      // A copy: the client adds `doctorid` to what it sends, the form keeps only what was entered.
+      fetchPostData(
+        pathUrl.patient_saveInfo,
+        { ...record },
+        navigation,
+        (patientId: unknown) => {
+          fetchPostData(
+            pathUrl.illness_save,
+            { patientid: patientId },
+            navigation,
+            (illnessId: unknown) => {
+              done();
+              removePositionId();
+              setIllnessid(illnessId);
+              openRoute(navigation, 'historyList');
+            },
+            done,
+            done,
+          );
+        },
+        done,
+        done,
+      ),
+    );
 
   return (
     <View style={styles.page} testID="screen-addUser">

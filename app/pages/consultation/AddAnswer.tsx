@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
+import { useSendOnce } from '@/core/useSendOnce';
 import { showAlert } from '@/core/platform/alert';
 import { toastFail } from '@/core/platform/toast';
 import { openRoute, type NavHandle } from '@/core/routes';
@@ -64,6 +65,7 @@ export default function AddAnswer({ navigation, route }: Props) {
     }
   };
 
+  const sendOnce = useSendOnce();
   const save = () => {
     // Spaces count as content: only a box with no character at all is refused.
     if (text.length === 0) {
@@ -72,13 +74,35 @@ export default function AddAnswer({ navigation, route }: Props) {
       return;
     }
     if (!answering) {
-      fetchPostData(pathUrl.question_save, { conent: text }, navigation, () => openRoute(navigation, 'Commucation'));
+      sendOnce((done) =>
+        fetchPostData(
+          pathUrl.question_save,
+          { conent: text },
+          navigation,
+          () => {
+            done();
+            openRoute(navigation, 'Commucation');
+          },
+          done,
+          done,
+        ),
+      );
       return;
     }
-    fetchPostData(pathUrl.answer_save, { questionid: questionId, conent: text }, navigation, () => {
-      setInputShown(false);
-      loadAnswers();
-    });
+    sendOnce((done) =>
+      fetchPostData(
+        pathUrl.answer_save,
+        { questionid: questionId, conent: text },
+        navigation,
+        () => {
+          done();
+          setInputShown(false);
+          loadAnswers();
+        },
+        done,
+        done,
+      ),
+    );
   };
 
   const openReport = () => {

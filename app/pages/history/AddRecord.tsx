@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
+import { useSendOnce } from '@/core/useSendOnce';
 import { goBack, type NavHandle } from '@/core/routes';
 import { entryStyles } from '@/pages/history/entryStyles';
 import type { CaseId } from '@/core/store';
@@ -42,11 +43,21 @@ export default function AddRecord({ navigation, route }: Props) {
     };
   }, []);
 
-  const save = () => {
-    fetchPostData(pathUrl.curerecord_save, { ...record, picurl: pictures.join(','), illnessid: caseId }, navigation, () => {
-      if (mounted.current) goBack();
-    });
-  };
+  const sendOnce = useSendOnce();
+  const save = () =>
+    sendOnce((done) =>
+      fetchPostData(
+        pathUrl.curerecord_save,
+        { ...record, picurl: pictures.join(','), illnessid: caseId },
+        navigation,
+        () => {
+          done();
+          if (mounted.current) goBack();
+        },
+        done,
+        done,
+      ),
+    );
 
   return (
     <View style={entryStyles.page} testID="screen-addRecord">

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchPostData, pathUrl } from '@/core/api';
+import { useSendOnce } from '@/core/useSendOnce';
 import { goBack, type NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { entryStyles } from '@/pages/history/entryStyles';
@@ -57,11 +58,21 @@ export default function HistoryCommon({ navigation, route }: Props) {
     // Loaded once, when the screen is first shown.
   }, []);
 
-  const save = () => {
-    fetchPostData(pathUrl.complain_save, { ...record, picList: [...pictures] }, navigation, () => {
-      if (mounted.current) goBack();
-    });
-  };
+  const sendOnce = useSendOnce();
+  const save = () =>
+    sendOnce((done) =>
+      fetchPostData(
+        pathUrl.complain_save,
+        { ...record, picList: [...pictures] },
+        navigation,
+        () => {
+          done();
+          if (mounted.current) goBack();
+        },
+        done,
+        done,
+      ),
+    );
 
   const notes = notesFor(Number(type));
 
