@@ -71,7 +71,8 @@ async function serveBare(listFile: string, identFile: string): Promise<void> {
 }
 
 function startChild(args: string[]): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const prof = process.env.BENCH_PROFILE && args[1] === 'service' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...prof, '--import', 'tsx', __filename, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
@@ -157,7 +158,7 @@ async function main(): Promise<void> {
       ['(d) bare, same bytes', () => measure(bare.url + IDENT_PATH, identBody)],
     ];
     const figures: Figures[] = [];
-    for (const [label, run] of targets) {
+    for (const [label, run] of targets.filter(([l]) => !process.env.BENCH_ONLY || new RegExp(process.env.BENCH_ONLY).test(l))) {
       const f = await run();
       figures.push(f);
       console.log(`${label.padEnd(58)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms${f.errors ? `   ${f.errors} failed` : ''}`);
@@ -175,6 +176,8 @@ async function main(): Promise<void> {
 }
 
 const [flag, mode, ...rest] = process.argv.slice(2);
+// A clean exit, so that a CPU profile (BENCH_PROFILE) gets written.
+if (flag === '--child') process.on('SIGTERM', () => process.exit(0));
 if (flag === '--child' && mode === 'service') {
   serveService(rest[0]).catch((err) => {
     console.error(err);

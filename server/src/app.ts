@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -123,6 +124,15 @@ function frameworkError(error: FastifyError, request: FastifyRequest, reply: Fas
   return reply.code(status).send(failure(status, status === 414 ? MSG.urlTooLong : MSG.badUrl));
 }
 
+/** Smaller answers gain less from compression than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+function logCompletedRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  });
+}
+
 // Only listed origins get CORS headers; the web build itself is served from the same origin.
 function registerCors(app: FastifyInstance, origins: string[]): void {
   if (origins.length === 0) return;
@@ -238,6 +248,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger,
     frameworkErrors: frameworkError,
+    // Two info lines per request cost a good part of a small request: one line at debug instead.
+    disableRequestLogging: true,
     schemaErrorFormatter: formatValidationErrors,
     // Wrong types are refused, not silently converted.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
@@ -260,6 +272,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   // External plugins.
+  // JSON answers only: the web build's files are compressed at build time and sent as they are.
+  await app.register(compress, { threshold: COMPRESS_FROM_BYTES, customTypes: /^application\/json/, globalDecompression: false });
   await app.register(multipart, { limits: { files: 1, fileSize: 10 * 1024 * 1024 } });
   if (hasWebBuild) await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html' });
   await app.register(fastifyStatic, {
@@ -271,6 +285,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   // Own plugins.
+  logCompletedRequests(app);
   registerCors(app, options.corsOrigins ?? []);
   acceptBodilessJson(app);
   registerAuth(app);

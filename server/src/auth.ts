@@ -6,6 +6,10 @@ import type { TokenOwner } from './db/repositories/tokens';
 export type SignedInDoctor = TokenOwner;
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tokens checked in the last second; see SessionCache. */
+    sessions: SessionCache;
+  }
   interface FastifyRequest {
     /** Set from the `token` header alone; null on paths that need no sign-in. */
     doctor: SignedInDoctor | null;
@@ -69,16 +73,68 @@ function needsToken(request: FastifyRequest): boolean {
   return url.startsWith('/v1/') || url === '/uploadfile.html';
 }
 
+/** How long a token found valid is trusted without asking the database again. */
+export const SESSION_RECHECK_MS = 1000;
+const SESSION_CACHE_ENTRIES = 10_000;
+
+interface CachedSession {
+  owner: SignedInDoctor;
+  expires: number;
+  checkedAt: number;
+}
+
+/**
+ * Saves the token lookup on most requests. An entry is trusted for one second only, so a token
+ * revoked on another instance (password reset) or expired is refused within that second everywhere;
+ * a revocation on this instance also drops the entries at once (forgetDoctor).
+ */
+export class SessionCache {
+  private readonly entries = new Map<string, CachedSession>();
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  find(tokenHash: string, wallClock: number): SignedInDoctor | undefined {
+    const entry = this.entries.get(tokenHash);
+    if (!entry) return undefined;
+    if (this.now() - entry.checkedAt >= SESSION_RECHECK_MS || wallClock >= entry.expires) {
+      this.entries.delete(tokenHash);
+      return undefined;
+    }
+    return entry.owner;
+  }
+
+  remember(tokenHash: string, owner: SignedInDoctor, expires: number): void {
+    this.entries.delete(tokenHash);
+    if (this.entries.size >= SESSION_CACHE_ENTRIES) this.entries.delete(this.entries.keys().next().value as string);
+    this.entries.set(tokenHash, { owner, expires, checkedAt: this.now() });
+  }
+
+  forgetDoctor(doctorid: number): void {
+    for (const [hash, entry] of this.entries) if (entry.owner.id === doctorid) this.entries.delete(hash);
+  }
+}
+
 /** Every API path needs a valid token unless its route is marked public. */
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('doctor', null);
+  const sessions = new SessionCache();
+  app.decorate('sessions', sessions);
 
   app.addHook('onRequest', async (request) => {
     if (!needsToken(request)) return;
     const token = request.headers.token;
     if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) throw new ApiError(401, MSG.signInExpired);
-    const owner = await app.repos.tokens.findOwner(hashToken(token), Date.now());
-    if (!owner) throw new ApiError(401, MSG.signInExpired);
+    const tokenHash = hashToken(token);
+    const now = Date.now();
+    const cached = sessions.find(tokenHash, now);
+    if (cached) {
+      request.doctor = cached;
+      return;
+    }
+    const found = await app.repos.tokens.findOwner(tokenHash, now);
+    if (!found) throw new ApiError(401, MSG.signInExpired);
+    const owner = { id: found.id, name: found.name, mobile: found.mobile };
+    sessions.remember(tokenHash, owner, found.expires);
     request.doctor = owner;
   });
 

@@ -101,13 +101,13 @@ describe('patient archive list', () => {
     assert.equal(bobs.update_time, new Date(now - HOUR).toISOString(), "Bob's patient unchanged");
   });
 
-  // SQLite writes the list's JSON itself; the portable query (PostgreSQL) must answer the same.
+  // The database writes the list's JSON itself; the typed query must answer the same.
   test('the JSON written by the database equals the portable query, keyword or not', async () => {
     await t.app.repos.patients.create(alice.id, { name: '空字段', sex: null, bidthday: null, nation: null, occupation: null, mobile: null }, now - HOUR, null);
     for (const keyword of [null, '', '张', '%', '_', '1370', '\\', '无此人']) {
-      const written = await t.app.repos.patients.listJsonForDoctor(alice.id, keyword);
-      const portable = JSON.stringify(await t.app.repos.patients.listForDoctor(alice.id, keyword));
-      assert.equal(written, portable, `keyword ${JSON.stringify(keyword)}`);
+      const written = await t.app.repos.patients.listJsonForDoctor(alice.id, keyword, '{"obj":', '}');
+      const portable = await t.app.repos.patients.listForDoctor(alice.id, keyword);
+      assert.deepEqual(JSON.parse(written.toString('utf8')), { obj: portable }, `keyword ${JSON.stringify(keyword)}`);
     }
   });
 });

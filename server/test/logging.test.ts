@@ -12,7 +12,7 @@ test('the log shows requests and internals, but never a password or a token', as
       done();
     },
   });
-  const t = await makeApp({ logger: { level: 'info', stream } });
+  const t = await makeApp({ logger: { level: 'debug', stream } });
   try {
     t.app.post('/v1/test/explode', { schema: { body: { type: 'object' } } }, async () => {
       throw new Error('internal detail 42');

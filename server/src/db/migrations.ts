@@ -345,6 +345,55 @@ const courseCovers: Migration = {
   },
 };
 
+// A per-doctor version of the archive list, raised by triggers on every write that can change the
+// list (a patient written, a case opened, deleted or moved on), so that no write path can forget it.
+// The first version is the current time in ms: versions do not repeat after the row or the
+// database is made anew. Triggers are the one step here that needs each dialect's own SQL.
+const archiveVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('archive_version')
+      .addColumn('doctorid', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    // The list's own order, so that reading it needs no sort.
+    await sql`create index patient_archive_order_idx on patient (doctorid, (coalesce(update_time, create_time)) desc, id desc)`.execute(db);
+    if (isPostgres(db)) {
+      await sql`
+        create function bump_archive_version() returns trigger language plpgsql as $$
+        begin
+          if tg_op <> 'DELETE' then
+            insert into archive_version (doctorid, version)
+              values (new.doctorid, (extract(epoch from clock_timestamp()) * 1000)::bigint)
+              on conflict (doctorid) do update set version = archive_version.version + 1;
+          end if;
+          if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.doctorid is distinct from new.doctorid) then
+            insert into archive_version (doctorid, version)
+              values (old.doctorid, (extract(epoch from clock_timestamp()) * 1000)::bigint)
+              on conflict (doctorid) do update set version = archive_version.version + 1;
+          end if;
+          return null;
+        end $$`.execute(db);
+      await sql`create trigger patient_archive_version after insert or update or delete on patient
+        for each row execute function bump_archive_version()`.execute(db);
+      await sql`create trigger illness_archive_version after insert or delete or update of exa_status, doctorid, patientid on illness
+        for each row execute function bump_archive_version()`.execute(db);
+      return;
+    }
+    const bump = (who: 'new' | 'old') => sql.raw(`
+      insert into archive_version (doctorid, version)
+        values (${who}.doctorid, cast((julianday('now') - 2440587.5) * 86400000 as integer))
+        on conflict (doctorid) do update set version = version + 1;`);
+    await sql`create trigger patient_archive_insert after insert on patient begin ${bump('new')} end`.execute(db);
+    await sql`create trigger patient_archive_update after update on patient begin ${bump('new')} ${bump('old')} end`.execute(db);
+    await sql`create trigger patient_archive_delete after delete on patient begin ${bump('old')} end`.execute(db);
+    await sql`create trigger illness_archive_insert after insert on illness begin ${bump('new')} end`.execute(db);
+    await sql`create trigger illness_archive_update after update of exa_status, doctorid, patientid on illness
+      begin ${bump('new')} ${bump('old')} end`.execute(db);
+    await sql`create trigger illness_archive_delete after delete on illness begin ${bump('old')} end`.execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
@@ -354,6 +403,7 @@ export const migrations: Record<string, Migration> = {
   '0006_audit': audit,
   '0060_sms_send_address': smsSendAddress,
   '0030_course_covers': courseCovers,
+  '0020_archive_version': archiveVersion,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

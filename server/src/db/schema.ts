@@ -60,6 +60,11 @@ export interface PatientTable {
   update_time: number | null;
 }
 
+export interface ArchiveVersionTable {
+  doctorid: number;
+  version: number;
+}
+
 export interface IllnessTable {
   id: Generated<number>;
   patientid: number;
@@ -261,6 +266,7 @@ export interface Database {
   invitecode: InviteCodeTable;
   patient: PatientTable;
   illness: IllnessTable;
+  archive_version: ArchiveVersionTable;
   examine: ExamineTable;
   examine_pic: ContentPictureTable;
   functional: FunctionalTable;

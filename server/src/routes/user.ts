@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, signedIn } from '../auth';
 import { ID_STATUS } from '../db/repositories/identificationReview';
@@ -56,6 +57,20 @@ const patientListSchema = {
     },
   },
 } as const;
+
+const [ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST] = JSON.stringify(ok(null)).split('null');
+
+/** Weak: the same list is also sent compressed. The keyword is in it because each search is its own list. */
+function archiveTag(version: number, keyword: string | null): string {
+  const list = keyword === null || keyword === '' ? 'all' : createHash('sha256').update(keyword).digest('base64url').slice(0, 16);
+  return `W/"p1-${version}-${list}"`;
+}
+
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const opaque = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim() === '*' || opaque(t) === opaque(tag));
+}
 
 const onlyDoctorid = {
   type: 'object',
@@ -170,10 +185,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const me = signedIn(request);
-      // The list comes as JSON text already (it may hold thousands of patients): only the envelope is added.
-      const list = await app.repos.patients.listJsonForDoctor(me.id, request.body.keyword ?? null);
-      const envelope = JSON.stringify(ok(null)).replace('"obj":null', () => `"obj":${list}`);
-      return reply.type('application/json; charset=utf-8').send(envelope);
+      const keyword = request.body.keyword ?? null;
+      // Read before the list: a write in between then only costs the client one more full answer.
+      const tag = archiveTag(await app.repos.patients.archiveVersion(me.id), keyword);
+      reply.header('etag', tag).header('cache-control', 'private, no-cache');
+      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      // The list may hold thousands of patients: the database writes the whole answer.
+      const answer = await app.repos.patients.listJsonForDoctor(me.id, keyword, ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST);
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 
@@ -300,7 +319,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       ]);
       if (problem !== null || !mobile || !password || !vcode) throw new ApiError(400, problem ?? MSG.badRequest);
       const passwordHash = await hashPassword(password);
-      await withSmsCode(app, { mobile, kind: SMS_KIND.signIn, code: vcode }, async (repos, now) => {
+      const doctorid = await withSmsCode(app, { mobile, kind: SMS_KIND.signIn, code: vcode }, async (repos, now) => {
         const doctor = await repos.doctors.findByMobile(mobile);
         if (!doctor) throw new ApiError(400, SMS_MSG.unregistered);
         await repos.accounts.setPasswordHash(doctor.id, passwordHash);
@@ -309,7 +328,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         // The owner proved the number: a lock-out by someone else's guesses ends here.
         await repos.limits.clear(accountKey('doctor', mobile));
         await repos.audit.record({ action: AUDIT_ACTION.passwordReset, actor: 'doctor', actorId: doctor.id, doctorid: doctor.id, clientIp: request.ip, at: now });
+        return doctor.id;
       });
+      app.sessions.forgetDoctor(doctorid);
       return ok(null);
     },
   );

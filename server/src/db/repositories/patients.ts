@@ -35,31 +35,47 @@ export function patientRepository(db: Kysely<Database>) {
   const sqlite = !isPostgres(db as unknown as Kysely<unknown>);
   return {
     /**
-     * The same list as listForDoctor, as JSON text. On SQLite the database writes the JSON itself:
-     * for thousands of patients that is about twice as fast as reading rows into objects and
-     * serializing them again.
+     * The same list as listForDoctor as UTF-8 JSON, written by the database itself between `before`
+     * and `after` (the answer's envelope). For thousands of patients that is several times faster
+     * than reading rows into objects and serializing them, and the answer exists once, outside the
+     * JavaScript heap.
      */
-    async listJsonForDoctor(doctorid: number, keyword: string | null): Promise<string> {
-      if (!sqlite) return JSON.stringify(await this.listForDoctor(doctorid, keyword));
-      const filtered = keyword !== null && keyword !== '';
+    async listJsonForDoctor(doctorid: number, keyword: string | null, before = '', after = ''): Promise<Buffer> {
+      const filtered = keyword !== null && keyword !== '' ? 1 : 0;
       const pattern = `%${escapeLike(keyword ?? '')}%`;
-      const result = await sql<{ list: string | null }>`
-        select json_group_array(json_object(
+      if (!sqlite) {
+        const result = await sql<{ answer: string }>`
+          select ${before}::text || '[' || coalesce(string_agg(row_to_json(r)::text, ',' order by coalesce(p.update_time, p.create_time) desc, p.id desc), '') || ']' || ${after}::text as answer
+          from patient p
+          cross join lateral (select p.id, p.name, p.sex, p.mobile, p.bidthday, p.nation, p.occupation,
+            to_char(to_timestamp(p.update_time / 1000.0) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as update_time,
+            coalesce((select i.exa_status from illness i where i.patientid = p.id order by i.id desc limit 1), 0) as remark1) r
+          where p.doctorid = ${doctorid}
+            and (${filtered}::int = 0 or p.name like ${pattern} escape '\\' or p.mobile like ${pattern} escape '\\')`.execute(db);
+        return Buffer.from(result.rows[0].answer, 'utf8');
+      }
+      const result = await sql<{ answer: Buffer }>`
+        select cast(${before} || json_group_array(json_object(
           'id', p.id, 'name', p.name, 'sex', p.sex, 'mobile', p.mobile, 'bidthday', p.bidthday,
           'nation', p.nation, 'occupation', p.occupation,
           'update_time', case when p.update_time is null then null
                               else strftime('%Y-%m-%dT%H:%M:%fZ', p.update_time / 1000.0, 'unixepoch') end,
           'remark1', coalesce((select i.exa_status from illness i where i.patientid = p.id order by i.id desc limit 1), 0)
-        )) as list
+        )) || ${after} as blob) as answer
         from (
           select * from patient
           where doctorid = ${doctorid}
-            and (${filtered ? 1 : 0} = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')
+            and (${filtered} = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')
           order by coalesce(update_time, create_time) desc, id desc
         ) p`.execute(db);
-      return result.rows[0]?.list ?? '[]';
+      return result.rows[0].answer;
     },
 
+    /** Changes whenever the doctor's list may have changed (see the archive_version migration); 0: no patient yet. */
+    async archiveVersion(doctorid: number): Promise<number> {
+      const row = await db.selectFrom('archive_version').select('version').where('doctorid', '=', doctorid).executeTakeFirst();
+      return row?.version ?? 0;
+    },
 
     /** The doctor's patients, newest change first; keyword (null or empty = all) matches name or mobile. */
     async listForDoctor(doctorid: number, keyword: string | null): Promise<PatientListRecord[]> {

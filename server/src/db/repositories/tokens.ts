@@ -22,12 +22,12 @@ export function tokenRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** The doctor a still valid token belongs to. */
-    async findOwner(tokenHash: string, now: number): Promise<TokenOwner | undefined> {
+    /** The doctor a still valid token belongs to, and when the token expires. */
+    async findOwner(tokenHash: string, now: number): Promise<(TokenOwner & { expires: number }) | undefined> {
       return db
         .selectFrom('doctor_token as t')
         .innerJoin('doctor as d', 'd.id', 't.doctor_id')
-        .select(['d.id', 'd.name', 'd.mobile'])
+        .select(['d.id', 'd.name', 'd.mobile', 't.expires'])
         .where('t.token_hash', '=', tokenHash)
         .where('t.expires', '>', now)
         .executeTakeFirst();
