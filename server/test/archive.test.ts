@@ -166,3 +166,82 @@ describe('identification, invite codes and new patients', () => {
     }
   });
 });
+
+describe('archive list version (ETag)', () => {
+  let t: TestApp;
+  let alice: TestDoctor;
+  let bob: TestDoctor;
+  let patientid: number;
+
+  const ask = async (doctor: TestDoctor, tag?: string, keyword: string | null = null) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: LIST,
+      headers: { 'content-type': 'application/json', token: doctor.token, ...(tag ? { 'if-none-match': tag } : {}) },
+      payload: JSON.stringify({ doctorid: doctor.id, keyword }),
+    });
+    return { status: res.statusCode, tag: String(res.headers.etag), body: res.body };
+  };
+  /** The tag that answers 304 now; fails when the list is answered in full although unchanged. */
+  const unchanged = async (doctor: TestDoctor, tag: string) => {
+    const again = await ask(doctor, tag);
+    assert.equal(again.status, 304);
+    assert.equal(again.body, '');
+    assert.equal(again.tag, tag);
+  };
+
+  before(async () => {
+    t = await makeApp();
+    alice = await addDoctor(t.app, { idstatus: 3 });
+    bob = await addDoctor(t.app, { idstatus: 3 });
+    patientid = await t.app.repos.patients.create(alice.id, { name: '版本病人', mobile: '13912340000' }, Date.now());
+  });
+  after(() => t.close());
+
+  test('an unchanged list answers 304 to its tag; without the header, or with another tag, the whole list', async () => {
+    const first = await ask(alice);
+    assert.equal(first.status, 200);
+    assert.match(first.tag, /^W\/".+"$/);
+    await unchanged(alice, first.tag);
+    const plain = await ask(alice);
+    assert.equal(plain.status, 200);
+    assert.equal(plain.body, first.body);
+    assert.equal((await ask(alice, 'W/"something-else"')).status, 200);
+    // Each search is its own list; another doctor has his own tag.
+    const searched = await ask(alice, first.tag, '版本');
+    assert.equal(searched.status, 200);
+    assert.notEqual(searched.tag, first.tag);
+    assert.notEqual((await ask(bob)).tag, first.tag);
+  });
+
+  test('every write that can change the list changes the tag, whoever writes', async () => {
+    const writes: Array<[string, () => Promise<unknown>]> = [
+      ['new patient', () => post(t.app, '/v1/user/patient/save', { name: '又一个', sex: 1 }, alice)],
+      ['new case', () => post(t.app, ILLNESS_SAVE, { patientid }, alice)],
+      ['history of a case', async () => {
+        const illnessid = (await t.app.repos.reports.caseList(alice.id, patientid))![0].id;
+        assertEnvelope(await post(t.app, '/v1/case/complain/save', { illnessid, type: 1, conent: '颈痛三年' }, alice), 200);
+      }],
+      ['progress written by another program', () =>
+        t.app.db.updateTable('illness').set({ exa_status: 4 }).where('patientid', '=', patientid).execute()],
+      ['case deleted', async () => {
+        const illnessid = (await t.app.repos.reports.caseList(alice.id, patientid))![0].id;
+        const res = await t.app.inject({ method: 'DELETE', url: `/v1/case/illness/del/${illnessid}`, headers: { 'content-type': 'application/json', token: alice.token } });
+        assert.equal(res.statusCode, 200, res.body);
+      }],
+      ['patient deleted by another program', () => t.app.db.deleteFrom('patient').where('id', '=', patientid).execute()],
+    ];
+    let tag = (await ask(alice)).tag;
+    for (const [write, run] of writes) {
+      await run();
+      const after = await ask(alice, tag);
+      assert.equal(after.status, 200, write);
+      assert.notEqual(after.tag, tag, write);
+      tag = after.tag;
+      await unchanged(alice, tag);
+    }
+    // Another doctor's writes leave the list and its tag alone.
+    await post(t.app, '/v1/user/patient/save', { name: '别人的', sex: 2 }, bob);
+    await unchanged(alice, tag);
+  });
+});
