@@ -38,15 +38,15 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 
 export type Service = { url: string; dataDir: string; stop: () => Promise<void> };
 
-/** The real service, with its seed, on a free port and a fresh database. */
-export async function startService(): Promise<Service> {
+/** The real service, with its seed, on a free port and a fresh database; `env` adds settings (or TZ). */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vavezo-journey-'));
   const url = `http://127.0.0.1:${port}`;
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, DEMO_PASSWORD },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, DEMO_PASSWORD, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (log += d));
@@ -72,13 +72,13 @@ function chromiumPath(): string {
 
 export type Phone = { browser: Browser; context: BrowserContext; page: Page; close: () => Promise<void> };
 
-/** Headless Chromium at phone size, with a fresh profile. */
-export async function openPhone(): Promise<Phone> {
+/** Headless Chromium at phone size, with a fresh profile; in the host's zone unless one is named. */
+export async function openPhone(timezoneId?: string): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-sync', '--disable-quic'],
   });
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', timezoneId, hasTouch: true });
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { ageInYears } from '../server/src/db/repositories/reports';
-import { DEFAULT_TIME_ZONE, localTime } from '../server/src/localTime';
+import { localTime } from '../server/src/localTime';
 import { DEMO_DOCTOR, DEMO_MOBILE } from '../server/src/seed/demo';
 import { DEMO_PASSWORD, openPhone, screenshot, startService, type Phone, type Service } from './harness';
 import { signIn } from './steps';
@@ -12,9 +12,13 @@ import { signIn } from './steps';
 let service: Service;
 let phone: Phone;
 
+// The service runs in another zone than the doctor: the times it writes must still be the clinics'.
+const CLINIC_ZONE = 'Asia/Shanghai';
+const clinicTime = localTime(CLINIC_ZONE);
+
 before(async () => {
-  service = await startService();
-  phone = await openPhone();
+  service = await startService({ TZ: 'America/Los_Angeles' });
+  phone = await openPhone(CLINIC_ZONE);
 });
 
 after(async () => {
@@ -202,7 +206,7 @@ test('a doctor reads a patient\'s cases and reports, records treatments and cont
   assert.equal((await patientBox.getByTestId('report-patient-name').innerText()).trim(), PATIENT.name);
   // The pill: the sex mark, two spaces and the sex.
   assert.ok((await patientBox.getByTestId('report-patient-sex').innerText()).endsWith('  女'));
-  assert.equal(await patientBox.getByTestId('report-patient-age').innerText(), `${ageInYears(PATIENT.bidthday, localTime(DEFAULT_TIME_ZONE).date(Date.now()))} 岁`);
+  assert.equal(await patientBox.getByTestId('report-patient-age').innerText(), `${ageInYears(PATIENT.bidthday, clinicTime.date(Date.now()))} 岁`);
   assert.equal(await patientBox.getByTestId('report-patient-nation').innerText(), PATIENT.nation);
   assert.equal(await patientBox.getByTestId('report-patient-occupation').innerText(), PATIENT.occupation);
   assert.equal((await patientBox.getByTestId('report-patient-mobile').innerText()).trim(), PATIENT.mobile);
@@ -271,6 +275,7 @@ test('a doctor reads a patient\'s cases and reports, records treatments and cont
   await entry.getByTestId('picture-1').waitFor();
   await screenshot(page, 'reports-add-record');
   const saving = page.waitForRequest((r) => r.url().endsWith('/v1/case/curerecord/save'));
+  const savedFrom = Date.now();
   await entry.getByTestId('record-save').click();
   const sent = (await saving).postDataJSON();
   assert.deepEqual({ illnessid: sent.illnessid, conent: sent.conent, picurl: sent.picurl }, { illnessid: finished.id, conent: RECORD, picurl: `${first},${second}` });
@@ -279,7 +284,11 @@ test('a doctor reads a patient\'s cases and reports, records treatments and cont
   const box = cures.getByTestId(/^cure-\d+$/);
   await box.getByTestId('cure-text').getByText(RECORD).waitFor();
   assert.equal(await box.count(), 1);
-  assert.match(await box.getByTestId('cure-by').innerText(), new RegExp(`^${DEMO_DOCTOR.name}医生 记录于 \\S`));
+  // In the clinics' time (the minute may have turned while saving), not the service host's.
+  const savedBy = Date.now();
+  const recordedAt = [...new Set([clinicTime.dateTime(savedFrom), clinicTime.dateTime(savedBy)])].map((t) => `${DEMO_DOCTOR.name}医生 记录于 ${t}`);
+  const recordedBy = await box.getByTestId('cure-by').innerText();
+  assert.ok(recordedAt.includes(recordedBy), `"${recordedBy}" is one of ${recordedAt.join(' | ')}`);
   assert.equal(await box.getByTestId(/^cure-picture-\d+$/).count(), 2);
   await loaded(box.getByTestId('cure-picture-1').locator('img'));
   await screenshot(page, 'reports-cures');
