@@ -28,6 +28,7 @@ import { outboxGateway, type SmsGateway } from './sms/gateway';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './validation';
+import { registerWebApp } from './webApp';
 
 export interface AppConfig {
   dataDir: string;
@@ -275,7 +276,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // JSON answers only: the web build's files are compressed at build time and sent as they are.
   await app.register(compress, { threshold: COMPRESS_FROM_BYTES, customTypes: /^application\/json/, globalDecompression: false });
   await app.register(multipart, { limits: { files: 1, fileSize: 10 * 1024 * 1024 } });
-  if (hasWebBuild) await app.register(fastifyStatic, { root: webDir, prefix: '/', index: 'index.html' });
+  if (hasWebBuild) await registerWebApp(app, webDir);
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
