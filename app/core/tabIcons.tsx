@@ -1,6 +1,6 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import FontAwesome5 from '@/core/icons/FontAwesome5';
+import AntDesign from '@/core/icons/AntDesign';
+import Ionicons from '@/core/icons/Ionicons';
 
 const ICON_SIZE = 20;
 

@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
+import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 
 type Props = {

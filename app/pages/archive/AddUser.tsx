@@ -1,6 +1,6 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome from '@/core/icons/FontAwesome';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
 import { APP_START_ISO, appStartDate } from '@/core/appStart';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import AntDesign from '@/core/icons/AntDesign';
+import FontAwesome from '@/core/icons/FontAwesome';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
 import { showAlert } from '@/core/platform/alert';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPage, pathUrl } from '@/core/api';
 import { dismissKeyboard } from '@/core/platform/keyboard';
 import PullToRefresh from '@/core/platform/PullToRefresh';

@@ -1,5 +1,5 @@
 import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome from '@/core/icons/FontAwesome';
 import type { NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
+import AntDesign from '@/core/icons/AntDesign';
 import { getItem } from '@/core/store';
 import type { NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
+import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 

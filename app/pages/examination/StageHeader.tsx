@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
+import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { goBack, type NavHandle } from '@/core/routes';

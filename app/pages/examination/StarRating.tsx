@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome from '@/core/icons/FontAwesome';
 import { scaleSize } from '@/core/scale';
 
 const STARS = [1, 2, 3, 4, 5] as const;

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import AntDesign from '@expo/vector-icons/AntDesign';
+import AntDesign from '@/core/icons/AntDesign';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';

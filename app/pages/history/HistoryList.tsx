@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
+import AntDesign from '@/core/icons/AntDesign';
 import { getIllnessId, type CaseId } from '@/core/store';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';

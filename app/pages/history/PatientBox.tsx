@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import AntDesign from '@/core/icons/AntDesign';
+import FontAwesome from '@/core/icons/FontAwesome';
 import { scaleSize } from '@/core/scale';
 import { getSex } from '@/core/utils';
 import type { ReportPatient } from '@/pages/history/reportRecord';

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome from '@/core/icons/FontAwesome';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import InstructionText from '@/pages/media/InstructionText';

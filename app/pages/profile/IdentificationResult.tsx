@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
+import AntDesign from '@/core/icons/AntDesign';
 import type { IdentRecord } from '@/core/globals';
 import { maskIdNumber } from '@/core/identity';
 import { goBack, openRoute, type NavHandle } from '@/core/routes';

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '@/core/icons/Feather';
 import type { NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import CodeSender from '@/pages/signin/CodeSender';

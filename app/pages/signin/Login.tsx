@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '@/core/icons/Feather';
 import { login } from '@/core/api';
 import { getDeviceId } from '@/core/platform/device';
 import { showAlert } from '@/core/platform/alert';

@@ -1,4 +1,4 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
+import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import InputRow from '@/pages/signin/InputRow';
 

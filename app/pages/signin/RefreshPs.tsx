@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '@/core/icons/Feather';
 import { fetchPostNoLogin, pathUrl } from '@/core/api';
 import { getDeviceId } from '@/core/platform/device';
 import { showAlert } from '@/core/platform/alert';

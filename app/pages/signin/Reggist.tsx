@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AntDesign from '@/core/icons/AntDesign';
+import Feather from '@/core/icons/Feather';
+import Ionicons from '@/core/icons/Ionicons';
+import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPostNoLogin, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { openRoute, type NavHandle } from '@/core/routes';

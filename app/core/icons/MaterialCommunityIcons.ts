@@ -1,0 +1,5 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { MaterialCommunityIcons as glyphs } from '@/core/icons/glyphs';
+
+// Only the glyphs the app draws (scripts/subset-icons.ts); the font loads when an icon first shows.
+export default createIconSet(glyphs, 'vz-materialcommunityicons', require('./fonts/MaterialCommunityIcons.ttf'));
