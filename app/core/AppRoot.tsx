@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import RootNavigator from '@/core/navigation';
 import { navigationRef } from '@/core/routes';
 import AlertHost from '@/core/platform/AlertHost';
+import GestureRoot from '@/core/platform/GestureRoot';
 import ToastHost from '@/core/platform/ToastHost';
 import { PHONE_COLUMN_WIDTH } from '@/core/platform/device';
 import { loadNavigationState, saveNavigationState } from '@/core/platform/navigationState';
@@ -31,7 +31,7 @@ export default function AppRoot() {
   const navigation = useRestoredNavigation();
   if (!navigation.ready) return null;
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureRoot style={styles.page}>
       <SafeAreaProvider>
         <View style={styles.column}>
           <NavigationContainer ref={navigationRef} initialState={navigation.state} onStateChange={saveNavigationState}>
@@ -41,7 +41,7 @@ export default function AppRoot() {
           <AlertHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

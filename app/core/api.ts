@@ -1,8 +1,8 @@
 import { showAlert } from '@/core/platform/alert';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { apiRootUrl, requestTimeoutMs } from '@/core/config';
-import { globals, user_info } from '@/core/globals';
-import { adoptSignedInDoctor, loadUserInfo, storage, type SessionRecord } from '@/core/store';
+import { globals } from '@/core/globals';
+import { adoptSignedInDoctor, loadUserInfo, saveUserInfo, storage, type SessionRecord } from '@/core/store';
 
 /** The service's paths, appended to `rootUrl`. */
 export const pathUrl = {
@@ -431,7 +431,7 @@ export function login(params: Params, navigation: NavHandle | undefined): void {
         // Another doctor on this phone starts without the last one's examination and identification.
         // Before the new session is stored: until then the stored one names the doctor before.
         void adoptSignedInDoctor(doctorid)
-          .then(() => storage.save(user_info, envelope.obj))
+          .then(() => saveUserInfo(envelope.obj))
           .then(() => {
           openRoute(navigation, 'Home');
           for (const listener of signInListeners) listener(doctorid);

@@ -1,12 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { guardPersionTab } from '@/core/tabGuard';
 import { tabIcon } from '@/core/tabIcons';
-import ArchiveList from '@/pages/archive/ArchiveList';
-import CourseTab from '@/pages/courses/CourseTab';
-import ConsultationTab from '@/pages/consultation/ConsultationTab';
-import ProfileTab from '@/pages/profile/ProfileTab';
+import { lazyScreen } from '@/core/lazyScreen';
+import { hideSplash } from '@/core/platform/splash';
+import { openRoute } from '@/core/routes';
+import { useSignedIn } from '@/core/useSignedIn';
+import { loadSignedIn } from '@/pages/loadSignedIn';
 import type { StackScreen } from '@/core/screenTypes';
 import { signinScreens } from '@/pages/signin/screens';
 import { archiveScreens } from '@/pages/archive/screens';
@@ -47,10 +50,10 @@ function tabStack(routeName: string, screen: ComponentType<any>) {
   };
 }
 
-const HomeStack = tabStack('Examine', ArchiveList);
-const CourseStack = tabStack('Course', CourseTab);
-const CommucationStack = tabStack('Commucation', ConsultationTab);
-const PersionStack = tabStack('Persion', ProfileTab);
+const HomeStack = tabStack('Examine', lazyScreen(loadSignedIn, (m) => m.ArchiveList));
+const CourseStack = tabStack('Course', lazyScreen(loadSignedIn, (m) => m.CourseTab));
+const CommucationStack = tabStack('Commucation', lazyScreen(loadSignedIn, (m) => m.ConsultationTab));
+const PersionStack = tabStack('Persion', lazyScreen(loadSignedIn, (m) => m.ProfileTab));
 
 function TabShell() {
   return (
@@ -82,13 +85,31 @@ function TabShell() {
   );
 }
 
+// Without a session the tabs stay unmounted (no request, no drawing, no font) and sign-in opens.
+function TabRoot() {
+  const signedIn = useSignedIn();
+  useEffect(() => {
+    hideSplash();
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      if (signedIn === false) openRoute(undefined, 'login');
+    }, [signedIn]),
+  );
+  return signedIn ? <TabShell /> : <View style={styles.blank} />;
+}
+
 export default function RootNavigator() {
   return (
     <RootStack.Navigator initialRouteName="Tab" screenOptions={{ headerShown: false }}>
-      <RootStack.Screen name="Tab" component={TabShell} />
+      <RootStack.Screen name="Tab" component={TabRoot} />
       {STACK_SCREENS.map((screen) => (
         <RootStack.Screen key={screen.name} name={screen.name} component={screen.component} />
       ))}
     </RootStack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#f4f4f4' },
+});

@@ -262,8 +262,29 @@ export function adoptSignedInDoctor(doctorid: number): Promise<void> {
     });
 }
 
+type SessionListener = () => void;
+const sessionListeners = new Set<SessionListener>();
+
+/** Called after each sign-in and sign-out; returns the unsubscribe. */
+export function onSessionChange(listener: SessionListener): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+function sessionChanged(): void {
+  for (const listener of [...sessionListeners]) listener();
+}
+
+/** Keeps the login answer as the session; resolves once it is written. */
+export async function saveUserInfo(record: unknown): Promise<void> {
+  await storage.save(user_info, record);
+  sessionChanged();
+}
+
 export function removeUserInfo(): void {
-  void storage.remove(user_info);
+  void storage.remove(user_info).then(sessionChanged, sessionChanged);
 }
 
 /** The session record; rejects with the store's error text when there is no usable one. */

@@ -1,4 +1,5 @@
+import { lazyScreen } from '@/core/lazyScreen';
 import type { StackScreen } from '@/core/screenTypes';
-import AddUser from '@/pages/archive/AddUser';
+import { loadSignedIn } from '@/pages/loadSignedIn';
 
-export const archiveScreens: StackScreen[] = [{ name: 'addUser', component: AddUser }];
+export const archiveScreens: StackScreen[] = [{ name: 'addUser', component: lazyScreen(loadSignedIn, (m) => m.AddUser) }];

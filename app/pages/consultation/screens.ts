@@ -1,10 +1,9 @@
+import { lazyScreen } from '@/core/lazyScreen';
 import type { StackScreen } from '@/core/screenTypes';
-import AddAnswer from '@/pages/consultation/AddAnswer';
-import MyFavorite from '@/pages/consultation/MyFavorite';
-import ReportShare from '@/pages/consultation/ReportShare';
+import { loadSignedIn } from '@/pages/loadSignedIn';
 
 export const consultationScreens: StackScreen[] = [
-  { name: 'addAnswer', component: AddAnswer },
-  { name: 'myfavorite', component: MyFavorite },
-  { name: 'reportShare', component: ReportShare },
+  { name: 'addAnswer', component: lazyScreen(loadSignedIn, (m) => m.AddAnswer) },
+  { name: 'myfavorite', component: lazyScreen(loadSignedIn, (m) => m.MyFavorite) },
+  { name: 'reportShare', component: lazyScreen(loadSignedIn, (m) => m.ReportShare) },
 ];

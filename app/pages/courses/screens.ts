@@ -1,4 +1,5 @@
+import { lazyScreen } from '@/core/lazyScreen';
 import type { StackScreen } from '@/core/screenTypes';
-import DetailCourse from '@/pages/courses/DetailCourse';
+import { loadSignedIn } from '@/pages/loadSignedIn';
 
-export const coursesScreens: StackScreen[] = [{ name: 'detailCourse', component: DetailCourse }];
+export const coursesScreens: StackScreen[] = [{ name: 'detailCourse', component: lazyScreen(loadSignedIn, (m) => m.DetailCourse) }];

@@ -1,26 +1,17 @@
+import { lazyScreen } from '@/core/lazyScreen';
 import type { StackScreen } from '@/core/screenTypes';
-import Tige from '@/pages/examination/Tige';
-import ExaminFirst from '@/pages/examination/ExaminFirst';
-import Tip from '@/pages/examination/Tip';
-import ExaminSecond from '@/pages/examination/ExaminSecond';
-import ExaminThred from '@/pages/examination/ExaminThred';
-import ExaminThredTip from '@/pages/examination/ExaminThredTip';
-import ExaminFourth from '@/pages/examination/ExaminFourth';
-import ExaminFive from '@/pages/examination/ExaminFive';
-import ExaminSix from '@/pages/examination/ExaminSix';
-import ExaminSeven from '@/pages/examination/ExaminSeven';
-import ExaminEnd from '@/pages/examination/ExaminEnd';
+import { loadSignedIn } from '@/pages/loadSignedIn';
 
 export const examinationScreens: StackScreen[] = [
-  { name: 'tige', component: Tige },
-  { name: 'examinfirst', component: ExaminFirst },
-  { name: 'tip', component: Tip },
-  { name: 'examinSecond', component: ExaminSecond },
-  { name: 'examinThred', component: ExaminThred },
-  { name: 'examinThredTip', component: ExaminThredTip },
-  { name: 'examinFourth', component: ExaminFourth },
-  { name: 'examinfive', component: ExaminFive },
-  { name: 'examinSix', component: ExaminSix },
-  { name: 'examinSeven', component: ExaminSeven },
-  { name: 'examinEnd', component: ExaminEnd },
+  { name: 'tige', component: lazyScreen(loadSignedIn, (m) => m.Tige) },
+  { name: 'examinfirst', component: lazyScreen(loadSignedIn, (m) => m.ExaminFirst) },
+  { name: 'tip', component: lazyScreen(loadSignedIn, (m) => m.Tip) },
+  { name: 'examinSecond', component: lazyScreen(loadSignedIn, (m) => m.ExaminSecond) },
+  { name: 'examinThred', component: lazyScreen(loadSignedIn, (m) => m.ExaminThred) },
+  { name: 'examinThredTip', component: lazyScreen(loadSignedIn, (m) => m.ExaminThredTip) },
+  { name: 'examinFourth', component: lazyScreen(loadSignedIn, (m) => m.ExaminFourth) },
+  { name: 'examinfive', component: lazyScreen(loadSignedIn, (m) => m.ExaminFive) },
+  { name: 'examinSix', component: lazyScreen(loadSignedIn, (m) => m.ExaminSix) },
+  { name: 'examinSeven', component: lazyScreen(loadSignedIn, (m) => m.ExaminSeven) },
+  { name: 'examinEnd', component: lazyScreen(loadSignedIn, (m) => m.ExaminEnd) },
 ];

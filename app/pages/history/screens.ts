@@ -1,18 +1,13 @@
+import { lazyScreen } from '@/core/lazyScreen';
 import type { StackScreen } from '@/core/screenTypes';
-import HistoryCommon from '@/pages/history/HistoryCommon';
-import HistoryList from '@/pages/history/HistoryList';
-import ReportList from '@/pages/history/ReportList';
-import ReportDetail from '@/pages/history/ReportDetail';
-import ReportDetailImg from '@/pages/history/ReportDetailImg';
-import CureList from '@/pages/history/CureList';
-import AddRecord from '@/pages/history/AddRecord';
+import { loadSignedIn } from '@/pages/loadSignedIn';
 
 export const historyScreens: StackScreen[] = [
-  { name: 'historyList', component: HistoryList },
-  { name: 'historyCommon', component: HistoryCommon },
-  { name: 'reportList', component: ReportList },
-  { name: 'reportDetail', component: ReportDetail },
-  { name: 'reportDetailImg', component: ReportDetailImg },
-  { name: 'cureList', component: CureList },
-  { name: 'addRecord', component: AddRecord },
+  { name: 'historyList', component: lazyScreen(loadSignedIn, (m) => m.HistoryList) },
+  { name: 'historyCommon', component: lazyScreen(loadSignedIn, (m) => m.HistoryCommon) },
+  { name: 'reportList', component: lazyScreen(loadSignedIn, (m) => m.ReportList) },
+  { name: 'reportDetail', component: lazyScreen(loadSignedIn, (m) => m.ReportDetail) },
+  { name: 'reportDetailImg', component: lazyScreen(loadSignedIn, (m) => m.ReportDetailImg) },
+  { name: 'cureList', component: lazyScreen(loadSignedIn, (m) => m.CureList) },
+  { name: 'addRecord', component: lazyScreen(loadSignedIn, (m) => m.AddRecord) },
 ];

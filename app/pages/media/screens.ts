@@ -1,10 +1,9 @@
+import { lazyScreen } from '@/core/lazyScreen';
 import type { StackScreen } from '@/core/screenTypes';
-import MuscleCure from '@/pages/media/MuscleCure';
-import MuscleOptMethod from '@/pages/media/MuscleOptMethod';
-import OptMethod from '@/pages/media/OptMethod';
+import { loadSignedIn } from '@/pages/loadSignedIn';
 
 export const mediaScreens: StackScreen[] = [
-  { name: 'optMethod', component: OptMethod },
-  { name: 'muscleOptMethod', component: MuscleOptMethod },
-  { name: 'muscleCure', component: MuscleCure },
+  { name: 'optMethod', component: lazyScreen(loadSignedIn, (m) => m.OptMethod) },
+  { name: 'muscleOptMethod', component: lazyScreen(loadSignedIn, (m) => m.MuscleOptMethod) },
+  { name: 'muscleCure', component: lazyScreen(loadSignedIn, (m) => m.MuscleCure) },
 ];

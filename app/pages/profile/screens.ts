@@ -1,10 +1,9 @@
+import { lazyScreen } from '@/core/lazyScreen';
 import type { StackScreen } from '@/core/screenTypes';
-import Identification from '@/pages/profile/Identification';
-import IdentificationResult from '@/pages/profile/IdentificationResult';
-import VcodeList from '@/pages/profile/VcodeList';
+import { loadSignedIn } from '@/pages/loadSignedIn';
 
 export const profileScreens: StackScreen[] = [
-  { name: 'identification', component: Identification },
-  { name: 'identificationResult', component: IdentificationResult },
-  { name: 'vcodeList', component: VcodeList },
+  { name: 'identification', component: lazyScreen(loadSignedIn, (m) => m.Identification) },
+  { name: 'identificationResult', component: lazyScreen(loadSignedIn, (m) => m.IdentificationResult) },
+  { name: 'vcodeList', component: lazyScreen(loadSignedIn, (m) => m.VcodeList) },
 ];

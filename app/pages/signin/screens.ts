@@ -1,14 +1,14 @@
+import { lazyScreen } from '@/core/lazyScreen';
 import type { StackScreen } from '@/core/screenTypes';
-import Clause from '@/pages/signin/Clause';
 import Login from '@/pages/signin/Login';
-import LoginVcode from '@/pages/signin/LoginVcode';
-import RefreshPs from '@/pages/signin/RefreshPs';
-import Reggist from '@/pages/signin/Reggist';
+
+// The sign-in screen is the first one drawn without a session, so it alone comes with the app.
+const loadMore = () => import('@/pages/signin/moreScreens');
 
 export const signinScreens: StackScreen[] = [
   { name: 'login', component: Login },
-  { name: 'loginVcode', component: LoginVcode },
-  { name: 'reggist', component: Reggist },
-  { name: 'clause', component: Clause },
-  { name: 'refreshPs', component: RefreshPs },
+  { name: 'loginVcode', component: lazyScreen(loadMore, (m) => m.LoginVcode) },
+  { name: 'reggist', component: lazyScreen(loadMore, (m) => m.Reggist) },
+  { name: 'clause', component: lazyScreen(loadMore, (m) => m.Clause) },
+  { name: 'refreshPs', component: lazyScreen(loadMore, (m) => m.RefreshPs) },
 ];

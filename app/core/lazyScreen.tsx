@@ -1,0 +1,23 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+type Screen = ComponentType<any>;
+
+/**
+ * A screen whose code loads when it is first opened: on the web the loaded module is a chunk of
+ * its own, so the first load carries only what the first screen draws.
+ */
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Screen): Screen {
+  const Loaded = lazy(() => load().then((module) => ({ default: pick(module) })));
+  return function LazyScreen(props: Record<string, unknown>) {
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: '#f4f4f4' },
+});

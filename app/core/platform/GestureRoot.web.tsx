@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+import type { GestureRootComponent } from '@/core/platform/GestureRoot';
+
+// Gesture-handler needs no root in the browser, so the first bundle goes without it: it comes
+// with the one screen that swipes.
+export default View satisfies GestureRootComponent;
