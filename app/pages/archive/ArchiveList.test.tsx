@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import ArchiveList from '@/pages/archive/ArchiveList';
+import { PATIENT_CARD_PITCH } from '@/pages/archive/PatientCard';
 import { fetchPostData } from '@/core/api';
 import { globals } from '@/core/globals';
 import { removePositionId, setIllnessid } from '@/core/store';
@@ -118,5 +120,24 @@ describe('patient archive', () => {
     await showArchive((path) => (path.includes('getDcoument') ? [] : null));
     expect(screen.getByTestId('empty-view')).toBeTruthy();
     expect(screen.getByText('暂无数据~')).toBeTruthy();
+  });
+
+  it('jumps to the last of 10,000 patients without measuring the cards above it', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...PATIENTS[i % 4], id: i + 1 }));
+    await showArchive((path) => (path.includes('getDcoument') ? many : { idstatus: 3 }));
+    const list = screen.getByTestId('archive-list');
+    const viewport = { width: 375, height: 600 };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    act(() => screen.UNSAFE_getByType(FlatList).instance.scrollToIndex({ index: 9_999, animated: false }));
+    const y = PATIENT_CARD_PITCH * 9_999;
+    fireEvent(list, 'contentSizeChange', 375, y + PATIENT_CARD_PITCH);
+    fireEvent.scroll(list, {
+      timeStamp: 1000,
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 375, height: y + PATIENT_CARD_PITCH }, layoutMeasurement: viewport },
+    });
+    // The list moves its window of rendered cards in a batch after the scroll.
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(screen.getByTestId('patient-10000')).toBeTruthy();
+    expect(screen.queryByTestId('patient-5000')).toBeNull();
   });
 });

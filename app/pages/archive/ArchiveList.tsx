@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { globals } from '@/core/globals';
 import { removePositionId, setIllnessid } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
 import { dismissKeyboard } from '@/core/platform/keyboard';
-import { hideSplash } from '@/core/platform/splash';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -17,7 +16,7 @@ import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
 import FloatingButton from '@/core/widgets/FloatingButton';
 import SearchBar from '@/core/widgets/SearchBar';
-import PatientCard, { type PatientRecord } from '@/pages/archive/PatientCard';
+import PatientCard, { PATIENT_CARD_PITCH, type PatientRecord } from '@/pages/archive/PatientCard';
 import { ARCHIVE_TEXTS as T } from '@/pages/archive/texts';
 
 type IdentRecord = { idstatus?: number | string } | null | undefined;
@@ -33,10 +32,6 @@ export default function ArchiveList({ navigation }: Props) {
   navRef.current = navigation;
 
   const shownBefore = useRef(false);
-
-  useEffect(() => {
-    hideSplash();
-  }, []);
 
   const load = useCallback((keyword: string | null) => {
     fetchPostData(pathUrl.patient_getDcoument, { keyword }, navRef.current, (list: unknown) => {
@@ -120,6 +115,7 @@ export default function ArchiveList({ navigation }: Props) {
             data={patients}
             keyExtractor={keyOf}
             renderItem={renderItem}
+            getItemLayout={cardLayout}
             contentContainerStyle={styles.listContent}
             initialNumToRender={8}
             windowSize={7}
@@ -135,6 +131,10 @@ export default function ArchiveList({ navigation }: Props) {
       />
     </View>
   );
+}
+
+function cardLayout(_data: ArrayLike<PatientRecord> | null | undefined, index: number) {
+  return { length: PATIENT_CARD_PITCH, offset: PATIENT_CARD_PITCH * index, index };
 }
 
 function keyOf(patient: PatientRecord): string {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AntDesign from '@/core/icons/AntDesign';
+import FontAwesome from '@/core/icons/FontAwesome';
+import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { birthDateText, formatDateTime } from '@/core/dates';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -26,30 +26,36 @@ type Props = {
 
 const GREEN = '#8dc049';
 
+// Every card has the same height, so the list places any row without measuring those above it.
+const CARD_HEIGHT = scaleSize(321);
+const CARD_GAP = scaleSize(20);
+/** The distance from one card's top to the next one's. */
+export const PATIENT_CARD_PITCH = CARD_HEIGHT + CARD_GAP;
+
 function PatientCard({ patient, onCaseList, onNewCase }: Props) {
   const male = Number(patient.sex) === 1;
   const updated = formatDateTime(patient.update_time);
   return (
     <View style={styles.card} testID={`patient-${patient.id}`}>
       <View style={styles.firstRow}>
-        <Text style={styles.name} testID="patient-name">{patient.name}</Text>
+        <Text style={styles.name} numberOfLines={1} testID="patient-name">{patient.name}</Text>
         <View style={[styles.badge, male ? styles.badgeMale : styles.badgeFemale]}>
           <FontAwesome name={male ? 'male' : 'female'} size={scaleSize(22)} color="#fff" />
           <Text style={styles.badgeText}>{male ? T.male : T.female}</Text>
         </View>
-        <Text style={styles.updated}>
+        <Text style={styles.updated} numberOfLines={1}>
           {T.lastUpdate} {updated ?? T.noUpdate}
         </Text>
       </View>
       <View style={styles.line}>
         <AntDesign name="mobile" size={scaleSize(28)} color="#999" />
         <Text style={styles.label}>{T.mobile}</Text>
-        <Text style={styles.value}>{patient.mobile}</Text>
+        <Text style={styles.value} numberOfLines={1}>{patient.mobile}</Text>
       </View>
       <View style={styles.line}>
         <MaterialCommunityIcons name="cake-variant-outline" size={scaleSize(28)} color="#999" />
         <Text style={styles.label}>{T.birthday}</Text>
-        <Text style={styles.value} testID="patient-birthday">{birthDateText(patient.bidthday)}</Text>
+        <Text style={styles.value} numberOfLines={1} testID="patient-birthday">{birthDateText(patient.bidthday)}</Text>
       </View>
       <View style={styles.line}>
         <MaterialCommunityIcons name="file-document-outline" size={scaleSize(28)} color="#999" />
@@ -75,15 +81,17 @@ export default memo(PatientCard);
 
 const styles = StyleSheet.create({
   card: {
+    height: CARD_HEIGHT,
+    overflow: 'hidden',
     backgroundColor: '#fff',
     borderRadius: scaleSize(16),
     marginHorizontal: scaleSize(20),
-    marginTop: scaleSize(20),
+    marginTop: CARD_GAP,
     paddingHorizontal: scaleSize(24),
     paddingVertical: scaleSize(20),
   },
   firstRow: { flexDirection: 'row', alignItems: 'center', marginBottom: scaleSize(10) },
-  name: { fontSize: scaleSize(32), color: '#333', fontWeight: '600' },
+  name: { flexShrink: 1, fontSize: scaleSize(32), color: '#333', fontWeight: '600' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,7 +106,7 @@ const styles = StyleSheet.create({
   updated: { flex: 1, textAlign: 'right', fontSize: scaleSize(22), color: '#bbb' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(12) },
   label: { fontSize: scaleSize(26), color: '#999', marginLeft: scaleSize(10), marginRight: scaleSize(16) },
-  value: { fontSize: scaleSize(26), color: '#333' },
+  value: { flex: 1, fontSize: scaleSize(26), color: '#333' },
   state: { fontSize: scaleSize(26), color: '#f5a623' },
   separator: { marginTop: scaleSize(20) },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: scaleSize(16) },
