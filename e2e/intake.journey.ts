@@ -144,6 +144,13 @@ test('a doctor adds a patient and writes the case history', async () => {
   await page.getByTestId('picture-preview-image').waitFor();
   await page.getByTestId('picture-preview').click();
   await page.getByTestId('picture-preview').waitFor({ state: 'detached' });
+  // The browser's back button, as the phone's back key, closes only the preview.
+  await page.getByTestId('picture-0').click();
+  await page.getByTestId('picture-preview-image').waitFor();
+  await page.goBack({ waitUntil: 'commit' });
+  await page.getByTestId('picture-preview').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('history-text').inputValue(), COMPLAINT);
   await page.getByTestId('screen-historyCommon').getByTestId('header-back').click();
   await page.getByTestId('screen-historyCommon').waitFor({ state: 'detached' });
   await page.getByTestId('screen-historyList').waitFor();
@@ -168,6 +175,11 @@ test('a doctor adds a patient and writes the case history', async () => {
   await screenshot(page, 'intake-notes');
   await page.getByTestId('history-notes-close').click();
   await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('history-notes-more').click();
+  await dialog.waitFor();
+  await page.goBack({ waitUntil: 'commit' });
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('screen-historyCommon').waitFor();
 
   // A file that is no picture is refused with the service's message and adds nothing.
   await page.getByTestId('picture-add').click();

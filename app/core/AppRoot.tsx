@@ -3,13 +3,17 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import RootNavigator from '@/core/navigation';
-import { navigationRef } from '@/core/routes';
+import { goBack, navigationRef } from '@/core/routes';
+import { installBackButton } from '@/core/platform/backKey';
 import AlertHost from '@/core/platform/AlertHost';
 import GestureRoot from '@/core/platform/GestureRoot';
 import ToastHost from '@/core/platform/ToastHost';
 import { PHONE_COLUMN_WIDTH } from '@/core/platform/device';
-import { loadNavigationState, saveNavigationState } from '@/core/platform/navigationState';
+import { loadNavigationState, navigationLinking, saveNavigationState } from '@/core/platform/navigationState';
 import { loadUserInfo } from '@/core/store';
+
+// Before the navigator listens to the browser's history, so the back button reaches the screens first.
+installBackButton(goBack);
 
 // The screens left open before a reload come back only for a doctor who is still signed in.
 function useRestoredNavigation(): { ready: boolean; state: InitialState | undefined } {
@@ -34,7 +38,12 @@ export default function AppRoot() {
     <GestureRoot style={styles.page}>
       <SafeAreaProvider>
         <View style={styles.column}>
-          <NavigationContainer ref={navigationRef} initialState={navigation.state} onStateChange={saveNavigationState}>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={navigation.state}
+            onStateChange={saveNavigationState}
+            linking={navigationLinking}
+          >
             <RootNavigator />
           </NavigationContainer>
           <ToastHost />

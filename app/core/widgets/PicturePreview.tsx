@@ -1,16 +1,17 @@
-import { Image, Modal, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 import { scaleSize } from '@/core/scale';
+import Layer from '@/core/widgets/Layer';
 
 type Props = { url: string; visible: boolean; onClose: () => void };
 
-// A tap anywhere closes it; on Android the back key closes only this layer.
+// A tap anywhere or the back key closes it.
 export default function PicturePreview({ url, visible, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Layer visible={visible} onClose={onClose}>
       <Pressable style={styles.layer} onPress={onClose} testID="picture-preview" accessibilityRole="button">
         {url ? <Image source={{ uri: url }} style={styles.picture} resizeMode="contain" testID="picture-preview-image" /> : null}
       </Pressable>
-    </Modal>
+    </Layer>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
+import Layer from '@/core/widgets/Layer';
 import { HISTORY_TEXTS as T } from '@/pages/history/texts';
 
 type Props = { text: string; visible: boolean; onClose: () => void };
@@ -7,7 +8,7 @@ type Props = { text: string; visible: boolean; onClose: () => void };
 // The whole present-illness guide; only the close mark or the back key closes it.
 export default function HistoryNotesDialog({ text, visible, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Layer visible={visible} onClose={onClose}>
       <View style={styles.layer}>
         <View style={styles.box} testID="history-notes-dialog">
           <View style={styles.header}>
@@ -22,7 +23,7 @@ export default function HistoryNotesDialog({ text, visible, onClose }: Props) {
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 
