@@ -36,6 +36,8 @@ async function openFirstCourse(page: Page) {
   await page.getByTestId('video-fullscreen').waitFor();
 }
 
+const fullScreenElement = (page: Page) => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null);
+
 test('the browser back button closes the top screen and forward never reopens it', async () => {
   const { page } = phone;
   await signIn(page, service);
@@ -82,4 +84,41 @@ test('the browser back button closes the top screen and forward never reopens it
   assert.equal(new URL(page.url()).pathname, '/');
   await screen(page, 'Examine').waitFor({ state: 'visible' });
   await screenshot(page, 'browser-back');
+});
+
+test('the player takes the browser full screen; back or its control leaves it', async () => {
+  // A new tab of the same browser: still signed in, it opens on the archive.
+  const page = await phone.context.newPage();
+  await page.goto(service.url);
+  await screen(page, 'Examine').waitFor();
+  await page.getByTestId('tab-Course').click();
+  await screen(page, 'Course').waitFor();
+
+  // Its own control enters and leaves the document's full screen; the header hides meanwhile.
+  await openFirstCourse(page);
+  await page.getByTestId('video-fullscreen').click();
+  await page.waitForFunction(() => document.fullscreenElement !== null);
+  assert.equal(await fullScreenElement(page), 'video-player');
+  assert.equal(await page.getByTestId('header-back').count(), 0);
+  await screenshot(page, 'player-full-screen');
+  if (!(await page.getByTestId('video-fullscreen').isVisible())) await page.getByTestId('video-surface').click();
+  await page.getByTestId('video-fullscreen').click();
+  await page.waitForFunction(() => document.fullscreenElement === null);
+  await page.getByTestId('header-back').waitFor();
+  await screen(page, 'detailCourse').waitFor();
+
+  // The back button in full screen leaves it and closes the course, as the phone's back key does.
+  await page.getByTestId('video-fullscreen').click();
+  await page.waitForFunction(() => document.fullscreenElement !== null);
+  await back(page);
+  await page.waitForFunction(() => document.fullscreenElement === null);
+  await onlyScreen(page, 'Course', 'detailCourse');
+
+  // The browser's own exit (Esc) brings the header back.
+  await openFirstCourse(page);
+  await page.getByTestId('video-fullscreen').click();
+  await page.waitForFunction(() => document.fullscreenElement !== null);
+  await page.evaluate(() => document.exitFullscreen());
+  await page.waitForFunction(() => document.fullscreenElement === null);
+  await page.getByTestId('header-back').waitFor();
 });

@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { onBackKey } from '@/core/platform/backKey';
+import { enterFullScreen, leaveFullScreen, onFullScreenLeft } from '@/core/platform/fullScreen';
 import { lockLandscape, lockPortrait, onOrientationChange } from '@/core/platform/orientation';
 import { toastFail } from '@/core/platform/toast';
 import { scaleSize, screenW } from '@/core/scale';
@@ -60,6 +61,11 @@ export default function VideoPlayer({ sourceUrl, onScreen, ref }: Props) {
   const [normal, setNormal] = useState(true);
   const [controlsVisible, setControlsVisible] = useState(true);
   const [areaHeight, setAreaHeight] = useState(PLAYER_HEIGHT);
+  const areaRef = useRef<View>(null);
+  // Whether the platform's full screen was asked for and not yet left by the player itself.
+  const askedFullScreen = useRef(false);
+  const onScreenRef = useRef(onScreen);
+  onScreenRef.current = onScreen;
 
   const setPausedBoth = (value: boolean) => {
     pausedRef.current = value;
@@ -100,20 +106,36 @@ export default function VideoPlayer({ sourceUrl, onScreen, ref }: Props) {
   }, [player]);
 
   useEffect(() => {
+    const area = areaRef.current;
     const stopOrientation = onOrientationChange((landscape) => {
       setNormal(!landscape);
       if (landscape) lockLandscape();
-      else lockPortrait();
+      else {
+        leaveFullScreen(area);
+        lockPortrait();
+      }
     });
     // Leaves full screen and lets the key go on, so the host screen closes in the same press.
     const stopBackKey = onBackKey(() => {
       setNormal(true);
+      askedFullScreen.current = false;
+      leaveFullScreen(area);
       lockPortrait();
       return false;
+    });
+    // The browser may end its full screen itself (Esc): the host shows its header again.
+    const stopFullScreen = onFullScreenLeft(area, () => {
+      if (!askedFullScreen.current) return;
+      askedFullScreen.current = false;
+      setNormal(true);
+      lockPortrait();
+      onScreenRef.current?.(true);
     });
     return () => {
       stopOrientation();
       stopBackKey();
+      stopFullScreen();
+      leaveFullScreen(area);
     };
   }, []);
 
@@ -155,10 +177,13 @@ export default function VideoPlayer({ sourceUrl, onScreen, ref }: Props) {
   const toggleFullScreen = () => {
     if (normal) {
       setNormal(false);
-      lockLandscape();
+      askedFullScreen.current = true;
+      enterFullScreen(areaRef.current, lockLandscape);
       onScreen?.(false);
     } else {
       setNormal(true);
+      askedFullScreen.current = false;
+      leaveFullScreen(areaRef.current);
       lockPortrait();
       onScreen?.(true);
     }
@@ -172,7 +197,7 @@ export default function VideoPlayer({ sourceUrl, onScreen, ref }: Props) {
   const onLayout = (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height);
 
   return (
-    <View style={normal ? styles.embedded : styles.fullScreen} onLayout={onLayout} testID="video-player">
+    <View ref={areaRef} style={normal ? styles.embedded : styles.fullScreen} onLayout={onLayout} testID="video-player">
       <VideoView
         player={player}
         style={styles.video}
