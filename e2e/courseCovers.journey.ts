@@ -24,16 +24,18 @@ test('each course shows its own cover, and a long title in full on two lines', a
   await page.getByTestId('course-row').first().waitFor();
 
   // The first page's covers, read as the grid scrolls (it draws only the rows near the view):
-  // every one loaded, no two alike.
+  // every one loaded, no two alike. A cell just drawn has no <img> until its picture starts loading.
   const covers = new Map<string, string>();
   const grid = page.getByTestId('course-grid');
   for (let step = 0; step < 40 && covers.size < 20; step++) {
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid^="course-"] img')].every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
-    );
-    const seen = await page.getByTestId(/^course-\d+$/).evaluateAll((cells) =>
-      cells.map((cell) => [cell.getAttribute('data-testid') ?? '', cell.querySelector('img')?.getAttribute('src') ?? ''] as [string, string]),
-    );
+    // Read in the same turn as the check, so no row drawn in between is read half ready.
+    const drawn = await page.waitForFunction(() => {
+      const cells = [...document.querySelectorAll('[data-testid^="course-"]')].filter((cell) => /^course-\d+$/.test(cell.getAttribute('data-testid') ?? ''));
+      const pictures = cells.map((cell) => cell.querySelector('img'));
+      if (!pictures.every((img) => img !== null && img.complete && img.naturalWidth > 0)) return null;
+      return cells.map((cell, i) => [cell.getAttribute('data-testid') ?? '', pictures[i]?.getAttribute('src') ?? ''] as [string, string]);
+    });
+    const seen = (await drawn.jsonValue()) as Array<[string, string]>;
     for (const [id, src] of seen) covers.set(id, src.replace(/\?.*$/, ''));
     await grid.evaluate((el) => (el.scrollTop += 150));
   }
