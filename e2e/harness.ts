@@ -72,7 +72,10 @@ function chromiumPath(): string {
 
 export type Phone = { browser: Browser; context: BrowserContext; page: Page; close: () => Promise<void> };
 
-/** Headless Chromium at phone size, with a fresh profile; in the host's zone unless one is named. */
+/**
+ * Headless Chromium at phone size, with a fresh profile; in the host's zone unless one is named.
+ * Whatever the content security policy blocks on the way fails the journey when the phone is closed.
+ */
 export async function openPhone(timezoneId?: string): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -80,7 +83,19 @@ export async function openPhone(timezoneId?: string): Promise<Phone> {
   });
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', timezoneId, hasTouch: true });
   const page = await context.newPage();
-  return { browser, context, page, close: () => browser.close() };
+  const blocked: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
+  return {
+    browser,
+    context,
+    page,
+    close: async () => {
+      await browser.close();
+      if (blocked.length > 0) throw new Error(`the content security policy blocked:\n${blocked.join('\n')}`);
+    },
+  };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -134,7 +134,10 @@ test('a doctor adds a patient and writes the case history', async () => {
   await page.getByTestId('picture-0').waitFor();
   assert.equal(await page.getByTestId('history-text').inputValue(), COMPLAINT);
   const picture = page.getByTestId('picture-0').locator('img');
-  assert.equal(await picture.getAttribute('src'), uploaded.url);
+  // The same picture under a freshly signed link.
+  const plain = (url: string | null) => (url ?? '').split('?')[0];
+  assert.equal(plain(await picture.getAttribute('src')), plain(uploaded.url));
+  assert.match(String(await picture.getAttribute('src')), /\?expires=\d+&signature=/);
   await page.waitForFunction(
     (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
     await picture.elementHandle(),

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
@@ -29,6 +28,10 @@ import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './validation';
 import { registerWebApp } from './webApp';
+import { registerSecurityHeaders } from './securityHeaders';
+import { createUploadLinks, DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS, type UploadLinks } from './uploads/links';
+import { registerUploadRemoval, type UploadRemoval } from './uploads/removal';
+import { uploadServing } from './uploads/serve';
 
 export interface AppConfig {
   dataDir: string;
@@ -50,6 +53,9 @@ declare module 'fastify' {
     clock(): number;
     /** The clinics' zone, in which every time handed out as text is written. */
     localTime: LocalTime;
+    /** Signed links of uploaded files (uploads/links.ts). */
+    uploadLinks: UploadLinks;
+    uploadRemoval: UploadRemoval;
   }
 }
 
@@ -74,6 +80,10 @@ export interface BuildAppOptions {
   smsLimits?: Partial<SmsSendLimits>;
   /** IANA zone of the times handed out as text; default Asia/Shanghai. */
   timeZone?: string;
+  /** Signs the links of uploaded files; default: the development key. */
+  uploadUrlKey?: string;
+  /** How long a handed-out upload link works at least. */
+  uploadUrlTtlSeconds?: number;
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
@@ -270,6 +280,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const clock = options.clock ?? Date.now;
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? outboxGateway(db, clock));
+  app.decorate(
+    'uploadLinks',
+    createUploadLinks({
+      key: options.uploadUrlKey ?? DEFAULT_UPLOAD_URL_KEY,
+      ttlSeconds: options.uploadUrlTtlSeconds ?? DEFAULT_UPLOAD_URL_TTL_SECONDS,
+      publicUrl: () => app.config.publicUrl,
+    }),
+  );
+  app.decorate('uploadRemoval', registerUploadRemoval(app));
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   // External plugins.
@@ -277,17 +296,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(compress, { threshold: COMPRESS_FROM_BYTES, customTypes: /^application\/json/, globalDecompression: false });
   await app.register(multipart, { limits: { files: 1, fileSize: 10 * 1024 * 1024 } });
   if (hasWebBuild) await registerWebApp(app, webDir);
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-  });
 
   // Own plugins.
   logCompletedRequests(app);
   registerCors(app, options.corsOrigins ?? []);
+  registerSecurityHeaders(app);
   acceptBodilessJson(app);
   registerAuth(app);
   app.setErrorHandler(handleError);
@@ -315,6 +328,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(examRoutes);
   await app.register(baseRoutes);
   await app.register(uploadRoutes);
+  await app.register(uploadServing);
   await app.register(courseRoutes);
   await app.register(communicationRoutes);
   await app.register(favoriteRoutes);

@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     timeZone: settings.timeZone,
     logger: { level: settings.logLevel },
     smsLimits: settings.smsLimits,
+    uploadUrlKey: settings.uploadUrlKey,
+    uploadUrlTtlSeconds: settings.uploadUrlTtlSeconds,
   });
 
   console.log(`vavezo service: ${server.url}`);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './localTime';
+import { DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS } from './uploads/links';
 
 export interface Settings {
   port: number;
@@ -21,6 +22,9 @@ export interface Settings {
   smsLimits: SmsSendLimits;
   /** IANA zone of the times the service writes as text. */
   timeZone: string;
+  /** Signs the links of uploaded pictures; shared by every instance. */
+  uploadUrlKey: string;
+  uploadUrlTtlSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -117,6 +121,12 @@ export function parseSettings(env: Env = process.env): Settings {
   const timeZone = value('TIME_ZONE') ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) problems.push(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}"`);
 
+  // Not trimmed, like a password; never echoed.
+  const uploadUrlKey = env.UPLOAD_URL_KEY === undefined || env.UPLOAD_URL_KEY === '' ? DEFAULT_UPLOAD_URL_KEY : env.UPLOAD_URL_KEY;
+  if (uploadUrlKey.length < 16) problems.push('UPLOAD_URL_KEY must have at least 16 characters');
+  const uploadUrlTtlSeconds = count('UPLOAD_URL_TTL_SECONDS', DEFAULT_UPLOAD_URL_TTL_SECONDS);
+
+
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, smsLimits, timeZone };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds };
 }

@@ -20,6 +20,8 @@ export interface StartOptions {
   smsLimits?: BuildAppOptions['smsLimits'];
   /** Default: Asia/Shanghai. */
   timeZone?: string;
+  uploadUrlKey?: string;
+  uploadUrlTtlSeconds?: number;
 }
 
 export interface RunningServer {
@@ -40,6 +42,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     timeZone: options.timeZone,
     logger: options.logger ?? false,
     smsLimits: options.smsLimits,
+    uploadUrlKey: options.uploadUrlKey,
+    uploadUrlTtlSeconds: options.uploadUrlTtlSeconds,
     seed: { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD },
   });
   try {

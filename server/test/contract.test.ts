@@ -144,8 +144,9 @@ describe('static files', () => {
         ['/reportList/deep/link', 200, /app shell/],
         ['/app.js', 200, /console\.log/],
         ['/missing.js', 404, /文件不存在/],
-        ['/uploads/pic.png', 200, /PNG/],
-        ['/uploads/nothing.png', 404, /文件不存在/],
+        // A file in the upload folder is served only under a signed link to a recorded upload.
+        ['/uploads/pic.png', 404, /文件不存在/],
+        [`/uploads/${'a'.repeat(32)}.png`, 403, /图片链接已失效/],
       ];
       for (const [url, status, body] of cases) {
         const res = await fetch(origin + url);

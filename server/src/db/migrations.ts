@@ -1,6 +1,7 @@
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
 import type { Database } from './schema';
 import { isPostgres } from './connect';
+import { uploadNameOf } from '../uploads/links';
 
 // Written with the schema builder only, so that every step runs on SQLite and PostgreSQL.
 // Never edit a released migration: add a new one.
@@ -394,6 +395,64 @@ const archiveVersion: Migration = {
   },
 };
 
+// Uploaded files, who uploaded them and which records refer to them: a file is served only while a
+// record refers to it (or briefly after its upload, before the record is saved), and removed once
+// the last record referring to it is deleted. Existing records are read for the files they name.
+const uploadFiles: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('upload_file')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('doctorid', 'integer', (c) => c.notNull())
+      .addColumn('created', 'bigint', (c) => c.notNull())
+      .addColumn('removing', 'bigint')
+      .execute();
+    await db.schema.createIndex('upload_file_removing_idx').on('upload_file').column('removing').execute();
+    await db.schema
+      .createTable('upload_ref')
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('owner', 'text', (c) => c.notNull())
+      .addColumn('ownerid', 'integer', (c) => c.notNull())
+      .addColumn('illnessid', 'integer')
+      .addPrimaryKeyConstraint('upload_ref_pk', ['name', 'owner', 'ownerid'])
+      .execute();
+    await db.schema.createIndex('upload_ref_owner_idx').on('upload_ref').columns(['owner', 'ownerid']).execute();
+    await db.schema.createIndex('upload_ref_case_idx').on('upload_ref').column('illnessid').execute();
+
+    const refs: Array<{ name: string; owner: string; ownerid: number; illnessid: number | null; doctorid: number; created: number }> = [];
+    const collect = (joined: string | null, row: Omit<(typeof refs)[number], 'name'>) => {
+      for (const address of (joined ?? '').split(',')) {
+        const name = uploadNameOf(address);
+        if (name) refs.push({ name, ...row });
+      }
+    };
+    const sections = await db
+      .selectFrom('complain as c')
+      .innerJoin('illness as i', 'i.id', 'c.illnessid')
+      .select(['c.id', 'c.illnessid', 'c.picurl', 'c.create_time', 'i.doctorid'])
+      .execute();
+    for (const s of sections) collect(s.picurl, { owner: 'complain', ownerid: s.id, illnessid: s.illnessid, doctorid: s.doctorid, created: Number(s.create_time) });
+    const cures = await db.selectFrom('curerecord').select(['id', 'illnessid', 'picurl', 'doctorid', 'create_time']).execute();
+    for (const c of cures) collect(c.picurl, { owner: 'curerecord', ownerid: c.id, illnessid: c.illnessid, doctorid: c.doctorid, created: Number(c.create_time) });
+    const identifications = await db.selectFrom('identification').select(['id', 'doctorid', 'idfirst', 'idsecond', 'idthred', 'create_time']).execute();
+    for (const r of identifications) {
+      collect([r.idfirst, r.idsecond, r.idthred].filter(Boolean).join(','), { owner: 'identification', ownerid: r.id, illnessid: null, doctorid: r.doctorid, created: Number(r.create_time) });
+    }
+    const files = new Map<string, { doctorid: number; created: number }>();
+    const refKeys = new Set<string>();
+    for (const ref of refs) {
+      if (!files.has(ref.name)) files.set(ref.name, { doctorid: ref.doctorid, created: ref.created });
+      const key = `${ref.name} ${ref.owner} ${ref.ownerid}`;
+      if (refKeys.has(key)) continue;
+      refKeys.add(key);
+      await db.insertInto('upload_ref').values({ name: ref.name, owner: ref.owner, ownerid: ref.ownerid, illnessid: ref.illnessid }).execute();
+    }
+    for (const [name, file] of files) {
+      await db.insertInto('upload_file').values({ name, doctorid: file.doctorid, created: file.created, removing: null }).execute();
+    }
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
@@ -404,6 +463,7 @@ export const migrations: Record<string, Migration> = {
   '0060_sms_send_address': smsSendAddress,
   '0030_course_covers': courseCovers,
   '0020_archive_version': archiveVersion,
+  '0060_upload_files': uploadFiles,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

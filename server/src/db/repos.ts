@@ -24,6 +24,7 @@ import { cureRecordRepository } from './repositories/cureRecords';
 import { auditRepository } from './repositories/audit';
 import { limitRepository } from './repositories/limits';
 import { DEFAULT_TIME_ZONE, localTime, type LocalTime } from '../localTime';
+import { uploadRepository } from './repositories/uploads';
 
 /**
  * Every repository bound to one executor: the database itself, or one transaction; the times they
@@ -54,6 +55,7 @@ export function createRepos(db: Kysely<Database>, time: LocalTime = localTime(DE
     cureRecords: cureRecordRepository(db, time),
     audit: auditRepository(db),
     limits: limitRepository(db),
+    uploads: uploadRepository(db),
   };
 }
 

@@ -259,6 +259,22 @@ export interface AttemptLimitTable {
   last_failure: number;
 }
 
+/** An uploaded file; `removing` is set once no record refers to it any more (removal pending). */
+export interface UploadFileTable {
+  name: string;
+  doctorid: number;
+  created: number;
+  removing: number | null;
+}
+
+/** A record that names an uploaded file: `owner` is its table, `illnessid` its case (if any). */
+export interface UploadRefTable {
+  name: string;
+  owner: string;
+  ownerid: number;
+  illnessid: number | null;
+}
+
 export interface Database {
   doctor: DoctorTable;
   doctor_token: DoctorTokenTable;
@@ -286,6 +302,8 @@ export interface Database {
   curerecord: CureRecordTable;
   audit_log: AuditLogTable;
   attempt_limit: AttemptLimitTable;
+  upload_file: UploadFileTable;
+  upload_ref: UploadRefTable;
 }
 
 export type DoctorRow = Selectable<DoctorTable>;

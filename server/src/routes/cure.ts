@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
+import { storedPictureList } from '../uploads/references';
 import { doctoridValue, envelopeOf, idParams, idValue, textValue, toId } from '../schemas';
 
 export const CURE_MSG = {
@@ -46,7 +47,8 @@ export async function cureRoutes(app: FastifyInstance): Promise<void> {
       if (!(await app.repos.caseRecords.isOwn(me.id, illnessid))) throw new ApiError(404, MSG.noSuchCase);
       // Only the case's own doctor writes its records, so one name serves them all.
       const doctor = await app.repos.doctors.findById(me.id);
-      return ok({ cures: await app.repos.cureRecords.listForCase(illnessid), doctorName: doctor?.name ?? '' });
+      const cures = await app.repos.cureRecords.listForCase(illnessid);
+      return ok({ cures: cures.map((c) => ({ ...c, picurl: app.uploadLinks.list(c.picurl) })), doctorName: doctor?.name ?? '' });
     },
   );
 
@@ -62,7 +64,7 @@ export async function cureRoutes(app: FastifyInstance): Promise<void> {
       const me = signedIn(request);
       const found = await app.repos.cureRecords.findOwn(me.id, Number(request.params.id));
       if (!found) throw new ApiError(404, CURE_MSG.noSuchRecord);
-      return ok(found);
+      return ok({ ...found, picurl: app.uploadLinks.list(found.picurl) });
     },
   );
 
@@ -88,14 +90,20 @@ export async function cureRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const me = signedIn(request);
-      const { id, conent, picurl } = request.body;
+      const { id, conent } = request.body;
       const illnessid = toId(request.body.illnessid);
       const saved = await app.tx(async (repos) => {
         const now = Date.now();
         if (!(await repos.caseRecords.touchOwn(me.id, illnessid, now))) throw new ApiError(404, MSG.noSuchCase);
-        if (id === undefined || id === null) return repos.cureRecords.create(illnessid, me.id, { conent, picurl }, now);
+        const pictures = typeof request.body.picurl === 'string' ? await storedPictureList(repos, me.id, request.body.picurl) : undefined;
+        const picurl = pictures ? pictures.stored : request.body.picurl;
+        const referTo = async (recordId: number) => {
+          if (pictures) await repos.uploads.setRefs('curerecord', recordId, illnessid, pictures.names);
+          return recordId;
+        };
+        if (id === undefined || id === null) return referTo(await repos.cureRecords.create(illnessid, me.id, { conent, picurl }, now));
         const recordId = toId(id);
-        if (await repos.cureRecords.update(illnessid, recordId, { conent, picurl }, now)) return recordId;
+        if (await repos.cureRecords.update(illnessid, recordId, { conent, picurl }, now)) return referTo(recordId);
         // A record of another of the doctor's cases may not move; anyone else's is simply not there.
         if (await repos.cureRecords.findOwn(me.id, recordId)) throw new ApiError(400, CURE_MSG.otherCase);
         throw new ApiError(404, CURE_MSG.noSuchRecord);

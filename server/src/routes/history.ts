@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
-import { mediaUrl } from './exam';
+import { storedPictures } from '../uploads/references';
 import { doctoridValue, envelopeOf, idValue, nullableText, textValue, toId } from '../schemas';
 
 /** History section codes, in the order the app lists them. */
@@ -51,10 +51,8 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
       const illnessid = toId(request.body.illnessid);
       if (!(await app.repos.caseRecords.isOwn(me.id, illnessid))) throw new ApiError(404, MSG.noSuchCase);
       const section = await app.repos.complaints.find(illnessid, request.body.type);
-      // Seeded pictures are stored relative to the service; uploads come absolute already.
-      if (section?.picurl) {
-        section.picurl = section.picurl.split(',').map((p) => mediaUrl(app.config.publicUrl, p)).join(',');
-      }
+      // Uploads go out under signed links; seeded pictures are stored relative to the service.
+      if (section?.picurl) section.picurl = app.uploadLinks.list(section.picurl);
       return ok(section);
     },
   );
@@ -85,11 +83,14 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
       const { type, conent, picList, picurl } = request.body;
       // The pictures are stored joined by ",": a comma inside one address would split it in two.
       if (picList?.some((url) => url.includes(','))) throw new ApiError(400, '图片地址不能包含逗号');
-      const pictures = picList ? picList.join(',') : typeof picurl === 'string' ? picurl : undefined;
+      const sent = picList ?? (typeof picurl === 'string' ? (picurl === '' ? [] : picurl.split(',')) : undefined);
       const illnessid = toId(request.body.illnessid);
       const id = await app.tx(async (repos) => {
         if (!(await repos.caseRecords.touchOwn(me.id, illnessid, Date.now()))) throw new ApiError(404, MSG.noSuchCase);
-        return repos.complaints.save(illnessid, type, { conent, picurl: pictures }, Date.now());
+        const pictures = sent === undefined ? undefined : await storedPictures(repos, me.id, sent);
+        const saved = await repos.complaints.save(illnessid, type, { conent, picurl: pictures?.stored.join(',') }, Date.now());
+        if (pictures) await repos.uploads.setRefs('complain', saved, illnessid, pictures.names);
+        return saved;
       });
       return ok(id);
     },

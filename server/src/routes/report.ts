@@ -104,7 +104,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     picurl
       .split(',')
       .filter((p) => p !== '')
-      .map(url)
+      .map((p) => app.uploadLinks.url(p))
       .join(',');
 
   app.post<{ Body: { patientid: number | string } }>(
@@ -130,12 +130,15 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const me = signedIn(request);
       const illnessid = Number(request.params.id);
-      await app.tx(async (repos) => {
+      const released = await app.tx(async (repos) => {
         const current = await repos.caseRecords.touchOwn(me.id, illnessid, Date.now());
         if (!current) throw new ApiError(404, MSG.noSuchCase);
         if (current.exa_status === FINISHED_STATUS) throw new ApiError(400, REPORT_MSG.finishedCase);
         await repos.reports.deleteCase(illnessid);
+        return repos.uploads.releaseCase(illnessid, Date.now());
       });
+      // After the commit: a rolled-back delete keeps its pictures.
+      await app.uploadRemoval.remove(released);
       return ok(illnessid);
     },
   );

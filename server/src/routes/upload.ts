@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, ok } from '../envelope';
+import { checkImage } from '../uploads/imageCheck';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -14,22 +15,6 @@ export const UPLOAD_MSG = {
   oneFile: '每次只能上传一张图片',
   incomplete: '上传内容不完整，请重新上传',
 } as const;
-
-const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
-const HEIF_BRANDS = new Set(['mif1', 'msf1']);
-
-/** The picture's type from its first bytes; the name and the declared type say nothing. */
-export function imageExtension(data: Buffer): string | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') return 'webp';
-  if (data.length >= 12 && data.toString('latin1', 4, 8) === 'ftyp') {
-    const brand = data.toString('latin1', 8, 12);
-    if (HEIC_BRANDS.has(brand)) return 'heic';
-    if (HEIF_BRANDS.has(brand)) return 'heif';
-  }
-  return null;
-}
 
 // What the multipart parser reports, as the doctor should read it.
 const MULTIPART_ERRORS: Record<string, [number, string]> = {
@@ -63,14 +48,15 @@ async function readOneFile(request: FastifyRequest): Promise<Buffer> {
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   app.post('/uploadfile.html', async (request) => {
-    signedIn(request);
-    const data = await readOneFile(request);
-    const extension = imageExtension(data);
-    if (extension === null) throw new ApiError(400, UPLOAD_MSG.notImage);
+    const me = signedIn(request);
+    const image = checkImage(await readOneFile(request));
+    if (image === null) throw new ApiError(400, UPLOAD_MSG.notImage);
     // A fresh random name: nothing the client sent reaches the path.
-    const name = `${randomBytes(16).toString('hex')}.${extension}`;
-    await fs.writeFile(path.join(app.config.uploadsDir, name), data, { flag: 'wx' });
-    const url = `${app.config.publicUrl}/uploads/${name}`;
+    const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
+    await fs.writeFile(path.join(app.config.uploadsDir, name), image.data, { flag: 'wx' });
+    await app.repos.uploads.register(name, me.id, Date.now());
+    // The link handed out is signed; the record that takes it stores the plain path.
+    const url = app.uploadLinks.url(`uploads/${name}`);
     return { ...ok(url), url };
   });
 }

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, signedIn } from '../auth';
 import { ID_STATUS } from '../db/repositories/identificationReview';
+import type { IdentificationRecord } from '../db/repositories/identifications';
+import { storedPictures } from '../uploads/references';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../envelope';
 import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, textValue } from '../schemas';
@@ -122,6 +124,15 @@ function firstProblem(checks: Array<[boolean, string]>): string | null {
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
+  // The doctor's own record: the photos under signed links (only their doctor gets these).
+  const forDoctor = (record: IdentificationRecord | null) =>
+    record && {
+      ...record,
+      idfirst: record.idfirst && app.uploadLinks.url(record.idfirst),
+      idsecond: record.idsecond && app.uploadLinks.url(record.idsecond),
+      idthred: record.idthred && app.uploadLinks.url(record.idthred),
+    };
+
   app.post<{ Body: LoginBody }>(
     '/v1/user/doctor/login',
     {
@@ -230,7 +241,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/v1/user/identification/getByDoctorid',
     { schema: { body: onlyDoctorid } },
-    async (request) => ok(await app.repos.identifications.findByDoctor(signedIn(request).id)),
+    async (request) => ok(forDoctor(await app.repos.identifications.findByDoctor(signedIn(request).id))),
   );
 
   app.post(
@@ -366,8 +377,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         [iDNumber?.length !== 15 && iDNumber?.length !== 18, '身份证号错误'],
       ]);
       if (problem !== null || !name || !position || !company || !iDNumber) throw new ApiError(400, problem ?? MSG.badRequest);
-      const photo = (url: string | null | undefined) => (isMissing(url) ? null : url);
       const saved = await app.tx(async (repos) => {
+        const sent = [request.body.idfirst, request.body.idsecond, request.body.idthred].map((url) => (isMissing(url) ? null : (url as string)));
+        const pictures = await storedPictures(repos, me.id, sent.filter((url): url is string => url !== null));
+        const stored = [...pictures.stored];
+        const [idfirst, idsecond, idthred] = sent.map((url) => (url === null ? null : (stored.shift() as string)));
         const current = await repos.identifications.findByDoctor(me.id);
         const locked = current ? IDENTIFICATION_LOCKED[current.idstatus] : undefined;
         if (locked) throw new ApiError(400, locked);
@@ -378,18 +392,20 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           position,
           company,
           iDNumber,
-          idfirst: photo(request.body.idfirst),
-          idsecond: photo(request.body.idsecond),
-          idthred: photo(request.body.idthred),
+          idfirst,
+          idsecond,
+          idthred,
         };
         if (!(await repos.identificationReview.submit(me.id, submission, app.clock()))) {
           // Another request put it under review (or the operator decided) since it was read.
           const latest = await repos.identifications.findByDoctor(me.id);
           throw new ApiError(400, IDENTIFICATION_LOCKED[latest?.idstatus ?? -1] ?? IDENTIFICATION_LOCKED[ID_STATUS.inReview]);
         }
-        return repos.identifications.findByDoctor(me.id);
+        const record = await repos.identifications.findByDoctor(me.id);
+        if (record) await repos.uploads.setRefs('identification', record.id, null, pictures.names);
+        return record;
       });
-      return ok(saved);
+      return ok(forDoctor(saved));
     },
   );
 }

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Uploaded files: shown as pictures, never run as a page, whatever they hold. */
+export const UPLOAD_CSP = "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
+
+/**
+ * The web app's policy: its own scripts only; styles are injected at run time (react-native-web)
+ * and so inline; pictures and videos also from blob: and data: (picked photos, the player);
+ * `publicOrigin` is where the service's links point when that is not the page's own origin.
+ */
+export function appCsp(publicOrigin: string | null): string {
+  const own = publicOrigin ? `'self' ${publicOrigin}` : "'self'";
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${own} data: blob:`,
+    `media-src ${own} blob:`,
+    "font-src 'self' data:",
+    `connect-src ${own} blob: data:`,
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function originOf(url: string): string | null {
+  try {
+    return url ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+// Every answer: no type guessing, no referrer leaving the app (a signed link stays here). A route
+// that sets its own policy (an upload, the console) keeps it.
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', appCsp(originOf(app.config.publicUrl)));
+    }
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
+    return payload;
+  });
+}
