@@ -33,7 +33,9 @@ test('the course grid pages two to a row, ends once, and a course plays with its
   });
   page.on('response', async (response) => {
     if (!response.url().endsWith('/v1/course/coursevideo/list')) return;
-    const body = (await response.json()) as { list?: { id: number }[] };
+    // A page still arriving as the phone closes has nothing left to tell.
+    const body = (await response.json().catch(() => null)) as { list?: { id: number }[] } | null;
+    if (body === null) return;
     idsOfPage.push((body.list ?? []).map((c) => c.id));
   });
   const toasts: string[] = [];
