@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from './auth';
 import { createDb } from './db/connect';
 import { migrateToLatest } from './db/migrations';
+import { createIdNumberCipher } from './crypto/idNumbers';
 import { createRepos, inTransaction, type Repos } from './db/repos';
 import { AUDIT_ACTION, type AuditEntry, type AuditRow } from './db/repositories/audit';
 import { ID_STATUS } from './db/repositories/identificationReview';
@@ -249,9 +250,10 @@ export async function runAdmin(
 
 /** The service's own database settings; migrated first, so a fresh DATA_DIR works. */
 async function withConfiguredDb<T>(fn: (db: Kysely<Database>) => Promise<T>): Promise<T> {
-  const db = createDb(parseSettings(process.env).databaseUrl);
+  const settings = parseSettings(process.env);
+  const db = createDb(settings.databaseUrl);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, { idNumbers: createIdNumberCipher(settings.idNumberKey) });
     return await fn(db);
   } finally {
     await db.destroy();

@@ -29,6 +29,7 @@ import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './validation';
 import { registerWebApp } from './webApp';
 import { registerSecurityHeaders } from './securityHeaders';
+import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { createUploadLinks, DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS, type UploadLinks } from './uploads/links';
 import { registerUploadRemoval, type UploadRemoval } from './uploads/removal';
 import { uploadServing } from './uploads/serve';
@@ -84,6 +85,8 @@ export interface BuildAppOptions {
   uploadUrlKey?: string;
   /** How long a handed-out upload link works at least. */
   uploadUrlTtlSeconds?: number;
+  /** Seals the stored ID numbers; default: the development key. */
+  idNumberKey?: string;
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
@@ -165,7 +168,7 @@ function registerCors(app: FastifyInstance, origins: string[]): void {
 export const DEFAULT_WEB_DIR = path.resolve(__dirname, '../../dist/web');
 
 // Secrets never reach the log: headers and any body-like object that carries them.
-const SECRET_FIELDS = ['password', 'newpassword', 'newPassword', 'oldpassword', 'captcha', 'vcode', 'token'];
+const SECRET_FIELDS = ['iDNumber', 'password', 'newpassword', 'newPassword', 'oldpassword', 'captcha', 'vcode', 'token'];
 const REDACT_PATHS = [
   'req.headers.token',
   'req.headers.authorization',
@@ -238,9 +241,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     typeof options.db === 'object'
       ? options.db
       : createDb(options.db ?? `sqlite:${path.join(dataDir, 'vavezo.sqlite')}`);
+  const idNumbers = createIdNumberCipher(options.idNumberKey ?? DEFAULT_ID_NUMBER_KEY);
   try {
-    await migrateToLatest(db);
-    if (options.seed) await seedDemo(db, { demoPassword: options.seed.demoPassword });
+    await migrateToLatest(db, { idNumbers });
+    // A changed key would make every stored number unreadable: refuse to start instead.
+    await createRepos(db, undefined, idNumbers).identifications.checkKey();
+    if (options.seed) await seedDemo(db, { demoPassword: options.seed.demoPassword, idNumbers });
   } catch (err) {
     if (ownsDb) await db.destroy();
     throw err;
@@ -269,8 +275,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('db', db);
   const time = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
   app.decorate('localTime', time);
-  app.decorate('repos', createRepos(db, time));
-  app.decorate('tx', <T>(fn: (repos: Repos) => Promise<T>) => inTransaction(db, fn, time));
+  app.decorate('repos', createRepos(db, time, idNumbers));
+  app.decorate('tx', <T>(fn: (repos: Repos) => Promise<T>) => inTransaction(db, fn, time, idNumbers));
   app.decorate('config', {
     dataDir,
     uploadsDir,

@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     smsLimits: settings.smsLimits,
     uploadUrlKey: settings.uploadUrlKey,
     uploadUrlTtlSeconds: settings.uploadUrlTtlSeconds,
+    idNumberKey: settings.idNumberKey,
   });
 
   console.log(`vavezo service: ${server.url}`);

@@ -3,6 +3,7 @@ import { DEFAULT_DEMO_PASSWORD } from './seed/demo';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './localTime';
 import { DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS } from './uploads/links';
+import { DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 
 export interface Settings {
   port: number;
@@ -25,6 +26,8 @@ export interface Settings {
   /** Signs the links of uploaded pictures; shared by every instance. */
   uploadUrlKey: string;
   uploadUrlTtlSeconds: number;
+  /** Seals the stored ID numbers; the same for every instance and for the operator commands. */
+  idNumberKey: string;
 }
 
 export class SettingsError extends Error {}
@@ -125,8 +128,10 @@ export function parseSettings(env: Env = process.env): Settings {
   const uploadUrlKey = env.UPLOAD_URL_KEY === undefined || env.UPLOAD_URL_KEY === '' ? DEFAULT_UPLOAD_URL_KEY : env.UPLOAD_URL_KEY;
   if (uploadUrlKey.length < 16) problems.push('UPLOAD_URL_KEY must have at least 16 characters');
   const uploadUrlTtlSeconds = count('UPLOAD_URL_TTL_SECONDS', DEFAULT_UPLOAD_URL_TTL_SECONDS);
+  const idNumberKey = env.ID_NUMBER_KEY === undefined || env.ID_NUMBER_KEY === '' ? DEFAULT_ID_NUMBER_KEY : env.ID_NUMBER_KEY;
+  if (idNumberKey.length < 16) problems.push('ID_NUMBER_KEY must have at least 16 characters');
 
 
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey };
 }

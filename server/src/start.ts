@@ -22,6 +22,7 @@ export interface StartOptions {
   timeZone?: string;
   uploadUrlKey?: string;
   uploadUrlTtlSeconds?: number;
+  idNumberKey?: string;
 }
 
 export interface RunningServer {
@@ -44,6 +45,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     smsLimits: options.smsLimits,
     uploadUrlKey: options.uploadUrlKey,
     uploadUrlTtlSeconds: options.uploadUrlTtlSeconds,
+    idNumberKey: options.idNumberKey,
     seed: { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD },
   });
   try {

@@ -44,7 +44,8 @@ describe('identity verification', () => {
     assert.equal(record.reason, null);
     assert.deepEqual(
       [record.name, record.position, record.company, record.iDNumber, record.idfirst, record.idsecond, record.idthred],
-      Object.values(FORM),
+      // The doctor sees the number masked, its length kept.
+      Object.values({ ...FORM, iDNumber: '11010*********1239' }),
     );
     assert.deepEqual(res.body.obj, record);
 
@@ -77,7 +78,8 @@ describe('identity verification', () => {
     assert.equal(after?.idstatus, ID_STATUS.inReview);
     assert.equal(after?.reason, null);
     assert.equal(after?.company, '新单位');
-    assert.equal(after?.iDNumber, '110101900101123');
+    assert.equal(after?.iDNumber, '11010******1123');
+    assert.equal((await t.app.repos.identifications.findByDoctor(bob.id))?.iDNumber, '110101900101123');
     assert.equal(after?.idthred, null);
   });
 

@@ -4,9 +4,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Migrator } from 'kysely';
 import { createDb } from '../src/db/connect';
-import { migrations } from '../src/db/migrations';
+import { migrationsFor } from '../src/db/migrations';
 import { ID_STATUS } from '../src/db/repositories/identificationReview';
 import { createUploadLinks } from '../src/uploads/links';
+import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from '../src/crypto/idNumbers';
 import { UNSAVED_UPLOAD_MS } from '../src/uploads/serve';
 import { addDoctor, assertEnvelope, get, makeApp, post, tempDir, type TestApp, type TestDoctor } from './helpers';
 import { png } from './images';
@@ -181,7 +182,8 @@ test('records saved before uploads were tracked keep their pictures, now under s
   const dataDir = tempDir('before-upload-files');
   const db = createDb(`sqlite:${path.join(dataDir, 'vavezo.sqlite')}`);
   try {
-    const earlier = Object.fromEntries(Object.entries(migrations).filter(([name]) => name !== '0060_upload_files'));
+    const earlier = migrationsFor({ idNumbers: createIdNumberCipher(DEFAULT_ID_NUMBER_KEY) });
+    delete earlier['0060_upload_files'];
     await new Migrator({ db, provider: { getMigrations: async () => earlier }, allowUnorderedMigrations: true }).migrateToLatest();
     const now = Date.now() - 30 * 24 * 3600 * 1000;
     const name = `${'c'.repeat(32)}.png`;

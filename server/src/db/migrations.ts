@@ -2,6 +2,7 @@ import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from '
 import type { Database } from './schema';
 import { isPostgres } from './connect';
 import { uploadNameOf } from '../uploads/links';
+import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY, isSealed, type IdNumberCipher } from '../crypto/idNumbers';
 
 // Written with the schema builder only, so that every step runs on SQLite and PostgreSQL.
 // Never edit a released migration: add a new one.
@@ -466,10 +467,34 @@ export const migrations: Record<string, Migration> = {
   '0060_upload_files': uploadFiles,
 };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+export interface MigrationContext {
+  /** Seals the ID numbers stored in clear before. */
+  idNumbers: IdNumberCipher;
+}
+
+// ID numbers stored before sealing began are sealed in place with the configured key.
+function sealIdNumbers(context: MigrationContext): Migration {
+  return {
+    async up(db: AnyDb) {
+      const rows = await db.selectFrom('identification').select(['id', 'id_number']).where('id_number', 'is not', null).execute();
+      for (const row of rows) {
+        if (isSealed(row.id_number)) continue;
+        await db.updateTable('identification').set({ id_number: context.idNumbers.seal(row.id_number) }).where('id', '=', row.id).execute();
+      }
+    },
+  };
+}
+
+/** Every migration, those that need the service's keys bound to `context`. */
+export function migrationsFor(context: MigrationContext): Record<string, Migration> {
+  return { ...migrations, '0060_id_number_encryption': sealIdNumbers(context) };
+}
+
+export async function migrateToLatest(db: Kysely<Database>, context: MigrationContext = { idNumbers: createIdNumberCipher(DEFAULT_ID_NUMBER_KEY) }): Promise<void> {
   // Features add their migrations independently; a database migrated by an earlier build may lack
   // one whose name sorts before its newest, so order is by name but not enforced.
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
+  const all = migrationsFor(context);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

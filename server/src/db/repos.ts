@@ -25,16 +25,23 @@ import { auditRepository } from './repositories/audit';
 import { limitRepository } from './repositories/limits';
 import { DEFAULT_TIME_ZONE, localTime, type LocalTime } from '../localTime';
 import { uploadRepository } from './repositories/uploads';
+import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY, type IdNumberCipher } from '../crypto/idNumbers';
+
+const DEVELOPMENT_ID_NUMBERS = createIdNumberCipher(DEFAULT_ID_NUMBER_KEY);
 
 /**
  * Every repository bound to one executor: the database itself, or one transaction; the times they
- * hand out as text are written in `time`'s zone.
+ * hand out as text are written in `time`'s zone; ID numbers are sealed and opened with `idNumbers`.
  */
-export function createRepos(db: Kysely<Database>, time: LocalTime = localTime(DEFAULT_TIME_ZONE)) {
+export function createRepos(
+  db: Kysely<Database>,
+  time: LocalTime = localTime(DEFAULT_TIME_ZONE),
+  idNumbers: IdNumberCipher = DEVELOPMENT_ID_NUMBERS,
+) {
   return {
     doctors: doctorRepository(db),
     tokens: tokenRepository(db),
-    identifications: identificationRepository(db),
+    identifications: identificationRepository(db, idNumbers),
     inviteCodes: inviteCodeRepository(db),
     patients: patientRepository(db),
     illnesses: illnessRepository(db),
@@ -46,7 +53,7 @@ export function createRepos(db: Kysely<Database>, time: LocalTime = localTime(DE
     smsOutbox: smsOutboxRepository(db),
     accounts: accountRepository(db),
     invitations: invitationRepository(db),
-    identificationReview: identificationReviewRepository(db),
+    identificationReview: identificationReviewRepository(db, idNumbers),
     courses: courseRepository(db),
     questions: questionRepository(db, time),
     answers: answerRepository(db, time),
@@ -62,6 +69,11 @@ export function createRepos(db: Kysely<Database>, time: LocalTime = localTime(DE
 export type Repos = ReturnType<typeof createRepos>;
 
 /** Runs fn in one transaction: everything it writes lands together or not at all. */
-export function inTransaction<T>(db: Kysely<Database>, fn: (repos: Repos) => Promise<T>, time?: LocalTime): Promise<T> {
-  return db.transaction().execute((trx) => fn(createRepos(trx, time)));
+export function inTransaction<T>(
+  db: Kysely<Database>,
+  fn: (repos: Repos) => Promise<T>,
+  time?: LocalTime,
+  idNumbers?: IdNumberCipher,
+): Promise<T> {
+  return db.transaction().execute((trx) => fn(createRepos(trx, time, idNumbers)));
 }

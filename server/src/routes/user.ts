@@ -4,6 +4,7 @@ import { hashPassword, signedIn } from '../auth';
 import { ID_STATUS } from '../db/repositories/identificationReview';
 import type { IdentificationRecord } from '../db/repositories/identifications';
 import { storedPictures } from '../uploads/references';
+import { maskIdNumber } from '../crypto/idNumbers';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../envelope';
 import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, textValue } from '../schemas';
@@ -124,10 +125,12 @@ function firstProblem(checks: Array<[boolean, string]>): string | null {
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  // The doctor's own record: the photos under signed links (only their doctor gets these).
+  // The doctor's own record: the ID number masked (only the operator reads it whole), the photos
+  // under signed links (only their doctor gets these).
   const forDoctor = (record: IdentificationRecord | null) =>
     record && {
       ...record,
+      iDNumber: maskIdNumber(record.iDNumber),
       idfirst: record.idfirst && app.uploadLinks.url(record.idfirst),
       idsecond: record.idsecond && app.uploadLinks.url(record.idsecond),
       idthred: record.idthred && app.uploadLinks.url(record.idthred),
@@ -391,7 +394,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           name,
           position,
           company,
-          iDNumber,
+          // The form sends back the masked number it was shown: that keeps the stored one.
+          iDNumber: current?.iDNumber && iDNumber === maskIdNumber(current.iDNumber) ? current.iDNumber : iDNumber,
           idfirst,
           idsecond,
           idthred,

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth';
 import { inTransaction } from '../db/repos';
+import type { IdNumberCipher } from '../crypto/idNumbers';
 import type { Database } from '../db/schema';
 import { DEMO_DOCTOR, DEMO_ID_NUMBER, DEMO_INVITE_CODE_COUNT, DEMO_MOBILE, DEMO_PATIENTS } from './demo';
 import { seedCourses } from './courses';
@@ -22,6 +23,8 @@ export function newInviteCode(): string {
 export interface SeedOptions {
   demoPassword: string;
   now?: number;
+  /** Seals the demo doctor's ID number; default: the development key. */
+  idNumbers?: IdNumberCipher;
 }
 
 /** Seeds the demo doctor and the demo archive once; returns false when they are already there. */
@@ -66,5 +69,5 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     }
     await seedDemoCases(repos, doctorid, now);
     return true;
-  });
+  }, undefined, options.idNumbers);
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { IdNumberCipher } from '../../crypto/idNumbers';
 import type { Database } from '../schema';
 
 export const ID_STATUS = { none: 0, submitted: 1, inReview: 2, approved: 3, rejected: 4 } as const;
@@ -14,7 +15,7 @@ export interface Submission {
 }
 
 // A doctor's submission and the operator's review of it; reading the record is in identifications.ts.
-export function identificationReviewRepository(db: Kysely<Database>) {
+export function identificationReviewRepository(db: Kysely<Database>, idNumbers: IdNumberCipher) {
   const locked = [ID_STATUS.inReview, ID_STATUS.approved];
   return {
     /**
@@ -26,7 +27,7 @@ export function identificationReviewRepository(db: Kysely<Database>) {
         name: input.name,
         position: input.position,
         company: input.company,
-        id_number: input.iDNumber,
+        id_number: idNumbers.seal(input.iDNumber),
         idfirst: input.idfirst,
         idsecond: input.idsecond,
         idthred: input.idthred,
