@@ -61,12 +61,18 @@ async function waitingUploads(page: Page): Promise<number> {
 /** Waits until the service holds results of every one of these stages and the outbox is empty. */
 async function arrived(page: Page, illnessid: number, stages: number[]): Promise<Result[]> {
   for (let i = 0; i < 150; i++) {
-    const results = storedResults(service, illnessid);
+    const results = await storedResults(service, illnessid);
     const types = [...new Set(results.map((r) => r.type))];
     if (stages.every((s) => types.includes(s)) && (await waitingUploads(page)) === 0) return results;
     await page.waitForTimeout(100);
   }
-  assert.fail(`stages ${stages.join(',')} of case ${illnessid} never arrived: ${JSON.stringify(storedResults(service, illnessid))}`);
+  assert.fail(`stages ${stages.join(',')} of case ${illnessid} never arrived: ${JSON.stringify(await storedResults(service, illnessid))}`);
+}
+
+/** Waits until the case record is finished, then answers what the service holds of it. */
+async function finished(page: Page, illnessid: number): Promise<Awaited<ReturnType<typeof storedCase>>> {
+  for (let i = 0; i < 50 && (await storedCase(service, illnessid)).exa_status !== 9; i++) await page.waitForTimeout(100);
+  return storedCase(service, illnessid);
 }
 
 /** Every item of a stage is stored once. */
@@ -116,7 +122,7 @@ test('stage 1 saved as the network drops: the doctor is told once, and the marks
   await stage1.getByTestId('stage-save-exit').click();
   await page.getByTestId('screen-Examine').waitFor();
   await toldToWait(page);
-  assert.deepEqual(storedResults(service, illnessid), []);
+  assert.deepEqual(await storedResults(service, illnessid), []);
   // The archive has cleared the stage caches by now; the outbox keeps its copy.
   assert.equal(await waitingUploads(page), 1);
 
@@ -139,7 +145,7 @@ test('stage 5 with a tender muscle saved offline arrives as stages 1 to 5, once'
   const restore = await cutUploads(page);
   await stage5.getByTestId('stage-save-exit').click();
   await toldToWait(page);
-  assert.deepEqual(storedResults(service, illnessid), []);
+  assert.deepEqual(await storedResults(service, illnessid), []);
 
   await restore();
   await reopen(page);
@@ -149,7 +155,7 @@ test('stage 5 with a tender muscle saved offline arrives as stages 1 to 5, once'
   const five = results.filter((r) => r.type === 5);
   assert.equal(five.length, muscles);
   assert.deepEqual([Number(five[0].leftval)], [4]);
-  assert.equal(storedCase(service, illnessid).exa_status, 5);
+  assert.equal((await storedCase(service, illnessid)).exa_status, 5);
 });
 
 test('stage 6 untouched, every muscle tender, saved offline: it arrives as stage 6 and stage 5 stays whole', async () => {
@@ -174,7 +180,7 @@ test('stage 6 untouched, every muscle tender, saved offline: it arrives as stage
   const six = results.filter((r) => r.type === 6);
   assert.equal(six.length, muscles);
   assert.ok(six.every((r) => Number(r.leftval) === 3 && r.remark1 === 0));
-  assert.equal(storedCase(service, illnessid).exa_status, 6);
+  assert.equal((await storedCase(service, illnessid)).exa_status, 6);
 });
 
 test('the final submission made as the network drops arrives whole when the app is reopened', async () => {
@@ -192,15 +198,14 @@ test('the final submission made as the network drops arrives whole when the app 
   await conclude(page, '腰背部软组织损害，离线提交');
   await toldToWait(page);
   await page.getByTestId('screen-examinEnd').getByTestId('end-archive').click();
-  assert.notEqual(storedCase(service, illnessid).exa_status, 9);
+  assert.notEqual((await storedCase(service, illnessid)).exa_status, 9);
 
   await restore();
   await reopen(page);
   const results = await arrived(page, illnessid, [1, 2, 3, 4, 5, 6]);
   assertOnce(results);
   assert.deepEqual(results.filter((r) => r.type === 6).map((r) => r.remark1), [1]);
-  for (let i = 0; i < 50 && storedCase(service, illnessid).exa_status !== 9; i++) await page.waitForTimeout(100);
-  assert.deepEqual(storedCase(service, illnessid), { exa_status: 9, status: 1, exa_conclusion: '腰背部软组织损害，离线提交', exa_name: null });
+  assert.deepEqual(await finished(page, illnessid), { exa_status: 9, status: 1, exa_conclusion: '腰背部软组织损害，离线提交', exa_name: null });
 });
 
 test('a list whose answer was lost after the service stored it is sent again and stored once; the next waits for it', async () => {
@@ -231,7 +236,7 @@ test('a list whose answer was lost after the service stored it is sent again and
   assert.equal(results.filter((r) => r.type === 1).length, items.length);
   // Stage 1 twice (the lost answer, then the resend), and stage 2 only after it.
   assert.deepEqual(sent, [1, 1, 2]);
-  assert.equal(storedCase(service, illnessid).exa_status, 2);
+  assert.equal((await storedCase(service, illnessid)).exa_status, 2);
 });
 
 test('an examination run with the network off from the region choice on arrives whole when it returns', async () => {
@@ -257,13 +262,12 @@ test('an examination run with the network off from the region choice on arrives 
     await conclude(page, '离线完成的检查');
     await toldToWait(page);
     await page.getByTestId('screen-examinEnd').getByTestId('end-archive').click();
-    assert.deepEqual(storedResults(service, illnessid), []);
+    assert.deepEqual(await storedResults(service, illnessid), []);
   } finally {
     await context.setOffline(false);
   }
   const results = await arrived(page, illnessid, [1, 2, 3, 4, 5, 6]);
   assertOnce(results);
   assert.deepEqual(results.filter((r) => r.type === 6).map((r) => [Number(r.rightval), r.remark1]), [[5, 1]]);
-  for (let i = 0; i < 50 && storedCase(service, illnessid).exa_status !== 9; i++) await page.waitForTimeout(100);
-  assert.deepEqual(storedCase(service, illnessid), { exa_status: 9, status: 1, exa_conclusion: '离线完成的检查', exa_name: null });
+  assert.deepEqual(await finished(page, illnessid), { exa_status: 9, status: 1, exa_conclusion: '离线完成的检查', exa_name: null });
 });

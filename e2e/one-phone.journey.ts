@@ -132,6 +132,6 @@ test('an upload that stalls ends as a network failure after the time-out, and go
   await screen(page, 'Examine').waitFor();
   await page.getByTestId('toast-info').filter({ hasText: WAITING }).waitFor({ timeout: 40_000 });
   await page.unroute('**/v1/case/surgeondata/saveList', stall);
-  for (let i = 0; i < 150 && storedResults(service, illnessid).length === 0; i++) await page.waitForTimeout(100);
-  assert.equal(storedResults(service, illnessid).filter((r) => r.type === 1).length, items.length);
+  for (let i = 0; i < 150 && (await storedResults(service, illnessid)).length === 0; i++) await page.waitForTimeout(100);
+  assert.equal((await storedResults(service, illnessid)).filter((r) => r.type === 1).length, items.length);
 });
