@@ -63,7 +63,10 @@ describe('new question (type 0)', () => {
   it('returns to the board after a save, and stays with the text after a failed one', async () => {
     ask();
     type('颈肩痛伴手麻');
+    // A double tap posts once, until the save is answered or fails.
     save();
+    save();
+    expect(sent(QUESTION_SAVE)).toHaveLength(1);
     await failReply(QUESTION_SAVE);
     expect(openRoute).not.toHaveBeenCalled();
     expect(screen.getByTestId('answer-input').props.value).toBe('颈肩痛伴手麻');
@@ -112,9 +115,14 @@ describe('a question with its answers (type 1)', () => {
     fireEvent.press(screen.getByTestId('answer-toggle'));
     type('补充');
     save();
+    save();
+    expect(sent(ANSWER_SAVE)).toHaveLength(1);
     await failReply(ANSWER_SAVE);
     expect(screen.getByTestId('answer-input').props.value).toBe('补充');
     expect(openCount(ANSWERS)).toBe(0);
+    // Failed: the next tap sends it again.
+    save();
+    expect(sent(ANSWER_SAVE)).toHaveLength(2);
   });
 
   it('an empty answer gives the toast and the alert and sends nothing', async () => {

@@ -66,6 +66,13 @@ describe('a treatment record', () => {
     expect(goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('record-text').props.value).toBe('推拿');
   });
+
+  it('a double tap posts once until the save is answered', async () => {
+    await show({ illnessid: 7 }, { [SAVE]: () => 'silent' });
+    fireEvent.press(screen.getByTestId('record-save'));
+    fireEvent.press(screen.getByTestId('record-save'));
+    expect(sentTo(SAVE)).toHaveLength(1);
+  });
 });
 
 describe('the picture grid of a record', () => {
