@@ -238,6 +238,21 @@ describe('the outbox', () => {
     expect(await waitingBodies()).toEqual([[item(1)]]);
   });
 
+  it('an upload that waited longer than the store keeps its entries still goes', async () => {
+    fetchMock.mockImplementation(unreachable);
+    await storage.save(exa_first, [item(1)]);
+    saveExaData(1, nav);
+    await settle();
+    jest.setSystemTime(Date.now() + 40 * 24 * 3600 * 1000);
+    // The session has expired meanwhile: the doctor signs in again.
+    await storage.save(user_info, { userid: 12, token: 'tok-3b7e' });
+    fetchMock.mockReset();
+    fetchMock.mockImplementation(stored);
+    reconnect.listener?.();
+    await settle();
+    expect(sent()).toEqual([[SAVE, [item(1)]]]);
+  });
+
   it('a later save of the same stage replaces the waiting one', async () => {
     fetchMock.mockImplementation(unreachable);
     await storage.save(exa_first, [item(1, { leftval: 1 })]);

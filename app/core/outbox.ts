@@ -31,6 +31,9 @@ export type OutboxEntry = {
   body: Params;
 };
 
+// Waiting uploads never expire and are never evicted to make room for other entries.
+const LASTING = { lasting: true };
+
 const FIRST_WAIT_MS = 2_000;
 const LONGEST_WAIT_MS = 120_000;
 
@@ -92,7 +95,7 @@ async function setAside(key: string, text: string): Promise<void> {
   if (value === undefined) {
     await storage.setAside(key);
   } else {
-    await storage.save(ASIDE_PREFIX + key, value);
+    await storage.save(ASIDE_PREFIX + key, value, LASTING);
     await storage.remove(key);
   }
 }
@@ -108,7 +111,7 @@ async function enqueue(entries: OutboxEntry[]): Promise<void> {
     if (found && 'entry' in found && entries.some((e) => sameUpload(e, found.entry))) await storage.remove(key);
   }
   // Written in order, before anything is sent.
-  await Promise.all(entries.map((entry) => storage.save(nextKey(), entry)));
+  await Promise.all(entries.map((entry) => storage.save(nextKey(), entry, LASTING)));
 }
 
 let failures = 0;

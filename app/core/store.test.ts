@@ -161,6 +161,26 @@ describe('createStore', () => {
     expect(device.data.size).toBe(999);
   });
 
+  it('keeps a lasting entry past the expiry and when the store is full, across a restart', async () => {
+    const device = fakeDevice();
+    const time = clock();
+    const store = createStore({ engine: device.engine, now: time.now, capacity: 3 });
+    void store.save('upload', { stage: 1 }, { lasting: true });
+    for (let i = 0; i < 5; i++) {
+      time.t += 1;
+      void store.save(`k${i}`, i);
+    }
+    await settle();
+    await expect(store.load('upload')).resolves.toEqual({ stage: 1 });
+    await expect(store.load('k2')).rejects.toThrow('未找到数据');
+    await expect(store.load('k4')).resolves.toBe(4);
+    time.t += 10 * DEFAULT_EXPIRES_MS;
+    const restarted = createStore({ engine: device.engine, now: time.now, capacity: 2 });
+    await expect(restarted.load('upload')).resolves.toEqual({ stage: 1 });
+    await expect(restarted.load('k3')).rejects.toThrow('未找到数据');
+    await expect(restarted.load('k4')).rejects.toThrow('数据已过期');
+  });
+
   it('never throws when the device fails or holds rubbish', async () => {
     const broken: StorageEngine = {
       getAllKeys: () => Promise.reject(new Error('disk')),

@@ -28,8 +28,11 @@ export type StoreOptions = {
 };
 
 export interface Store {
-  /** Lands in memory at once; the promise settles when the device write is over (it never rejects). */
-  save(key: string, value: unknown): Promise<void>;
+  /**
+   * Lands in memory at once; the promise settles when the device write is over (it never rejects).
+   * A `lasting` entry never expires and is never evicted to make room: it stays until removed.
+   */
+  save(key: string, value: unknown, options?: { lasting?: boolean }): Promise<void>;
   /** Rejects with MISSING_TEXT or EXPIRED_TEXT as the error message. */
   load<T = unknown>(key: string): Promise<T>;
   remove(key: string): Promise<void>;
@@ -43,6 +46,9 @@ export interface Store {
 }
 
 export const ASIDE_PREFIX = 'aside:';
+
+// The expiry of a lasting entry: it is kept until removed.
+const LASTING = Number.MAX_SAFE_INTEGER;
 
 // The value is kept as JSON text, so every read hands out a fresh copy and a caller that edits
 // what it read cannot change the stored value behind the store's back.
@@ -81,9 +87,9 @@ export function createStore(options: StoreOptions = {}): Store {
 
   function overCapacity(): string[] {
     const evicted: string[] = [];
-    for (const key of cache.keys()) {
+    for (const [key, entry] of cache) {
       if (cache.size - evicted.length <= capacity) break;
-      evicted.push(key);
+      if (entry.expiresAt !== LASTING) evicted.push(key);
     }
     for (const key of evicted) cache.delete(key);
     return evicted.map((k) => PREFIX + k);
@@ -132,7 +138,7 @@ export function createStore(options: StoreOptions = {}): Store {
   }
 
   return {
-    save(key, value) {
+    save(key, value, options) {
       let json: string;
       try {
         json = JSON.stringify(value) ?? 'null';
@@ -140,7 +146,7 @@ export function createStore(options: StoreOptions = {}): Store {
         return Promise.resolve();
       }
       const writtenAt = now();
-      const entry = { json, writtenAt, expiresAt: writtenAt + expiresMs };
+      const entry = { json, writtenAt, expiresAt: options?.lasting ? LASTING : writtenAt + expiresMs };
       touched.add(key);
       damaged.delete(key);
       cache.delete(key);
