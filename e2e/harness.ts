@@ -70,7 +70,14 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 }
 
-export type Phone = { browser: Browser; context: BrowserContext; page: Page; close: () => Promise<void> };
+export type Phone = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** What the content security policy refused so far. */
+  blocked: string[];
+  close: () => Promise<void>;
+};
 
 /**
  * Headless Chromium at phone size, with a fresh profile; in the host's zone unless one is named.
@@ -91,6 +98,7 @@ export async function openPhone(timezoneId?: string): Promise<Phone> {
     browser,
     context,
     page,
+    blocked,
     close: async () => {
       await browser.close();
       if (blocked.length > 0) throw new Error(`the content security policy blocked:\n${blocked.join('\n')}`);
