@@ -8,6 +8,14 @@ declare module 'autocannon' {
     connections?: number;
     pipelining?: number;
     duration?: number;
+    /** Seconds. */
+    timeout?: number;
+    /** Requests each connection sends in turn; setupRequest may change one (its context lives as long as the connection). */
+    requests?: Array<{
+      method?: string;
+      path?: string;
+      setupRequest?: (request: Record<string, unknown>, context: Record<string, unknown>) => Record<string, unknown>;
+    }>;
   }
   interface Stat {
     average: number;
@@ -22,6 +30,7 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    '3xx': number;
   }
   function autocannon(options: Options): Promise<Result>;
   export = autocannon;

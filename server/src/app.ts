@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
 import { registerAuth } from './auth';
@@ -138,13 +139,30 @@ function frameworkError(error: FastifyError, request: FastifyRequest, reply: Fas
   return reply.code(status).send(failure(status, status === 414 ? MSG.urlTooLong : MSG.badUrl));
 }
 
-/** Smaller answers gain less from compression than it costs. */
-const COMPRESS_FROM_BYTES = 1024;
+/**
+ * JSON answers only, from 1 kB (smaller ones gain less than compressing costs); the web build's
+ * files are compressed at build time and sent as they are. Brotli with a 256 kB window instead of
+ * 4 MB: each compressing answer then holds a few MB less, and JSON lists compress as well.
+ * Exported for the benchmark's twin.
+ */
+export const COMPRESSION = {
+  threshold: 1024,
+  customTypes: /^application\/json/,
+  globalDecompression: false,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
+};
 
-function logCompletedRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-  });
+/**
+ * Two info lines per request cost a good part of a small request: one line at debug instead, with
+ * the request in it. Failures keep their own lines at their levels.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }
 
 // Only listed origins get CORS headers; the web build itself is served from the same origin.
@@ -265,8 +283,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger,
     frameworkErrors: frameworkError,
-    // Two info lines per request cost a good part of a small request: one line at debug instead.
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     schemaErrorFormatter: formatValidationErrors,
     // Wrong types are refused, not silently converted.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
@@ -298,13 +315,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   // External plugins.
-  // JSON answers only: the web build's files are compressed at build time and sent as they are.
-  await app.register(compress, { threshold: COMPRESS_FROM_BYTES, customTypes: /^application\/json/, globalDecompression: false });
+  await app.register(compress, COMPRESSION);
   await app.register(multipart, { limits: { files: 1, fileSize: 10 * 1024 * 1024 } });
   if (hasWebBuild) await registerWebApp(app, webDir);
 
   // Own plugins.
-  logCompletedRequests(app);
   registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
   acceptBodilessJson(app);

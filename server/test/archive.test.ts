@@ -105,9 +105,13 @@ describe('patient archive list', () => {
   test('the JSON written by the database equals the portable query, keyword or not', async () => {
     await t.app.repos.patients.create(alice.id, { name: '空字段', sex: null, bidthday: null, nation: null, occupation: null, mobile: null }, now - HOUR, null);
     for (const keyword of [null, '', '张', '%', '_', '1370', '\\', '无此人']) {
-      const written = await t.app.repos.patients.listJsonForDoctor(alice.id, keyword, '{"obj":', '}');
       const portable = await t.app.repos.patients.listForDoctor(alice.id, keyword);
-      assert.deepEqual(JSON.parse(written.toString('utf8')), { obj: portable }, `keyword ${JSON.stringify(keyword)}`);
+      // In one piece, and as a stream of pieces of one and of two patients.
+      for (const chunkRows of [1000, 1, 2]) {
+        const written = await t.app.repos.patients.listJsonForDoctor(alice.id, keyword, '{"obj":', '}', chunkRows);
+        const bytes = Buffer.isBuffer(written) ? written : Buffer.concat(await written.toArray());
+        assert.deepEqual(JSON.parse(bytes.toString('utf8')), { obj: portable }, `keyword ${JSON.stringify(keyword)}, ${chunkRows} a piece`);
+      }
     }
   });
 });

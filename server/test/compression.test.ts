@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { ARCHIVE_CHUNK_ROWS } from '../src/db/repositories/patients';
 import { addDoctor, makeApp, tempDir, type TestApp, type TestDoctor } from './helpers';
 
 const LIST = '/v1/user/patient/getDcoument';
@@ -57,6 +58,26 @@ describe('compressed answers', () => {
       assert.equal(answer.encoding, expected, accepted);
       assert.deepEqual(answer.body, plain.raw, accepted);
       if (expected) assert.ok(answer.raw.length < plain.raw.length, accepted);
+    }
+  });
+
+  test('a list longer than a piece is streamed whole, compressed or not', async () => {
+    const bob = await addDoctor(t.app, { idstatus: 3 });
+    const now = Date.now();
+    const rows = Array.from({ length: ARCHIVE_CHUNK_ROWS * 2 + 5 }, (_, i) => ({ doctorid: bob.id, name: `长列表${i}`, sex: 1, create_time: now - i, update_time: i % 3 ? now - i : null }));
+    for (let i = 0; i < rows.length; i += 500) await t.app.db.insertInto('patient').values(rows.slice(i, i + 500)).execute();
+    const expected = await t.app.repos.patients.listForDoctor(bob.id, null);
+    for (const accepted of [undefined, 'gzip', 'br']) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: LIST,
+        headers: { 'content-type': 'application/json', token: bob.token, ...(accepted ? { 'accept-encoding': accepted } : {}) },
+        payload: JSON.stringify({ keyword: null }),
+      });
+      assert.equal(res.statusCode, 200);
+      const answer = JSON.parse(decode(res.headers['content-encoding'] as string | undefined, res.rawPayload).toString('utf8'));
+      assert.equal(answer.code, 200);
+      assert.deepEqual(answer.obj, expected, String(accepted));
     }
   });
 

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../connect';
 import type { Database } from '../schema';
@@ -26,6 +27,9 @@ export interface PatientInput {
   mobile?: string | null;
 }
 
+/** Patients per piece of a long archive answer (about 180 kB of JSON). */
+export const ARCHIVE_CHUNK_ROWS = 1000;
+
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -35,40 +39,81 @@ export function patientRepository(db: Kysely<Database>) {
   const sqlite = !isPostgres(db as unknown as Kysely<unknown>);
   return {
     /**
-     * The same list as listForDoctor as UTF-8 JSON, written by the database itself between `before`
-     * and `after` (the answer's envelope). For thousands of patients that is several times faster
-     * than reading rows into objects and serializing them, and the answer exists once, outside the
-     * JavaScript heap.
+     * The same list as listForDoctor as UTF-8 JSON between `before` and `after` (the answer's
+     * envelope), written by the database itself: for thousands of patients several times faster
+     * than reading rows into objects and serializing them. A long list comes as a stream of pieces
+     * of `chunkRows` patients, each read when the previous one is sent, so that no answer is held
+     * whole. Which patients and their order are read once, first; each piece then has the rows as
+     * they are when it is read (a patient deleted meanwhile is left out).
      */
-    async listJsonForDoctor(doctorid: number, keyword: string | null, before = '', after = ''): Promise<Buffer> {
+    async listJsonForDoctor(doctorid: number, keyword: string | null, before = '', after = '', chunkRows = ARCHIVE_CHUNK_ROWS): Promise<Buffer | Readable> {
+      const ids = await this.listOrder(doctorid, keyword);
+      const open = Buffer.from(`${before}[`, 'utf8');
+      const close = Buffer.from(`]${after}`, 'utf8');
+      if (ids.length <= chunkRows) return Buffer.concat([open, await this.listRowsJson(doctorid, ids), close]);
+      const comma = Buffer.from(',');
+      const pieces = async function* (repo: { listRowsJson(doctorid: number, ids: number[]): Promise<Buffer> }) {
+        yield open;
+        let first = true;
+        for (let start = 0; start < ids.length; start += chunkRows) {
+          const rows = await repo.listRowsJson(doctorid, ids.slice(start, start + chunkRows));
+          if (rows.length === 0) continue;
+          if (!first) yield comma;
+          first = false;
+          yield rows;
+        }
+        yield close;
+      };
+      return Readable.from(pieces(this), { objectMode: false });
+    },
+
+    /** The ids of the doctor's list, in its order. */
+    async listOrder(doctorid: number, keyword: string | null): Promise<number[]> {
       const filtered = keyword !== null && keyword !== '' ? 1 : 0;
       const pattern = `%${escapeLike(keyword ?? '')}%`;
       if (!sqlite) {
-        const result = await sql<{ answer: string }>`
-          select ${before}::text || '[' || coalesce(string_agg(row_to_json(r)::text, ',' order by coalesce(p.update_time, p.create_time) desc, p.id desc), '') || ']' || ${after}::text as answer
-          from patient p
+        const result = await sql<{ ids: Array<number | string> | null }>`
+          select array_agg(id order by coalesce(update_time, create_time) desc, id desc) as ids
+          from patient
+          where doctorid = ${doctorid}
+            and (${filtered}::int = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')`.execute(db);
+        return (result.rows[0]?.ids ?? []).map(Number);
+      }
+      const result = await sql<{ ids: string }>`
+        select json_group_array(id order by coalesce(update_time, create_time) desc, id desc) as ids
+        from patient
+        where doctorid = ${doctorid}
+          and (${filtered} = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')`.execute(db);
+      return JSON.parse(result.rows[0].ids) as number[];
+    },
+
+    /** The list's rows of these patients as UTF-8 JSON objects joined by commas, in the order of `ids`. */
+    async listRowsJson(doctorid: number, ids: number[]): Promise<Buffer> {
+      if (ids.length === 0) return Buffer.alloc(0);
+      if (!sqlite) {
+        const result = await sql<{ rows: string | null }>`
+          select string_agg(row_to_json(r)::text, ',' order by j.ord) as rows
+          from unnest(${ids}::int[]) with ordinality j(id, ord)
+          join patient p on p.id = j.id and p.doctorid = ${doctorid}
           cross join lateral (select p.id, p.name, p.sex, p.mobile, p.bidthday, p.nation, p.occupation,
             to_char(to_timestamp(p.update_time / 1000.0) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as update_time,
-            coalesce((select i.exa_status from illness i where i.patientid = p.id order by i.id desc limit 1), 0) as remark1) r
-          where p.doctorid = ${doctorid}
-            and (${filtered}::int = 0 or p.name like ${pattern} escape '\\' or p.mobile like ${pattern} escape '\\')`.execute(db);
-        return Buffer.from(result.rows[0].answer, 'utf8');
+            coalesce((select i.exa_status from illness i where i.patientid = p.id order by i.id desc limit 1), 0) as remark1) r`.execute(db);
+        return Buffer.from(result.rows[0]?.rows ?? '', 'utf8');
       }
-      const result = await sql<{ answer: Buffer }>`
-        select cast(${before} || json_group_array(json_object(
+      // As a blob: the bytes come to Node as they are, without a JavaScript string between.
+      const result = await sql<{ rows: Buffer | null }>`
+        select cast(group_concat(json_object(
           'id', p.id, 'name', p.name, 'sex', p.sex, 'mobile', p.mobile, 'bidthday', p.bidthday,
           'nation', p.nation, 'occupation', p.occupation,
           'update_time', case when p.update_time is null then null
                               else strftime('%Y-%m-%dT%H:%M:%fZ', p.update_time / 1000.0, 'unixepoch') end,
           'remark1', coalesce((select i.exa_status from illness i where i.patientid = p.id order by i.id desc limit 1), 0)
-        )) || ${after} as blob) as answer
-        from (
-          select * from patient
-          where doctorid = ${doctorid}
-            and (${filtered} = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')
-          order by coalesce(update_time, create_time) desc, id desc
-        ) p`.execute(db);
-      return result.rows[0].answer;
+        ), ',' order by j.key) as blob) as rows
+        -- A cross join keeps this order: one look-up by key per id, not a scan of the list per id.
+        from json_each(${JSON.stringify(ids)}) j
+        cross join patient p on p.id = j.value
+        where p.doctorid = ${doctorid}`.execute(db);
+      return result.rows[0]?.rows ?? Buffer.alloc(0);
     },
 
     /** Changes whenever the doctor's list may have changed (see the archive_version migration); 0: no patient yet. */
