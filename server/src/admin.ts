@@ -9,6 +9,7 @@ import { ID_STATUS } from './db/repositories/identificationReview';
 import type { Database } from './db/schema';
 import { newInviteCode } from './seed/seed';
 import { PASSWORD_MIN_LENGTH } from './routes/user';
+import { FIRST_INVITE_CODES, MAX_INVITE_CODES_AT_ONCE } from './operatorActions';
 import { parseSettings, SettingsError } from './settings';
 
 // Operator commands: `npm run admin -- <command> [--flag value ...]`.
@@ -31,10 +32,6 @@ function required(flags: Flags, name: string): string {
 }
 
 const MOBILE_SHAPE = /^1[0-9]{10}$/;
-
-/** The first invite codes of a newly approved doctor. */
-export const FIRST_INVITE_CODES = 5;
-const MAX_INVITE_CODES_AT_ONCE = 100;
 
 function wholeNumber(flags: Flags, name: string, fallback: number, max: number): number {
   const raw = flags[name];
@@ -99,6 +96,18 @@ function auditLine(row: AuditRow): string {
   return [new Date(Number(row.at)).toISOString(), row.action, who, about || '-', row.client_ip ?? '-', row.detail ?? ''].join('  ').trimEnd();
 }
 
+/** Operators sign in to the console from anywhere the service is reachable: their passwords are not short. */
+export const MIN_OPERATOR_PASSWORD = 10;
+const MAX_OPERATOR_NAME = 64;
+
+function setOperatorDisabled(disabled: boolean): Command['run'] {
+  return async (flags, db, out) => {
+    const name = required(flags, 'name');
+    if (!(await inTransaction(db, (repos) => repos.operators.setDisabled(name, disabled)))) throw new UsageError(`no operator ${name}`);
+    out(`${disabled ? 'disabled' : 'enabled'} operator ${name}${disabled ? '; their console sessions have ended' : ''}`);
+  };
+}
+
 export const COMMANDS: Record<string, Command> = {
   'create-doctor': {
     summary: 'create a doctor account',
@@ -120,6 +129,31 @@ export const COMMANDS: Record<string, Command> = {
       await repos.audit.record(operatorAction(AUDIT_ACTION.doctorCreated, id));
       out(`created doctor ${id} (${mobile})`);
     },
+  },
+  'create-operator': {
+    summary: 'create an operator account for the web console (under /console/)',
+    usage: `create-operator --name N --password P (at least ${MIN_OPERATOR_PASSWORD} characters)`,
+    async run(flags, db, out) {
+      const name = required(flags, 'name');
+      const password = required(flags, 'password');
+      if (name.trim() !== name || name.length > MAX_OPERATOR_NAME) {
+        throw new UsageError(`--name must be at most ${MAX_OPERATOR_NAME} characters, without spaces at either end`);
+      }
+      if (password.length < MIN_OPERATOR_PASSWORD) throw new UsageError(`--password must have at least ${MIN_OPERATOR_PASSWORD} characters`);
+      const id = await createRepos(db).operators.create(name, await hashPassword(password), Date.now());
+      if (id === null) throw new UsageError(`an operator named ${name} already exists`);
+      out(`created operator ${id} (${name})`);
+    },
+  },
+  'disable-operator': {
+    summary: 'stop an operator from signing in to the console; ends their sessions',
+    usage: 'disable-operator --name N',
+    run: setOperatorDisabled(true),
+  },
+  'enable-operator': {
+    summary: 'let a disabled operator sign in again',
+    usage: 'enable-operator --name N',
+    run: setOperatorDisabled(false),
   },
   'approve-identification': {
     summary: `approve a doctor's identification; a doctor without invite codes gets ${FIRST_INVITE_CODES}`,

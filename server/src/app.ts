@@ -24,6 +24,8 @@ import { communicationRoutes } from './routes/communication';
 import { favoriteRoutes } from './routes/favorite';
 import { reportRoutes } from './routes/report';
 import { cureRoutes } from './routes/cure';
+import { CONSOLE_PATH } from './console/layout';
+import { consoleRoutes } from './console/routes';
 import { outboxGateway, type SmsGateway } from './sms/gateway';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
@@ -355,6 +357,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(favoriteRoutes);
   await app.register(reportRoutes);
   await app.register(cureRoutes);
+  await app.register(consoleRoutes, { prefix: CONSOLE_PATH, showsOutbox: app.sms.keepsOutbox === true });
 
   return app;
 }

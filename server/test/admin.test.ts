@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { FIRST_INVITE_CODES, runAdmin } from '../src/admin';
+import { runAdmin } from '../src/admin';
+import { FIRST_INVITE_CODES } from '../src/operatorActions';
 import { ID_STATUS } from '../src/db/repositories/identificationReview';
 import { addDoctor, assertEnvelope, makeApp, post, type TestApp, type TestDoctor } from './helpers';
 

@@ -454,6 +454,30 @@ const uploadFiles: Migration = {
   },
 };
 
+// Operators run the service through the console; their accounts and sessions are apart from doctors'.
+const operators: Migration = {
+  async up(db: AnyDb) {
+    await withId(db, db.schema.createTable('operator'))
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('create_time', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('operator_token')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('operator_id', 'integer', (c) => c.notNull().references('operator.id').onDelete('cascade'))
+      .addColumn('created', 'bigint', (c) => c.notNull())
+      .addColumn('expires', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('operator_token_operator_idx').on('operator_token').column('operator_id').execute();
+
+    // The review queue: waiting identifications, oldest submission first.
+    await db.schema.createIndex('identification_queue_idx').on('identification').columns(['idstatus', 'update_time']).execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
@@ -465,6 +489,7 @@ export const migrations: Record<string, Migration> = {
   '0030_course_covers': courseCovers,
   '0020_archive_version': archiveVersion,
   '0060_upload_files': uploadFiles,
+  '0040_operators': operators,
 };
 
 export interface MigrationContext {

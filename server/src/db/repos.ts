@@ -28,6 +28,7 @@ import { uploadRepository } from './repositories/uploads';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY, type IdNumberCipher } from '../crypto/idNumbers';
 
 const DEVELOPMENT_ID_NUMBERS = createIdNumberCipher(DEFAULT_ID_NUMBER_KEY);
+import { operatorRepository } from './repositories/operators';
 
 /**
  * Every repository bound to one executor: the database itself, or one transaction; the times they
@@ -63,6 +64,7 @@ export function createRepos(
     audit: auditRepository(db),
     limits: limitRepository(db),
     uploads: uploadRepository(db),
+    operators: operatorRepository(db),
   };
 }
 

@@ -275,6 +275,22 @@ export interface UploadRefTable {
   illnessid: number | null;
 }
 
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  /** 1: may not sign in; the account and its history stay. */
+  disabled: Generated<number>;
+  create_time: number;
+}
+
+export interface OperatorTokenTable {
+  token_hash: string;
+  operator_id: number;
+  created: number;
+  expires: number;
+}
+
 export interface Database {
   doctor: DoctorTable;
   doctor_token: DoctorTokenTable;
@@ -304,9 +320,12 @@ export interface Database {
   attempt_limit: AttemptLimitTable;
   upload_file: UploadFileTable;
   upload_ref: UploadRefTable;
+  operator: OperatorTable;
+  operator_token: OperatorTokenTable;
 }
 
 export type DoctorRow = Selectable<DoctorTable>;
+export type OperatorRow = Selectable<OperatorTable>;
 export type NewDoctor = Insertable<DoctorTable>;
 export type IdentificationRow = Selectable<IdentificationTable>;
 export type PatientRow = Selectable<PatientTable>;

@@ -5,6 +5,8 @@ import type { Database } from '../db/schema';
 /** Where text messages leave the service; a real provider is one more implementation. */
 export interface SmsGateway {
   send(mobile: string, text: string): Promise<void>;
+  /** The development gateway: messages stay in the outbox, where the operator reads them. */
+  readonly keepsOutbox?: boolean;
 }
 
 /**
@@ -14,6 +16,7 @@ export interface SmsGateway {
 export function outboxGateway(db: Kysely<Database>, clock: () => number = Date.now): SmsGateway {
   const outbox = smsOutboxRepository(db);
   return {
+    keepsOutbox: true,
     async send(mobile, text) {
       await outbox.add(mobile, text, clock());
     },

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, DoctorRow, NewDoctor } from '../schema';
 
 export interface NewDoctorInput {
@@ -23,8 +23,35 @@ export function newDoctorRow(input: NewDoctorInput, now: number): NewDoctor {
   };
 }
 
+export interface DoctorSummary {
+  id: number;
+  mobile: string;
+  name: string;
+  company: string | null;
+  create_time: number;
+  idstatus: number | null;
+}
+
+/** A LIKE pattern that matches the text itself: its wildcards are escaped. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 export function doctorRepository(db: Kysely<Database>) {
   return {
+    /** Doctors whose mobile or name contains the text, with their identification state; newest first. */
+    async search(text: string, limit: number): Promise<DoctorSummary[]> {
+      const pattern = containing(text);
+      return db
+        .selectFrom('doctor as d')
+        .leftJoin('identification as i', 'i.doctorid', 'd.id')
+        .select(['d.id', 'd.mobile', 'd.name', 'd.company', 'd.create_time', 'i.idstatus'])
+        .where((eb) => eb.or([sql<boolean>`${eb.ref('d.mobile')} like ${pattern} escape '\\'`, sql<boolean>`${eb.ref('d.name')} like ${pattern} escape '\\'`]))
+        .orderBy('d.id', 'desc')
+        .limit(limit)
+        .execute();
+    },
+
     async findByMobile(mobile: string): Promise<DoctorRow | undefined> {
       return db.selectFrom('doctor').selectAll().where('mobile', '=', mobile).executeTakeFirst();
     },

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { IdNumberCipher } from '../../crypto/idNumbers';
 import type { Database } from '../schema';
+import { isoTime } from '../time';
 
 export const ID_STATUS = { none: 0, submitted: 1, inReview: 2, approved: 3, rejected: 4 } as const;
 
@@ -12,6 +13,23 @@ export interface Submission {
   idfirst: string | null;
   idsecond: string | null;
   idthred: string | null;
+}
+
+/** A submission as the reviewing operator sees it. */
+export interface WaitingIdentification {
+  doctorid: number;
+  mobile: string;
+  doctorName: string;
+  name: string | null;
+  position: string | null;
+  company: string | null;
+  iDNumber: string | null;
+  idfirst: string | null;
+  idsecond: string | null;
+  idthred: string | null;
+  /** The submission's time: also its version, which a decision must name. */
+  submitted: number;
+  submittedIso: string | null;
 }
 
 // A doctor's submission and the operator's review of it; reading the record is in identifications.ts.
@@ -49,6 +67,52 @@ export function identificationReviewRepository(db: Kysely<Database>, idNumbers: 
         .returning('id')
         .executeTakeFirst();
       return inserted !== undefined;
+    },
+
+    /** Submissions waiting for a decision, oldest first. */
+    async listWaiting(limit: number): Promise<WaitingIdentification[]> {
+      const rows = await db
+        .selectFrom('identification as i')
+        .innerJoin('doctor as d', 'd.id', 'i.doctorid')
+        .select([
+          'i.doctorid',
+          'd.mobile',
+          'd.name as doctorName',
+          'i.name',
+          'i.position',
+          'i.company',
+          'i.id_number',
+          'i.idfirst',
+          'i.idsecond',
+          'i.idthred',
+          'i.update_time',
+        ])
+        .where('i.idstatus', '=', ID_STATUS.inReview)
+        .orderBy('i.update_time')
+        .orderBy('i.id')
+        .limit(limit)
+        .execute();
+      return rows.map(({ id_number, update_time, ...rest }) => ({
+        ...rest,
+        iDNumber: id_number,
+        submitted: Number(update_time),
+        submittedIso: isoTime(update_time),
+      }));
+    },
+
+    /**
+     * The decision on the one submission the operator has seen: only while it is still waiting and
+     * unchanged since (its version). false when another decision or a new submission came first.
+     */
+    async decideWaiting(doctorid: number, version: number, idstatus: number, reason: string | null, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('identification')
+        .set({ idstatus, reason, update_time: now })
+        .where('doctorid', '=', doctorid)
+        .where('idstatus', '=', ID_STATUS.inReview)
+        .where('update_time', '=', version)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
     },
 
     /** The operator's decision; false when the doctor has no record. */

@@ -1,0 +1,83 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { html, type Html } from './html';
+import { T } from './texts';
+
+export const CONSOLE_PATH = '/console';
+
+export type Section = 'review' | 'doctors' | 'audit' | 'outbox';
+
+export interface PageOptions {
+  title: string;
+  section?: Section;
+  notice?: string | null;
+  error?: string | null;
+  body: Html;
+}
+
+export interface ConsoleContext {
+  /** The development SMS gateway keeps an outbox that the console shows. */
+  showsOutbox: boolean;
+}
+
+function navigation(request: FastifyRequest, active: Section | undefined, context: ConsoleContext): Html {
+  if (!request.operator) return html``;
+  const links: Array<[Section, string, string]> = [
+    ['review', `${CONSOLE_PATH}/identifications`, T.nav.review],
+    ['doctors', `${CONSOLE_PATH}/doctors`, T.nav.doctors],
+    ['audit', `${CONSOLE_PATH}/audit`, T.nav.audit],
+  ];
+  if (context.showsOutbox) links.push(['outbox', `${CONSOLE_PATH}/sms-outbox`, T.nav.outbox]);
+  return html`<nav>
+    ${links.map(([section, href, text]) => html`<a href="${href}"${section === active ? html` class="active" aria-current="page"` : ''} data-testid="nav-${section}">${text}</a>`)}
+    <span class="who" data-testid="operator-name">${request.operator.name}</span>
+    <form method="post" action="${CONSOLE_PATH}/logout" class="inline"><button type="submit" class="link" data-testid="sign-out">${T.signOut}</button></form>
+  </nav>`;
+}
+
+export function renderPage(request: FastifyRequest, context: ConsoleContext, options: PageOptions): string {
+  const page = html`<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${options.title} · ${T.title}</title>
+<link rel="stylesheet" href="${CONSOLE_PATH}/console.css">
+</head>
+<body>
+<header><a class="brand" href="${CONSOLE_PATH}/">${T.title}</a>${navigation(request, options.section, context)}</header>
+<main>
+${options.notice ? html`<p class="notice" role="status" data-testid="notice">${options.notice}</p>` : ''}
+${options.error ? html`<p class="error" role="alert" data-testid="error">${options.error}</p>` : ''}
+${options.body}
+</main>
+</body>
+</html>`;
+  return page.text;
+}
+
+/** Console pages are never cached: they show identity data. */
+export function sendHtml(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
+}
+
+const TIME_FORMAT = new Intl.DateTimeFormat('sv-SE', {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+});
+
+/** "2026-12-23 14:05:09" in the service's time zone. */
+export function formatTime(ms: number | null | undefined): string {
+  return ms === null || ms === undefined ? '' : TIME_FORMAT.format(new Date(ms));
+}
+
+/** First 5 characters, 12 asterisks, last 4: as the app shows it. */
+export function maskIdNumber(value: string | null): string {
+  if (!value) return '';
+  return `${value.slice(0, 5)}************${value.slice(-4)}`;
+}

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { runAdmin } from '../src/admin';
+import { ID_STATUS } from '../src/db/repositories/identificationReview';
+import { OPERATOR_COOKIE, OPERATOR_TOKEN_LIFETIME_MS } from '../src/console/session';
+import { FIRST_INVITE_CODES } from '../src/operatorActions';
+import { addDoctor, assertEnvelope, get, makeApp, post, type TestApp, type TestDoctor } from './helpers';
+
+const OPERATOR_PASSWORD = 'operator-secret-1';
+
+interface Page {
+  status: number;
+  body: string;
+  location: string | undefined;
+  headers: Record<string, unknown>;
+  cookie: string | undefined;
+}
+
+async function page(app: FastifyInstance, method: 'GET' | 'POST', url: string, options: { cookie?: string; form?: Record<string, string>; headers?: Record<string, string> } = {}): Promise<Page> {
+  const res = await app.inject({
+    method,
+    url,
+    headers: {
+      ...(options.cookie ? { cookie: `${OPERATOR_COOKIE}=${options.cookie}` } : {}),
+      ...(options.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...options.headers,
+    },
+    payload: options.form ? new URLSearchParams(options.form).toString() : undefined,
+  });
+  const setCookie = res.cookies.find((c) => c.name === OPERATOR_COOKIE);
+  return { status: res.statusCode, body: res.body, location: res.headers.location as string | undefined, headers: res.headers, cookie: setCookie?.value };
+}
+
+async function signInOperator(app: FastifyInstance, name: string, password = OPERATOR_PASSWORD): Promise<string> {
+  const res = await page(app, 'POST', '/console/login', { form: { name, password } });
+  assert.equal(res.status, 303, res.body);
+  assert.ok(res.cookie);
+  return res.cookie;
+}
+
+/** The text of an element with the test id, tags removed. */
+function byTestId(body: string, id: string): string | null {
+  const match = new RegExp(`data-testid="${id}"[^>]*>([\\s\\S]*?)</`).exec(body);
+  return match ? match[1].trim() : null;
+}
+
+describe('operator console', () => {
+  let t: TestApp;
+  let now = Date.now();
+  const admin = (...argv: string[]) => runAdmin(argv, (fn) => fn(t.app.db), () => {}, () => {});
+
+  before(async () => {
+    t = await makeApp({ clock: () => now });
+    assert.equal(await admin('create-operator', '--name', '审核员甲', '--password', OPERATOR_PASSWORD), 0);
+    assert.equal(await admin('create-operator', '--name', '审核员乙', '--password', OPERATOR_PASSWORD), 0);
+  });
+  after(() => t.close());
+
+  test('operator accounts: created, refused when unclear, disabled and enabled by the command line', async () => {
+    assert.equal(await admin('create-operator', '--name', '审核员甲', '--password', OPERATOR_PASSWORD), 1, 'a taken name');
+    assert.equal(await admin('create-operator', '--name', '短密码', '--password', 'short'), 1);
+    assert.equal(await admin('disable-operator', '--name', '没有这个人'), 1);
+    const stored = await t.app.repos.operators.findByName('审核员甲');
+    assert.match(stored?.password_hash ?? '', /^scrypt\$/);
+
+    assert.equal(await admin('create-operator', '--name', '审核员丙', '--password', OPERATOR_PASSWORD), 0);
+    const session = await signInOperator(t.app, '审核员丙');
+    assert.equal(await admin('disable-operator', '--name', '审核员丙'), 0);
+    const ended = await page(t.app, 'GET', '/console/identifications', { cookie: session });
+    assert.equal(ended.status, 303, 'a disabled operator\'s session has ended');
+    const refused = await page(t.app, 'POST', '/console/login', { form: { name: '审核员丙', password: OPERATOR_PASSWORD } });
+    assert.equal(refused.status, 403);
+    assert.equal(byTestId(refused.body, 'error'), '该操作员账号已停用，请联系管理员');
+    assert.equal(refused.cookie, undefined);
+    assert.equal(await admin('enable-operator', '--name', '审核员丙'), 0);
+    await signInOperator(t.app, '审核员丙');
+  });
+
+  test('sign-in: bad names and passwords get a clear message and no session; a session is a hashed token in a strict cookie', async () => {
+    const cases: Array<[Record<string, string>, number, string]> = [
+      [{ name: '审核员甲', password: 'wrong-password' }, 401, '操作员名称或密码错误'],
+      [{ name: '没有这个人', password: OPERATOR_PASSWORD }, 401, '操作员名称或密码错误'],
+      [{ name: '审核员甲', password: '' }, 400, '请输入操作员名称和密码'],
+      [{ name: '', password: OPERATOR_PASSWORD }, 400, '请输入操作员名称和密码'],
+    ];
+    for (const [form, status, message] of cases) {
+      const res = await page(t.app, 'POST', '/console/login', { form });
+      assert.equal(res.status, status, JSON.stringify(form));
+      assert.equal(byTestId(res.body, 'error'), message);
+      assert.equal(res.cookie, undefined);
+      assert.ok(!res.body.includes(OPERATOR_PASSWORD) || form.password !== OPERATOR_PASSWORD, 'the password is not echoed');
+    }
+
+    const res = await t.app.inject({ method: 'POST', url: '/console/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ name: '审核员甲', password: OPERATOR_PASSWORD }).toString() });
+    assert.equal(res.statusCode, 303);
+    assert.equal(res.headers.location, '/console/identifications');
+    const cookie = res.cookies.find((c) => c.name === OPERATOR_COOKIE);
+    assert.ok(cookie);
+    assert.equal(cookie.httpOnly, true);
+    assert.equal(cookie.sameSite, 'Strict');
+    assert.equal(cookie.path, '/console');
+    const tokens = await t.app.db.selectFrom('operator_token').select('token_hash').execute();
+    assert.ok(tokens.length > 0 && tokens.every((row) => row.token_hash !== cookie.value && /^[0-9a-f]{64}$/.test(row.token_hash)));
+
+    const home = await page(t.app, 'GET', '/console/identifications', { cookie: cookie.value });
+    assert.equal(home.status, 200);
+    assert.equal(byTestId(home.body, 'operator-name'), '审核员甲');
+
+    const out = await page(t.app, 'POST', '/console/logout', { cookie: cookie.value });
+    assert.equal(out.location, '/console/login?m=signed-out');
+    assert.equal((await page(t.app, 'GET', '/console/identifications', { cookie: cookie.value })).status, 303, 'signed out for good');
+  });
+
+  test('an expired operator session is sent to sign in again, told so', async () => {
+    const session = await signInOperator(t.app, '审核员甲');
+    now += OPERATOR_TOKEN_LIFETIME_MS + 1000;
+    try {
+      const res = await page(t.app, 'GET', '/console/doctors', { cookie: session });
+      assert.equal(res.status, 303);
+      assert.equal(res.location, '/console/login?m=expired');
+      const login = await page(t.app, 'GET', res.location);
+      assert.equal(byTestId(login.body, 'error'), '登录已过期，请重新登录');
+      const decision = await page(t.app, 'POST', '/console/identifications/1/approve', { cookie: session, form: { version: '1' } });
+      assert.equal(decision.location, '/console/login?m=expired', 'no decision without a valid session');
+    } finally {
+      now = Date.now();
+    }
+  });
+
+  test("tokens do not cross: a doctor's token opens nothing in the console, an operator's nothing of the app", async () => {
+    const doctor = await addDoctor(t.app);
+    const operatorToken = await signInOperator(t.app, '审核员甲');
+    for (const url of ['/console/identifications', '/console/doctors', '/console/audit', '/console/sms-outbox', '/console/']) {
+      const asCookie = await page(t.app, 'GET', url, { cookie: doctor.token });
+      assert.equal(asCookie.status, 303, url);
+      assert.equal(asCookie.location, '/console/login?m=required');
+      const asHeader = await page(t.app, 'GET', url, { headers: { token: doctor.token } });
+      assert.equal(asHeader.status, 303, url);
+    }
+    const approve = await page(t.app, 'POST', `/console/identifications/${doctor.id}/approve`, { cookie: doctor.token, form: { version: '1' } });
+    assert.equal(approve.status, 303);
+    assert.equal(approve.location, '/console/login?m=required');
+
+    assertEnvelope(await post(t.app, '/v1/user/identification/getByDoctorid', { doctorid: 1 }, { ...doctor, token: operatorToken }), 401);
+    assertEnvelope(await get(t.app, `/v1/user/doctor/get/${doctor.id}`, operatorToken), 401);
+  });
+
+  test('every console answer carries the security headers; a form posted from another site is refused', async () => {
+    const session = await signInOperator(t.app, '审核员甲');
+    for (const url of ['/console/login', '/console/identifications', '/console/console.css', '/console/no-such-page']) {
+      const res = await page(t.app, 'GET', url, { cookie: session });
+      assert.match(String(res.headers['content-security-policy']), /default-src 'none'.*frame-ancestors 'none'/, url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+    }
+    assert.equal((await page(t.app, 'GET', '/console/no-such-page', { cookie: session })).status, 404);
+    assert.equal((await page(t.app, 'GET', '/console/identifications', { cookie: session })).headers['cache-control'], 'no-store');
+
+    const doctor = await addDoctor(t.app, { idstatus: ID_STATUS.inReview });
+    const [waiting] = (await t.app.repos.identificationReview.listWaiting(100)).filter((w) => w.doctorid === doctor.id);
+    const foreign: Array<Record<string, string>> = [{ origin: 'http://evil.example' }, { 'sec-fetch-site': 'cross-site' }];
+    for (const headers of foreign) {
+      const res = await page(t.app, 'POST', `/console/identifications/${doctor.id}/approve`, { cookie: session, form: { version: String(waiting.submitted) }, headers });
+      assert.equal(res.status, 403, JSON.stringify(headers));
+    }
+    assert.equal((await t.app.repos.identifications.findByDoctor(doctor.id))?.idstatus, ID_STATUS.inReview);
+  });
+});
