@@ -166,4 +166,119 @@ describe('operator console', () => {
     }
     assert.equal((await t.app.repos.identifications.findByDoctor(doctor.id))?.idstatus, ID_STATUS.inReview);
   });
+
+  describe('identification review', () => {
+    let operator: string;
+    let other: string;
+    const photoName = (n: number) => `${String(n).repeat(32).slice(0, 32)}.jpg`;
+
+    /** A doctor who has submitted through the app, with three photos. */
+    async function submitted(name: string, extra: Partial<Record<string, string>> = {}): Promise<TestDoctor> {
+      const doctor = await addDoctor(t.app, { name });
+      const res = await post(t.app, '/v1/user/identification/save', {
+        name,
+        position: '主治医师',
+        company: '第一人民医院',
+        iDNumber: '110101198001011234',
+        idfirst: `http://127.0.0.1/uploads/${photoName(1)}`,
+        idsecond: `http://127.0.0.1/uploads/${photoName(2)}`,
+        idthred: `http://127.0.0.1/uploads/${photoName(3)}`,
+        ...extra,
+      }, doctor);
+      assertEnvelope(res, 200);
+      return doctor;
+    }
+    const versionOf = async (doctor: TestDoctor) =>
+      String((await t.app.repos.identificationReview.listWaiting(100)).find((w) => w.doctorid === doctor.id)?.submitted);
+    const stateOf = async (doctor: TestDoctor) =>
+      (await post<{ idstatus: number; reason: string | null } | null>(t.app, '/v1/user/identification/getByDoctorid', {}, doctor)).body.obj;
+
+    before(async () => {
+      operator = await signInOperator(t.app, '审核员甲');
+      other = await signInOperator(t.app, '审核员乙');
+    });
+
+    test('waiting identifications, oldest first, with the three photos, the masked number and the full one on request', async () => {
+      const first = await submitted('王<b>医生</b>');
+      now += 1000;
+      const second = await submitted('李医生', { idsecond: 'javascript:alert(1)' });
+      now += 1000;
+      const res = await page(t.app, 'GET', '/console/identifications', { cookie: operator });
+      assert.equal(res.status, 200);
+      const order = [...res.body.matchAll(/data-testid="waiting-(\d+)"/g)].map((m) => Number(m[1]));
+      assert.ok(order.indexOf(first.id) >= 0 && order.indexOf(first.id) < order.indexOf(second.id), 'oldest first');
+      assert.ok(res.body.includes('王&lt;b&gt;医生&lt;/b&gt;') && !res.body.includes('<b>医生'), 'what a doctor typed is text, never markup');
+      assert.equal(byTestId(res.body, `id-number-${first.id}`), '11010************1234');
+      assert.ok(!res.body.includes('110101198001011234'), 'the full number only on request');
+      assert.match(res.body, new RegExp(`src="/uploads/${photoName(1)}"[^>]*data-testid="photo-idfirst-${first.id}"`));
+      assert.match(res.body, new RegExp(`data-testid="photo-idthred-${first.id}"`));
+      assert.ok(!res.body.includes('javascript:'), 'an address that is not an upload of this service is not shown');
+
+      const shown = await page(t.app, 'POST', `/console/identifications/${first.id}/id-number`, { cookie: operator, form: {} });
+      assert.equal(shown.status, 200);
+      assert.equal(byTestId(shown.body, `id-number-${first.id}`), '110101198001011234');
+      assert.equal(byTestId(shown.body, `id-number-${second.id}`), '11010************1234', 'only the one asked for');
+    });
+
+    test('a rejection needs a reason; the doctor reads it in the app and resubmits; an approval issues the first invite codes', async () => {
+      const doctor = await submitted('赵医生');
+      for (const reason of ['', '   \n ']) {
+        const res = await page(t.app, 'POST', `/console/identifications/${doctor.id}/reject`, { cookie: operator, form: { version: await versionOf(doctor), reason } });
+        assert.equal(res.status, 400);
+        assert.equal(byTestId(res.body, 'error'), '请填写驳回原因');
+      }
+      const tooLong = await page(t.app, 'POST', `/console/identifications/${doctor.id}/reject`, { cookie: operator, form: { version: await versionOf(doctor), reason: '长'.repeat(201) } });
+      assert.equal(byTestId(tooLong.body, 'error'), '驳回原因不能超过200个字');
+      assert.equal((await stateOf(doctor))?.idstatus, ID_STATUS.inReview, 'nothing changed');
+
+      const rejected = await page(t.app, 'POST', `/console/identifications/${doctor.id}/reject`, { cookie: operator, form: { version: await versionOf(doctor), reason: '手持身份证照片不清晰' } });
+      assert.equal(rejected.status, 303);
+      const after = await page(t.app, 'GET', rejected.location ?? '', { cookie: operator });
+      assert.equal(byTestId(after.body, 'notice'), `已驳回赵医生（${doctor.mobile}）的实名认证`);
+      assert.ok(!after.body.includes(`data-testid="waiting-${doctor.id}"`));
+      assert.deepEqual(await stateOf(doctor).then((r) => r && [r.idstatus, r.reason]), [ID_STATUS.rejected, '手持身份证照片不清晰']);
+
+      assertEnvelope(await post(t.app, '/v1/user/identification/save', { name: '赵医生', position: '主治医师', company: '第一人民医院', iDNumber: '110101198001011234' }, doctor), 200);
+      const approved = await page(t.app, 'POST', `/console/identifications/${doctor.id}/approve`, { cookie: operator, form: { version: await versionOf(doctor) } });
+      assert.equal(approved.status, 303);
+      const notice = byTestId((await page(t.app, 'GET', approved.location ?? '', { cookie: operator })).body, 'notice');
+      assert.equal(notice, `已通过赵医生（${doctor.mobile}）的实名认证，并发放了${FIRST_INVITE_CODES}个邀请码`);
+      const codes = (await post<Array<{ code: string }>>(t.app, '/v1/user/invitecode/getListByDocid', {}, doctor)).body.obj;
+      assert.equal(codes.length, FIRST_INVITE_CODES);
+      assertEnvelope(await post(t.app, '/v1/user/patient/save', { name: '新病人' }, doctor), 200);
+    });
+
+    test('two operators deciding at once: the first decision stands, the second is told so and changes nothing', async () => {
+      const doctor = await submitted('孙医生');
+      const version = await versionOf(doctor);
+      const [a, b] = await Promise.all([
+        page(t.app, 'POST', `/console/identifications/${doctor.id}/approve`, { cookie: operator, form: { version } }),
+        page(t.app, 'POST', `/console/identifications/${doctor.id}/reject`, { cookie: other, form: { version, reason: '资料不全' } }),
+      ]);
+      assert.deepEqual([a.status, b.status].sort(), [303, 409]);
+      const loser = a.status === 409 ? a : b;
+      const winnerState = a.status === 303 ? '审核通过' : '审核未通过';
+      assert.equal(byTestId(loser.body, 'error'), `该认证已不在待审核状态（已由其他操作员处理，或医生已重新提交资料），本次操作未生效。当前状态：${winnerState}`);
+      const state = await stateOf(doctor);
+      assert.equal(state?.idstatus, a.status === 303 ? ID_STATUS.approved : ID_STATUS.rejected);
+      const codes = (await post<unknown[]>(t.app, '/v1/user/invitecode/getListByDocid', {}, doctor)).body.obj;
+      assert.equal(codes.length, a.status === 303 ? FIRST_INVITE_CODES : 0);
+    });
+
+    test('a decision on what the operator did not see is refused: an old version, a resubmission since, a doctor with nothing waiting', async () => {
+      const doctor = await submitted('周医生');
+      const seen = await versionOf(doctor);
+      assert.equal((await page(t.app, 'POST', `/console/identifications/${doctor.id}/reject`, { cookie: other, form: { version: seen, reason: '照片模糊' } })).status, 303);
+      now += 1000;
+      assertEnvelope(await post(t.app, '/v1/user/identification/save', { name: '周医生', position: '主治医师', company: '第二医院', iDNumber: '110101198001011234' }, doctor), 200);
+      const stale = await page(t.app, 'POST', `/console/identifications/${doctor.id}/approve`, { cookie: operator, form: { version: seen } });
+      assert.equal(stale.status, 409);
+      assert.equal((await stateOf(doctor))?.idstatus, ID_STATUS.inReview, 'the new submission still waits');
+
+      const nobody = await addDoctor(t.app);
+      assert.equal((await page(t.app, 'POST', `/console/identifications/${nobody.id}/approve`, { cookie: operator, form: { version: '1' } })).status, 409);
+      assert.equal(await stateOf(nobody), null);
+      assert.equal((await page(t.app, 'POST', `/console/identifications/${doctor.id}/approve`, { cookie: operator, form: {} })).status, 400);
+    });
+  });
 });
