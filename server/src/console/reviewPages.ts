@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WaitingIdentification } from '../db/repositories/identificationReview';
-import { decideWaitingIdentification, type Decision } from '../operatorActions';
+import { decideWaitingIdentification, recordIdNumberViewed, type Decision } from '../operatorActions';
 import { html, type Html } from './html';
 import { CONSOLE_PATH, formatTime, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { signedInOperator } from './guard';
@@ -126,10 +126,11 @@ ${waiting.length === 0 ? html`<p class="empty" data-testid="queue-empty">${T.rev
   );
 
   async function decide(request: FastifyRequest<{ Params: DoctorParams; Body: DecisionBody }>, reply: FastifyReply, decision: Decision) {
-    signedInOperator(request);
+    const operator = signedInOperator(request);
     const doctorid = Number(request.params.doctorid);
     const now = app.clock();
-    const outcome = await app.tx((repos) => decideWaitingIdentification(repos, doctorid, Number(request.body.version), decision, now));
+    const actor = { operatorId: operator.id, clientIp: request.ip };
+    const outcome = await app.tx((repos) => decideWaitingIdentification(repos, doctorid, Number(request.body.version), decision, now, actor));
     if (!outcome.decided) {
       const current = await app.repos.identifications.findByDoctor(doctorid);
       const state = current ? (T.idStatus[current.idstatus] ?? String(current.idstatus)) : T.noIdentification;
@@ -161,10 +162,11 @@ ${waiting.length === 0 ? html`<p class="empty" data-testid="queue-empty">${T.rev
     '/identifications/:doctorid/id-number',
     { schema: { params: doctorParams } },
     async (request, reply) => {
-      signedInOperator(request);
+      const operator = signedInOperator(request);
       const doctorid = Number(request.params.doctorid);
       const record = await app.repos.identifications.findByDoctor(doctorid);
-      if (!record?.iDNumber) return render(request, 404, { error: T.doctors.notFound }, reply);
+      if (!record?.iDNumber) return render(request, 404, { error: T.doctors.noIdNumber }, reply);
+      await recordIdNumberViewed(app.repos, doctorid, app.clock(), { operatorId: operator.id, clientIp: request.ip });
       return render(request, 200, { revealed: { doctorid, iDNumber: record.iDNumber } }, reply);
     },
   );

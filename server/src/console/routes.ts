@@ -5,7 +5,10 @@ import { ApiError } from '../envelope';
 import { registerOperatorGuard, registerSameOriginCheck } from './guard';
 import { html } from './html';
 import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { auditRoutes } from './auditPages';
+import { doctorsRoutes } from './doctorsPages';
 import { loginRoutes } from './loginPages';
+import { outboxRoutes } from './outboxPages';
 import { reviewRoutes } from './reviewPages';
 import { CONSOLE_CSS } from './style';
 import { T } from './texts';
@@ -64,6 +67,9 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
 
   loginRoutes(app, context);
   reviewRoutes(app, context);
+  doctorsRoutes(app, context);
+  auditRoutes(app, context);
+  outboxRoutes(app, context);
 
   app.setNotFoundHandler((request, reply) =>
     sendHtml(reply, 404, renderPage(request, context, { title: T.notFound, error: T.notFound, body: html`` })),

@@ -92,6 +92,7 @@ export const T = {
     countInvalid: (max: number) => `请输入1到${max}之间的整数`,
     issued: (n: number) => `已发放${n}个邀请码`,
     notFound: '医生不存在',
+    noIdNumber: '该医生没有提交身份证号码',
     auditLink: '查看该医生的审计日志',
   },
 
