@@ -5,11 +5,16 @@ import { migrateToLatest } from './db/migrations';
 import { createIdNumberCipher } from './crypto/idNumbers';
 import { createRepos, inTransaction, type Repos } from './db/repos';
 import { AUDIT_ACTION, type AuditEntry, type AuditRow } from './db/repositories/audit';
-import { ID_STATUS } from './db/repositories/identificationReview';
 import type { Database } from './db/schema';
-import { newInviteCode } from './seed/seed';
 import { PASSWORD_MIN_LENGTH } from './routes/user';
-import { FIRST_INVITE_CODES, MAX_INVITE_CODES_AT_ONCE } from './operatorActions';
+import {
+  decideIdentification,
+  FIRST_INVITE_CODES,
+  issueInviteCodes,
+  MAX_INVITE_CODES_AT_ONCE,
+  type Decision,
+  type OperatorActor,
+} from './operatorActions';
 import { parseSettings, SettingsError } from './settings';
 
 // Operator commands: `npm run admin -- <command> [--flag value ...]`.
@@ -58,22 +63,14 @@ async function findDoctorOrId(repos: Repos, flags: Flags): Promise<{ id: number 
   return findDoctor(repos, flags);
 }
 
-/** New unique codes for the doctor; a code that exists already is drawn again. */
-async function issueInviteCodes(repos: Repos, doctorid: number, count: number, now: number): Promise<string[]> {
-  const codes: string[] = [];
-  while (codes.length < count) {
-    const code = newInviteCode();
-    if (await repos.invitations.tryCreate(doctorid, code, now)) codes.push(code);
-  }
-  return codes;
-}
+/** The command line has no operator account: its entries name the actor, not a person. */
+const COMMAND_LINE: OperatorActor = { operatorId: null };
 
-async function decideIdentification(repos: Repos, flags: Flags, idstatus: number, reason: string | null, now: number) {
+async function decide(repos: Repos, flags: Flags, decision: Decision) {
   const doctor = await findDoctor(repos, flags);
-  if (!(await repos.identificationReview.decide(doctor.id, idstatus, reason, now))) {
-    throw new UsageError(`doctor ${doctor.mobile} has not submitted an identification`);
-  }
-  return doctor;
+  const outcome = await decideIdentification(repos, doctor.id, decision, Date.now(), COMMAND_LINE);
+  if (!outcome.decided) throw new UsageError(`doctor ${doctor.mobile} has not submitted an identification`);
+  return { doctor, codes: outcome.codes };
 }
 
 /** The operator's CLI has no account of its own: its entries name the actor, not a person. */
@@ -159,14 +156,7 @@ export const COMMANDS: Record<string, Command> = {
     summary: `approve a doctor's identification; a doctor without invite codes gets ${FIRST_INVITE_CODES}`,
     usage: 'approve-identification --doctor <mobile|id>',
     async run(flags, db, out) {
-      const { doctor, codes } = await inTransaction(db, async (repos) => {
-        const now = Date.now();
-        const found = await decideIdentification(repos, flags, ID_STATUS.approved, null, now);
-        const issued = (await repos.invitations.countOwnedBy(found.id)) === 0 ? await issueInviteCodes(repos, found.id, FIRST_INVITE_CODES, now) : [];
-        await repos.audit.record(operatorAction(AUDIT_ACTION.identificationApproved, found.id, null, now));
-        if (issued.length > 0) await repos.audit.record(operatorAction(AUDIT_ACTION.inviteCodesIssued, found.id, `${issued.length} codes`, now));
-        return { doctor: found, codes: issued };
-      });
+      const { doctor, codes } = await inTransaction(db, (repos) => decide(repos, flags, { approve: true }));
       out(`approved the identification of doctor ${doctor.id} (${doctor.mobile})`);
       if (codes.length > 0) out(`issued invite codes: ${codes.join(' ')}`);
     },
@@ -176,12 +166,7 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'reject-identification --doctor <mobile|id> --reason "..."',
     async run(flags, db, out) {
       const reason = required(flags, 'reason');
-      const doctor = await inTransaction(db, async (repos) => {
-        const now = Date.now();
-        const found = await decideIdentification(repos, flags, ID_STATUS.rejected, reason, now);
-        await repos.audit.record(operatorAction(AUDIT_ACTION.identificationRejected, found.id, `reason: ${reason}`, now));
-        return found;
-      });
+      const { doctor } = await inTransaction(db, (repos) => decide(repos, flags, { approve: false, reason }));
       out(`rejected the identification of doctor ${doctor.id} (${doctor.mobile})`);
     },
   },
@@ -193,9 +178,7 @@ export const COMMANDS: Record<string, Command> = {
       const count = wholeNumber(flags, 'count', 0, MAX_INVITE_CODES_AT_ONCE);
       const { doctor, codes } = await inTransaction(db, async (repos) => {
         const found = await findDoctor(repos, flags);
-        const issued = await issueInviteCodes(repos, found.id, count, Date.now());
-        await repos.audit.record(operatorAction(AUDIT_ACTION.inviteCodesIssued, found.id, `${issued.length} codes`));
-        return { doctor: found, codes: issued };
+        return { doctor: found, codes: await issueInviteCodes(repos, found.id, count, Date.now(), COMMAND_LINE) };
       });
       out(`issued ${codes.length} invite codes to doctor ${doctor.id} (${doctor.mobile}): ${codes.join(' ')}`);
     },

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../src/admin';
 import { ID_STATUS } from '../src/db/repositories/identificationReview';
 import { OPERATOR_COOKIE, OPERATOR_TOKEN_LIFETIME_MS } from '../src/console/session';
-import { FIRST_INVITE_CODES } from '../src/operatorActions';
+import { FIRST_INVITE_CODES, issueInviteCodes } from '../src/operatorActions';
+import type { Repos } from '../src/db/repos';
 import { addDoctor, assertEnvelope, get, makeApp, post, type TestApp, type TestDoctor } from './helpers';
 
 const OPERATOR_PASSWORD = 'operator-secret-1';
@@ -38,6 +39,8 @@ async function signInOperator(app: FastifyInstance, name: string, password = OPE
   assert.ok(res.cookie);
   return res.cookie;
 }
+
+const issueCodes = (repos: Repos, doctorid: number) => issueInviteCodes(repos, doctorid, 1, Date.now(), { operatorId: null });
 
 /** The text of an element with the test id, tags removed. */
 function byTestId(body: string, id: string): string | null {
@@ -280,5 +283,130 @@ describe('operator console', () => {
       assert.equal(await stateOf(nobody), null);
       assert.equal((await page(t.app, 'POST', `/console/identifications/${doctor.id}/approve`, { cookie: operator, form: {} })).status, 400);
     });
+  });
+
+  test('the sign-in limits hold for operators too, and every outcome is in the audit trail', async () => {
+    assert.equal(await admin('create-operator', '--name', '审核员丁', '--password', OPERATOR_PASSWORD), 0);
+    let last: Page | null = null;
+    for (let i = 0; i < 6; i += 1) last = await page(t.app, 'POST', '/console/login', { form: { name: '审核员丁', password: `wrong-${i}` } });
+    assert.equal(last?.status, 429);
+    assert.match(byTestId(last?.body ?? '', 'error') ?? '', /^尝试次数过多，请\d+分钟后再试$/);
+    const locked = await page(t.app, 'POST', '/console/login', { form: { name: '审核员丁', password: OPERATOR_PASSWORD } });
+    assert.equal(locked.status, 429, 'the right password waits too');
+    assert.equal(locked.cookie, undefined);
+
+    const operator = await t.app.repos.operators.findByName('审核员丁');
+    const failed = await t.app.repos.audit.list({ action: 'sign-in-failed', limit: 100 });
+    assert.ok(failed.some((r) => r.detail?.includes('审核员丁')));
+    assert.ok(failed.every((r) => !r.detail?.includes('wrong-')), 'no password in the trail');
+    const signIns = await t.app.repos.audit.list({ action: 'sign-in', limit: 100 });
+    assert.ok(signIns.some((r) => r.actor === 'operator' && r.actor_id !== null && r.detail?.includes('审核员甲')));
+    assert.ok(operator);
+  });
+
+  describe('doctors, invite codes, the audit trail and the outbox', () => {
+    let operator: string;
+    let doctor: TestDoctor;
+    before(async () => {
+      operator = await signInOperator(t.app, '审核员甲');
+      doctor = await addDoctor(t.app, { name: '钱%医生', idstatus: ID_STATUS.rejected });
+      await t.app.db.updateTable('identification').set({ reason: '照片模糊' }).where('doctorid', '=', doctor.id).execute();
+    });
+
+    test('search by mobile or name, wildcards taken as text', async () => {
+      for (const q of [doctor.mobile.slice(3), '钱%', '%医生']) {
+        const res = await page(t.app, 'GET', `/console/doctors?q=${encodeURIComponent(q)}`, { cookie: operator });
+        assert.equal(res.status, 200);
+        const rows = [...res.body.matchAll(/data-testid="doctor-row-(\d+)"/g)].map((m) => Number(m[1]));
+        assert.ok(rows.includes(doctor.id), q);
+        if (q === '%医生') assert.deepEqual(rows, [doctor.id], '"%" matches only itself');
+      }
+      const none = await page(t.app, 'GET', `/console/doctors?q=${encodeURIComponent('没有这样的医生')}`, { cookie: operator });
+      assert.equal(byTestId(none.body, 'doctors-empty'), '没有找到医生');
+    });
+
+    test("a doctor's state: identification, recent sign-ins from the trail, invite codes by whom; more codes issued", async () => {
+      const friend = await addDoctor(t.app, { name: '同事医生' });
+      const [code] = await t.app.tx((repos) => issueCodes(repos, doctor.id));
+      await t.app.repos.invitations.take(code, friend.id);
+
+      const res = await page(t.app, 'GET', `/console/doctors/${doctor.id}`, { cookie: operator });
+      assert.equal(res.status, 200);
+      assert.equal(byTestId(res.body, 'doctor-idstatus'), '审核未通过');
+      assert.equal(byTestId(res.body, 'doctor-reason'), '照片模糊');
+      assert.equal(byTestId(res.body, 'doctor-id-number'), '11010************1230');
+      assert.match(res.body, /data-testid="sign-ins"[\s\S]*成功/, 'the sign-in of addDoctor is listed');
+      assert.match(res.body, new RegExp(`data-testid="code-${code}"[\\s\\S]*?已使用[\\s\\S]*?同事医生`));
+
+      const issued = await page(t.app, 'POST', `/console/doctors/${doctor.id}/invite-codes`, { cookie: operator, form: { count: '3' } });
+      assert.equal(issued.status, 303);
+      const after = await page(t.app, 'GET', issued.location ?? '', { cookie: operator });
+      assert.equal(byTestId(after.body, 'notice'), '已发放3个邀请码');
+      assert.equal((await t.app.repos.inviteCodes.listByOwner(doctor.id)).length, 4);
+      for (const count of ['0', '101', 'x', '']) {
+        const bad = await page(t.app, 'POST', `/console/doctors/${doctor.id}/invite-codes`, { cookie: operator, form: { count } });
+        assert.equal(bad.status, 400, count);
+        assert.equal(byTestId(bad.body, 'error'), '请输入1到100之间的整数');
+      }
+      assert.equal((await t.app.repos.inviteCodes.listByOwner(doctor.id)).length, 4);
+      assert.equal((await page(t.app, 'GET', '/console/doctors/999999', { cookie: operator })).status, 404);
+    });
+
+    test('the full ID number is shown on request and every look is recorded, without the number', async () => {
+      const shown = await page(t.app, 'POST', `/console/doctors/${doctor.id}/id-number`, { cookie: operator, form: {} });
+      assert.equal(byTestId(shown.body, 'doctor-id-number'), '110101199001011230');
+      const rows = await t.app.repos.audit.list({ doctorid: doctor.id, action: 'id-number-viewed' });
+      assert.equal(rows.length, 1);
+      assert.equal(rows[0].actor, 'operator');
+      assert.ok(rows[0].actor_id !== null);
+      const all = await t.app.repos.audit.list({ limit: 10_000 });
+      assert.ok(all.every((r) => !r.detail?.includes('110101199001011230')));
+    });
+
+    test('the audit trail filtered by doctor, case, action and time', async () => {
+      const filtered = async (query: string) => {
+        const res = await page(t.app, 'GET', `/console/audit?${query}`, { cookie: operator });
+        return { res, actions: [...res.body.matchAll(/data-testid="audit-row-action">([^<]*)</g)].map((m) => m[1]) };
+      };
+      const mine = await filtered(`doctor=${doctor.mobile}`);
+      assert.equal(mine.res.status, 200);
+      assert.ok(mine.actions.includes('发放邀请码') && mine.actions.includes('查看完整身份证号') && mine.actions.includes('登录'), mine.actions.join());
+      const byId = await filtered(`doctor=${doctor.id}&action=invite-codes-issued`);
+      assert.ok(byId.actions.length >= 1 && byId.actions.every((a) => a === '发放邀请码'));
+      const today = new Date();
+      const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      assert.ok((await filtered(`doctor=${doctor.id}&from=${day(today)}&to=${day(today)}`)).actions.length > 0);
+      const tomorrow = new Date(today.getTime() + 86_400_000);
+      assert.equal(byTestId((await filtered(`doctor=${doctor.id}&from=${day(tomorrow)}`)).res.body, 'audit-empty'), '没有符合条件的记录');
+      assert.deepEqual((await filtered('case=123456')).actions, []);
+      for (const [query, message] of [['doctor=13999999999', '没有这位医生'], ['case=abc', '病例编号应为正整数'], ['from=2026-02-30', '日期格式应为 年-月-日']]) {
+        const bad = await filtered(query);
+        assert.equal(bad.res.status, 400, query);
+        assert.equal(byTestId(bad.res.body, 'error'), message);
+      }
+    });
+
+    test('the development SMS outbox is shown, newest first, and reading it is recorded', async () => {
+      await t.app.sms.send('13912345678', '您的验证码是123456');
+      const res = await page(t.app, 'GET', '/console/sms-outbox?mobile=13912345678', { cookie: operator });
+      assert.equal(res.status, 200);
+      assert.match(res.body, /data-testid="outbox-row"[\s\S]*13912345678[\s\S]*您的验证码是123456/);
+      assert.match(res.body, /data-testid="nav-outbox"/);
+      assert.equal((await t.app.repos.audit.list({ action: 'sms-outbox-read' })).length, 1);
+    });
+  });
+});
+
+describe('operator console with a real SMS gateway', () => {
+  test('shows no outbox', async () => {
+    const t = await makeApp({ sms: { send: async () => {} } });
+    try {
+      assert.equal(await runAdmin(['create-operator', '--name', '审核员', '--password', OPERATOR_PASSWORD], (fn) => fn(t.app.db), () => {}, () => {}), 0);
+      const session = await signInOperator(t.app, '审核员');
+      assert.equal((await page(t.app, 'GET', '/console/sms-outbox', { cookie: session })).status, 404);
+      assert.doesNotMatch((await page(t.app, 'GET', '/console/identifications', { cookie: session })).body, /nav-outbox/);
+    } finally {
+      await t.close();
+    }
   });
 });

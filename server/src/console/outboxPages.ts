@@ -19,7 +19,7 @@ export function outboxRoutes(app: FastifyInstance, context: ConsoleContext): voi
     const operator = signedInOperator(request);
     const mobile = (request.query.mobile ?? '').trim();
     const messages = await app.repos.smsOutbox.list({ mobile: mobile === '' ? undefined : mobile, limit: OUTBOX_PAGE });
-    await app.repos.audit.record({ action: AUDIT_ACTION.smsOutboxRead, actor: 'operator', actorId: operator.id, clientIp: request.ip, detail: mobile || null, at: app.clock() });
+    await app.repos.audit.record({ action: AUDIT_ACTION.smsOutboxRead, actor: 'operator', actorId: operator.id, clientIp: request.ip, detail: mobile ? `mobile ${mobile}` : 'all numbers', at: app.clock() });
     const body = html`<h1>${T.outbox.heading}</h1>
 <p class="hint">${T.outbox.note}</p>
 <form method="get" action="${CONSOLE_PATH}/sms-outbox" class="filters">

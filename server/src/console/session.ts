@@ -1,5 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { burnPasswordCheck, hashToken, newToken, verifyPassword } from '../auth';
+import { AUDIT_ACTION } from '../db/repositories/audit';
+import type { OperatorRow } from '../db/schema';
+import { ApiError } from '../envelope';
+import { attemptGuard } from '../limits';
 import { CONSOLE_PATH } from './layout';
 import { T } from './texts';
 
@@ -32,8 +36,9 @@ export const SIGN_IN_REASONS: Record<string, string> = {
 
 export type SignInResult = { ok: true; token: string; operator: SignedInOperator } | { ok: false; status: number; message: string };
 
-/** Name and password to a new session; only the token's hash is stored. */
-export async function signInOperator(app: FastifyInstance, name: string, password: string, clientIp: string): Promise<SignInResult> {
+type Check = { ok: true; operator: OperatorRow } | { ok: false; status: number; message: string };
+
+async function checkPassword(app: FastifyInstance, name: string, password: string): Promise<Check> {
   const found = await app.repos.operators.findByName(name);
   if (!found) {
     await burnPasswordCheck(password);
@@ -42,12 +47,44 @@ export async function signInOperator(app: FastifyInstance, name: string, passwor
   if (!(await verifyPassword(password, found.password_hash))) return { ok: false, status: 401, message: T.login.wrong };
   // Told only to whoever knows the password.
   if (found.disabled !== 0) return { ok: false, status: 403, message: T.login.disabled };
-  const token = `op_${newToken()}`;
+  return { ok: true, operator: found };
+}
+
+/**
+ * Name and password to a new session, within the service's failed-attempt limits (an operator's
+ * own scope); every outcome goes to the audit trail. Only the token's hash is stored.
+ */
+export async function signInOperator(app: FastifyInstance, name: string, password: string, clientIp: string): Promise<SignInResult> {
   const now = app.clock();
+  const guard = attemptGuard(app.repos, 'operator', { account: name, address: clientIp });
+  // A name is written only when it is an operator's: a password typed into the name field is not.
+  const known = async () => (await app.repos.operators.findByName(name)) ?? null;
+  const audit = async (action: string, operator: OperatorRow | null, detail: string) =>
+    app.repos.audit.record({ action, actor: operator && action === AUDIT_ACTION.signIn ? 'operator' : 'anonymous', actorId: operator?.id ?? null, clientIp, detail, at: now });
+  try {
+    await guard.assertOpen(now);
+  } catch (err) {
+    if (!(err instanceof ApiError)) throw err;
+    const operator = await known();
+    await audit(AUDIT_ACTION.signInLocked, operator, `console${operator ? ` operator ${operator.name}` : ''}`);
+    return { ok: false, status: err.status, message: err.message };
+  }
+  const check = await checkPassword(app, name, password);
+  if (!check.ok) {
+    // A disabled operator who knows the password is no guess.
+    const locked = check.status === 401 ? await guard.failed(now) : false;
+    const operator = await known();
+    await audit(AUDIT_ACTION.signInFailed, operator, `console${operator ? ` operator ${operator.name}` : ''}: ${check.message}${locked ? '; now waits' : ''}`);
+    return check;
+  }
+  await guard.succeeded();
+  const found = check.operator;
+  const token = `op_${newToken()}`;
   await app.tx(async (repos) => {
     await repos.operators.deleteExpiredTokens(found.id, now);
     await repos.operators.createToken({ tokenHash: hashToken(token), operatorId: found.id, created: now, expires: now + OPERATOR_TOKEN_LIFETIME_MS });
   });
+  await audit(AUDIT_ACTION.signIn, found, `console operator ${found.name}`);
   return { ok: true, token, operator: { id: found.id, name: found.name } };
 }
 

@@ -15,6 +15,7 @@ export const AUDIT_ACTION = {
   identificationRejected: 'identification-rejected',
   inviteCodesIssued: 'invite-codes-issued',
   smsOutboxRead: 'sms-outbox-read',
+  idNumberViewed: 'id-number-viewed',
 } as const;
 
 export interface AuditEntry {
