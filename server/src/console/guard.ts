@@ -29,18 +29,16 @@ export function registerSameOriginCheck(app: FastifyInstance): void {
     if (request.method === 'GET' || request.method === 'HEAD') return;
     const site = request.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin' && site !== 'none') throw new ApiError(403, T.forbidden);
+    // Under the no-referrer policy a browser sends "Origin: null" from our own pages: only a named origin tells.
     const origin = request.headers.origin;
-    if (origin !== undefined && origin !== 'null') {
-      let host: string | null = null;
-      try {
-        host = new URL(origin).host;
-      } catch {
-        host = null;
-      }
-      if (host !== request.headers.host) throw new ApiError(403, T.forbidden);
-    } else if (origin === 'null') {
-      throw new ApiError(403, T.forbidden);
+    if (origin === undefined || origin === 'null') return;
+    let host: string | null = null;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      host = null;
     }
+    if (host !== request.headers.host) throw new ApiError(403, T.forbidden);
   });
 }
 

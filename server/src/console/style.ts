@@ -24,9 +24,9 @@ h2 { font-size: 18px; margin: 24px 0 8px; }
 .facts dd { margin: 0; }
 .idnumber { font-family: ui-monospace, Menlo, Consolas, monospace; letter-spacing: 1px; }
 .photos { display: flex; gap: 16px; flex-wrap: wrap; }
-.photo { margin: 0; width: 400px; max-width: 100%; }
-.photo img { display: block; width: 100%; height: 300px; object-fit: contain; background: #222; border-radius: 6px; }
-.photo .none { height: 300px; display: flex; align-items: center; justify-content: center; background: #eee; color: var(--grey); border-radius: 6px; }
+.photo { margin: 0; flex: 1 1 320px; max-width: 560px; }
+.photo img { display: block; width: 100%; height: 340px; object-fit: contain; background: #222; border-radius: 6px; }
+.photo .none { height: 340px; display: flex; align-items: center; justify-content: center; background: #eee; color: var(--grey); border-radius: 6px; }
 .photo figcaption { text-align: center; color: var(--grey); margin-top: 4px; }
 .decision { display: flex; gap: 24px; align-items: flex-end; margin-top: 16px; flex-wrap: wrap; }
 .decision form.reject { display: flex; flex-direction: column; gap: 6px; flex: 1; min-width: 320px; }
