@@ -144,6 +144,7 @@ test('an operator reviews a doctor in the console: rejects with a reason, the do
   await desk.getByTestId('doctor-search-submit').click();
   await desk.getByTestId(`doctor-open-${doctorId}`).click();
   assert.equal(await desk.getByTestId('doctor-idstatus').textContent(), '审核通过');
+  assert.equal(await desk.getByTestId('doctor-company').textContent(), '钱塘疼痛康复中心');
   await desk.getByTestId('sign-ins').waitFor();
   assert.equal(await desk.getByTestId('codes').locator('tr').count(), 1 + 5);
   await screenshot(desk, 'console-doctor');
@@ -153,6 +154,8 @@ test('an operator reviews a doctor in the console: rejects with a reason, the do
   for (const action of ['通过实名认证', '驳回实名认证', '查看完整身份证号', '发放邀请码', '登录']) {
     await desk.getByTestId('audit-row-action').filter({ hasText: new RegExp(`^${action}$`) }).first().waitFor();
   }
+  await seeText(desk, '5个邀请码');
+  await desk.getByText(/^驳回原因：/).first().waitFor();
   await screenshot(desk, 'console-audit');
 
   // In the app: the doctor may add patients now, and sees the new codes.
@@ -166,7 +169,7 @@ test('an operator reviews a doctor in the console: rejects with a reason, the do
   await status.filter({ hasText: '审核通过' }).waitFor();
   await center.getByTestId('profile-invite-codes').click();
   const list = screen(page, 'vcodeList');
-  await list.waitFor();
+  await list.getByTestId('invite-copy').first().waitFor();
   assert.equal(await list.getByTestId('invite-copy').count(), 5);
 });
 

@@ -21,6 +21,24 @@ export const ACTION_LABELS: Record<string, string> = {
   [AUDIT_ACTION.idNumberViewed]: '查看完整身份证号',
 };
 
+// The trail's details are short notes written for the command line too; the console shows their
+// fixed words in Chinese and keeps the rest (names, numbers, reasons) as written.
+const DETAIL_WORDS: Array<[RegExp, string]> = [
+  [/^(\d+) codes$/, '$1个邀请码'],
+  [/^reason: /, '驳回原因：'],
+  [/^console operator /, '控制台 操作员 '],
+  [/^console\b/, '控制台'],
+  [/^password\b/, '密码登录'],
+  [/^sms code\b/, '短信验证码登录'],
+  [/^mobile /, '手机号 '],
+  [/^all numbers$/, '全部号码'],
+  [/; now waits$/, '；此后需等待'],
+];
+
+export function detailText(detail: string | null): string | null {
+  return detail === null ? null : DETAIL_WORDS.reduce((text, [word, chinese]) => text.replace(word, chinese), detail);
+}
+
 const auditQuery = {
   type: 'object',
   properties: {
@@ -89,7 +107,7 @@ export function auditRoutes(app: FastifyInstance, context: ConsoleContext): void
     }
     const actor = (r: (typeof rows)[number]) => {
       const kind = T.audit.actors[r.actor] ?? r.actor;
-      if (r.actor_id === null) return kind;
+      if (r.actor_id === null) return r.actor === 'operator' ? T.audit.commandLine : kind;
       const name = r.actor === 'operator' ? operatorNames.get(Number(r.actor_id)) : undefined;
       return `${kind} #${r.actor_id}${name ? ` ${name}` : ''}`;
     };
@@ -112,7 +130,7 @@ ${
   <tr><th>${T.audit.time}</th><th>${T.audit.action}</th><th>${T.audit.actor}</th><th>${T.doctors.heading}</th><th>${T.audit.case}</th><th>${T.audit.clientIp}</th><th>${T.audit.detail}</th></tr>
   ${rows.map(
     (r) => html`<tr data-testid="audit-row"><td>${formatTime(Number(r.at))}</td><td data-testid="audit-row-action">${ACTION_LABELS[r.action] ?? r.action}</td><td>${actor(r)}</td>
-    <td>${r.doctorid === null ? '' : html`<a href="${CONSOLE_PATH}/doctors/${r.doctorid}">#${r.doctorid}</a>`}</td><td>${r.illnessid}</td><td>${r.client_ip}</td><td>${r.detail}</td></tr>`,
+    <td>${r.doctorid === null ? '' : html`<a href="${CONSOLE_PATH}/doctors/${r.doctorid}">#${r.doctorid}</a>`}</td><td>${r.illnessid}</td><td>${r.client_ip}</td><td>${detailText(r.detail)}</td></tr>`,
   )}
 </table>${rows.length >= AUDIT_PAGE ? html`<p class="hint">${T.audit.limited(AUDIT_PAGE)}</p>` : ''}`
 }`;

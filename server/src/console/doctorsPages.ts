@@ -99,8 +99,8 @@ ${
   <dl class="facts">
     <dt>${T.doctors.mobile}</dt><dd data-testid="doctor-mobile">${doctor.mobile}</dd>
     <dt>${T.doctors.registered}</dt><dd>${formatTime(doctor.create_time)}</dd>
-    <dt>${T.doctors.company}</dt><dd>${doctor.company}</dd>
-    <dt>${T.doctors.position}</dt><dd>${doctor.position}</dd>
+    <dt>${T.doctors.company}</dt><dd data-testid="doctor-company">${doctor.company || record?.company}</dd>
+    <dt>${T.doctors.position}</dt><dd>${doctor.position || record?.position}</dd>
   </dl>
   ${identification}
   <p><a href="${CONSOLE_PATH}/audit?doctor=${doctorid}" data-testid="doctor-audit">${T.doctors.auditLink}</a></p>

@@ -114,6 +114,7 @@ export const T = {
     badCase: '病例编号应为正整数',
     badDate: '日期格式应为 年-月-日',
     limited: (n: number) => `只显示最近的${n}条，请缩小筛选范围`,
+    commandLine: '操作员（命令行）',
     actors: { doctor: '医生', operator: '操作员', system: '系统', anonymous: '匿名' } as Record<string, string>,
   },
 

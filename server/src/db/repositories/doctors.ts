@@ -45,7 +45,8 @@ export function doctorRepository(db: Kysely<Database>) {
       return db
         .selectFrom('doctor as d')
         .leftJoin('identification as i', 'i.doctorid', 'd.id')
-        .select(['d.id', 'd.mobile', 'd.name', 'd.company', 'd.create_time', 'i.idstatus'])
+        // A unit typed into the identification stands in for an account that has none of its own.
+        .select((eb) => ['d.id', 'd.mobile', 'd.name', eb.fn.coalesce(sql<string | null>`nullif(${eb.ref('d.company')}, '')`, 'i.company').as('company'), 'd.create_time', 'i.idstatus'])
         .where((eb) => eb.or([sql<boolean>`${eb.ref('d.mobile')} like ${pattern} escape '\\'`, sql<boolean>`${eb.ref('d.name')} like ${pattern} escape '\\'`]))
         .orderBy('d.id', 'desc')
         .limit(limit)
