@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../src/admin';
 import { ID_STATUS } from '../src/db/repositories/identificationReview';
 import { OPERATOR_COOKIE, OPERATOR_TOKEN_LIFETIME_MS } from '../src/console/session';
+import { consoleTime } from '../src/console/layout';
 import { FIRST_INVITE_CODES, issueInviteCodes } from '../src/operatorActions';
 import type { Repos } from '../src/db/repos';
 import { addDoctor, assertEnvelope, get, makeApp, post, type TestApp, type TestDoctor } from './helpers';
@@ -373,11 +374,11 @@ describe('operator console', () => {
       assert.ok(mine.actions.includes('发放邀请码') && mine.actions.includes('查看完整身份证号') && mine.actions.includes('登录'), mine.actions.join());
       const byId = await filtered(`doctor=${doctor.id}&action=invite-codes-issued`);
       assert.ok(byId.actions.length >= 1 && byId.actions.every((a) => a === '发放邀请码'));
-      const today = new Date();
-      const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      assert.ok((await filtered(`doctor=${doctor.id}&from=${day(today)}&to=${day(today)}`)).actions.length > 0);
-      const tomorrow = new Date(today.getTime() + 86_400_000);
-      assert.equal(byTestId((await filtered(`doctor=${doctor.id}&from=${day(tomorrow)}`)).res.body, 'audit-empty'), '没有符合条件的记录');
+      // Days are the configured zone's, whatever zone the host runs in.
+      const today = t.app.localTime.date(t.app.clock());
+      assert.ok((await filtered(`doctor=${doctor.id}&from=${today}&to=${today}`)).actions.length > 0);
+      const tomorrow = t.app.localTime.date(t.app.clock() + 86_400_000);
+      assert.equal(byTestId((await filtered(`doctor=${doctor.id}&from=${tomorrow}`)).res.body, 'audit-empty'), '没有符合条件的记录');
       assert.deepEqual((await filtered('case=123456')).actions, []);
       for (const [query, message] of [['doctor=13999999999', '没有这位医生'], ['case=abc', '病例编号应为正整数'], ['from=2026-02-30', '日期格式应为 年-月-日']]) {
         const bad = await filtered(query);
@@ -409,4 +410,13 @@ describe('operator console with a real SMS gateway', () => {
       await t.close();
     }
   });
+});
+
+test("the console's times and day filters are the configured zone's", () => {
+  const shanghai = consoleTime('Asia/Shanghai');
+  assert.equal(shanghai.format(Date.UTC(2026, 11, 22, 16, 0, 5)), '2026-12-23 00:00:05');
+  assert.equal(shanghai.dayStart(2026, 12, 23), Date.UTC(2026, 11, 22, 16));
+  // The day a clock goes forward starts at the old offset.
+  assert.equal(consoleTime('America/New_York').dayStart(2026, 3, 8), Date.UTC(2026, 2, 8, 5));
+  assert.equal(consoleTime('UTC').dayStart(2026, 2, 30), null);
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AUDIT_ACTION, type AuditFilter } from '../db/repositories/audit';
 import { html } from './html';
-import { CONSOLE_PATH, formatTime, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext, type ConsoleTime } from './layout';
 import { T } from './texts';
 
 const AUDIT_PAGE = 200;
@@ -53,13 +53,9 @@ const auditQuery = {
 type AuditQuery = { doctor?: string; case?: string; action?: string; from?: string; to?: string };
 
 /** A date typed in the browser's date field, as the start of that day in the service's time zone. */
-function dayStart(text: string): number | null {
+function dayStart(text: string, time: ConsoleTime): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date.getTime();
+  return match ? time.dayStart(Number(match[1]), Number(match[2]), Number(match[3])) : null;
 }
 
 export function auditRoutes(app: FastifyInstance, context: ConsoleContext): void {
@@ -86,7 +82,7 @@ export function auditRoutes(app: FastifyInstance, context: ConsoleContext): void
     for (const [key, text] of [['from', query.from], ['to', query.to]] as const) {
       const trimmed = (text ?? '').trim();
       if (trimmed === '') continue;
-      const start = dayStart(trimmed);
+      const start = dayStart(trimmed, context.time);
       if (start === null) return T.audit.badDate;
       // "to" includes its whole day.
       if (key === 'from') filter.from = start;
@@ -129,7 +125,7 @@ ${
     : html`<table data-testid="audit-rows">
   <tr><th>${T.audit.time}</th><th>${T.audit.action}</th><th>${T.audit.actor}</th><th>${T.doctors.heading}</th><th>${T.audit.case}</th><th>${T.audit.clientIp}</th><th>${T.audit.detail}</th></tr>
   ${rows.map(
-    (r) => html`<tr data-testid="audit-row"><td>${formatTime(Number(r.at))}</td><td data-testid="audit-row-action">${ACTION_LABELS[r.action] ?? r.action}</td><td>${actor(r)}</td>
+    (r) => html`<tr data-testid="audit-row"><td>${context.time.format(Number(r.at))}</td><td data-testid="audit-row-action">${ACTION_LABELS[r.action] ?? r.action}</td><td>${actor(r)}</td>
     <td>${r.doctorid === null ? '' : html`<a href="${CONSOLE_PATH}/doctors/${r.doctorid}">#${r.doctorid}</a>`}</td><td>${r.illnessid}</td><td>${r.client_ip}</td><td>${detailText(r.detail)}</td></tr>`,
   )}
 </table>${rows.length >= AUDIT_PAGE ? html`<p class="hint">${T.audit.limited(AUDIT_PAGE)}</p>` : ''}`

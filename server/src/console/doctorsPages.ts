@@ -4,7 +4,7 @@ import { AUDIT_ACTION } from '../db/repositories/audit';
 import { issueInviteCodes, MAX_INVITE_CODES_AT_ONCE, recordIdNumberViewed } from '../operatorActions';
 import { signedInOperator } from './guard';
 import { html, type Html } from './html';
-import { CONSOLE_PATH, formatTime, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { CONSOLE_PATH, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { T } from './texts';
 
 const SEARCH_LIMIT = 50;
@@ -65,7 +65,7 @@ ${
     : html`<table data-testid="doctor-list">
   <tr><th>${T.doctors.name}</th><th>${T.doctors.mobile}</th><th>${T.doctors.company}</th><th>${T.doctors.identification}</th><th>${T.doctors.registered}</th><th></th></tr>
   ${found.map(
-    (d) => html`<tr data-testid="doctor-row-${d.id}"><td>${d.name}</td><td>${d.mobile}</td><td>${d.company}</td><td>${identificationState(d.idstatus === null ? null : { idstatus: d.idstatus })}</td><td>${formatTime(d.create_time)}</td>
+    (d) => html`<tr data-testid="doctor-row-${d.id}"><td>${d.name}</td><td>${d.mobile}</td><td>${d.company}</td><td>${identificationState(d.idstatus === null ? null : { idstatus: d.idstatus })}</td><td>${context.time.format(d.create_time)}</td>
     <td><a href="${CONSOLE_PATH}/doctors/${d.id}" data-testid="doctor-open-${d.id}">${T.doctors.details}</a></td></tr>`,
   )}
 </table>`
@@ -98,7 +98,7 @@ ${
 <section class="card">
   <dl class="facts">
     <dt>${T.doctors.mobile}</dt><dd data-testid="doctor-mobile">${doctor.mobile}</dd>
-    <dt>${T.doctors.registered}</dt><dd>${formatTime(doctor.create_time)}</dd>
+    <dt>${T.doctors.registered}</dt><dd>${context.time.format(doctor.create_time)}</dd>
     <dt>${T.doctors.company}</dt><dd data-testid="doctor-company">${doctor.company || record?.company}</dd>
     <dt>${T.doctors.position}</dt><dd>${doctor.position || record?.position}</dd>
   </dl>
@@ -110,7 +110,7 @@ ${
   signIns.length === 0
     ? html`<p class="empty" data-testid="sign-ins-empty">${T.doctors.noSignIns}</p>`
     : html`<table data-testid="sign-ins"><tr><th>${T.doctors.time}</th><th>${T.doctors.result}</th><th>${T.doctors.address}</th></tr>
-  ${signIns.map((s) => html`<tr><td>${formatTime(s.at)}</td><td>${s.ok ? T.doctors.signInOk : T.doctors.signInFailed}</td><td>${s.clientIp}</td></tr>`)}</table>`
+  ${signIns.map((s) => html`<tr><td>${context.time.format(s.at)}</td><td>${s.ok ? T.doctors.signInOk : T.doctors.signInFailed}</td><td>${s.clientIp}</td></tr>`)}</table>`
 }
 <h2>${T.doctors.codes}</h2>
 ${

@@ -17,6 +17,7 @@ export interface PageOptions {
 export interface ConsoleContext {
   /** The development SMS gateway keeps an outbox that the console shows. */
   showsOutbox: boolean;
+  time: ConsoleTime;
 }
 
 function navigation(request: FastifyRequest, active: Section | undefined, context: ConsoleContext): Html {
@@ -61,19 +62,41 @@ export function sendHtml(reply: FastifyReply, status: number, text: string): Fas
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
 }
 
-const TIME_FORMAT = new Intl.DateTimeFormat('sv-SE', {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: false,
-});
+/** Times as the console shows them, in the service's configured zone (the clinics' own). */
+export interface ConsoleTime {
+  /** "2026-12-23 14:05:09". */
+  format(ms: number | null | undefined): string;
+  /** The first instant of a day of the zone; null when the day does not exist. */
+  dayStart(year: number, month: number, day: number): number | null;
+}
 
-/** "2026-12-23 14:05:09" in the service's time zone. */
-export function formatTime(ms: number | null | undefined): string {
-  return ms === null || ms === undefined ? '' : TIME_FORMAT.format(new Date(ms));
+export function consoleTime(zone: string): ConsoleTime {
+  const format = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  // How far the zone's wall clock is ahead of UTC at an instant.
+  const offsetAt = (ms: number) => {
+    const p = Object.fromEntries(format.formatToParts(new Date(ms)).map((x) => [x.type, Number(x.value)]));
+    return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000;
+  };
+  return {
+    format: (ms) => (ms === null || ms === undefined ? '' : format.format(new Date(ms))),
+    dayStart(year, month, day) {
+      const wall = Date.UTC(year, month - 1, day);
+      const check = new Date(wall);
+      if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+      // Twice: the offset at the guessed instant may differ from the one at midnight itself.
+      const guess = wall - offsetAt(wall);
+      return wall - offsetAt(guess);
+    },
+  };
 }
 
 /** First 5 characters, 12 asterisks, last 4: as the app shows it. */

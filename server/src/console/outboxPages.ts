@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { signedInOperator } from './guard';
 import { html } from './html';
-import { CONSOLE_PATH, formatTime, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { T } from './texts';
 
 const OUTBOX_PAGE = 100;
@@ -30,7 +30,7 @@ ${
   messages.length === 0
     ? html`<p class="empty" data-testid="outbox-empty">${T.outbox.none}</p>`
     : html`<table data-testid="outbox"><tr><th>${T.outbox.time}</th><th>${T.outbox.mobile}</th><th>${T.outbox.text}</th></tr>
-  ${messages.map((m) => html`<tr data-testid="outbox-row"><td>${m.created ? formatTime(Date.parse(m.created)) : ''}</td><td>${m.mobile}</td><td>${m.text}</td></tr>`)}</table>`
+  ${messages.map((m) => html`<tr data-testid="outbox-row"><td>${m.created ? context.time.format(Date.parse(m.created)) : ''}</td><td>${m.mobile}</td><td>${m.text}</td></tr>`)}</table>`
 }`;
     return sendHtml(reply, 200, renderPage(request, context, { title: T.outbox.heading, section: 'outbox', body }));
   });

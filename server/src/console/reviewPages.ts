@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WaitingIdentification } from '../db/repositories/identificationReview';
 import { decideWaitingIdentification, recordIdNumberViewed, type Decision } from '../operatorActions';
 import { html, type Html } from './html';
-import { CONSOLE_PATH, formatTime, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { CONSOLE_PATH, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { signedInOperator } from './guard';
 import { photoSource } from './photos';
 import { T } from './texts';
@@ -61,7 +61,7 @@ function photo(request: FastifyRequest, item: WaitingIdentification, field: (typ
   </figure>`;
 }
 
-function card(request: FastifyRequest, item: WaitingIdentification, view: ReviewView): Html {
+function card(request: FastifyRequest, context: ConsoleContext, item: WaitingIdentification, view: ReviewView): Html {
   const id = item.doctorid;
   const base = `${CONSOLE_PATH}/identifications/${id}`;
   const full = view.revealed?.doctorid === id ? view.revealed.iDNumber : null;
@@ -79,7 +79,7 @@ function card(request: FastifyRequest, item: WaitingIdentification, view: Review
         : html`<span class="idnumber" data-testid="id-number-${id}">${maskIdNumber(item.iDNumber)}</span>
       <form method="post" action="${base}/id-number#doctor-${id}" class="inline"><button type="submit" class="link" data-testid="show-id-${id}">${T.review.showIdNumber}</button></form>`
     }</dd>
-    <dt>${T.review.submitted}</dt><dd>${formatTime(item.submitted)}</dd>
+    <dt>${T.review.submitted}</dt><dd>${context.time.format(item.submitted)}</dd>
   </dl>
   <div class="photos">${PHOTO_FIELDS.map((field) => photo(request, item, field))}</div>
   <div class="decision">
@@ -102,7 +102,7 @@ export function reviewRoutes(app: FastifyInstance, context: ConsoleContext): voi
     const waiting = await app.repos.identificationReview.listWaiting(QUEUE_PAGE);
     const body = html`<h1>${T.review.heading} <span class="count" data-testid="waiting-count">${waiting.length}</span></h1>
 <p class="hint">${T.review.oldestFirst}</p>
-${waiting.length === 0 ? html`<p class="empty" data-testid="queue-empty">${T.review.empty}</p>` : waiting.map((item) => card(request, item, view))}`;
+${waiting.length === 0 ? html`<p class="empty" data-testid="queue-empty">${T.review.empty}</p>` : waiting.map((item) => card(request, context, item, view))}`;
     return sendHtml(reply, status, renderPage(request, context, { title: T.review.heading, section: 'review', notice: view.notice, error: view.error, body }));
   }
 

@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiError } from '../envelope';
 import { registerOperatorGuard, registerSameOriginCheck } from './guard';
 import { html } from './html';
-import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { CONSOLE_PATH, consoleTime, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { auditRoutes } from './auditPages';
 import { doctorsRoutes } from './doctorsPages';
 import { loginRoutes } from './loginPages';
@@ -37,7 +37,7 @@ function securityHeaders(publicUrl: string): Record<string, string> {
 
 /** The operator's web console, under /console/: server-rendered pages and plain forms, no script. */
 export async function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
-  const context: ConsoleContext = { showsOutbox: options.showsOutbox };
+  const context: ConsoleContext = { showsOutbox: options.showsOutbox, time: consoleTime(app.localTime.zone) };
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 16 * 1024 });
