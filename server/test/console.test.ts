@@ -174,19 +174,21 @@ describe('operator console', () => {
   describe('identification review', () => {
     let operator: string;
     let other: string;
-    const photoName = (n: number) => `${String(n).repeat(32).slice(0, 32)}.jpg`;
+    /** The doctor's own uploads, as the upload path records them. */
+    const photoName = (doctorid: number, n: number) => `${(doctorid * 10 + n).toString(16).padStart(32, '0')}.jpg`;
 
     /** A doctor who has submitted through the app, with three photos. */
     async function submitted(name: string, extra: Partial<Record<string, string>> = {}): Promise<TestDoctor> {
       const doctor = await addDoctor(t.app, { name });
+      for (const n of [1, 2, 3]) await t.app.repos.uploads.register(photoName(doctor.id, n), doctor.id, now);
       const res = await post(t.app, '/v1/user/identification/save', {
         name,
         position: '主治医师',
         company: '第一人民医院',
         iDNumber: '110101198001011234',
-        idfirst: `http://127.0.0.1/uploads/${photoName(1)}`,
-        idsecond: `http://127.0.0.1/uploads/${photoName(2)}`,
-        idthred: `http://127.0.0.1/uploads/${photoName(3)}`,
+        idfirst: `http://127.0.0.1/uploads/${photoName(doctor.id, 1)}`,
+        idsecond: `http://127.0.0.1/uploads/${photoName(doctor.id, 2)}`,
+        idthred: `http://127.0.0.1/uploads/${photoName(doctor.id, 3)}`,
         ...extra,
       }, doctor);
       assertEnvelope(res, 200);
@@ -214,7 +216,10 @@ describe('operator console', () => {
       assert.ok(res.body.includes('王&lt;b&gt;医生&lt;/b&gt;') && !res.body.includes('<b>医生'), 'what a doctor typed is text, never markup');
       assert.equal(byTestId(res.body, `id-number-${first.id}`), '11010************1234');
       assert.ok(!res.body.includes('110101198001011234'), 'the full number only on request');
-      assert.match(res.body, new RegExp(`src="/uploads/${photoName(1)}"[^>]*data-testid="photo-idfirst-${first.id}"`));
+      // Shown under a signed, expiring link, like every upload the service hands out.
+      const src = new RegExp(`src="([^"]*/uploads/${photoName(first.id, 1)}\\?expires=(\\d+)&amp;signature=([^"]+))"[^>]*data-testid="photo-idfirst-${first.id}"`).exec(res.body);
+      assert.ok(src, 'a signed link');
+      assert.ok(t.app.uploadLinks.verify(photoName(first.id, 1), src[2], src[3], now));
       assert.match(res.body, new RegExp(`data-testid="photo-idthred-${first.id}"`));
       assert.ok(!res.body.includes('javascript:'), 'an address that is not an upload of this service is not shown');
 

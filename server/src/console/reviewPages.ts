@@ -53,7 +53,7 @@ const PHOTO_FIELDS = ['idfirst', 'idsecond', 'idthred'] as const;
 
 function photo(request: FastifyRequest, item: WaitingIdentification, field: (typeof PHOTO_FIELDS)[number]): Html {
   const caption = T.review.photos[field];
-  const src = photoSource(request, item[field], item.doctorid);
+  const src = photoSource(request, item[field]);
   if (!src) return html`<figure class="photo missing"><div class="none">${T.review.noPhoto}</div><figcaption>${caption}</figcaption></figure>`;
   return html`<figure class="photo">
     <a href="${src}" target="_blank" rel="noopener noreferrer"><img src="${src}" alt="${caption}" data-testid="photo-${field}-${item.doctorid}"></a>
