@@ -94,7 +94,8 @@ export function identificationReviewRepository(db: Kysely<Database>, idNumbers: 
         .execute();
       return rows.map(({ id_number, update_time, ...rest }) => ({
         ...rest,
-        iDNumber: id_number,
+        // Stored sealed: the reviewing operator reads the number itself.
+        iDNumber: id_number === null ? null : idNumbers.open(id_number),
         submitted: Number(update_time),
         submittedIso: isoTime(update_time),
       }));
