@@ -159,13 +159,13 @@ test('a whole examination: possible diseases, a tender muscle tested, the conclu
   await page.getByTestId('screen-examinEnd').getByTestId('end-archive').click();
   await seeArchiveState(page, FULL_PATIENT, '已完成检查');
 
-  const results = storedResults(service, illnessid);
+  const results = await storedResults(service, illnessid);
   assert.deepEqual([...new Set(results.map((r) => r.type))], [1, 2, 3, 4, 5, 6]);
   assert.deepEqual(
     results.filter((r) => r.type === 6).map((r) => [r.itemid, Number(r.leftval), Number(r.rightval), r.remark1]),
     [[muscles[0].id, 3, 0, 1]],
   );
-  assert.deepEqual(storedCase(service, illnessid), { exa_status: 9, status: 1, exa_conclusion: CONCLUSION, exa_name: EXAM_NAME });
+  assert.deepEqual(await storedCase(service, illnessid), { exa_status: 9, status: 1, exa_conclusion: CONCLUSION, exa_name: EXAM_NAME });
 });
 
 test('the short path: no muscle rated above 2 skips the experimental treatment test', async () => {
@@ -192,7 +192,7 @@ test('"保存并退出" on stage 5 with no tender muscle counts stage 6 as done;
   await stage5.getByTestId('stage-save-exit').click();
   assert.deepEqual((await marker).request().postDataJSON(), [{ illnessid, type: 6 }]);
   await seeArchiveState(page, MARKER_PATIENT, '等待检查报告结论');
-  assert.deepEqual([...new Set(storedResults(service, illnessid).map((r) => r.type))], [1, 2, 3, 4, 5]);
+  assert.deepEqual([...new Set((await storedResults(service, illnessid)).map((r) => r.type))], [1, 2, 3, 4, 5]);
 
   // Continuing the case from its report opens the conclusion.
   await patientCard(page, MARKER_PATIENT).getByTestId('patient-case-list').click();
@@ -207,7 +207,7 @@ test('"保存并退出" on stage 5 with no tender muscle counts stage 6 as done;
   await report.getByTestId('report-page').waitFor();
   await report.getByText(CONCLUSION, { exact: true }).waitFor();
   assert.equal(await report.getByTestId('report-continue').count(), 0);
-  assert.equal(storedCase(service, illnessid).exa_status, 9);
+  assert.equal((await storedCase(service, illnessid)).exa_status, 9);
   await report.getByTestId('header-back').click();
   await list.getByTestId('header-back').click();
   await seeArchiveState(page, MARKER_PATIENT, '已完成检查');
@@ -227,7 +227,7 @@ test('"保存并退出" on stage 5 with a tender muscle uploads stages 1 to 5 on
   await seeArchiveState(page, TENDER_PATIENT, '等待实验性治疗测试');
   page.off('request', onRequest);
   assert.deepEqual(sent.sort(), [1, 2, 3, 4, 5]);
-  const results = storedResults(service, illnessid);
+  const results = await storedResults(service, illnessid);
   assert.deepEqual([...new Set(results.map((r) => r.type))], [1, 2, 3, 4, 5]);
   assert.equal(results.filter((r) => r.type === 5 && Number(r.rightval) === 4).length, 1);
 });

@@ -70,7 +70,7 @@ test('a doctor runs stages 1 and 2 of an examination and saves them', async () =
 
   await seeArchiveState(page, PATIENT, '等待常规检查');
 
-  const results = storedResults(service, illnessid);
+  const results = await storedResults(service, illnessid);
   const stage1Results = results.filter((r) => r.type === 1);
   assert.deepEqual(
     stage1Results.map((r) => [r.itemid, Number(r.leftval), r.rightval]),

@@ -1,8 +1,7 @@
 // Steps of an examination in the app that several journeys take.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
-import type { Service } from './harness';
+import { DEMO_MOBILE } from '../server/src/seed/demo';
+import { withRepos, type Service } from './harness';
 
 export type Item = { id: number; name: string; detail?: string; positive?: string };
 export type Result = { type: number; itemid: number | null; leftval: string | null; rightval: number | null; remark1: number | null };
@@ -40,26 +39,22 @@ export async function currentCaseId(page: Page): Promise<number> {
   return Number((JSON.parse(raw ?? '{}') as { v?: unknown }).v);
 }
 
-function readDatabase<T>(service: Service, read: (db: Database.Database) => T): T {
-  const db = new Database(join(service.dataDir, 'vavezo.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
+// What the service stored, read through its own repositories, as the operator's tools would.
+export async function storedResults(service: Service, illnessid: number): Promise<Result[]> {
+  return withRepos(service, async (repos) => {
+    const stages = await Promise.all([1, 2, 3, 4, 5, 6].map((stage) => repos.results.listStage(illnessid, stage)));
+    return stages.flat().map(({ type, itemid, leftval, rightval, remark1 }) => ({ type, itemid, leftval: leftval === null ? null : String(leftval), rightval, remark1 }));
+  });
 }
 
-// What the service stored, read straight from its database, as the operator would.
-export function storedResults(service: Service, illnessid: number): Result[] {
-  return readDatabase(service, (db) =>
-    db.prepare('SELECT type, itemid, leftval, rightval, remark1 FROM surgeondata WHERE illnessid = ? ORDER BY type, id').all(illnessid) as Result[],
-  );
-}
-
-export function storedCase(service: Service, illnessid: number): { exa_status: number; status: number; exa_conclusion: string | null; exa_name: string | null } {
-  return readDatabase(service, (db) =>
-    db.prepare('SELECT exa_status, status, exa_conclusion, exa_name FROM illness WHERE id = ?').get(illnessid) as ReturnType<typeof storedCase>,
-  );
+export async function storedCase(service: Service, illnessid: number): Promise<{ exa_status: number; status: number; exa_conclusion: string | null; exa_name: string | null }> {
+  return withRepos(service, async (repos) => {
+    const doctor = await repos.doctors.findByMobile(DEMO_MOBILE);
+    const record = doctor ? await repos.caseRecords.findOwn(doctor.id, illnessid) : null;
+    if (!record) throw new Error(`no case ${illnessid} of the demo doctor`);
+    const { exa_status, status, exa_conclusion, exa_name } = record;
+    return { exa_status, status, exa_conclusion, exa_name };
+  });
 }
 
 /** Waits until the archive shows the patient with this state text. */

@@ -4,6 +4,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createDb } from '../server/src/db/connect';
+import { createRepos, type Repos } from '../server/src/db/repos';
+import { freshDatabase } from '../server/test/database';
 
 const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -36,34 +39,48 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`service did not start:\n${output()}`);
 }
 
-export type Service = { url: string; dataDir: string; stop: () => Promise<void> };
+export type Service = { url: string; dataDir: string; databaseUrl: string; stop: () => Promise<void> };
 
-/** The real service, with its seed, on a free port and a fresh database; `env` adds settings (or TZ). */
+/** The real service, with its seed, on a free port and a fresh database (see freshDatabase); `env` adds settings (or TZ). */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vavezo-journey-'));
+  const database = await freshDatabase(dataDir);
   const url = `http://127.0.0.1:${port}`;
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, DEMO_PASSWORD, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: database.url, PUBLIC_URL: url, DEMO_PASSWORD, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (log += d));
   child.stderr?.on('data', (d) => (log += d));
-  await waitUntilUp(`${url}/`, child, () => log);
-  return {
-    url,
-    dataDir,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  try {
+    await waitUntilUp(`${url}/`, child, () => log);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { url, dataDir, databaseUrl: database.url, stop };
+}
+
+/** Runs fn on the service's own repositories over its database, to check what it stored. */
+export async function withRepos<T>(service: Service, fn: (repos: Repos) => Promise<T>): Promise<T> {
+  const db = createDb(service.databaseUrl);
+  try {
+    return await fn(createRepos(db));
+  } finally {
+    await db.destroy();
+  }
 }
 
 function chromiumPath(): string {
@@ -133,7 +150,7 @@ export async function closeAlert(page: Page, button = '确定'): Promise<{ title
 export function admin(service: Service, ...args: string[]): string {
   const result = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/admin.ts'), ...args], {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: service.dataDir },
+    env: { ...process.env, DATA_DIR: service.dataDir, DATABASE_URL: service.databaseUrl },
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`admin ${args[0]} failed:\n${result.stdout}${result.stderr}`);

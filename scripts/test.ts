@@ -1,13 +1,45 @@
 // Runs the test layers (npm scripts) in order, stops at the first that fails, and prints each one's time.
-import { spawn } from 'node:child_process';
+// A layer written `script@postgres` runs on PostgreSQL: the server of TEST_DATABASE_URL when given, else a
+// throwaway cluster of its own when PostgreSQL is installed; without either it is skipped (an error in CI).
+// The other layers run on SQLite.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { findPostgresBin, startCluster, type Cluster } from './postgres';
 
-type Result = { layer: string; seconds: number; outcome: 'passed' | 'failed' };
+type Result = { layer: string; seconds: number; outcome: 'passed' | 'failed' | 'skipped' };
 
-function runScript(script: string): Promise<number> {
-  return new Promise((resolve) => {
-    const child = spawn('npm', ['run', script], { stdio: 'inherit' });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+const POSTGRES = '@postgres';
+const givenUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
+let cluster: Cluster | null = null;
+let running: ChildProcess | null = null;
+
+// An interrupted run ends its layer and removes the cluster too.
+process.on('exit', () => cluster?.stop());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    running?.kill(signal);
+    process.exit(130);
   });
+}
+
+function runScript(script: string, env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', script], { stdio: 'inherit', env });
+    running = child;
+    child.on('exit', (code, signal) => {
+      running = null;
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+async function postgresUrl(): Promise<string | null> {
+  if (givenUrl) return givenUrl;
+  if (cluster) return cluster.url;
+  const bin = findPostgresBin();
+  if (!bin) return null;
+  console.log(`starting a throwaway PostgreSQL cluster (${bin})`);
+  cluster = await startCluster(bin);
+  return cluster.url;
 }
 
 function summary(results: Result[]): string {
@@ -26,7 +58,25 @@ async function main(): Promise<number> {
   for (const layer of process.argv.slice(2)) {
     console.log(`\n=== ${layer} ===`);
     const started = performance.now();
-    const code = await runScript(layer);
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    delete env.TEST_DATABASE_URL;
+    const onPostgres = layer.endsWith(POSTGRES);
+    if (onPostgres) {
+      const url = await postgresUrl();
+      if (!url) {
+        const why = 'no PostgreSQL: install it (Debian: apt-get install postgresql) or set TEST_DATABASE_URL';
+        if (process.env.CI) {
+          console.error(`${layer}: ${why}`);
+          results.push({ layer, seconds: 0, outcome: 'failed' });
+          break;
+        }
+        console.log(`skipped: ${why}`);
+        results.push({ layer, seconds: 0, outcome: 'skipped' });
+        continue;
+      }
+      env.TEST_DATABASE_URL = url;
+    }
+    const code = await runScript(onPostgres ? layer.slice(0, -POSTGRES.length) : layer, env);
     results.push({ layer, seconds: (performance.now() - started) / 1000, outcome: code === 0 ? 'passed' : 'failed' });
     if (code !== 0) break;
   }
@@ -34,4 +84,10 @@ async function main(): Promise<number> {
   return results.some((r) => r.outcome === 'failed') ? 1 : 0;
 }
 
-main().then((code) => process.exit(code));
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);

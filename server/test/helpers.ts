@@ -5,10 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../src/auth';
 import { buildApp, type BuildAppOptions } from '../src/app';
 import type { Envelope } from '../src/envelope';
+import { freshDatabase } from './database';
+
+export { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './database';
 
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** The app's database, for a second instance or an operator command on it. */
+  databaseUrl: string;
   close(): Promise<void>;
 }
 
@@ -16,16 +21,28 @@ export function tempDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `vavezo-${label}-`));
 }
 
-/** The production buildApp on a fresh SQLite database in a temp dir, without a web build unless given. */
+/** The production buildApp on a fresh database (see freshDatabase) in a temp dir, without a web build unless given. */
 export async function makeApp(options: Partial<BuildAppOptions> = {}): Promise<TestApp> {
   const dataDir = options.dataDir ?? tempDir('test');
-  const app = await buildApp({ logger: false, webDir: path.join(dataDir, 'no-web-build'), ...options, dataDir });
+  const database = options.db === undefined ? await freshDatabase(dataDir) : null;
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ logger: false, webDir: path.join(dataDir, 'no-web-build'), db: database?.url, ...options, dataDir });
+  } catch (err) {
+    await database?.drop();
+    throw err;
+  }
   return {
     app,
     dataDir,
+    databaseUrl: database?.url ?? (typeof options.db === 'string' ? options.db : ''),
     async close() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      try {
+        await app.close();
+      } finally {
+        await database?.drop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -93,13 +93,13 @@ describe('failed sign-in limits across instances and restarts', () => {
   test('failures counted by one instance hold the account on another, and after a restart', async () => {
     const first = await makeApp();
     const doctor = await addDoctor(first.app);
-    const second = await buildApp({ logger: false, dataDir: first.dataDir, webDir: first.dataDir });
+    const second = await buildApp({ logger: false, db: first.databaseUrl, dataDir: first.dataDir, webDir: first.dataDir });
     try {
       for (let i = 0; i < 3; i += 1) assertEnvelope(await loginFrom(first.app, { username: doctor.mobile, password: 'x', type: 1 }), 400);
       for (let i = 0; i < 2; i += 1) assertEnvelope(await loginFrom(second, { username: doctor.mobile, password: 'x', type: 1 }), 400);
       assertEnvelope(await loginFrom(first.app, { username: doctor.mobile, password: doctor.password, type: 1 }), 429);
       await second.close();
-      const restarted = await buildApp({ logger: false, dataDir: first.dataDir, webDir: first.dataDir });
+      const restarted = await buildApp({ logger: false, db: first.databaseUrl, dataDir: first.dataDir, webDir: first.dataDir });
       assertEnvelope(await loginFrom(restarted, { username: doctor.mobile, password: doctor.password, type: 1 }), 429);
       await restarted.close();
     } finally {

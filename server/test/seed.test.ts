@@ -8,7 +8,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE, DEMO_PATIENT_NAMES } from '../src/s
 import { seedDemo } from '../src/seed/seed';
 import { parseSettings, SettingsError } from '../src/settings';
 import { startServer } from '../src/start';
-import { assertEnvelope, makeApp, post, signIn, tempDir } from './helpers';
+import { assertEnvelope, freshDatabase, makeApp, post, signIn, tempDir } from './helpers';
 
 describe('demo seed', () => {
   test('seeds the demo doctor and archive once, with the configured password', async () => {
@@ -49,9 +49,10 @@ describe('demo seed', () => {
 
   test('startServer listens on a free port and a restart seeds nothing again', async () => {
     const dataDir = tempDir('start');
+    const database = await freshDatabase(dataDir);
     try {
       for (let run = 0; run < 2; run += 1) {
-        const server = await startServer({ dataDir, port: 0, webDir: path.join(dataDir, 'none') });
+        const server = await startServer({ dataDir, port: 0, webDir: path.join(dataDir, 'none'), databaseUrl: database.url });
         try {
           const res = await fetch(`${server.url}/v1/user/doctor/login`, {
             method: 'POST',
@@ -67,6 +68,7 @@ describe('demo seed', () => {
       }
       assert.ok(fs.existsSync(path.join(dataDir, 'uploads')));
     } finally {
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
