@@ -1,76 +1,37 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDb } from '../server/src/db/connect';
 import { createRepos, type Repos } from '../server/src/db/repos';
 import { freshDatabase } from '../server/test/database';
+import { spawnService, waitUntilUp } from '../server/test/service';
 
 const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 export const DEMO_PASSWORD = 'journey-demo-pass';
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${output()}`);
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`service did not start:\n${output()}`);
-}
-
 export type Service = { url: string; dataDir: string; databaseUrl: string; stop: () => Promise<void> };
 
 /** The real service, with its seed, on a free port and a fresh database (see freshDatabase); `env` adds settings (or TZ). */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vavezo-journey-'));
   const database = await freshDatabase(dataDir);
-  const url = `http://127.0.0.1:${port}`;
-  let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: database.url, PUBLIC_URL: url, DEMO_PASSWORD, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (d) => (log += d));
-  child.stderr?.on('data', (d) => (log += d));
+  const service = await spawnService({ DATA_DIR: dataDir, DATABASE_URL: database.url, DEMO_PASSWORD, ...env });
   const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await service.stop();
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilUp(`${url}/`, child, () => log);
+    await waitUntilUp(service);
   } catch (err) {
     await stop();
     throw err;
   }
-  return { url, dataDir, databaseUrl: database.url, stop };
+  return { url: service.url, dataDir, databaseUrl: database.url, stop };
 }
 
 /** Runs fn on the service's own repositories over its database, to check what it stored. */

@@ -9,6 +9,7 @@ import type { DestinationStream } from 'pino';
 import { registerAuth } from './auth';
 import { createDb } from './db/connect';
 import { migrateToLatest } from './db/migrations';
+import { sqliteFileOf, whileStarting } from './db/startupLock';
 import { createRepos, inTransaction, type Repos } from './db/repos';
 import { DEFAULT_TIME_ZONE, localTime, type LocalTime } from './localTime';
 import type { Database } from './db/schema';
@@ -257,16 +258,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
 
   const ownsDb = typeof options.db !== 'object';
-  const db =
-    typeof options.db === 'object'
-      ? options.db
-      : createDb(options.db ?? `sqlite:${path.join(dataDir, 'vavezo.sqlite')}`);
+  const dbUrl = typeof options.db === 'object' ? null : (options.db ?? `sqlite:${path.join(dataDir, 'vavezo.sqlite')}`);
+  const db = typeof options.db === 'object' ? options.db : createDb(dbUrl!);
   const idNumbers = createIdNumberCipher(options.idNumberKey ?? DEFAULT_ID_NUMBER_KEY);
   try {
-    await migrateToLatest(db, { idNumbers });
-    // A changed key would make every stored number unreadable: refuse to start instead.
-    await createRepos(db, undefined, idNumbers).identifications.checkKey();
-    if (options.seed) await seedDemo(db, { demoPassword: options.seed.demoPassword, idNumbers });
+    const seed = options.seed;
+    await whileStarting(db, dbUrl === null ? null : sqliteFileOf(dbUrl), async () => {
+      await migrateToLatest(db, { idNumbers });
+      // A changed key would make every stored number unreadable: refuse to start instead.
+      await createRepos(db, undefined, idNumbers).identifications.checkKey();
+      if (seed) await seedDemo(db, { demoPassword: seed.demoPassword, idNumbers });
+    });
   } catch (err) {
     if (ownsDb) await db.destroy();
     throw err;

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+import { createDb } from '../src/db/connect';
+import { createRepos } from '../src/db/repos';
+import { DEMO_MOBILE } from '../src/seed/demo';
+import { freshDatabase, type TestDatabase } from './database';
+import { tempDir } from './helpers';
+import { spawnService, waitUntilUp, type ServiceProcess } from './service';
+
+const PASSWORD = 'two-instances-pass';
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 invented picture of two instances')]);
+
+type Answer = { success: boolean; code: number; msg: string; obj: unknown; url?: string };
+
+async function call(service: ServiceProcess, path: string, body: unknown, token?: string): Promise<Answer> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Answer;
+}
+
+// Two processes of the service on one database and one upload folder, as behind a reverse proxy.
+describe('two instances on one database and one upload folder', () => {
+  const dataDir = tempDir('instances');
+  let database: TestDatabase;
+  let first: ServiceProcess;
+  let second: ServiceProcess;
+  let token: string;
+  let doctorid: number;
+
+  before(async () => {
+    database = await freshDatabase(dataDir);
+    const settings = { DATA_DIR: dataDir, DATABASE_URL: database.url, DEMO_PASSWORD: PASSWORD };
+    // Both migrate and seed the same empty database at once, as when a deployment starts them together.
+    [first, second] = await Promise.all([spawnService(settings), spawnService(settings)]);
+    await Promise.all([waitUntilUp(first), waitUntilUp(second)]);
+  });
+
+  after(async () => {
+    await Promise.all([first?.stop(), second?.stop()]);
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('a doctor signed in on the first works on the second', async () => {
+    const login = await call(first, '/v1/user/doctor/login', { username: DEMO_MOBILE, password: PASSWORD, type: 1, deviceid: 'web' });
+    assert.equal(login.success, true, login.msg);
+    ({ token, userid: doctorid } = login.obj as { token: string; userid: number });
+
+    const saved = await call(second, '/v1/user/patient/save', { doctorid, name: '双实例测试', sex: 1, bidthday: '1980-01-01', nation: '汉族', occupation: '教师', mobile: '13700000000' }, token);
+    assert.equal(saved.success, true, saved.msg);
+    const list = await call(first, '/v1/user/patient/getDcoument', { doctorid, keyword: '双实例' }, token);
+    assert.deepEqual((list.obj as Array<{ name: string }>).map((p) => p.name), ['双实例测试']);
+  });
+
+  test('a picture uploaded through one is served by the other', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([JPEG], { type: 'application/octet-stream' }), 'photo.jpg');
+    const res = await fetch(`${first.url}/uploadfile.html`, { method: 'POST', headers: { token }, body: form });
+    const uploaded = (await res.json()) as Answer;
+    assert.equal(uploaded.success, true, uploaded.msg);
+    const { pathname } = new URL(String(uploaded.url));
+    const served = await fetch(`${second.url}${pathname}`);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG);
+  });
+
+  test('a session revoked by a password reset on one is refused by the other', async () => {
+    const listOn = (service: ServiceProcess) => call(service, '/v1/user/patient/getDcoument', { doctorid, keyword: null }, token);
+    assert.equal((await listOn(second)).success, true);
+
+    assert.equal((await call(first, '/v1/base/send/sms', { mobile: DEMO_MOBILE, type: 2 })).success, true);
+    // The code as the operator reads it: through the service's own outbox repository.
+    const db = createDb(database.url);
+    const [message] = await createRepos(db).smsOutbox.list({ mobile: DEMO_MOBILE, limit: 1 }).finally(() => db.destroy());
+    const code = /\d{6}/.exec(message.text)![0];
+    const reset = await call(first, '/v1/user/doctor/change/pass', { mobile: DEMO_MOBILE, type: 2, password: 'after-the-reset', vcode: code });
+    assert.equal(reset.success, true, reset.msg);
+
+    // An instance may trust a token it checked a moment ago for a short while: wait that out, then
+    // it must be refused everywhere.
+    for (const service of [second, first]) {
+      let refused = await listOn(service);
+      for (const until = Date.now() + 10_000; refused.success && Date.now() < until; refused = await listOn(service)) {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      assert.deepEqual([refused.code, refused.msg], [401, '登录已失效，请重新登录']);
+    }
+    const again = await call(second, '/v1/user/doctor/login', { username: DEMO_MOBILE, password: 'after-the-reset', type: 1, deviceid: 'web' });
+    assert.equal(again.success, true, again.msg);
+  });
+});
