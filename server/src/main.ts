@@ -1,3 +1,4 @@
+import { checkDatabaseUrl, DatabaseUrlError } from './db/check';
 import { parseSettings, SettingsError, type Settings } from './settings';
 import { DEMO_MOBILE } from './seed/demo';
 import { startServer } from './start';
@@ -10,6 +11,16 @@ async function main(): Promise<void> {
     settings = parseSettings(process.env);
   } catch (err) {
     if (err instanceof SettingsError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
+  }
+
+  try {
+    await checkDatabaseUrl(settings.databaseUrl);
+  } catch (err) {
+    if (err instanceof DatabaseUrlError) {
       console.error(err.message);
       process.exit(2);
     }

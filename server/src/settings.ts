@@ -63,7 +63,8 @@ export function parseSettings(env: Env = process.env): Settings {
   const rawDb = value('DATABASE_URL');
   if (rawDb !== undefined) {
     if (/^postgres(ql)?:\/\/.+/.test(rawDb)) {
-      databaseUrl = rawDb;
+      if (URL.canParse(rawDb)) databaseUrl = rawDb;
+      else problems.push('DATABASE_URL is not a valid postgres:// URL (a password with / ? # @ or : needs percent-encoding)');
     } else if (/^sqlite:.+/.test(rawDb)) {
       databaseUrl = `sqlite:${path.resolve(rawDb.slice('sqlite:'.length))}`;
     } else {
@@ -131,7 +132,7 @@ export function parseSettings(env: Env = process.env): Settings {
   const idNumberKey = env.ID_NUMBER_KEY === undefined || env.ID_NUMBER_KEY === '' ? DEFAULT_ID_NUMBER_KEY : env.ID_NUMBER_KEY;
   if (idNumberKey.length < 16) problems.push('ID_NUMBER_KEY must have at least 16 characters');
 
-
+  if (problems.length === 1) throw new SettingsError(`Bad setting: ${problems[0]}`);
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
   return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey };
 }
