@@ -1,6 +1,8 @@
 // Schema pieces shared by the routes.
 
-const MAX_ID = Number.MAX_SAFE_INTEGER;
+// The id columns are 32-bit on PostgreSQL (serial): a larger id names no record there, and PostgreSQL
+// refuses to compare it with the column at all. Both engines take the same range.
+export const MAX_ID = 2_147_483_647;
 
 /** A pattern of the decimal texts from 1 to `max`, without leading zeros. */
 export function decimalUpTo(max: string): string {
@@ -15,10 +17,10 @@ export function decimalUpTo(max: string): string {
   return `^(?:${parts.join('|')})$`;
 }
 
-// Beyond 2^53 - 1 a number is rounded: such an id would name another record.
-const SAFE_ID_PATTERN = decimalUpTo(String(MAX_ID));
+// Also a number beyond 2^53 - 1 is rounded: such an id would name another record.
+export const SAFE_ID_PATTERN = decimalUpTo(String(MAX_ID));
 
-/** A record id: a positive whole number, also accepted as its decimal text; never beyond the safe range. */
+/** A record id: a positive whole number, also accepted as its decimal text; never beyond the id columns' range. */
 export const idValue = { type: ['integer', 'string'], minimum: 1, maximum: MAX_ID, pattern: SAFE_ID_PATTERN } as const;
 
 /** The `:id` of GET and DELETE paths: a positive whole number. */

@@ -74,6 +74,7 @@ describe('courses', () => {
       [{ currentPage: 1, limit: '500' }, '参数 limit 超出范围'],
       [{ currentPage: 1, limit: 20, status: 0 }, '参数 status 取值不正确'],
       [{ currentPage: 2, limit: 20, cursor: '17' }, '参数 cursor 格式不正确'],
+      [{ currentPage: 2, limit: 20, cursor: '0:999999999999' }, '参数 cursor 格式不正确'],
     ];
     for (const [body, msg] of cases) assertEnvelope(await post(t.app, PAGE, body, doctor), 400, msg, JSON.stringify(body));
     assertEnvelope(await post(t.app, PAGE, { currentPage: 1 }), 401);

@@ -68,14 +68,14 @@ describe('every answer is the envelope, and input is taken exactly or refused', 
     assert.equal(row.name, '😀 李', 'a pair is taken as it is');
   });
 
-  test('ids beyond the safe integer range are refused however they are sent', async () => {
-    const tooBig = ['9007199254740992', '9007199254740993', '99999999999999999'];
+  test('ids beyond the id columns\' range are refused however they are sent', async () => {
+    const tooBig = ['2147483648', '9007199254740991', '9007199254740992', '9007199254740993', '99999999999999999'];
     for (const id of tooBig) {
       assertEnvelope(await get(t.app, `/v1/case/illness/get/${id}`, alice.token), 400, '参数 id 格式不正确', `path ${id}`);
       assertEnvelope(await post(t.app, '/v1/case/illness/getIllnessDetail', { illnessid: id }, alice), 400, undefined, `text ${id}`);
       assertEnvelope(await raw('POST', '/v1/case/illness/getIllnessDetail', `{"illnessid":${id},"doctorid":${alice.id}}`), 400, undefined, `number ${id}`);
     }
-    assertEnvelope(await get(t.app, '/v1/case/illness/get/9007199254740991', alice.token), 404, '病例不存在');
+    assertEnvelope(await get(t.app, '/v1/case/illness/get/2147483647', alice.token), 404, '病例不存在');
   });
 
   test('integers are read from the database exactly, or not at all', async () => {

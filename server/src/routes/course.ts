@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { courseCursor, parseCourseCursor, PUBLISHED } from '../db/repositories/courses';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, SAFE_ID_PATTERN, toId } from '../schemas';
 import { mediaUrl } from './exam';
 
 const NO_SUCH_COURSE = '课程不存在';
@@ -16,8 +16,9 @@ export const pageValue = { type: ['integer', 'string'], minimum: 1, maximum: 999
  * The `cursor` of a list's last row: the next page then starts right after it, so rows written or
  * removed meanwhile neither repeat nor skip one. Without it `currentPage` counts pages by offset.
  */
-export const idCursorValue = { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } as const;
-const courseCursorValue = { type: 'string', pattern: '^-?[0-9]{1,9}:[1-9][0-9]{0,11}$' } as const;
+// The id in a cursor is a record's id, in the id columns' range like every id.
+export const idCursorValue = { type: 'string', pattern: SAFE_ID_PATTERN } as const;
+const courseCursorValue = { type: 'string', pattern: `^-?[0-9]{1,9}:${SAFE_ID_PATTERN.slice(1)}` } as const;
 
 /** The page answer: the envelope with the page's records in `list` and the page it is. */
 export function pageAnswer<T>(list: T[], currentPage: number, limit: number) {
