@@ -73,6 +73,8 @@ export interface BuildAppOptions {
   webDir?: string;
   /** Other origins allowed to call the API (the app's development server). */
   corsOrigins?: string[];
+  /** Reverse proxies (addresses or ranges) whose X-Forwarded-For gives the client address. */
+  trustProxy?: string[];
   /** false: no logging. */
   logger?: false | { level?: string; stream?: DestinationStream };
   /** Seed the demo data (once) with this password. */
@@ -286,6 +288,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const app = Fastify({
     logger,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     frameworkErrors: frameworkError,
     logController: new RequestLog(),
     schemaErrorFormatter: formatValidationErrors,

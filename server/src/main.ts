@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     webDir: settings.webDir,
     corsOrigins: settings.corsOrigins,
+    trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
     logger: { level: settings.logLevel },
     smsLimits: settings.smsLimits,

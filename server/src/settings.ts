@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
@@ -19,6 +20,8 @@ export interface Settings {
   webDir: string | undefined;
   /** Origins allowed to call the API from another origin (the app's development server). */
   corsOrigins: string[];
+  /** Addresses or ranges of the reverse proxies whose X-Forwarded-For names the client. */
+  trustProxy: string[];
   /** SMS code sends per client address and in all, per hour. */
   smsLimits: SmsSendLimits;
   /** IANA zone of the times the service writes as text. */
@@ -122,6 +125,18 @@ export function parseSettings(env: Env = process.env): Settings {
     perHour: count('SMS_PER_HOUR', DEFAULT_SMS_SEND_LIMITS.perHour),
   };
 
+  // Only named proxies: trusting any sender of X-Forwarded-For would let a client choose its address
+  // and so escape the limits per address.
+  const trustProxy = (value('TRUST_PROXY') ?? '').split(',').map((a) => a.trim()).filter(Boolean);
+  for (const entry of trustProxy) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (family === 0 || rest.length > 0 || (bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > maxBits))) {
+      problems.push(`TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/24, got "${entry}"`);
+    }
+  }
+
   const timeZone = value('TIME_ZONE') ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) problems.push(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}"`);
 
@@ -134,5 +149,5 @@ export function parseSettings(env: Env = process.env): Settings {
 
   if (problems.length === 1) throw new SettingsError(`Bad setting: ${problems[0]}`);
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey };
 }

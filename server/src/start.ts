@@ -10,6 +10,7 @@ export interface StartOptions {
   host?: string;
   webDir?: string;
   corsOrigins?: string[];
+  trustProxy?: string[];
   demoPassword?: string;
   /** Default: SQLite file in dataDir. */
   databaseUrl?: string;
@@ -40,6 +41,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     publicUrl: options.publicUrl ?? undefined,
     webDir: options.webDir,
     corsOrigins: options.corsOrigins,
+    trustProxy: options.trustProxy,
     timeZone: options.timeZone,
     logger: options.logger ?? false,
     smsLimits: options.smsLimits,

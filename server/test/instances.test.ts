@@ -5,7 +5,8 @@ import { createDb } from '../src/db/connect';
 import { createRepos } from '../src/db/repos';
 import { DEMO_MOBILE } from '../src/seed/demo';
 import { freshDatabase, type TestDatabase } from './database';
-import { tempDir } from './helpers';
+import { parseSettings, SettingsError } from '../src/settings';
+import { addDoctor, makeApp, tempDir } from './helpers';
 import { spawnService, waitUntilUp, type ServiceProcess } from './service';
 
 const PASSWORD = 'two-instances-pass';
@@ -91,5 +92,37 @@ describe('two instances on one database and one upload folder', () => {
     }
     const again = await call(second, '/v1/user/doctor/login', { username: DEMO_MOBILE, password: 'after-the-reset', type: 1, deviceid: 'web' });
     assert.equal(again.success, true, again.msg);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  test('the client address is the one a trusted proxy forwards, never what a client claims', async () => {
+    const t = await makeApp({ trustProxy: ['192.0.2.1', '198.51.100.0/24'] });
+    try {
+      const doctor = await addDoctor(t.app);
+      const signInFrom = (remoteAddress: string, forwardedFor: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/v1/user/doctor/login',
+          remoteAddress,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+          payload: JSON.stringify({ username: doctor.mobile, password: 'wrong-password', type: 1, deviceid: 'd' }),
+        });
+      await signInFrom('192.0.2.1', '203.0.113.7');
+      await signInFrom('198.51.100.9', '203.0.113.8');
+      // Not a proxy: its header is its own claim.
+      await signInFrom('203.0.113.50', '10.9.9.9');
+      const rows = await t.app.repos.audit.list({ from: Date.now() - 60_000 });
+      assert.deepEqual(rows.map((r) => r.client_ip).reverse().slice(-3), ['203.0.113.7', '203.0.113.8', '203.0.113.50']);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('TRUST_PROXY takes addresses and ranges only', () => {
+    assert.deepEqual(parseSettings({ TRUST_PROXY: '10.0.0.5, 10.0.0.0/24,::1' }).trustProxy, ['10.0.0.5', '10.0.0.0/24', '::1']);
+    for (const bad of ['true', '*', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/8']) {
+      assert.throws(() => parseSettings({ TRUST_PROXY: bad }), (err: unknown) => err instanceof SettingsError && /^Bad setting: TRUST_PROXY/.test(err.message), bad);
+    }
   });
 });
