@@ -16,7 +16,7 @@ describe('session check across instances', () => {
   before(async () => {
     one = await makeApp();
     // A second instance on the same database, as behind a load balancer.
-    other = await buildApp({ logger: false, dataDir: one.dataDir, webDir: `${one.dataDir}/no-web-build` });
+    other = await buildApp({ logger: false, db: one.databaseUrl, dataDir: one.dataDir, webDir: `${one.dataDir}/no-web-build` });
     alice = await addDoctor(one.app);
   });
   after(async () => {
