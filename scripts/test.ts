@@ -42,13 +42,25 @@ async function postgresUrl(): Promise<string | null> {
   return cluster.url;
 }
 
+// What each layer is, for the summary.
+const LABELS: Record<string, string> = {
+  typecheck: 'type checks',
+  'test:app': 'app: unit and screen tests (jest)',
+  'test:server': 'service tests on SQLite',
+  'test:server@postgres': 'service tests on PostgreSQL',
+  'test:e2e': 'web build and journeys (Chromium, SQLite)',
+  'test:e2e:examination@postgres': 'examination journeys on PostgreSQL',
+  'test:android': 'Android config plugins',
+};
+
 function summary(results: Result[]): string {
-  const width = Math.max(...results.map((r) => r.layer.length));
+  const label = (layer: string) => (LABELS[layer] ? `${layer} (${LABELS[layer]})` : layer);
+  const width = Math.max(...results.map((r) => label(r.layer).length));
   const total = results.reduce((sum, r) => sum + r.seconds, 0);
   return [
     '',
     'test layers:',
-    ...results.map((r) => `  ${r.layer.padEnd(width)}  ${r.seconds.toFixed(1).padStart(7)} s  ${r.outcome}`),
+    ...results.map((r) => `  ${label(r.layer).padEnd(width)}  ${r.seconds.toFixed(1).padStart(7)} s  ${r.outcome}`),
     `  ${'total'.padEnd(width)}  ${total.toFixed(1).padStart(7)} s`,
   ].join('\n');
 }

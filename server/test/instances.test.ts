@@ -7,10 +7,11 @@ import { DEMO_MOBILE } from '../src/seed/demo';
 import { freshDatabase, type TestDatabase } from './database';
 import { parseSettings, SettingsError } from '../src/settings';
 import { addDoctor, makeApp, tempDir } from './helpers';
+import { jpeg } from './images';
 import { spawnService, waitUntilUp, type ServiceProcess } from './service';
 
 const PASSWORD = 'two-instances-pass';
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 invented picture of two instances')]);
+const JPEG = jpeg();
 
 type Answer = { success: boolean; code: number; msg: string; obj: unknown; url?: string };
 
@@ -34,7 +35,8 @@ describe('two instances on one database and one upload folder', () => {
 
   before(async () => {
     database = await freshDatabase(dataDir);
-    const settings = { DATA_DIR: dataDir, DATABASE_URL: database.url, DEMO_PASSWORD: PASSWORD };
+    // What every instance must share: the database, the upload folder, the key of the upload links.
+    const settings = { DATA_DIR: dataDir, DATABASE_URL: database.url, DEMO_PASSWORD: PASSWORD, UPLOAD_URL_KEY: 'two-instances-upload-link-key' };
     // Both migrate and seed the same empty database at once, as when a deployment starts them together.
     [first, second] = await Promise.all([spawnService(settings), spawnService(settings)]);
     await Promise.all([waitUntilUp(first), waitUntilUp(second)]);
@@ -63,8 +65,9 @@ describe('two instances on one database and one upload folder', () => {
     const res = await fetch(`${first.url}/uploadfile.html`, { method: 'POST', headers: { token }, body: form });
     const uploaded = (await res.json()) as Answer;
     assert.equal(uploaded.success, true, uploaded.msg);
-    const { pathname } = new URL(String(uploaded.url));
-    const served = await fetch(`${second.url}${pathname}`);
+    // The signed link of the first works on the second: they share the folder and the key.
+    const { pathname, search } = new URL(String(uploaded.url));
+    const served = await fetch(`${second.url}${pathname}${search}`);
     assert.equal(served.status, 200);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), JPEG);
   });
