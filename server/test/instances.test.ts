@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { createDb } from '../src/db/connect';
 import { createRepos } from '../src/db/repos';
 import { DEMO_MOBILE } from '../src/seed/demo';
-import { freshDatabase, type TestDatabase } from './database';
+import pg from 'pg';
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './database';
 import { parseSettings, SettingsError } from '../src/settings';
 import { addDoctor, makeApp, tempDir } from './helpers';
 import { jpeg } from './images';
@@ -95,6 +96,22 @@ describe('two instances on one database and one upload folder', () => {
     }
     const again = await call(second, '/v1/user/doctor/login', { username: DEMO_MOBILE, password: 'after-the-reset', type: 1, deviceid: 'web' });
     assert.equal(again.success, true, again.msg);
+    token = (again.obj as { token: string }).token;
+  });
+
+  test('both outlive the database ending their connections, as in a restart', { skip: !TEST_DATABASE_URL && 'PostgreSQL only' }, async () => {
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      const { rows } = await admin.query('SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+      assert.ok(rows.length >= 2, 'each instance had a connection open');
+    } finally {
+      await admin.end();
+    }
+    for (const service of [first, second]) {
+      const list = await call(service, '/v1/user/patient/getDcoument', { doctorid, keyword: '双实例' }, token);
+      assert.equal(list.success, true, `${list.msg}\n${service.output()}`);
+    }
   });
 });
 

@@ -19,9 +19,11 @@ export function createDb(url: string): Kysely<Database> {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === PG_INT8 ? (v: string) => exactNumber(BigInt(v)) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     };
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, types }) }),
-    });
+    const pool = new pg.Pool({ connectionString: url, types });
+    // The server may end an idle connection (a restart, a failover, an operator): the pool drops
+    // it and the next query opens another. Unheard, that error would end the process.
+    pool.on('error', () => undefined);
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (!url.startsWith('sqlite:')) throw new Error('unsupported database URL');
   const file = url.slice('sqlite:'.length);
