@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from './auth';
+import { checkDatabaseUrl, DatabaseUrlError } from './db/check';
 import { createDb } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { createIdNumberCipher } from './crypto/idNumbers';
@@ -268,6 +269,7 @@ export async function runAdmin(
 /** The service's own database settings; migrated first, so a fresh DATA_DIR works. */
 async function withConfiguredDb<T>(fn: (db: Kysely<Database>) => Promise<T>): Promise<T> {
   const settings = parseSettings(process.env);
+  await checkDatabaseUrl(settings.databaseUrl);
   const db = createDb(settings.databaseUrl);
   try {
     await migrateToLatest(db, { idNumbers: createIdNumberCipher(settings.idNumberKey) });
@@ -281,8 +283,9 @@ if (require.main === module) {
   runAdmin(process.argv.slice(2), withConfiguredDb, console.log, console.error).then(
     (code) => process.exit(code),
     (e: unknown) => {
-      console.error(e instanceof SettingsError ? e.message : `admin command failed: ${e instanceof Error ? e.message : String(e)}`);
-      process.exit(e instanceof SettingsError ? 2 : 1);
+      const badSetting = e instanceof SettingsError || e instanceof DatabaseUrlError;
+      console.error(badSetting ? e.message : `admin command failed: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(badSetting ? 2 : 1);
     },
   );
 }

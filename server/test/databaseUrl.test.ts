@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -43,5 +44,15 @@ describe('a wrong DATABASE_URL stops the service at start', () => {
         await assert.rejects(fetch(`${service.url}/`), `${label}: nothing listens`);
       }),
     );
+  });
+
+  test('the operator commands say the same', async () => {
+    const url = `postgres://vavezo:${SECRET}@127.0.0.1:${await freePort()}/vavezo`;
+    const admin = spawnSync(process.execPath, ['--import', 'tsx', path.resolve(__dirname, '../src/admin.ts'), 'sms-outbox', '--mobile', '13800000001'], {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: url },
+      encoding: 'utf8',
+    });
+    assert.equal(admin.status, 2, admin.stderr);
+    assert.match(`${admin.stdout}${admin.stderr}`.trim(), /^DATABASE_URL: no database server answers at 127\.0\.0\.1:\d+ \(ECONNREFUSED\)$/);
   });
 });
