@@ -36,8 +36,14 @@ describe('two instances on one database and one upload folder', () => {
 
   before(async () => {
     database = await freshDatabase(dataDir);
-    // What every instance must share: the database, the upload folder, the key of the upload links.
-    const settings = { DATA_DIR: dataDir, DATABASE_URL: database.url, DEMO_PASSWORD: PASSWORD, UPLOAD_URL_KEY: 'two-instances-upload-link-key' };
+    // What every instance must share: the database, the upload folder, the keys.
+    const settings = {
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url,
+      DEMO_PASSWORD: PASSWORD,
+      UPLOAD_URL_KEY: 'two-instances-upload-link-key',
+      ID_NUMBER_KEY: 'two-instances-id-number-key',
+    };
     // Both migrate and seed the same empty database at once, as when a deployment starts them together.
     [first, second] = await Promise.all([spawnService(settings), spawnService(settings)]);
     await Promise.all([waitUntilUp(first), waitUntilUp(second)]);
