@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { hashPassword } from './auth';
 import { checkDatabaseUrl, DatabaseUrlError } from './db/check';
@@ -17,16 +19,30 @@ import {
   type OperatorActor,
 } from './operatorActions';
 import { parseSettings, SettingsError } from './settings';
+import { EXPORT_FORMATS, exportCase, type ExportFormat } from './export/exportCase';
+import { localTime } from './localTime';
+import { mediaUrl } from './routes/exam';
 
 // Operator commands: `npm run admin -- <command> [--flag value ...]`.
 // A command is one entry of COMMANDS; it gets its flags and the migrated database.
 
 export type Flags = Record<string, string>;
 
+/** What a command may need besides the database: the service's files and settings, and a byte output. */
+export interface AdminEnv {
+  uploadsDir: string;
+  publicUrl: string;
+  timeZone: string;
+  /** Standard output for a file's bytes. */
+  write(data: Buffer): void;
+  /** Standard output is a terminal: no binary file is written there. */
+  outputIsTerminal: boolean;
+}
+
 export interface Command {
   summary: string;
   usage: string;
-  run(flags: Flags, db: Kysely<Database>, out: (line: string) => void): Promise<void>;
+  run(flags: Flags, db: Kysely<Database>, out: (line: string) => void, env: () => AdminEnv): Promise<void>;
 }
 
 export class UsageError extends Error {}
@@ -197,6 +213,40 @@ export const COMMANDS: Record<string, Command> = {
       for (const row of rows) out(auditLine(row));
     },
   },
+  'export-case': {
+    summary: 'write a case as its PDF report or as a FHIR R4 bundle (recorded in the audit trail)',
+    usage: 'export-case --case ID --format pdf|fhir [--out FILE] [--identified yes|no (FHIR: the patient\'s name, mobile and birth date; default no)]',
+    async run(flags, db, out, env) {
+      required(flags, 'case');
+      const illnessid = wholeNumber(flags, 'case', 0, Number.MAX_SAFE_INTEGER);
+      const format = required(flags, 'format');
+      if (!(EXPORT_FORMATS as readonly string[]).includes(format)) throw new UsageError('--format must be pdf or fhir');
+      const identified = flags.identified ?? 'no';
+      if (identified !== 'yes' && identified !== 'no') throw new UsageError('--identified must be yes or no');
+      const settings = env();
+      if (format === 'pdf' && flags.out === undefined && settings.outputIsTerminal) {
+        throw new UsageError('a PDF is not written to a terminal: name a file with --out, or redirect the output');
+      }
+      const exported = await exportCase(
+        {
+          repos: createRepos(db, localTime(settings.timeZone)),
+          uploadsDir: settings.uploadsDir,
+          publicUrl: settings.publicUrl,
+          time: localTime(settings.timeZone),
+          now: Date.now(),
+          url: (stored) => mediaUrl(settings.publicUrl, stored),
+        },
+        { illnessid, format: format as ExportFormat, identified: identified === 'yes', actor: { kind: 'operator', id: null } },
+      );
+      if (!exported) throw new UsageError(`no case ${illnessid}`);
+      if (flags.out === undefined) {
+        settings.write(exported.body);
+        return;
+      }
+      fs.writeFileSync(flags.out, exported.body);
+      out(`wrote case ${illnessid} as ${format === 'pdf' ? 'PDF' : 'FHIR JSON'} to ${flags.out} (${exported.body.length} bytes)`);
+    },
+  },
   'sms-outbox': {
     summary: 'show the text messages of the development SMS gateway, newest first',
     usage: 'sms-outbox [--mobile M] [--limit N (default 20)]',
@@ -242,6 +292,7 @@ export async function runAdmin(
   withDb: <T>(fn: (db: Kysely<Database>) => Promise<T>) => Promise<T>,
   out: (line: string) => void,
   err: (line: string) => void,
+  env: () => AdminEnv = configuredEnv,
 ): Promise<number> {
   const [name, ...rest] = argv;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
@@ -255,7 +306,7 @@ export async function runAdmin(
   }
   try {
     const flags = parseFlags(rest);
-    await withDb((db) => command.run(flags, db, out));
+    await withDb((db) => command.run(flags, db, out, env));
     return 0;
   } catch (e) {
     if (e instanceof UsageError) {
@@ -264,6 +315,18 @@ export async function runAdmin(
     }
     throw e;
   }
+}
+
+/** The service's own settings, as the service reads them. */
+function configuredEnv(): AdminEnv {
+  const settings = parseSettings(process.env);
+  return {
+    uploadsDir: path.join(settings.dataDir, 'uploads'),
+    publicUrl: settings.publicUrl ?? '',
+    timeZone: settings.timeZone,
+    write: (data) => process.stdout.write(data),
+    outputIsTerminal: process.stdout.isTTY === true,
+  };
 }
 
 /** The service's own database settings; migrated first, so a fresh DATA_DIR works. */

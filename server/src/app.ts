@@ -25,6 +25,7 @@ import { communicationRoutes } from './routes/communication';
 import { favoriteRoutes } from './routes/favorite';
 import { reportRoutes } from './routes/report';
 import { cureRoutes } from './routes/cure';
+import { exportRoutes } from './routes/export';
 import { CONSOLE_PATH } from './console/layout';
 import { consoleRoutes } from './console/routes';
 import { outboxGateway, type SmsGateway } from './sms/gateway';
@@ -362,6 +363,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(favoriteRoutes);
   await app.register(reportRoutes);
   await app.register(cureRoutes);
+  await app.register(exportRoutes);
   await app.register(consoleRoutes, { prefix: CONSOLE_PATH, showsOutbox: app.sms.keepsOutbox === true });
 
   return app;

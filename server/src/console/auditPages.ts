@@ -19,6 +19,7 @@ export const ACTION_LABELS: Record<string, string> = {
   [AUDIT_ACTION.inviteCodesIssued]: '发放邀请码',
   [AUDIT_ACTION.smsOutboxRead]: '查看短信发件箱',
   [AUDIT_ACTION.idNumberViewed]: '查看完整身份证号',
+  [AUDIT_ACTION.caseExported]: '导出病例',
 };
 
 // The trail's details are short notes written for the command line too; the console shows their
@@ -33,6 +34,9 @@ const DETAIL_WORDS: Array<[RegExp, string]> = [
   [/^mobile /, '手机号 '],
   [/^all numbers$/, '全部号码'],
   [/; now waits$/, '；此后需等待'],
+  [/^pdf$/, 'PDF'],
+  [/^fhir identified$/, 'FHIR（含患者身份信息）'],
+  [/^fhir$/, 'FHIR'],
 ];
 
 export function detailText(detail: string | null): string | null {

@@ -16,6 +16,7 @@ export const AUDIT_ACTION = {
   inviteCodesIssued: 'invite-codes-issued',
   smsOutboxRead: 'sms-outbox-read',
   idNumberViewed: 'id-number-viewed',
+  caseExported: 'case-exported',
 } as const;
 
 export interface AuditEntry {

@@ -23,7 +23,12 @@ export interface ReportSource {
   doctorid: number;
   exa_status: number;
   exa_conclusion: string | null;
+  exa_name: string | null;
+  /** Epoch milliseconds. */
+  create_time: number;
+  update_time: number;
   patient: {
+    id: number;
     name: string | null;
     sex: number | null;
     bidthday: string | null;
@@ -37,6 +42,8 @@ export interface ReportSource {
 export interface StageResult {
   type: number;
   itemid: number;
+  /** The body region the case was examined for. */
+  positionid: number;
   name: string;
   leftval: string | null;
   rightval: number | null;
@@ -145,12 +152,32 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
       const row = await db
         .selectFrom('illness as i')
         .innerJoin('patient as p', 'p.id', 'i.patientid')
-        .select(['i.id', 'i.doctorid', 'i.exa_status', 'i.exa_conclusion', 'p.name', 'p.sex', 'p.bidthday', 'p.nation', 'p.occupation', 'p.mobile'])
+        .select([
+          'i.id',
+          'i.doctorid',
+          'i.exa_status',
+          'i.exa_conclusion',
+          'i.exa_name',
+          'i.create_time',
+          'i.update_time',
+          'p.id as patientid',
+          'p.name',
+          'p.sex',
+          'p.bidthday',
+          'p.nation',
+          'p.occupation',
+          'p.mobile',
+        ])
         .where('i.id', '=', illnessid)
         .executeTakeFirst();
       if (!row) return null;
-      const { name, sex, bidthday, nation, occupation, mobile, ...illness } = row;
-      return { ...illness, patient: { name, sex, bidthday, nation, occupation, mobile } };
+      const { patientid, name, sex, bidthday, nation, occupation, mobile, create_time, update_time, ...illness } = row;
+      return {
+        ...illness,
+        create_time: Number(create_time),
+        update_time: Number(update_time),
+        patient: { id: patientid, name, sex, bidthday, nation, occupation, mobile },
+      };
     },
 
     /** The case's saved results of stages 1 to 6, stage by stage, each in the order saved. */
@@ -163,6 +190,7 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
         .select([
           's.type',
           's.itemid',
+          's.positionid',
           's.name',
           's.leftval',
           's.rightval',
@@ -178,6 +206,7 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
       return rows.map((r) => ({
         type: r.type,
         itemid: r.itemid,
+        positionid: r.positionid,
         name: r.name,
         leftval: r.leftval,
         rightval: r.rightval,

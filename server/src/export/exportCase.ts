@@ -1,0 +1,102 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Repos } from '../db/repos';
+import { AUDIT_ACTION, type AuditActor } from '../db/repositories/audit';
+import type { LocalTime } from '../localTime';
+import { MEDIA_DIR } from '../seed/clinical';
+import { loadCaseDocument, type CaseDocument, type StoredFile } from './caseDocument';
+import { caseBundle } from './fhir';
+import { renderCasePdf } from './pdf';
+import { EXPORT_TEXTS as T } from './texts';
+
+// A case leaves the service here, for its owner (through the API) or for the operator (through
+// the command line); every export is written to the audit trail.
+
+export const EXPORT_FORMATS = ['pdf', 'fhir'] as const;
+export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+
+export interface ExportRequest {
+  illnessid: number;
+  format: ExportFormat;
+  /** FHIR: the patient's name, mobile and birth date go in only when asked for. */
+  identified: boolean;
+  /** A doctor exports only their own cases; the operator any. */
+  actor: { kind: Extract<AuditActor, 'doctor' | 'operator'>; id: number | null; clientIp?: string | null };
+}
+
+export interface ExportContext {
+  repos: Repos;
+  uploadsDir: string;
+  publicUrl: string;
+  time: LocalTime;
+  now: number;
+  /** The address handed out for a stored one. */
+  url(stored: string): string;
+}
+
+export interface ExportedFile {
+  contentType: string;
+  /** The file's name for a download (may hold Chinese), and a plain ASCII one beside it. */
+  fileName: string;
+  asciiName: string;
+  body: Buffer;
+}
+
+/** A picture's bytes; null when the file is gone or cannot be read (the export notes it and goes on). */
+async function readStored(uploadsDir: string, file: StoredFile): Promise<Buffer | null> {
+  try {
+    return await fs.readFile(path.join(file.dir === 'uploads' ? uploadsDir : MEDIA_DIR, file.name));
+  } catch {
+    return null;
+  }
+}
+
+function fileNames(report: CaseDocument, format: ExportFormat, day: string): { fileName: string; asciiName: string } {
+  const extension = format === 'pdf' ? 'pdf' : 'json';
+  // Only characters that are safe in a file name on every system.
+  const name = (report.patient.name ?? '').replace(/[^\p{L}\p{N}·_-]/gu, '').slice(0, 32);
+  return {
+    fileName: `${T.title}${name ? `-${name}` : ''}-${report.illnessid}-${day}.${extension}`,
+    asciiName: `case-${report.illnessid}-${day}.${extension}`,
+  };
+}
+
+/** The exported case; null when there is no such case, or it is not the exporting doctor's. */
+export async function exportCase(context: ExportContext, request: ExportRequest): Promise<ExportedFile | null> {
+  const { repos, time, now } = context;
+  const report = await loadCaseDocument(repos, request.illnessid, { today: time.date(now), url: context.url });
+  if (!report) return null;
+  if (request.actor.kind === 'doctor' && report.doctor.id !== request.actor.id) return null;
+
+  const body =
+    request.format === 'pdf'
+      ? await renderCasePdf(report, { readFile: (file) => readStored(context.uploadsDir, file), date: time.date, now })
+      : Buffer.from(
+          `${JSON.stringify(
+            await caseBundle(report, {
+              identified: request.identified,
+              publicUrl: context.publicUrl,
+              now,
+              fileExists: async (file) => (await readStored(context.uploadsDir, file)) !== null,
+            }),
+            null,
+            2,
+          )}\n`,
+        );
+
+  await repos.audit.record({
+    action: AUDIT_ACTION.caseExported,
+    actor: request.actor.kind,
+    actorId: request.actor.id,
+    doctorid: report.doctor.id,
+    illnessid: report.illnessid,
+    clientIp: request.actor.clientIp ?? null,
+    detail: request.format === 'pdf' ? 'pdf' : request.identified ? 'fhir identified' : 'fhir',
+    at: now,
+  });
+  return {
+    contentType: request.format === 'pdf' ? 'application/pdf' : 'application/fhir+json; charset=utf-8',
+    ...fileNames(report, request.format, time.date(now)),
+    body,
+  };
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../auth';
+import { ApiError, MSG } from '../envelope';
+import { EXPORT_FORMATS, exportCase, type ExportFormat } from '../export/exportCase';
+import { idParams } from '../schemas';
+import { mediaUrl } from './exam';
+
+/** RFC 6266: a plain name for old clients, the UTF-8 one for the rest. */
+function attachment(fileName: string, asciiName: string): string {
+  return `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+export async function exportRoutes(app: FastifyInstance): Promise<void> {
+  // The owner's report as a file: a PDF for the patient's file, or a FHIR R4 bundle for a
+  // hospital system (without the patient's name, mobile and birth date unless identified=1).
+  app.get<{ Params: { id: string }; Querystring: { format?: ExportFormat; identified?: '0' | '1' } }>(
+    '/v1/case/illness/export/:id',
+    {
+      schema: {
+        params: idParams,
+        querystring: {
+          type: 'object',
+          properties: { format: { type: 'string', enum: [...EXPORT_FORMATS] }, identified: { type: 'string', enum: ['0', '1'] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = signedIn(request);
+      const exported = await exportCase(
+        {
+          repos: app.repos,
+          uploadsDir: app.config.uploadsDir,
+          publicUrl: app.config.publicUrl,
+          time: app.localTime,
+          now: app.clock(),
+          url: (stored) => mediaUrl(app.config.publicUrl, stored),
+        },
+        {
+          illnessid: Number(request.params.id),
+          format: request.query.format ?? 'pdf',
+          identified: request.query.identified === '1',
+          actor: { kind: 'doctor', id: me.id, clientIp: request.ip },
+        },
+      );
+      // Another doctor's case is answered like a missing one.
+      if (!exported) throw new ApiError(404, MSG.noSuchCase);
+      return reply
+        .type(exported.contentType)
+        .header('content-disposition', attachment(exported.fileName, exported.asciiName))
+        .header('cache-control', 'no-store')
+        .send(exported.body);
+    },
+  );
+}
