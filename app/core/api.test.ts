@@ -4,6 +4,8 @@ import { openRoute } from '@/core/routes';
 import { globals, user_info } from '@/core/globals';
 import { loadUserInfo, storage } from '@/core/store';
 import {
+  dispositionName,
+  fetchFile,
   fetchGetData,
   fetchPage,
   fetchPostData,
@@ -343,5 +345,71 @@ describe('login', () => {
     expect((showAlert as jest.Mock).mock.calls).toEqual([['错误', '登录失败', OK]]);
     expect(openRoute).not.toHaveBeenCalled();
     await expect(loadUserInfo()).rejects.toThrow('未找到数据');
+  });
+});
+
+describe('fetchFile', () => {
+  const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]).buffer;
+  function answerFile(headers: Record<string, string>, body: ArrayBuffer | string) {
+    fetchMock.mockImplementation(async () => ({
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+      text: async () => (typeof body === 'string' ? body : ''),
+      arrayBuffer: async () => body,
+    }));
+  }
+  const start = () => {
+    const onFile = jest.fn();
+    const onFailure = jest.fn();
+    const onNoAnswer = jest.fn();
+    fetchFile(pathUrl.illness_export, 7, { format: 'pdf' }, nav, onFile, onFailure, onNoAnswer);
+    return { onFile, onFailure, onNoAnswer };
+  };
+
+  it('sends the token and hands over the bytes with the type and the name the service gave', async () => {
+    answerFile(
+      { 'content-type': 'application/pdf', 'content-disposition': "attachment; filename=\"case-7.pdf\"; filename*=UTF-8''%E8%AF%8A%E7%96%97%E6%8A%A5%E5%91%8A-7.pdf" },
+      PDF,
+    );
+    const { onFile } = start();
+    await settle();
+    expect(sent().url).toBe(`${ROOT}/v1/case/illness/export/7?format=pdf`);
+    expect(sent().headers.token).toBe(TOKEN);
+    expect(onFile).toHaveBeenCalledWith({ bytes: PDF, mimeType: 'application/pdf', name: '诊疗报告-7.pdf' });
+  });
+
+  it.each([
+    [{ success: false, code: 404, msg: '病例不存在' }, 'refused'],
+    [{ success: false, code: 401 }, 'login'],
+    [{ success: false, code: 500 }, 'system'],
+  ] as const)('an envelope instead of a file: %j', async (envelope, outcome) => {
+    answerFile({ 'content-type': 'application/json; charset=utf-8' }, JSON.stringify(envelope));
+    const { onFile, onFailure, onNoAnswer } = start();
+    await settle();
+    expect(onFile).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledTimes(outcome === 'refused' ? 1 : 0);
+    expect(onNoAnswer).toHaveBeenCalledTimes(outcome === 'refused' ? 0 : 1);
+    if (outcome === 'refused') expect(showAlert).toHaveBeenCalledWith('错误', '病例不存在', OK);
+    if (outcome === 'system') expect(showAlert).toHaveBeenCalledWith('错误', '系统错误', OK);
+    expect(routesOpened()).toEqual(outcome === 'login' ? ['login'] : []);
+  });
+
+  it('a network failure is silent', async () => {
+    fetchMock.mockImplementation(async () => {
+      throw new TypeError('Network request failed');
+    });
+    const { onFile, onNoAnswer } = start();
+    await settle();
+    expect(onFile).not.toHaveBeenCalled();
+    expect(onNoAnswer).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [null, 'fallback'],
+    ['attachment; filename="case-7.pdf"', 'case-7.pdf'],
+    ["attachment; filename=\"a.pdf\"; filename*=UTF-8''%E5%90%8D.pdf", '名.pdf'],
+    ["attachment; filename=\"a.pdf\"; filename*=UTF-8''%E5%9", 'a.pdf'],
+  ])('the name of %j is %j', (header, name) => {
+    expect(dispositionName(header, 'fallback')).toBe(name);
   });
 });

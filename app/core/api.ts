@@ -15,6 +15,7 @@ export const pathUrl = {
   illness_save: '/v1/case/illness/save',
   illness_get: '/v1/case/illness/get',
   illness_del: '/v1/case/illness/del',
+  illness_export: '/v1/case/illness/export',
   complain_save: '/v1/case/complain/save',
   complain_getByTypeIllid: '/v1/case/complain/getByTypeIllid',
   examine_getList: '/v1/case/examine/getlist',
@@ -359,6 +360,72 @@ export function fetchGetData<T = unknown>(
     undefined,
     onNoAnswer,
   );
+}
+
+/** A file the service sent: its bytes, its type and the name it gave it. */
+export type ReceivedFile = { bytes: ArrayBuffer; mimeType: string; name: string };
+
+/** The name of a Content-Disposition header: the UTF-8 `filename*` when there is one. */
+export function dispositionName(header: string | null, fallback: string): string {
+  if (!header) return fallback;
+  const extended = /filename\*=UTF-8''([^;]+)/i.exec(header)?.[1];
+  if (extended) {
+    try {
+      return decodeURIComponent(extended.trim());
+    } catch {
+      // A broken encoding falls back to the plain name.
+    }
+  }
+  return /filename="([^"]+)"/i.exec(header)?.[1] ?? fallback;
+}
+
+/**
+ * GET of path + "/" + id with a query, for a file. An answer that is an envelope is a refusal
+ * and is handled as `fetchGetData` handles one; a network failure is silent.
+ */
+export function fetchFile(
+  path: string,
+  id: unknown,
+  query: Record<string, string>,
+  navigation: NavHandle | undefined,
+  onFile: (file: ReceivedFile) => void,
+  onFailure?: () => void,
+  onNoAnswer?: OnNoAnswer,
+): void {
+  withSession(navigation, (session) => {
+    const token = sessionToken(session);
+    const url = `${getRootUrl(path)}/${encodeURIComponent(String(id ?? ''))}?${new URLSearchParams(query).toString()}`;
+    let pending: Promise<Response>;
+    try {
+      pending = fetch(url, { method: 'GET', headers: { token } });
+    } catch (error) {
+      alertError(messageOf(error, token));
+      onNoAnswer?.();
+      return;
+    }
+    pending
+      .then(async (response) => {
+        const mimeType = response.headers.get('content-type') ?? '';
+        if (/json/i.test(mimeType) && !/fhir/i.test(mimeType)) return { envelope: parseEnvelope(await response.text()) };
+        const name = dispositionName(response.headers.get('content-disposition'), String(id ?? 'file'));
+        return { file: { bytes: await response.arrayBuffer(), mimeType: mimeType.split(';')[0].trim(), name } };
+      })
+      .then(
+        (answer) => {
+          if ('file' in answer && answer.file) return onFile(answer.file);
+          const envelope = 'envelope' in answer ? answer.envelope : null;
+          if (envelope && is(envelope.code, 401)) openRoute(navigation, 'login');
+          else if (envelope && is(envelope.code, 500)) alertError(SYSTEM_ERROR);
+          else if (envelope) {
+            onFailure?.();
+            alertError(envelope.msg);
+            return;
+          }
+          onNoAnswer?.();
+        },
+        () => onNoAnswer?.(),
+      );
+  }, undefined, onNoAnswer);
 }
 
 // React Native's FormData takes a file as { uri, name, type }; a browser's takes the Blob itself.

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { fetchGetData } from '@/core/api';
+import { fetchFile, fetchGetData, type ReceivedFile } from '@/core/api';
+import { showAlert } from '@/core/platform/alert';
+import { shareFile } from '@/core/platform/shareFile';
 import { openRoute } from '@/core/routes';
 import { getItem, removePositionId, setIllnessid, setPositionid } from '@/core/store';
 import ReportDetail from '@/pages/history/ReportDetail';
@@ -8,9 +10,12 @@ import { requests, sentTo, serve, type Reply, type Routes } from '@/pages/histor
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
   fetchGetData: jest.fn(),
+  fetchFile: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/core/platform/shareFile', () => ({ shareFile: jest.fn() }));
+jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/store', () => ({
   getItem: jest.fn(),
   removePositionId: jest.fn(),
@@ -112,14 +117,14 @@ describe('the case report', () => {
   });
 
   it.each([
-    ['own, unfinished', 0, 5, ['report-share', 'report-cure', 'report-continue']],
-    ['own, finished', 0, 9, ['report-share', 'report-cure']],
+    ['own, unfinished', 0, 5, ['report-export-pdf', 'report-share', 'report-cure', 'report-continue']],
+    ['own, finished', 0, 9, ['report-export-pdf', 'report-share', 'report-cure']],
     ['shared, unfinished', 1, 3, ['report-continue']],
     ['shared, finished', 1, '9', []],
   ])('buttons of a report %s', async (_n, type, status, shown) => {
     await showReport(reportOf({ ...REPORT, illness: { id: 7, exa_status: status } }), { illnessid: 7, type });
     expect(sentTo(DETAIL)).toEqual([{ illnessid: 7, type }]);
-    const present = ['report-share', 'report-cure', 'report-continue'].filter((id) => screen.queryByTestId(id));
+    const present = ['report-export-pdf', 'report-share', 'report-cure', 'report-continue'].filter((id) => screen.queryByTestId(id));
     expect(present).toEqual(shown);
   });
 
@@ -129,6 +134,28 @@ describe('the case report', () => {
     expect(openRoute).toHaveBeenLastCalledWith(undefined, 'reportShare', { illnessid: 7 });
     fireEvent.press(screen.getByTestId('report-cure'));
     expect(openRoute).toHaveBeenLastCalledWith(undefined, 'cureList', { illnessid: 7, name: '周丽' });
+  });
+
+  it('"导出PDF" fetches the PDF once at a time and hands it to the share sheet; a failed share is told', async () => {
+    const file: ReceivedFile = { bytes: new ArrayBuffer(4), mimeType: 'application/pdf', name: '诊疗报告-7.pdf' };
+    let deliver: ((f: ReceivedFile) => void) | undefined;
+    (fetchFile as jest.Mock).mockImplementation((_path, _id, _query, _nav, onFile) => {
+      deliver = onFile;
+    });
+    (shareFile as jest.Mock).mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no share sheet'));
+    await showReport(reportOf(REPORT));
+    expect(screen.getByTestId('report-export-pdf')).toHaveTextContent('导出PDF');
+    fireEvent.press(screen.getByTestId('report-export-pdf'));
+    fireEvent.press(screen.getByTestId('report-export-pdf'));
+    expect(fetchFile).toHaveBeenCalledTimes(1);
+    expect((fetchFile as jest.Mock).mock.calls[0].slice(0, 3)).toEqual(['/v1/case/illness/export', 7, { format: 'pdf' }]);
+    await act(async () => deliver?.(file));
+    expect(shareFile).toHaveBeenCalledWith(file);
+
+    fireEvent.press(screen.getByTestId('report-export-pdf'));
+    expect(fetchFile).toHaveBeenCalledTimes(2);
+    await act(async () => deliver?.(file));
+    expect(showAlert).toHaveBeenCalledWith('错误', '报告已生成，但无法打开系统分享');
   });
 
   it('keeps the loading view until an answer, also after a failed load; a null answer shows only the header', async () => {

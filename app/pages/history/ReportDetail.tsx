@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { fetchPostData, pathUrl } from '@/core/api';
+import { fetchFile, fetchPostData, pathUrl } from '@/core/api';
+import { showAlert } from '@/core/platform/alert';
+import { shareFile } from '@/core/platform/shareFile';
 import { openRoute, type NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import type { CaseId } from '@/core/store';
@@ -50,6 +52,28 @@ export default function ReportDetail({ navigation, route }: Props) {
 
   const openItem = (item: ReportItem, itemType: number) => openReportInstructions(item, itemType, navigation);
 
+  // One export at a time: a second tap while the file is on its way does nothing.
+  const [exporting, setExporting] = useState(false);
+  const exportPdf = () => {
+    if (exporting) return;
+    setExporting(true);
+    const done = () => setExporting(false);
+    fetchFile(
+      pathUrl.illness_export,
+      illnessid,
+      { format: 'pdf' },
+      navigation,
+      (file) => {
+        shareFile(file).then(done, () => {
+          done();
+          showAlert(T.errorTitle, T.exportFailed);
+        });
+      },
+      done,
+      done,
+    );
+  };
+
   return (
     <View style={styles.page} testID="screen-reportDetail">
       <PageHeader title={T.reportTitle} leftVisible navigation={navigation} />
@@ -78,6 +102,7 @@ export default function ReportDetail({ navigation, route }: Props) {
           <View style={styles.actions}>
             {type === OWN_REPORT ? (
               <>
+                <ActionButton text={T.exportPdf} testID="report-export-pdf" onPress={exportPdf} />
                 <ActionButton
                   text={T.share}
                   filled
@@ -122,7 +147,14 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingBottom: scaleSize(30) },
   conclusionLabel: { fontSize: scaleSize(30), color: '#333', fontWeight: '600', marginTop: scaleSize(24) },
   conclusion: { fontSize: scaleSize(28), color: '#666', lineHeight: scaleSize(42), marginTop: scaleSize(16) },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: scaleSize(30), paddingHorizontal: scaleSize(30) },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    rowGap: scaleSize(20),
+    marginTop: scaleSize(30),
+    paddingHorizontal: scaleSize(30),
+  },
   button: {
     borderWidth: 1,
     borderColor: GREEN,
