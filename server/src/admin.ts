@@ -21,7 +21,7 @@ import {
 import { parseSettings, SettingsError } from './settings';
 import { EXPORT_FORMATS, exportCase, type ExportFormat } from './export/exportCase';
 import { localTime } from './localTime';
-import { mediaUrl } from './routes/exam';
+import { createUploadLinks, type UploadLinks } from './uploads/links';
 
 // Operator commands: `npm run admin -- <command> [--flag value ...]`.
 // A command is one entry of COMMANDS; it gets its flags and the migrated database.
@@ -32,6 +32,8 @@ export type Flags = Record<string, string>;
 export interface AdminEnv {
   uploadsDir: string;
   publicUrl: string;
+  /** The service's signed picture links, as it hands them out. */
+  links: UploadLinks;
   timeZone: string;
   /** Standard output for a file's bytes. */
   write(data: Buffer): void;
@@ -227,14 +229,15 @@ export const COMMANDS: Record<string, Command> = {
       if (format === 'pdf' && flags.out === undefined && settings.outputIsTerminal) {
         throw new UsageError('a PDF is not written to a terminal: name a file with --out, or redirect the output');
       }
+      const now = Date.now();
       const exported = await exportCase(
         {
           repos: createRepos(db, localTime(settings.timeZone)),
           uploadsDir: settings.uploadsDir,
           publicUrl: settings.publicUrl,
           time: localTime(settings.timeZone),
-          now: Date.now(),
-          url: (stored) => mediaUrl(settings.publicUrl, stored),
+          now,
+          url: (stored) => settings.links.url(stored, now),
         },
         { illnessid, format: format as ExportFormat, identified: identified === 'yes', actor: { kind: 'operator', id: null } },
       );
@@ -320,9 +323,11 @@ export async function runAdmin(
 /** The service's own settings, as the service reads them. */
 function configuredEnv(): AdminEnv {
   const settings = parseSettings(process.env);
+  const publicUrl = settings.publicUrl ?? '';
   return {
     uploadsDir: path.join(settings.dataDir, 'uploads'),
-    publicUrl: settings.publicUrl ?? '',
+    publicUrl,
+    links: createUploadLinks({ key: settings.uploadUrlKey, ttlSeconds: settings.uploadUrlTtlSeconds, publicUrl: () => publicUrl }),
     timeZone: settings.timeZone,
     write: (data) => process.stdout.write(data),
     outputIsTerminal: process.stdout.isTTY === true,

@@ -124,8 +124,8 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
       await post(t.app, '/v1/case/surgeondata/saveList', rows.map(([name, values]) => ({ itemid: ids[name], type, illnessid, name, positionid: 1, ...values })), alice),
       200,
     );
-  const history = (illnessid: number, type: number, conent: string, picList: string[] = []) =>
-    post(t.app, '/v1/case/complain/save', { illnessid, type, conent, picList }, alice);
+  const history = async (illnessid: number, type: number, conent: string, picList: string[] = []) =>
+    assertEnvelope(await post(t.app, '/v1/case/complain/save', { illnessid, type, conent, picList }, alice), 200);
 
   before(async () => {
     t = await makeApp({ publicUrl: PUBLIC, clock: () => NOW });
@@ -140,7 +140,9 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
       { name: '周丽华', sex: 2, bidthday: '1968-06-16', nation: '汉族', occupation: '会计', mobile: '13900000099' },
       NOW,
     );
+    // The doctor's own uploads: one with its file, one whose file has gone since.
     fs.copyFileSync(path.join(MEDIA_DIR, 'pic-hand-grip.png'), path.join(t.dataDir, 'uploads', picture));
+    for (const name of [picture, gone]) await t.app.repos.uploads.register(name, alice.id, NOW);
 
     finished = (await post<number>(t.app, '/v1/case/illness/save', { patientid: patient }, alice)).body.obj;
     await history(finished, 1, '颈肩部酸痛伴右上肢麻木3年。', [`${PUBLIC}/uploads/${picture}`, `${PUBLIC}/uploads/${gone}`]);
@@ -242,8 +244,12 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assert.equal(complaint.code.coding[0].code, '10154-3');
     assert.equal(complaint.entry.length, 1, 'the missing picture is left out');
     assert.match(complaint.text.div, /1张图片的文件已不存在，未能附上/);
-    const media = resources(bundle, 'Media').map((m) => m.content.url);
-    assert.deepEqual(media.sort(), [`${PUBLIC}/media/pic-hand-grip.png`, `${PUBLIC}/uploads/${picture}`]);
+    // The service's picture links, an upload's signed as every link it hands out.
+    const media = resources(bundle, 'Media').map((m) => m.content.url as string).sort();
+    assert.equal(media[0], `${PUBLIC}/media/pic-hand-grip.png`);
+    const signed = new URL(media[1]);
+    assert.equal(`${signed.origin}${signed.pathname}`, `${PUBLIC}/uploads/${picture}`);
+    assert.ok(t.app.uploadLinks.verify(picture, signed.searchParams.get('expires') ?? '', signed.searchParams.get('signature') ?? '', NOW));
     assert.equal(sectionOf(bundle, '家族史').emptyReason.coding[0].code, 'notasked');
 
     const identified = (await exported(finished, '?format=fhir&identified=1', alice)).json() as Bundle;
@@ -282,6 +288,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     const env: AdminEnv = {
       uploadsDir: path.join(t.dataDir, 'uploads'),
       publicUrl: PUBLIC,
+      links: t.app.uploadLinks,
       timeZone: 'Asia/Shanghai',
       write: (data) => written.push(data),
       outputIsTerminal: false,

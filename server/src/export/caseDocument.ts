@@ -1,13 +1,12 @@
 import type { Repos } from '../db/repos';
 import { ageInYears, FINISHED_STATUS, reportStages, type ReportSource } from '../db/repositories/reports';
 import { SECTION_TYPES } from '../routes/history';
+import { uploadNameOf } from '../uploads/links';
 import { EXPORT_TEXTS as T, SECTION_LABELS, STAGE_TITLES } from './texts';
 
 // One case as it leaves the service: what the report screen shows, with the dates, the doctor and
 // the state of each stage. The PDF and the FHIR bundle are both drawn from it.
 
-/** The names the upload service gives its files. */
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic|heif)$/;
 /** The names of the seeded media files. */
 const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*$/;
 
@@ -22,13 +21,12 @@ export interface StoredFile {
  * anything else. Only names of the service's own shapes come back, so no address reaches another path.
  */
 export function storedFileOf(address: string): StoredFile | null {
+  const upload = uploadNameOf(address);
+  if (upload !== null) return { dir: 'uploads', name: upload };
   const plain = address.split(/[?#]/, 1)[0];
-  for (const [dir, shape] of [['uploads', UPLOAD_NAME], ['media', MEDIA_NAME]] as const) {
-    const at = plain.lastIndexOf(`/${dir}/`);
-    const name = at >= 0 ? plain.slice(at + dir.length + 2) : plain.startsWith(`${dir}/`) ? plain.slice(dir.length + 1) : null;
-    if (name !== null && shape.test(name)) return { dir, name };
-  }
-  return null;
+  const at = plain.lastIndexOf('/media/');
+  const name = at >= 0 ? plain.slice(at + '/media/'.length) : plain.startsWith('media/') ? plain.slice('media/'.length) : null;
+  return name !== null && MEDIA_NAME.test(name) ? { dir: 'media', name } : null;
 }
 
 export interface CasePicture {

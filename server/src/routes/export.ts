@@ -3,7 +3,6 @@ import { signedIn } from '../auth';
 import { ApiError, MSG } from '../envelope';
 import { EXPORT_FORMATS, exportCase, type ExportFormat } from '../export/exportCase';
 import { idParams } from '../schemas';
-import { mediaUrl } from './exam';
 
 /** RFC 6266: a plain name for old clients, the UTF-8 one for the rest. */
 function attachment(fileName: string, asciiName: string): string {
@@ -26,14 +25,15 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const me = signedIn(request);
+      const now = app.clock();
       const exported = await exportCase(
         {
           repos: app.repos,
           uploadsDir: app.config.uploadsDir,
           publicUrl: app.config.publicUrl,
           time: app.localTime,
-          now: app.clock(),
-          url: (stored) => mediaUrl(app.config.publicUrl, stored),
+          now,
+          url: (stored) => app.uploadLinks.url(stored, now),
         },
         {
           illnessid: Number(request.params.id),
