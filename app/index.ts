@@ -1,6 +1,6 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
-import AppRoot from '@/core/AppRoot';
+import AppRoot from '@/shell/AppRoot';
 import { keepSplash } from '@/core/platform/splash';
 import { storage } from '@/core/store';
 import { startOutbox } from '@/core/outbox';

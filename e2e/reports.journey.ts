@@ -37,7 +37,7 @@ const CHANGED = '针刺松解冈上肌，配合热敷';
 const REGION = 1;
 
 // Real pictures of the app itself, so the journey needs no files of its own.
-const picture = (name: string) => readFileSync(join(__dirname, '..', 'app', 'pages', 'imgs', name));
+const picture = (name: string) => readFileSync(join(__dirname, '..', 'app', 'imgs', name));
 
 type Envelope = { success: boolean; obj: unknown; msg?: string; url?: string };
 type CatalogueItem = { id: number; name: string };

@@ -1,5 +1,5 @@
 // Draws the app's pictures as SVG and renders them with the system Chromium
-// into app/pages/imgs/ as NAME@2x, NAME@3x and the plain NAME (= @2x).
+// into app/imgs/ as NAME@2x, NAME@3x and the plain NAME (= @2x).
 // Run: npx tsx scripts/draw-pictures.ts [NAME ...]
 //
 // Sizes are design units (2 px per point), so @2x is the design size in pixels
@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync, copyFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
-const OUT_DIR = resolve(__dirname, '..', 'app', 'pages', 'imgs');
+const OUT_DIR = resolve(__dirname, '..', 'app', 'imgs');
 
 const GREEN = '#8dc049';
 const GREEN_DARK = '#6a9a2e';

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
 
-const NO_DATA = require('@/pages/imgs/nodate.png');
+const NO_DATA = require('@/imgs/nodate.png');
 
 export default function EmptyView() {
   return (

@@ -11,7 +11,7 @@ import { useInstructionLayout } from '@/pages/media/useInstructionLayout';
 import { COURSE_TEXTS as T, type CourseRecord } from '@/pages/courses/texts';
 
 const GREEN = '#8dc049';
-const DEFAULT_PICTURE = require('@/pages/imgs/opt_default.png');
+const DEFAULT_PICTURE = require('@/imgs/opt_default.png');
 
 type Props = { navigation?: NavHandle; route?: { params?: { obj?: CourseRecord } } };
 

@@ -7,8 +7,8 @@ import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 
-const DOCTOR = require('@/pages/imgs/douctor_header.jpg');
-const POINTER = require('@/pages/imgs/medical_record_txt_arrow.png');
+const DOCTOR = require('@/imgs/douctor_header.jpg');
+const POINTER = require('@/imgs/medical_record_txt_arrow.png');
 const GREEN = '#8dc049';
 
 type Props = { navigation?: NavHandle };

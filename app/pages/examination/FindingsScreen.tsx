@@ -9,8 +9,8 @@ import PageHeader from '@/core/widgets/PageHeader';
 import type { ExamItem } from '@/pages/examination/examItem';
 import { positiveItems } from '@/pages/examination/marks';
 
-const DOCTOR = require('@/pages/imgs/douctor_header.jpg');
-const POINTER = require('@/pages/imgs/medical_record_txt_arrow.png');
+const DOCTOR = require('@/imgs/douctor_header.jpg');
+const POINTER = require('@/imgs/medical_record_txt_arrow.png');
 
 type Props = {
   testID: string;

@@ -5,7 +5,7 @@ import { scaleSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import { EXAM_TEXTS as T, REGIONS } from '@/pages/examination/texts';
 
-const BODY = require('@/pages/imgs/body_front.png');
+const BODY = require('@/imgs/body_front.png');
 
 const GREEN = '#8dc049';
 const FIGURE_W = scaleSize(500);

@@ -6,7 +6,7 @@ import { getSex } from '@/core/utils';
 import type { ReportPatient } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 
-const REPORT_PICTURE = require('@/pages/imgs/headerPic.png');
+const REPORT_PICTURE = require('@/imgs/headerPic.png');
 
 function shown(value: unknown): string {
   return value == null ? '' : String(value);

@@ -83,7 +83,7 @@ describe('optMethod', () => {
   ])('with %s shows the one default picture', (_name, picUrls) => {
     show({ ...ITEM, picUrls });
     expect(screen.getAllByTestId('instruction-default-picture')).toHaveLength(1);
-    expect(screen.getByTestId('instruction-default-picture').props.source).toBe(require('@/pages/imgs/opt_default.png'));
+    expect(screen.getByTestId('instruction-default-picture').props.source).toBe(require('@/imgs/opt_default.png'));
     expect(screen.queryByTestId('instruction-picture')).toBeNull();
   });
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { scaleSize, screenW } from '@/core/scale';
 
-const DEFAULT_PICTURE = require('@/pages/imgs/opt_default.png');
+const DEFAULT_PICTURE = require('@/imgs/opt_default.png');
 
 type Props = {
   urls?: readonly string[] | null;

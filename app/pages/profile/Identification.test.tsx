@@ -17,8 +17,8 @@ jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jes
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 
 const ID_18 = '110101199003071234';
-const CARD_PLACEHOLDER = require('@/pages/imgs/upload_identity.png');
-const HAND_PLACEHOLDER = require('@/pages/imgs/hand_identity.png');
+const CARD_PLACEHOLDER = require('@/imgs/upload_identity.png');
+const HAND_PLACEHOLDER = require('@/imgs/hand_identity.png');
 
 function showForm(identification?: Record<string, unknown> | null) {
   render(<Identification route={{ params: { identification } }} />);

@@ -10,8 +10,8 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 
-const UPLOAD_IDENTITY = require('@/pages/imgs/upload_identity.png');
-const HAND_IDENTITY = require('@/pages/imgs/hand_identity.png');
+const UPLOAD_IDENTITY = require('@/imgs/upload_identity.png');
+const HAND_IDENTITY = require('@/imgs/hand_identity.png');
 
 const TEXTS = {
   title: '实名认证',

@@ -8,8 +8,8 @@ import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { APPROVED } from '@/pages/profile/identStatus';
 
-const SMILE = require('@/pages/imgs/smail.png');
-const CRY = require('@/pages/imgs/crey.png');
+const SMILE = require('@/imgs/smail.png');
+const CRY = require('@/imgs/crey.png');
 
 // The nine spaces line the colons of the two-character labels up with the four-character ones.
 const TEXTS = {

@@ -14,7 +14,7 @@ import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { identStatus } from '@/pages/profile/identStatus';
 
-const HEADER_PIC = require('@/pages/imgs/headerPic.png');
+const HEADER_PIC = require('@/imgs/headerPic.png');
 
 const TEXTS = {
   title: '个人中心',

@@ -17,7 +17,7 @@ import MobileInputRow from '@/pages/signin/MobileInputRow';
 import { firstFailingCheck } from '@/pages/signin/checks';
 import { SYS } from '@/pages/signin/useCodeSender';
 
-const LOGO = require('@/pages/imgs/LOGO.png');
+const LOGO = require('@/imgs/LOGO.png');
 
 const TEXTS = {
   title: '注册',

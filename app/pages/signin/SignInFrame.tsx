@@ -4,7 +4,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import SignInHeader from '@/pages/signin/SignInHeader';
 
-const LOGO = require('@/pages/imgs/LOGO.png');
+const LOGO = require('@/imgs/LOGO.png');
 
 export type FrameLink = { text: string; onPress: () => void; testID: string };
 

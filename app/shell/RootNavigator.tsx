@@ -3,39 +3,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { guardPersionTab } from '@/core/tabGuard';
-import { tabIcon } from '@/core/tabIcons';
-import { lazyScreen } from '@/core/lazyScreen';
 import { hideSplash } from '@/core/platform/splash';
 import { openRoute } from '@/core/routes';
 import { useSignedIn } from '@/core/useSignedIn';
-import { loadSignedIn } from '@/pages/loadSignedIn';
-import type { StackScreen } from '@/core/screenTypes';
-import { signinScreens } from '@/pages/signin/screens';
-import { archiveScreens } from '@/pages/archive/screens';
-import { historyScreens } from '@/pages/history/screens';
-import { examinationScreens } from '@/pages/examination/screens';
-import { mediaScreens } from '@/pages/media/screens';
-import { profileScreens } from '@/pages/profile/screens';
-import { coursesScreens } from '@/pages/courses/screens';
-import { consultationScreens } from '@/pages/consultation/screens';
+import { guardPersionTab } from '@/shell/tabGuard';
+import { tabIcon } from '@/shell/tabIcons';
+import { lazyScreen } from '@/shell/lazyScreen';
+import { loadSignedIn, STACK_SCREENS } from '@/shell/routeTable';
 
 const THEME_GREEN = '#8dc049';
 const TAB_GREY = '#a5a5a5';
 
 const RootStack = createNativeStackNavigator();
 
-// Each feature lists the root-stack routes of its own screens.
-const STACK_SCREENS: StackScreen[] = [
-  ...signinScreens,
-  ...archiveScreens,
-  ...historyScreens,
-  ...examinationScreens,
-  ...mediaScreens,
-  ...profileScreens,
-  ...coursesScreens,
-  ...consultationScreens,
-];
 const Tabs = createBottomTabNavigator();
 
 // Each tab holds a one-screen stack of its own, so its screen keeps its own route name.

@@ -1,4 +1,4 @@
-import { guardPersionTab } from '@/core/tabGuard';
+import { guardPersionTab } from '@/shell/tabGuard';
 import { loadUserInfo } from '@/core/store';
 import { openRoute } from '@/core/routes';
 import { showAlert } from '@/core/platform/alert';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import RootNavigator from '@/core/navigation';
+import RootNavigator from '@/shell/RootNavigator';
 import { goBack, navigationRef } from '@/core/routes';
 import { installBackButton } from '@/core/platform/backKey';
 import AlertHost from '@/core/platform/AlertHost';
