@@ -94,13 +94,21 @@ export function patientRepository(db: Kysely<Database>) {
     async listRowsJson(doctorid: number, ids: number[]): Promise<Buffer> {
       if (ids.length === 0) return Buffer.alloc(0);
       if (!sqlite) {
+        // A look-up by key per id; `limit 1` keeps the lateral from being turned into a join that
+        // scans the whole table for each piece.
         const result = await sql<{ rows: string | null }>`
-          select string_agg(row_to_json(r)::text, ',' order by j.ord) as rows
+          select string_agg(r.row, ',' order by j.ord) as rows
           from unnest(${ids}::int[]) with ordinality j(id, ord)
-          join patient p on p.id = j.id and p.doctorid = ${doctorid}
-          cross join lateral (select p.id, p.name, p.sex, p.mobile, p.bidthday, p.nation, p.occupation,
-            to_char(to_timestamp(p.update_time / 1000.0) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as update_time,
-            coalesce((select i.exa_status from illness i where i.patientid = p.id order by i.id desc limit 1), 0) as remark1) r`.execute(db);
+          cross join lateral (
+            select row_to_json(x)::text as row from (
+              select p.id, p.name, p.sex, p.mobile, p.bidthday, p.nation, p.occupation,
+                to_char(to_timestamp(p.update_time / 1000.0) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as update_time,
+                coalesce((select i.exa_status from illness i where i.patientid = p.id order by i.id desc limit 1), 0) as remark1
+              from patient p
+              where p.id = j.id and p.doctorid = ${doctorid}
+              limit 1
+            ) x
+          ) r`.execute(db);
         return Buffer.from(result.rows[0]?.rows ?? '', 'utf8');
       }
       // As a blob: the bytes come to Node as they are, without a JavaScript string between.
