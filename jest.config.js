@@ -6,7 +6,7 @@ module.exports = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/app/$1' },
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|react-native-svg))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo|@expo/.*|@react-navigation/.*))',
   ],
   // A screen file's first test loads the React Native modules it renders, which on a cold cache are
   // transformed then and there: several seconds while every worker does the same.

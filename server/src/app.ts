@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
 import { registerAuth } from './auth';
@@ -35,6 +36,7 @@ import { formatValidationErrors } from './validation';
 import { registerWebApp } from './webApp';
 import { registerSecurityHeaders } from './securityHeaders';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
+import { registerOpenApi } from './openapi';
 import { createUploadLinks, DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS, type UploadLinks } from './uploads/links';
 import { registerUploadRemoval, type UploadRemoval } from './uploads/removal';
 import { uploadServing } from './uploads/serve';
@@ -88,6 +90,8 @@ export interface BuildAppOptions {
   smsLimits?: Partial<SmsSendLimits>;
   /** IANA zone of the times handed out as text; default Asia/Shanghai. */
   timeZone?: string;
+  /** Sees each route as it is added (a test holds the OpenAPI document against them). */
+  onRoute?: (route: RouteOptions) => void;
   /** Signs the links of uploaded files; default: the development key. */
   uploadUrlKey?: string;
   /** How long a handed-out upload link works at least. */
@@ -171,21 +175,17 @@ class RequestLog extends LogController {
   }
 }
 
-// Only listed origins get CORS headers; the web build itself is served from the same origin.
-function registerCors(app: FastifyInstance, origins: string[]): void {
+// Only listed origins get CORS headers; the web build itself is served from the same origin. Any
+// other origin's preflight finds no route (404), as it would with no CORS at all.
+async function registerCors(app: FastifyInstance, origins: string[]): Promise<void> {
   if (origins.length === 0) return;
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-      reply.header('access-control-allow-headers', 'content-type, accept, token');
-      reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
-    }
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'accept', 'token'],
+    maxAge: 600,
+    strictPreflight: false,
   });
 }
 
@@ -297,6 +297,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);
   const time = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
   app.decorate('localTime', time);
@@ -326,9 +327,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(compress, COMPRESSION);
   await app.register(multipart, { limits: { files: 1, fileSize: 10 * 1024 * 1024 } });
   if (hasWebBuild) await registerWebApp(app, webDir);
+  // Before every route: it collects them as they are added.
+  await registerOpenApi(app);
 
   // Own plugins.
-  registerCors(app, options.corsOrigins ?? []);
+  await registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
   acceptBodilessJson(app);
   registerAuth(app);

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { RouteOptions } from 'fastify';
+import { OPENAPI_PATH } from '../src/openapi';
+import { makeApp, tempDir } from './helpers';
+
+interface Operation {
+  requestBody?: { content: Record<string, { schema: unknown }> };
+  security?: unknown[];
+}
+type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
+
+/** Fastify's `:name` parameters are OpenAPI's `{name}`. */
+const openApiPath = (url: string) => url.replace(/:([A-Za-z0-9_]+)/g, '{$1}');
+
+test('the OpenAPI document lists every path the service registers, each with its body schema', async () => {
+  const dataDir = tempDir('openapi');
+  const webDir = path.join(dataDir, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
+  const routes: RouteOptions[] = [];
+  const t = await makeApp({ dataDir, webDir, corsOrigins: ['http://127.0.0.1:8081'], onRoute: (route) => void routes.push(route) });
+  try {
+    const res = await t.app.inject({ method: 'GET', url: OPENAPI_PATH });
+    assert.equal(res.statusCode, 200, 'open without a token');
+    assert.match(String(res.headers['content-type']), /^application\/json/);
+    const doc = res.json() as Document;
+    assert.match(doc.openapi, /^3\./);
+
+    // HEAD twins of GET routes and the CORS preflight are not paths of their own; the web build's
+    // files are not API.
+    const served = routes.flatMap((route) =>
+      [route.method].flat().filter((method) => method !== 'HEAD' && method !== 'OPTIONS').map((method) => ({ route, method })),
+    ).filter(({ route }) => !route.url.endsWith('*'));
+    assert.ok(served.length > 40, `only ${served.length} routes seen`);
+
+    const listed = Object.entries(doc.paths).flatMap(([p, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${p}`));
+    assert.deepEqual(
+      listed.sort(),
+      served.map(({ route, method }) => `${method} ${openApiPath(route.url)}`).sort(),
+    );
+
+    for (const { route, method } of served) {
+      const op = doc.paths[openApiPath(route.url)][method.toLowerCase()];
+      const body = (route.schema as { body?: unknown } | undefined)?.body;
+      if (body === undefined) {
+        assert.equal(op.requestBody, undefined, `${method} ${route.url}`);
+        continue;
+      }
+      assert.deepEqual(op.requestBody?.content['application/json']?.schema, body, `${method} ${route.url}`);
+    }
+
+    const login = doc.paths['/v1/user/doctor/login'].post;
+    assert.deepEqual(login.security, [], 'sign-in needs no token');
+    assert.deepEqual(doc.paths['/v1/user/patient/getDcoument'].post.security, [{ token: [] }]);
+  } finally {
+    await t.close();
+  }
+});
