@@ -1,4 +1,8 @@
+import type { AlertHostComponent } from '@/core/platform/contracts';
+
 // Native alerts are drawn by the platform; nothing to host.
-export default function AlertHost(): null {
+function AlertHost(): null {
   return null;
 }
+
+export default AlertHost satisfies AlertHostComponent;

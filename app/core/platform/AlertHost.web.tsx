@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { closeAlert, subscribeAlerts, type QueuedAlert } from '@/core/platform/alertQueue';
+import type { AlertHostComponent } from '@/core/platform/contracts';
 
 // Shows the oldest alert first; the next one appears once it is closed, as on a phone.
-export default function AlertHost() {
+function AlertHost() {
   const [alerts, setAlerts] = useState<QueuedAlert[]>([]);
   useEffect(() => subscribeAlerts(setAlerts), []);
   const current = alerts[0];
@@ -33,6 +34,8 @@ export default function AlertHost() {
     </View>
   );
 }
+
+export default AlertHost satisfies AlertHostComponent;
 
 const styles = StyleSheet.create({
   layer: {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { buildHtmlDocument, HTML_CONTENT_ID, type HtmlViewProps } from '@/core/platform/htmlDocument';
+import type { HtmlViewComponent } from '@/core/platform/contracts';
 
 // The app's own measuring snippet. The page's scripts are stripped and blocked by its policy, but
 // the WebView injects this one itself, so JavaScript stays on for it alone.
@@ -29,7 +30,7 @@ function onlyTheDocument(request: ShouldStartLoadRequest): boolean {
   return request.url === 'about:blank' || request.url.startsWith('data:');
 }
 
-export default function HtmlView({ html, width }: HtmlViewProps) {
+function HtmlView({ html, width }: HtmlViewProps) {
   const [height, setHeight] = useState(0);
   const document = useMemo(() => ({ html: buildHtmlDocument(html) }), [html]);
 
@@ -61,6 +62,8 @@ export default function HtmlView({ html, width }: HtmlViewProps) {
     </View>
   );
 }
+
+export default HtmlView satisfies HtmlViewComponent;
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

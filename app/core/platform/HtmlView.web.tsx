@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { buildHtmlDocument, HTML_CONTENT_ID, measureContent, type HtmlViewProps } from '@/core/platform/htmlDocument';
+import type { HtmlViewComponent } from '@/core/platform/contracts';
 
 // A sandbox without allow-scripts runs nothing inside the frame; allow-same-origin lets this side
 // read the frame's document to measure it.
 const SANDBOX = 'allow-same-origin';
 
-export default function HtmlView({ html, width }: HtmlViewProps) {
+function HtmlView({ html, width }: HtmlViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [height, setHeight] = useState(0);
   const [loadCount, setLoadCount] = useState(0);
@@ -45,6 +46,8 @@ export default function HtmlView({ html, width }: HtmlViewProps) {
     </View>
   );
 }
+
+export default HtmlView satisfies HtmlViewComponent;
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' } as const;
 

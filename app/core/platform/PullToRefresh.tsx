@@ -1,22 +1,12 @@
-import { useCallback, type RefObject } from 'react';
-import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, RefreshControl } from 'react-native';
+import type { PullToRefreshComponent, PullToRefreshProps } from '@/core/platform/contracts';
 
-/** A virtualized list that the doctor pulls down at its top to refresh it. */
-export type PullToRefreshProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
-  /** Shows the refresh indicator at the top of the list. */
-  refreshing: boolean;
-  /** Called when a pull at the top of the list is let go far enough. */
-  onRefresh: () => void;
-  /** Lets the list's owner scroll it. */
-  listRef?: RefObject<ListScroller | null>;
-};
-
-/** What the owner of a list may do with it. */
-export type ListScroller = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
+export type { ListScroller, PullToRefreshProps } from '@/core/platform/contracts';
 
 export const REFRESH_GREEN = '#8dc049';
 
-export default function PullToRefresh<T>({ refreshing, onRefresh, listRef, ...list }: PullToRefreshProps<T>) {
+function PullToRefresh<T>({ refreshing, onRefresh, listRef, ...list }: PullToRefreshProps<T>) {
   const attachList = useCallback(
     (node: FlatList<T> | null) => {
       if (listRef) listRef.current = node;
@@ -33,3 +23,5 @@ export default function PullToRefresh<T>({ refreshing, onRefresh, listRef, ...li
     />
   );
 }
+
+export default PullToRefresh satisfies PullToRefreshComponent;

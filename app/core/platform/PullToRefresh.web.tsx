@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import type { PullToRefreshProps } from '@/core/platform/PullToRefresh';
+import type { PullToRefreshComponent, PullToRefreshProps } from '@/core/platform/contracts';
 
 const GREEN = '#8dc049';
 // A drag starts to count as a pull after a few pixels, so a tap or a wobble is not one.
@@ -26,7 +26,7 @@ type Drag = { startY: number; distance: number; pulling: boolean };
  * The browser has no pull-to-refresh of its own for a list inside the page, and RefreshControl draws
  * nothing there: a drag down with touch or mouse while the list is at its top refreshes it.
  */
-export default function PullToRefresh<T>({ refreshing, onRefresh, listRef: ownerRef, ...list }: PullToRefreshProps<T>) {
+function PullToRefresh<T>({ refreshing, onRefresh, listRef: ownerRef, ...list }: PullToRefreshProps<T>) {
   const boxRef = useRef<View>(null);
   const listRef = useRef<FlatList<T>>(null);
   const ownerRefRef = useRef(ownerRef);
@@ -140,6 +140,8 @@ export default function PullToRefresh<T>({ refreshing, onRefresh, listRef: owner
     </View>
   );
 }
+
+export default PullToRefresh satisfies PullToRefreshComponent;
 
 const styles = StyleSheet.create({
   box: { flex: 1 },

@@ -1,4 +1,4 @@
-import type { AlertButton } from '@/core/platform/alert';
+import type { AlertButton } from '@/core/platform/contracts';
 
 export type QueuedAlert = { id: number; title: string; message: string; buttons: AlertButton[] };
 

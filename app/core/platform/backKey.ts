@@ -1,15 +1,7 @@
 import { BackHandler } from 'react-native';
+import type { BackKeyApi } from '@/core/platform/contracts';
 
-export type BackKeyApi = {
-  /** The handler answers true when it dealt with the back key itself. */
-  onBackKey(handler: () => boolean): () => void;
-  /** While a layer over the screen is open, the back key closes only the layer. */
-  onLayerBackKey(close: () => void): () => void;
-  /** Sets up the back key before the navigator starts; `goBack` is the app's own back. */
-  installBackButton(goBack: () => void): void;
-};
-
-const api: BackKeyApi = {
+const api = {
   onBackKey(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
@@ -20,6 +12,6 @@ const api: BackKeyApi = {
   },
   // The navigator handles the device's back key itself.
   installBackButton() {},
-};
+} satisfies BackKeyApi;
 
-export const { onBackKey, onLayerBackKey, installBackButton } = api;
+export const { onBackKey, onLayerBackKey, installBackButton }: BackKeyApi = api;

@@ -1,4 +1,4 @@
-import type { BackKeyApi } from '@/core/platform/backKey';
+import type { BackKeyApi } from '@/core/platform/contracts';
 
 /*
  * The browser's back button is the web's back key. React Navigation's linking keeps one history
@@ -92,7 +92,7 @@ function install(): void {
   });
 }
 
-const api: BackKeyApi = {
+const api = {
   onBackKey(handler) {
     handlers.push(handler);
     return () => {
@@ -100,7 +100,7 @@ const api: BackKeyApi = {
       if (at >= 0) handlers.splice(at, 1);
     };
   },
-  onLayerBackKey(close) {
+  onLayerBackKey(close): () => void {
     return api.onBackKey(() => {
       close();
       return true;
@@ -110,6 +110,6 @@ const api: BackKeyApi = {
     appBack = goBack;
     install();
   },
-};
+} satisfies BackKeyApi;
 
-export const { onBackKey, onLayerBackKey, installBackButton } = api;
+export const { onBackKey, onLayerBackKey, installBackButton }: BackKeyApi = api;

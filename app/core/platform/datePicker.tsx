@@ -8,6 +8,7 @@ import {
   toDateText,
   type DatePickerProps,
 } from '@/core/platform/datePickerTypes';
+import type { DatePickerComponent } from '@/core/platform/contracts';
 
 export type { DatePickerProps } from '@/core/platform/datePickerTypes';
 
@@ -18,7 +19,7 @@ function startValue(value: string): Date {
 }
 
 /** Android opens its own date dialog; iOS gets the spinner in a sheet with the same two buttons. */
-export default function DatePicker({ value, onChange, testID, style, textStyle }: DatePickerProps) {
+function DatePicker({ value, onChange, testID, style, textStyle }: DatePickerProps) {
   const [sheetDate, setSheetDate] = useState<Date | null>(null);
 
   const open = () => {
@@ -72,6 +73,8 @@ export default function DatePicker({ value, onChange, testID, style, textStyle }
     </>
   );
 }
+
+export default DatePicker satisfies DatePickerComponent;
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },

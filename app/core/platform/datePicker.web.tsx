@@ -1,13 +1,14 @@
 import type { ChangeEvent, MouseEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EARLIEST_DATE, isOfferedDate, type DatePickerProps } from '@/core/platform/datePickerTypes';
+import type { DatePickerComponent } from '@/core/platform/contracts';
 
 export type { DatePickerProps } from '@/core/platform/datePickerTypes';
 
 // The native picker draws nothing in a browser, so the browser's own date input does the work.
 // It lies invisible over the text: the field keeps showing "YYYY-MM-DD" whatever the locale's
 // date form, while a tap lands on the input and opens the browser's calendar.
-export default function DatePicker({ value, onChange, testID, style, textStyle }: DatePickerProps) {
+function DatePicker({ value, onChange, testID, style, textStyle }: DatePickerProps) {
   const changed = (event: ChangeEvent<HTMLInputElement>) => {
     // A typed or cleared entry can fall outside what the picker offers; such a day is not taken.
     const picked = event.target.value;
@@ -38,6 +39,8 @@ export default function DatePicker({ value, onChange, testID, style, textStyle }
     </View>
   );
 }
+
+export default DatePicker satisfies DatePickerComponent;
 
 const INPUT_STYLE = {
   position: 'absolute',

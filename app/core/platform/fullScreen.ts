@@ -1,15 +1,7 @@
-/** What the player asks of the platform's full-screen mode; `target` is the player's own view. */
-export type FullScreenApi = {
-  /** Enters full screen for the view and then calls `afterwards` (for the orientation lock). */
-  enterFullScreen(target: unknown, afterwards: () => void): void;
-  /** Leaves full screen if the view holds it. */
-  leaveFullScreen(target: unknown): void;
-  /** Calls back when a change of the platform's full screen leaves the view outside it (the browser's Esc). */
-  onFullScreenLeft(target: unknown, listener: () => void): () => void;
-};
+import type { FullScreenApi } from '@/core/platform/contracts';
 
 // On a phone full screen is the player's own layout and the landscape lock: nothing to ask for.
-const api: FullScreenApi = {
+const api = {
   enterFullScreen(_target, afterwards) {
     afterwards();
   },
@@ -17,6 +9,6 @@ const api: FullScreenApi = {
   onFullScreenLeft() {
     return () => undefined;
   },
-};
+} satisfies FullScreenApi;
 
-export const { enterFullScreen, leaveFullScreen, onFullScreenLeft } = api;
+export const { enterFullScreen, leaveFullScreen, onFullScreenLeft }: FullScreenApi = api;

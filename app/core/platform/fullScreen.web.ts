@@ -1,4 +1,4 @@
-import type { FullScreenApi } from '@/core/platform/fullScreen';
+import type { FullScreenApi } from '@/core/platform/contracts';
 
 function element(target: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
@@ -6,7 +6,7 @@ function element(target: unknown): HTMLElement | null {
 
 // The browser's own full screen: without it the video stays letterboxed at its embedded size.
 // Browsers allow an orientation lock only inside full screen, so the lock comes afterwards.
-const api: FullScreenApi = {
+const api = {
   enterFullScreen(target, afterwards) {
     const node = element(target);
     if (!node || typeof node.requestFullscreen !== 'function' || document.fullscreenElement === node) {
@@ -29,6 +29,6 @@ const api: FullScreenApi = {
     document.addEventListener('fullscreenchange', check);
     return () => document.removeEventListener('fullscreenchange', check);
   },
-};
+} satisfies FullScreenApi;
 
-export const { enterFullScreen, leaveFullScreen, onFullScreenLeft } = api;
+export const { enterFullScreen, leaveFullScreen, onFullScreenLeft }: FullScreenApi = api;

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { showAlert } from '@/core/platform/alert';
+import type { ImagePickerApi } from '@/core/platform/contracts';
 import { PICKED_MAX_SIDE, PICKED_QUALITY, PICKER_TEXTS, type PickResult } from '@/core/platform/imagePickerTypes';
 
 export type { PickResult, PickedImage } from '@/core/platform/imagePickerTypes';
@@ -56,13 +57,16 @@ async function launch(source: 'camera' | 'gallery'): Promise<PickResult> {
   }
 }
 
-/** Asks camera or gallery with the app's own texts, then lets the doctor pick one picture. */
-export function pickImage(): Promise<PickResult> {
-  return new Promise((resolve) => {
-    showAlert(PICKER_TEXTS.title, '', [
-      { text: PICKER_TEXTS.camera, onPress: () => void launch('camera').then(resolve) },
-      { text: PICKER_TEXTS.gallery, onPress: () => void launch('gallery').then(resolve) },
-      { text: PICKER_TEXTS.cancel, onPress: () => resolve({ kind: 'cancelled' }) },
-    ]);
-  });
-}
+const api = {
+  pickImage() {
+    return new Promise<PickResult>((resolve) => {
+      showAlert(PICKER_TEXTS.title, '', [
+        { text: PICKER_TEXTS.camera, onPress: () => void launch('camera').then(resolve) },
+        { text: PICKER_TEXTS.gallery, onPress: () => void launch('gallery').then(resolve) },
+        { text: PICKER_TEXTS.cancel, onPress: () => resolve({ kind: 'cancelled' }) },
+      ]);
+    });
+  },
+} satisfies ImagePickerApi;
+
+export const { pickImage }: ImagePickerApi = api;

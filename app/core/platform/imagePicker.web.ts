@@ -1,4 +1,5 @@
 import { showAlert } from '@/core/platform/alert';
+import type { ImagePickerApi } from '@/core/platform/contracts';
 import { PICKED_MAX_SIDE, PICKED_QUALITY, PICKER_TEXTS, type PickResult } from '@/core/platform/imagePickerTypes';
 
 export type { PickResult, PickedImage } from '@/core/platform/imagePickerTypes';
@@ -58,12 +59,16 @@ function choose(camera: boolean): Promise<PickResult> {
   });
 }
 
-export function pickImage(): Promise<PickResult> {
-  return new Promise((resolve) => {
-    showAlert(PICKER_TEXTS.title, '', [
-      { text: PICKER_TEXTS.camera, onPress: () => void choose(true).then(resolve) },
-      { text: PICKER_TEXTS.gallery, onPress: () => void choose(false).then(resolve) },
-      { text: PICKER_TEXTS.cancel, onPress: () => resolve({ kind: 'cancelled' }) },
-    ]);
-  });
-}
+const api = {
+  pickImage() {
+    return new Promise<PickResult>((resolve) => {
+      showAlert(PICKER_TEXTS.title, '', [
+        { text: PICKER_TEXTS.camera, onPress: () => void choose(true).then(resolve) },
+        { text: PICKER_TEXTS.gallery, onPress: () => void choose(false).then(resolve) },
+        { text: PICKER_TEXTS.cancel, onPress: () => resolve({ kind: 'cancelled' }) },
+      ]);
+    });
+  },
+} satisfies ImagePickerApi;
+
+export const { pickImage }: ImagePickerApi = api;

@@ -1,11 +1,13 @@
-import type { InitialState, LinkingOptions, NavigationState } from '@react-navigation/native';
+import type { NavigationStateApi } from '@/core/platform/contracts';
 
-// A phone keeps the app in memory; a cold start begins on the archive, so nothing is kept.
-export function loadNavigationState(): InitialState | undefined {
-  return undefined;
-}
+const api = {
+  // A phone keeps the app in memory; a cold start begins on the archive, so nothing is kept.
+  loadNavigationState() {
+    return undefined;
+  },
+  saveNavigationState() {},
+  // A phone has no addresses: the device's back key reaches the navigator directly.
+  navigationLinking: undefined,
+} satisfies NavigationStateApi;
 
-export function saveNavigationState(_state: NavigationState | undefined): void {}
-
-// A phone has no addresses: the device's back key reaches the navigator directly.
-export const navigationLinking: LinkingOptions<object> | undefined = undefined;
+export const { loadNavigationState, saveNavigationState, navigationLinking }: NavigationStateApi = api;

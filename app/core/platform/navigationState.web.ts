@@ -1,25 +1,7 @@
 import type { InitialState, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import type { NavigationStateApi } from '@/core/platform/contracts';
 
 const KEY = 'navigationState';
-
-// A reload of the page must not throw the doctor out of the screen in hand: the tab keeps its
-// stack for as long as it is open.
-export function loadNavigationState(): InitialState | undefined {
-  try {
-    const saved = window.sessionStorage.getItem(KEY);
-    return saved ? (JSON.parse(saved) as InitialState) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function saveNavigationState(state: NavigationState | undefined): void {
-  try {
-    if (state) window.sessionStorage.setItem(KEY, JSON.stringify(state));
-  } catch {
-    // A full or unavailable session storage only costs the restore after a reload.
-  }
-}
 
 const TABS = ['Home', 'Course', 'Commucation', 'Persion'];
 type AnyState = NavigationState | PartialState<NavigationState> | InitialState;
@@ -35,7 +17,7 @@ function focusedName(state: AnyState | undefined): { name: string; state?: AnySt
  * the top screen. An address names only the screen (its parameters stay in the app): "/" is the
  * archive, "/Course" a tab, "/reportDetail" a screen above the tabs.
  */
-export const navigationLinking: LinkingOptions<object> | undefined = {
+const navigationLinking: LinkingOptions<object> = {
   prefixes: [],
   getPathFromState(state) {
     const top = focusedName(state as AnyState);
@@ -52,3 +34,27 @@ export const navigationLinking: LinkingOptions<object> | undefined = {
     return { routes: [{ name: 'Tab', state: { routes: [{ name: tab }] } }] };
   },
 };
+
+const api = {
+  // A reload of the page must not throw the doctor out of the screen in hand: the tab keeps its
+  // stack for as long as it is open.
+  loadNavigationState() {
+    try {
+      const saved = window.sessionStorage.getItem(KEY);
+      return saved ? (JSON.parse(saved) as InitialState) : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  saveNavigationState(state: NavigationState | undefined) {
+    try {
+      if (state) window.sessionStorage.setItem(KEY, JSON.stringify(state));
+    } catch {
+      // A full or unavailable session storage only costs the restore after a reload.
+    }
+  },
+  navigationLinking,
+} satisfies NavigationStateApi;
+
+export const { loadNavigationState, saveNavigationState }: NavigationStateApi = api;
+export { navigationLinking };

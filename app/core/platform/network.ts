@@ -1,22 +1,26 @@
 import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
-import type { OnReconnect } from '@/core/platform/networkTypes';
+import type { NetworkApi } from '@/core/platform/contracts';
 
 // Only the link state counts: probing a host outside the clinic's network would say nothing of the service.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
-export const onReconnect: OnReconnect = (listener) => {
-  let connected: boolean | null = null;
-  const stopNet = NetInfo.addEventListener((state) => {
-    const now = state.isConnected === true;
-    if (now && connected === false) listener();
-    connected = now;
-  });
-  const stopApp = AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener();
-  });
-  return () => {
-    stopNet();
-    stopApp.remove();
-  };
-};
+const api = {
+  onReconnect(listener) {
+    let connected: boolean | null = null;
+    const stopNet = NetInfo.addEventListener((state) => {
+      const now = state.isConnected === true;
+      if (now && connected === false) listener();
+      connected = now;
+    });
+    const stopApp = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => {
+      stopNet();
+      stopApp.remove();
+    };
+  },
+} satisfies NetworkApi;
+
+export const { onReconnect }: NetworkApi = api;

@@ -1,13 +1,17 @@
-import type { OnReconnect } from '@/core/platform/networkTypes';
+import type { NetworkApi } from '@/core/platform/contracts';
 
-export const onReconnect: OnReconnect = (listener) => {
-  const onVisible = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  window.addEventListener('online', listener);
-  document.addEventListener('visibilitychange', onVisible);
-  return () => {
-    window.removeEventListener('online', listener);
-    document.removeEventListener('visibilitychange', onVisible);
-  };
-};
+const api = {
+  onReconnect(listener) {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    window.addEventListener('online', listener);
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      window.removeEventListener('online', listener);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  },
+} satisfies NetworkApi;
+
+export const { onReconnect }: NetworkApi = api;

@@ -1,4 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import type { OrientationApi } from '@/core/platform/contracts';
 
 const { OrientationLock, Orientation } = ScreenOrientation;
 
@@ -6,22 +7,23 @@ function lock(to: ScreenOrientation.OrientationLock): Promise<void> {
   return ScreenOrientation.lockAsync(to).catch(() => undefined);
 }
 
-export function lockPortrait(): Promise<void> {
-  return lock(OrientationLock.PORTRAIT_UP);
-}
-
-export function lockLandscape(): Promise<void> {
-  return lock(OrientationLock.LANDSCAPE_LEFT);
-}
-
 function isLandscape(o: ScreenOrientation.Orientation): boolean {
   return o === Orientation.LANDSCAPE_LEFT || o === Orientation.LANDSCAPE_RIGHT;
 }
 
-/** Calls back with true when the screen turns to landscape and false when it turns to portrait. */
-export function onOrientationChange(listener: (landscape: boolean) => void): () => void {
-  const subscription = ScreenOrientation.addOrientationChangeListener((event) =>
-    listener(isLandscape(event.orientationInfo.orientation)),
-  );
-  return () => subscription.remove();
-}
+const api = {
+  lockPortrait() {
+    return lock(OrientationLock.PORTRAIT_UP);
+  },
+  lockLandscape() {
+    return lock(OrientationLock.LANDSCAPE_LEFT);
+  },
+  onOrientationChange(listener) {
+    const subscription = ScreenOrientation.addOrientationChangeListener((event) =>
+      listener(isLandscape(event.orientationInfo.orientation)),
+    );
+    return () => subscription.remove();
+  },
+} satisfies OrientationApi;
+
+export const { lockPortrait, lockLandscape, onOrientationChange }: OrientationApi = api;
