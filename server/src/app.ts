@@ -4,9 +4,9 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { DestinationStream } from 'pino';
+import type { Bindings, ChildLoggerOptions, DestinationStream, Logger as PinoLogger } from 'pino';
 import { registerAuth } from './auth';
 import { createDb } from './db/connect';
 import { migrateToLatest } from './db/migrations';
@@ -162,6 +162,67 @@ export const COMPRESSION = {
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
 };
 
+type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/**
+ * A request's own logger, made only when the request writes a line at a level that is on: most
+ * requests write none, and making a pino child (its bindings serialized through the redaction)
+ * costs a good part of a small request.
+ */
+class LazyRequestLogger {
+  private own: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+  ) {}
+
+  private logger(): FastifyBaseLogger {
+    this.own ??= this.parent.child(this.bindings);
+    return this.own;
+  }
+
+  private write(level: LogLevel, args: unknown[]): void {
+    if (this.own === undefined && !(this.parent as PinoLogger).isLevelEnabled(level)) return;
+    (this.logger()[level] as (...a: unknown[]) => void)(...args);
+  }
+
+  get level(): string {
+    return (this.own ?? this.parent).level;
+  }
+  set level(level: string) {
+    this.logger().level = level;
+  }
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+  silent(): void {}
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger().child(bindings, options);
+  }
+}
+
+/** Routes with a level or serializers of their own get their child at once. */
+function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  if (options.level !== undefined || options.serializers !== undefined) return parent.child(bindings, options);
+  return new LazyRequestLogger(parent, bindings) as unknown as FastifyBaseLogger;
+}
+
 /**
  * Two info lines per request cost a good part of a small request: one line at debug instead, with
  * the request in it. Failures keep their own lines at their levels.
@@ -292,6 +353,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     frameworkErrors: frameworkError,
     logController: new RequestLog(),
+    ...(logger ? { childLoggerFactory: requestLogger } : {}),
     schemaErrorFormatter: formatValidationErrors,
     // Wrong types are refused, not silently converted.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },

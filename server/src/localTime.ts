@@ -21,6 +21,8 @@ export function isTimeZone(zone: string): boolean {
   }
 }
 
+const KEPT_TIMES = 5000;
+
 export function localTime(zone: string): LocalTime {
   const format = new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
@@ -31,9 +33,18 @@ export function localTime(zone: string): LocalTime {
     minute: '2-digit',
     hourCycle: 'h23',
   });
+  // Formatting in a zone is slow next to the rest of a small answer, and lists show the same
+  // times again and again: the last few thousand are kept.
+  const known = new Map<number, { day: string; time: string }>();
   const parts = (ms: number) => {
-    const p = Object.fromEntries(format.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-    return { day: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
+    let found = known.get(ms);
+    if (found === undefined) {
+      const p = Object.fromEntries(format.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
+      found = { day: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}` };
+      if (known.size >= KEPT_TIMES) known.clear();
+      known.set(ms, found);
+    }
+    return found;
   };
   return {
     zone,

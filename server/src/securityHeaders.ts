@@ -37,13 +37,17 @@ function originOf(url: string): string | null {
 // Every answer: no type guessing, no referrer leaving the app (a signed link stays here). A route
 // that sets its own policy (an upload, the console) keeps it.
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Worked out again only when the public URL changes (it is set once the service listens).
+  let policy = { url: '', csp: appCsp(null) };
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', appCsp(originOf(app.config.publicUrl)));
+      const url = app.config.publicUrl;
+      if (policy.url !== url) policy = { url, csp: appCsp(originOf(url)) };
+      reply.header('content-security-policy', policy.csp);
     }
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
-    return payload;
+    done(null, payload);
   });
 }
