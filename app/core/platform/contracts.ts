@@ -91,6 +91,15 @@ export type OrientationApi = {
   onOrientationChange(listener: (landscape: boolean) => void): () => void;
 };
 
+// shareFile
+/** A file the app hands to the user: its name, its type and its bytes. */
+export type SharedFile = { name: string; mimeType: string; bytes: ArrayBuffer };
+
+export type ShareFileApi = {
+  /** On a phone the system's share sheet; on the web a download. */
+  shareFile(file: SharedFile): Promise<void>;
+};
+
 // PullToRefresh
 /** What the owner of a list may do with it. */
 export type ListScroller = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
