@@ -45,6 +45,7 @@ async function postgresUrl(): Promise<string | null> {
 // What each layer is, for the summary.
 const LABELS: Record<string, string> = {
   typecheck: 'type checks',
+  lint: 'lint and import rules',
   'test:app': 'app: unit and screen tests (jest)',
   'test:server': 'service tests on SQLite',
   'test:server@postgres': 'service tests on PostgreSQL',

@@ -90,14 +90,14 @@ export function useStage(options: StageOptions): Stage {
     const readCache = (then: (cached: ExamItem[] | null) => void) =>
       getItem<unknown>(o.cacheKey, (value) => then(Array.isArray(value) ? (value as ExamItem[]) : null));
 
-    const useCached = (cached: ExamItem[]) => {
+    const showCached = (cached: ExamItem[]) => {
       show(cached);
       optionsRef.current.onShown?.(cached, true);
     };
 
     if (o.idsFirst === false) {
       readCache((cached) => {
-        if (cached) useCached(cached);
+        if (cached) showCached(cached);
         else readIds(ids, fetchItems);
       });
     } else {
@@ -105,7 +105,7 @@ export function useStage(options: StageOptions): Stage {
         readCache((cached) => {
           if (!mounted.current) return;
           o.checkIds?.(ids, cached !== null);
-          if (cached) useCached(cached);
+          if (cached) showCached(cached);
           else fetchItems();
         }),
       );
