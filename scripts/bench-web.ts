@@ -1,0 +1,272 @@
+// The first load of the web app, served by the real service, against a blank Expo app with React
+// Navigation (4 tabs, 1 stack screen) built here from the same installed packages and served the
+// same way. Every figure is the median of several runs and is given as a ratio to that anchor.
+//
+//   npm run bench:web [-- --runs 5] [-- --no-build]
+//
+// Needs Debian's chromium (CHROMIUM_PATH to override) and lighthouse 12.2.3 (a devDependency).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import Fastify from 'fastify';
+import { chromium, type Browser } from 'playwright-core';
+import { registerWebApp } from '../server/src/webApp';
+import { startService } from '../e2e/harness';
+import { compressTree } from './compress-web';
+
+const ROOT = path.resolve(__dirname, '..');
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const LIGHTHOUSE = path.join(ROOT, 'node_modules/lighthouse/cli/index.js');
+const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+
+const args = process.argv.slice(2);
+const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
+const BUILD = !args.includes('--no-build');
+
+// What "ready" means on each side: the first screen that a visitor can use.
+const APP_READY = '[data-testid="screen-login"] [data-testid="login-submit"]';
+const ANCHOR_READY = '[data-testid="anchor-home"]';
+
+function run(command: string, commandArgs: string[], cwd: string): void {
+  const result = spawnSync(command, commandArgs, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1', CHROME_PATH: CHROMIUM }, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+// ---------------------------------------------------------------- the anchor
+
+const ANCHOR_APP = `
+import { NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+function Page({ title, testID }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID={testID}>
+      <Text style={{ fontSize: 20 }}>{title}</Text>
+    </View>
+  );
+}
+
+const Home = () => <Page title="Home" testID="anchor-home" />;
+const Second = () => <Page title="Second" />;
+const Third = () => <Page title="Third" />;
+const Fourth = () => <Page title="Fourth" />;
+const Detail = () => <Page title="Detail" />;
+
+const Tabs = createBottomTabNavigator();
+function TabShell() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Home" component={Home} />
+      <Tabs.Screen name="Second" component={Second} />
+      <Tabs.Screen name="Third" component={Third} />
+      <Tabs.Screen name="Fourth" component={Fourth} />
+    </Tabs.Navigator>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Tab" component={TabShell} />
+          <Stack.Screen name="Detail" component={Detail} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+`;
+
+/** Builds the anchor into a temp folder from the project's own installed packages (no download). */
+function buildAnchor(): { dir: string; dist: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavezo-anchor-'));
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'anchor', version: '1.0.0', private: true, main: 'index.js' }));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'anchor', slug: 'anchor', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  fs.writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  fs.writeFileSync(path.join(dir, 'index.js'), "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n");
+  fs.writeFileSync(path.join(dir, 'App.js'), ANCHOR_APP);
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const dist = path.join(dir, 'dist');
+  run(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist], dir);
+  compressTree(dist);
+  return { dir, dist };
+}
+
+async function serveStatic(dist: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = Fastify({ logger: false });
+  await registerWebApp(app, dist);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url, close: () => app.close() };
+}
+
+// ---------------------------------------------------------------- measurements
+
+type LighthouseRun = { score: number; fcp: number; lcp: number; tbt: number };
+
+function lighthouse(url: string): LighthouseRun {
+  const out = path.join(os.tmpdir(), `vavezo-lh-${process.pid}-${Date.now()}.json`);
+  run(
+    process.execPath,
+    [LIGHTHOUSE, url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${CHROME_FLAGS.join(' ')}`],
+    ROOT,
+  );
+  const report = JSON.parse(fs.readFileSync(out, 'utf8'));
+  fs.rmSync(out, { force: true });
+  const audit = (id: string) => Number(report.audits[id].numericValue);
+  return {
+    score: Math.round(Number(report.categories.performance.score) * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+  };
+}
+
+type LoadRun = { readyMs: number; transferred: number; jsGzip: number; jsTransferred: number };
+
+/** gzip size of a build file: its twin written at build time, else gzipped here. */
+function gzipSize(dist: string, pathname: string): number {
+  const file = path.join(dist, decodeURIComponent(pathname));
+  if (fs.existsSync(`${file}.gz`)) return fs.statSync(`${file}.gz`).size;
+  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
+
+// A cold load at phone size with the CPU slowed 4x: the time until the first screen is usable,
+// the bytes on the wire until then, and the JavaScript among them.
+async function coldLoad(browser: Browser, url: string, ready: string, dist: string): Promise<LoadRun> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    const requests = new Map<string, { url: string; type: string }>();
+    let transferred = 0;
+    let jsTransferred = 0;
+    const jsUrls = new Set<string>();
+    let done = false;
+    cdp.on('Network.responseReceived', (e) => requests.set(e.requestId, { url: e.response.url, type: e.type }));
+    cdp.on('Network.loadingFinished', (e) => {
+      if (done) return;
+      transferred += e.encodedDataLength;
+      const request = requests.get(e.requestId);
+      if (request?.type === 'Script') {
+        jsTransferred += e.encodedDataLength;
+        jsUrls.add(new URL(request.url).pathname);
+      }
+    });
+    await page.addInitScript((selector: string) => {
+      const w = window as unknown as { __readyAt?: number };
+      const check = () => {
+        if (w.__readyAt === undefined && document.querySelector(selector)) w.__readyAt = performance.now();
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+    }, ready);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 120_000, polling: 50 });
+    const readyMs = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+    // Requests finishing within the poll's last beat still count; later ones do not.
+    done = true;
+    let jsGzip = 0;
+    for (const pathname of jsUrls) jsGzip += gzipSize(dist, pathname);
+    return { readyMs, transferred, jsGzip, jsTransferred };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- report
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+type Row = { name: string; unit: string; app: number[]; anchor: number[]; goal?: { max?: number; min?: number; absolute?: boolean } };
+
+function format(value: number, unit: string): string {
+  if (unit === 'kB') return `${(value / 1000).toFixed(1)} kB`;
+  if (unit === 'ms') return `${Math.round(value)} ms`;
+  return String(Math.round(value));
+}
+
+function report(rows: Row[]): void {
+  const lines = [
+    `| figure (median of ${RUNS}) | the app through its service | blank Expo app | ratio | goal | met |`,
+    '|---|---|---|---|---|---|',
+  ];
+  for (const row of rows) {
+    const app = median(row.app);
+    const anchor = median(row.anchor);
+    const ratio = app / anchor;
+    let goal = '';
+    let met = '';
+    if (row.goal?.absolute && row.goal.min !== undefined) {
+      goal = `≥ ${row.goal.min}`;
+      met = app >= row.goal.min ? 'yes' : 'no';
+    } else if (row.goal?.max !== undefined) {
+      goal = `≤ ${row.goal.max.toFixed(2)}×`;
+      met = ratio <= row.goal.max ? 'yes' : 'no';
+    }
+    lines.push(`| ${row.name} | ${format(app, row.unit)} | ${format(anchor, row.unit)} | ${ratio.toFixed(2)} | ${goal} | ${met} |`);
+  }
+  console.log(lines.join('\n'));
+  console.log('\nruns (app / anchor):');
+  for (const row of rows) console.log(`  ${row.name}: ${row.app.map((v) => format(v, row.unit)).join(', ')} / ${row.anchor.map((v) => format(v, row.unit)).join(', ')}`);
+}
+
+async function main(): Promise<void> {
+  if (BUILD) {
+    console.log('building the web app ...');
+    run('npm', ['run', 'build:web'], ROOT);
+  }
+  console.log('building the blank Expo app ...');
+  const anchorBuild = buildAnchor();
+  const service = await startService();
+  const anchor = await serveStatic(anchorBuild.dist);
+  const appDist = path.join(ROOT, 'dist/web');
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.filter((f) => f !== '--headless=new') });
+  try {
+    const lh = { app: [] as LighthouseRun[], anchor: [] as LighthouseRun[] };
+    const load = { app: [] as LoadRun[], anchor: [] as LoadRun[] };
+    for (let i = 0; i < RUNS; i++) {
+      console.log(`run ${i + 1} of ${RUNS} ...`);
+      // Alternating, so a slow moment of the shared machine falls on both sides.
+      lh.app.push(lighthouse(service.url));
+      lh.anchor.push(lighthouse(anchor.url));
+      load.app.push(await coldLoad(browser, service.url, APP_READY, appDist));
+      load.anchor.push(await coldLoad(browser, anchor.url, ANCHOR_READY, anchorBuild.dist));
+    }
+    const both = <T>(side: { app: T[]; anchor: T[] }, pick: (v: T) => number) => ({ app: side.app.map(pick), anchor: side.anchor.map(pick) });
+    report([
+      { name: 'Lighthouse performance score (mobile)', unit: '', ...both(lh, (r) => r.score), goal: { min: 90, absolute: true } },
+      { name: 'first contentful paint', unit: 'ms', ...both(lh, (r) => r.fcp) },
+      { name: 'largest contentful paint', unit: 'ms', ...both(lh, (r) => r.lcp), goal: { max: 1.5 } },
+      { name: 'total blocking time', unit: 'ms', ...both(lh, (r) => r.tbt) },
+      { name: 'first-load JavaScript (gzip)', unit: 'kB', ...both(load, (r) => r.jsGzip), goal: { max: 1.3 } },
+      { name: 'first-load JavaScript (as sent)', unit: 'kB', ...both(load, (r) => r.jsTransferred) },
+      { name: 'bytes transferred until ready', unit: 'kB', ...both(load, (r) => r.transferred), goal: { max: 1.5 } },
+      { name: 'first screen ready, CPU 4× slower', unit: 'ms', ...both(load, (r) => r.readyMs), goal: { max: 1.3 } },
+    ]);
+  } finally {
+    await browser.close();
+    await anchor.close();
+    await service.stop();
+    fs.rmSync(anchorBuild.dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
