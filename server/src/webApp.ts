@@ -23,7 +23,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
-    index: 'index.html',
+    // A list: a bare name would make the precompressed lookup miss the index of '/'.
+    index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, filePath: string) => {

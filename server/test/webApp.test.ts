@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import Fastify from 'fastify';
+import { registerWebApp } from '../src/webApp';
 import { compressTree } from '../../scripts/compress-web';
 import { makeApp, tempDir, type TestApp } from './helpers';
 
@@ -74,6 +76,19 @@ describe('the web build as the service sends it', () => {
       assert.match(decode(res.headers['content-encoding'] as string | undefined, res.rawPayload), body, url);
     }
     assert.equal((await t.app.inject({ url: '/' , headers: { 'accept-encoding': 'br' } })).headers['content-encoding'], 'br');
+  });
+
+  test('serves the compressed index at / on its own, without the app shell fallback', async () => {
+    const bare = Fastify();
+    await registerWebApp(bare, webDir);
+    try {
+      const res = await bare.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], 'br');
+      assert.equal(decode('br', res.rawPayload), SHELL);
+    } finally {
+      await bare.close();
+    }
   });
 
   test('keeps a missing build file a 404', async () => {
