@@ -4,8 +4,8 @@
 //
 //   npm run bench:web [-- --runs 5] [-- --no-build]
 //
-// Needs Debian's chromium (CHROMIUM_PATH to override) and lighthouse 12.2.3 (a devDependency).
-import { spawnSync } from 'node:child_process';
+// Needs Debian's chromium (CHROMIUM_PATH to override); lighthouse 12.2.3 comes through npx.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,7 +18,8 @@ import { compressTree } from './compress-web';
 
 const ROOT = path.resolve(__dirname, '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const LIGHTHOUSE = path.join(ROOT, 'node_modules/lighthouse/cli/index.js');
+// Exactly this version: 13 needs Node 22.
+const LIGHTHOUSE = ['--yes', 'lighthouse@12.2.3'];
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
 
 const args = process.argv.slice(2);
@@ -29,9 +30,17 @@ const BUILD = !args.includes('--no-build');
 const APP_READY = '[data-testid="screen-login"] [data-testid="login-submit"]';
 const ANCHOR_READY = '[data-testid="anchor-home"]';
 
-function run(command: string, commandArgs: string[], cwd: string): void {
-  const result = spawnSync(command, commandArgs, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1', CHROME_PATH: CHROMIUM }, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+// Asynchronous on purpose: the anchor is served from this process and the service's output is
+// read by it, so a blocking wait would stall both under the very load being measured.
+function run(command: string, commandArgs: string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, commandArgs, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1', CHROME_PATH: CHROMIUM } });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${commandArgs.join(' ')} failed:\n${output.slice(-4000)}`))));
+  });
 }
 
 // ---------------------------------------------------------------- the anchor
@@ -84,10 +93,27 @@ export default function App() {
 }
 `;
 
+const ANCHOR_PACKAGES = [
+  'expo',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@expo/metro-runtime',
+  '@react-navigation/native',
+  '@react-navigation/bottom-tabs',
+  '@react-navigation/native-stack',
+  'react-native-safe-area-context',
+  'react-native-screens',
+];
+
 /** Builds the anchor into a temp folder from the project's own installed packages (no download). */
-function buildAnchor(): { dir: string; dist: string } {
+async function buildAnchor(): Promise<{ dir: string; dist: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavezo-anchor-'));
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'anchor', version: '1.0.0', private: true, main: 'index.js' }));
+  // The same versions as the app's, installed once: the app's own node_modules.
+  const own = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).dependencies as Record<string, string>;
+  const dependencies = Object.fromEntries(ANCHOR_PACKAGES.map((name) => [name, own[name]]));
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'anchor', version: '1.0.0', private: true, main: 'index.js', dependencies }));
   fs.writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'anchor', slug: 'anchor', web: { bundler: 'metro', output: 'single' } } }),
@@ -97,7 +123,7 @@ function buildAnchor(): { dir: string; dist: string } {
   fs.writeFileSync(path.join(dir, 'App.js'), ANCHOR_APP);
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const dist = path.join(dir, 'dist');
-  run(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist], dir);
+  await run(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist], dir);
   compressTree(dist);
   return { dir, dist };
 }
@@ -113,13 +139,21 @@ async function serveStatic(dist: string): Promise<{ url: string; close: () => Pr
 
 type LighthouseRun = { score: number; fcp: number; lcp: number; tbt: number };
 
-function lighthouse(url: string): LighthouseRun {
+async function lighthouse(url: string, attempt = 1): Promise<LighthouseRun> {
   const out = path.join(os.tmpdir(), `vavezo-lh-${process.pid}-${Date.now()}.json`);
-  run(
-    process.execPath,
-    [LIGHTHOUSE, url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${CHROME_FLAGS.join(' ')}`],
-    ROOT,
-  );
+  try {
+    await run(
+      'npx',
+      [...LIGHTHOUSE, url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${CHROME_FLAGS.join(' ')}`],
+      ROOT,
+    );
+  } catch (err) {
+    // On a busy machine the browser sometimes goes away mid-run: that is no measurement, so again.
+    if (attempt >= 3) throw err;
+    const reason = String(err).split('\n').slice(1).find((line) => line.trim() !== '') ?? 'no reason given';
+    console.log(`  lighthouse of ${url} failed (${reason.trim()}); again`);
+    return lighthouse(url, attempt + 1);
+  }
   const report = JSON.parse(fs.readFileSync(out, 'utf8'));
   fs.rmSync(out, { force: true });
   const audit = (id: string) => Number(report.audits[id].numericValue);
@@ -164,13 +198,14 @@ async function coldLoad(browser: Browser, url: string, ready: string, dist: stri
         jsUrls.add(new URL(request.url).pathname);
       }
     });
-    await page.addInitScript((selector: string) => {
-      const w = window as unknown as { __readyAt?: number };
+    // A string, not a function: the TypeScript runner would wrap a function with helpers the page lacks.
+    await page.addInitScript(`(() => {
+      const selector = ${JSON.stringify(ready)};
       const check = () => {
-        if (w.__readyAt === undefined && document.querySelector(selector)) w.__readyAt = performance.now();
+        if (window.__readyAt === undefined && document.querySelector(selector)) window.__readyAt = performance.now();
       };
       new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-    }, ready);
+    })();`);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 120_000, polling: 50 });
     const readyMs = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
@@ -228,12 +263,13 @@ function report(rows: Row[]): void {
 async function main(): Promise<void> {
   if (BUILD) {
     console.log('building the web app ...');
-    run('npm', ['run', 'build:web'], ROOT);
+    await run('npm', ['run', 'build:web'], ROOT);
   }
   console.log('building the blank Expo app ...');
-  const anchorBuild = buildAnchor();
+  const anchorBuild = await buildAnchor();
   const service = await startService();
   const anchor = await serveStatic(anchorBuild.dist);
+  console.log(`the app at ${service.url}, the blank app at ${anchor.url}`);
   const appDist = path.join(ROOT, 'dist/web');
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.filter((f) => f !== '--headless=new') });
   try {
@@ -242,8 +278,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       console.log(`run ${i + 1} of ${RUNS} ...`);
       // Alternating, so a slow moment of the shared machine falls on both sides.
-      lh.app.push(lighthouse(service.url));
-      lh.anchor.push(lighthouse(anchor.url));
+      lh.app.push(await lighthouse(service.url));
+      lh.anchor.push(await lighthouse(anchor.url));
       load.app.push(await coldLoad(browser, service.url, APP_READY, appDist));
       load.anchor.push(await coldLoad(browser, anchor.url, ANCHOR_READY, anchorBuild.dist));
     }
