@@ -164,17 +164,15 @@ function stageOf(items: ResultItem[]): number {
   return items[0].type;
 }
 
-export async function examRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-  });
-
+/** Stored media paths as links of this service, one by one or in each row's `video_url`. */
+function mediaLinks(app: FastifyInstance) {
   const url = (stored: string) => mediaUrl(app.config.publicUrl, stored);
   const withVideoUrls = <T extends { video_url: string }>(rows: T[]) => ok(rows.map((r) => ({ ...r, video_url: url(r.video_url) })));
+  return { url, withVideoUrls };
+}
+
+function instructionRoutes(app: FastifyInstance): void {
+  const { url } = mediaLinks(app);
 
   // The instruction pictures and video of every kind of item, asked for by its id.
   for (const { notFound, pictures, play } of INSTRUCTIONS) {
@@ -199,6 +197,10 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       },
     );
   }
+}
+
+function catalogueRoutes(app: FastifyInstance): void {
+  const { withVideoUrls } = mediaLinks(app);
 
   // Examination items (stages 1, 3 and 4).
   app.post<{ Body: { positionid: number | string; level: number } }>(
@@ -239,6 +241,10 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => withVideoUrls(await app.repos.clinical.muscleList(Number(request.body.positionid))),
   );
+}
+
+function muscleCureRoute(app: FastifyInstance): void {
+  const { url } = mediaLinks(app);
 
   app.post<{ Body: { muscleid: number | string } }>(
     '/v1/case/musclecure/getListByMuscleid',
@@ -294,6 +300,11 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       });
     },
   );
+}
+
+/** The tender muscles of a case's stage 5, for stage 6. */
+function tenderMuscleRoute(app: FastifyInstance): void {
+  const { url } = mediaLinks(app);
 
   app.post<{ Body: { illnessid: number | string } }>(
     '/v1/case/muscle/getSixList',
@@ -328,7 +339,9 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       );
     },
   );
+}
 
+function stageResultRoute(app: FastifyInstance): void {
   // The results of one stage of one case, as the app's stage cache holds them.
   app.post<{ Body: ResultItem[] }>(
     '/v1/case/surgeondata/saveList',
@@ -380,7 +393,9 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       return ok(stored);
     },
   );
+}
 
+function caseRecordRoute(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>(
     '/v1/case/illness/get/:id',
     {
@@ -411,4 +426,20 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       return ok(found);
     },
   );
+}
+
+export async function examRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  instructionRoutes(app);
+  catalogueRoutes(app);
+  muscleCureRoute(app);
+  tenderMuscleRoute(app);
+  stageResultRoute(app);
+  caseRecordRoute(app);
 }

@@ -124,18 +124,22 @@ function firstProblem(checks: Array<[boolean, string]>): string | null {
   return checks.find(([fails]) => fails)?.[1] ?? null;
 }
 
-export async function userRoutes(app: FastifyInstance): Promise<void> {
-  // The doctor's own record: the ID number masked (only the operator reads it whole), the photos
-  // under signed links (only their doctor gets these).
-  const forDoctor = (record: IdentificationRecord | null) =>
+// The doctor's own record: the ID number masked (only the operator reads it whole), the photos
+// under signed links (only their doctor gets these).
+function forDoctor(app: FastifyInstance, record: IdentificationRecord | null) {
+  return (
     record && {
       ...record,
       iDNumber: maskIdNumber(record.iDNumber),
       idfirst: record.idfirst && app.uploadLinks.url(record.idfirst),
       idsecond: record.idsecond && app.uploadLinks.url(record.idsecond),
       idthred: record.idthred && app.uploadLinks.url(record.idthred),
-    };
+    }
+  );
+}
 
+/** Sign-in, the doctor's own profile and invite codes. */
+function doctorRoutes(app: FastifyInstance): void {
   app.post<{ Body: LoginBody }>(
     '/v1/user/doctor/login',
     {
@@ -189,6 +193,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  app.post(
+    '/v1/user/invitecode/getListByDocid',
+    { schema: { body: onlyDoctorid } },
+    async (request) => ok(await app.repos.inviteCodes.listByOwner(signedIn(request).id)),
+  );
+}
+
+function patientRoutes(app: FastifyInstance): void {
   app.post<{ Body: { keyword?: string | null } }>(
     '/v1/user/patient/getDcoument',
     {
@@ -240,113 +252,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       return ok(id);
     },
   );
+}
 
+function identificationRoutes(app: FastifyInstance): void {
   app.post(
     '/v1/user/identification/getByDoctorid',
     { schema: { body: onlyDoctorid } },
-    async (request) => ok(forDoctor(await app.repos.identifications.findByDoctor(signedIn(request).id))),
-  );
-
-  app.post(
-    '/v1/user/invitecode/getListByDocid',
-    { schema: { body: onlyDoctorid } },
-    async (request) => ok(await app.repos.inviteCodes.listByOwner(signedIn(request).id)),
-  );
-
-  app.post<{ Body: RegisterBody }>(
-    '/v1/user/doctor/regist',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: textValue(50),
-            // The sex buttons' values; their text form is taken too.
-            sex: { type: ['integer', 'string'], enum: [1, 2, '1', '2'] },
-            company: textValue(100),
-            position: textValue(50),
-            mobile: textValue(32),
-            vcode: textValue(16),
-            password: textValue(256),
-            invite_code: textValue(32),
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { name, company, position, mobile, vcode, password, invite_code: inviteCode } = request.body;
-      const problem = firstProblem([
-        [isMissing(name), '姓名不能为空'],
-        [isMissing(company), '所在医院不能为空'],
-        [isMissing(position), '医生职称不能为空'],
-        [isMissing(mobile), '手机号不能为空'],
-        [!isMobile(mobile ?? ''), '请输入正确的手机号'],
-        [isMissing(vcode), '验证码不能为空'],
-        [isMissing(password), '密码不能为空'],
-        [(password ?? '').length < PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT],
-        [isMissing(inviteCode), '邀请码不能为空'],
-      ]);
-      if (problem !== null || !name || !company || !position || !mobile || !vcode || !password || !inviteCode) {
-        throw new ApiError(400, problem ?? MSG.badRequest);
-      }
-      // Before the code is spent: a registered number needs no code.
-      if (await app.repos.doctors.findByMobile(mobile)) throw new ApiError(400, SMS_MSG.registered);
-      const passwordHash = await hashPassword(password);
-      // Code, doctor and invite code land together or not at all.
-      await withSmsCode(app, { mobile, kind: SMS_KIND.register, code: vcode }, async (repos, now) => {
-        const doctorid = await repos.accounts.createIfMobileFree(
-          { mobile, passwordHash, name, sex: Number(request.body.sex ?? 1), company, position },
-          now,
-        );
-        if (doctorid === null) throw new ApiError(400, SMS_MSG.registered);
-        if (!(await repos.invitations.take(inviteCode, doctorid))) throw new ApiError(400, INVITE_CODE_TAKEN);
-      });
-      return ok(null);
-    },
-  );
-
-  app.post<{ Body: ChangePassBody }>(
-    '/v1/user/doctor/change/pass',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            mobile: textValue(32),
-            type: { type: 'integer', enum: [SMS_KIND.signIn] },
-            password: textValue(256),
-            vcode: textValue(16),
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { mobile, password, vcode } = request.body;
-      const problem = firstProblem([
-        [isMissing(mobile), '请输入手机号码'],
-        [!isMobile(mobile ?? ''), '请输入正确手机号码'],
-        [isMissing(password), '请输入新密码'],
-        [(password ?? '').length < PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT],
-        [isMissing(vcode), '请输入验证码'],
-      ]);
-      if (problem !== null || !mobile || !password || !vcode) throw new ApiError(400, problem ?? MSG.badRequest);
-      const passwordHash = await hashPassword(password);
-      const doctorid = await withSmsCode(app, { mobile, kind: SMS_KIND.signIn, code: vcode }, async (repos, now) => {
-        const doctor = await repos.doctors.findByMobile(mobile);
-        if (!doctor) throw new ApiError(400, SMS_MSG.unregistered);
-        await repos.accounts.setPasswordHash(doctor.id, passwordHash);
-        // Whoever knew the old password is signed out everywhere.
-        await repos.accounts.revokeAllTokens(doctor.id);
-        // The owner proved the number: a lock-out by someone else's guesses ends here.
-        await repos.limits.clear(accountKey('doctor', mobile));
-        await repos.audit.record({ action: AUDIT_ACTION.passwordReset, actor: 'doctor', actorId: doctor.id, doctorid: doctor.id, clientIp: request.ip, at: now });
-        return doctor.id;
-      });
-      app.sessions.forgetDoctor(doctorid);
-      return ok(null);
-    },
+    async (request) => ok(forDoctor(app, await app.repos.identifications.findByDoctor(signedIn(request).id))),
   );
 
   app.post<{ Body: IdentificationSaveBody }>(
@@ -409,7 +321,115 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         if (record) await repos.uploads.setRefs('identification', record.id, null, pictures.names);
         return record;
       });
-      return ok(forDoctor(saved));
+      return ok(forDoctor(app, saved));
     },
   );
+}
+
+function registrationRoute(app: FastifyInstance): void {
+  app.post<{ Body: RegisterBody }>(
+    '/v1/user/doctor/regist',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: textValue(50),
+            // The sex buttons' values; their text form is taken too.
+            sex: { type: ['integer', 'string'], enum: [1, 2, '1', '2'] },
+            company: textValue(100),
+            position: textValue(50),
+            mobile: textValue(32),
+            vcode: textValue(16),
+            password: textValue(256),
+            invite_code: textValue(32),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { name, company, position, mobile, vcode, password, invite_code: inviteCode } = request.body;
+      const problem = firstProblem([
+        [isMissing(name), '姓名不能为空'],
+        [isMissing(company), '所在医院不能为空'],
+        [isMissing(position), '医生职称不能为空'],
+        [isMissing(mobile), '手机号不能为空'],
+        [!isMobile(mobile ?? ''), '请输入正确的手机号'],
+        [isMissing(vcode), '验证码不能为空'],
+        [isMissing(password), '密码不能为空'],
+        [(password ?? '').length < PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT],
+        [isMissing(inviteCode), '邀请码不能为空'],
+      ]);
+      if (problem !== null || !name || !company || !position || !mobile || !vcode || !password || !inviteCode) {
+        throw new ApiError(400, problem ?? MSG.badRequest);
+      }
+      // Before the code is spent: a registered number needs no code.
+      if (await app.repos.doctors.findByMobile(mobile)) throw new ApiError(400, SMS_MSG.registered);
+      const passwordHash = await hashPassword(password);
+      // Code, doctor and invite code land together or not at all.
+      await withSmsCode(app, { mobile, kind: SMS_KIND.register, code: vcode }, async (repos, now) => {
+        const doctorid = await repos.accounts.createIfMobileFree(
+          { mobile, passwordHash, name, sex: Number(request.body.sex ?? 1), company, position },
+          now,
+        );
+        if (doctorid === null) throw new ApiError(400, SMS_MSG.registered);
+        if (!(await repos.invitations.take(inviteCode, doctorid))) throw new ApiError(400, INVITE_CODE_TAKEN);
+      });
+      return ok(null);
+    },
+  );
+}
+
+function passwordResetRoute(app: FastifyInstance): void {
+  app.post<{ Body: ChangePassBody }>(
+    '/v1/user/doctor/change/pass',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            mobile: textValue(32),
+            type: { type: 'integer', enum: [SMS_KIND.signIn] },
+            password: textValue(256),
+            vcode: textValue(16),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { mobile, password, vcode } = request.body;
+      const problem = firstProblem([
+        [isMissing(mobile), '请输入手机号码'],
+        [!isMobile(mobile ?? ''), '请输入正确手机号码'],
+        [isMissing(password), '请输入新密码'],
+        [(password ?? '').length < PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT],
+        [isMissing(vcode), '请输入验证码'],
+      ]);
+      if (problem !== null || !mobile || !password || !vcode) throw new ApiError(400, problem ?? MSG.badRequest);
+      const passwordHash = await hashPassword(password);
+      const doctorid = await withSmsCode(app, { mobile, kind: SMS_KIND.signIn, code: vcode }, async (repos, now) => {
+        const doctor = await repos.doctors.findByMobile(mobile);
+        if (!doctor) throw new ApiError(400, SMS_MSG.unregistered);
+        await repos.accounts.setPasswordHash(doctor.id, passwordHash);
+        // Whoever knew the old password is signed out everywhere.
+        await repos.accounts.revokeAllTokens(doctor.id);
+        // The owner proved the number: a lock-out by someone else's guesses ends here.
+        await repos.limits.clear(accountKey('doctor', mobile));
+        await repos.audit.record({ action: AUDIT_ACTION.passwordReset, actor: 'doctor', actorId: doctor.id, doctorid: doctor.id, clientIp: request.ip, at: now });
+        return doctor.id;
+      });
+      app.sessions.forgetDoctor(doctorid);
+      return ok(null);
+    },
+  );
+}
+
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  doctorRoutes(app);
+  patientRoutes(app);
+  identificationRoutes(app);
+  registrationRoute(app);
+  passwordResetRoute(app);
 }
