@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute } from '@/core/routes';
+import { openRoute, type NavHandle } from '@/core/routes';
 import { globals, user_info } from '@/core/globals';
 import { loadUserInfo, storage } from '@/core/store';
 import {
@@ -24,7 +24,7 @@ jest.mock('@/core/config', () => ({ apiRootUrl: () => 'https://api.clinic.test',
 
 const ROOT = 'https://api.clinic.test';
 const TOKEN = 'tok-6f1c2a9e';
-const nav = { key: 'screen-nav' };
+const nav = { key: 'screen-nav' } as unknown as NavHandle;
 const OK = [{ text: '确定' }];
 
 const fetchMock = jest.fn();

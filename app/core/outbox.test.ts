@@ -1,4 +1,4 @@
-import { openRoute } from '@/core/routes';
+import { openRoute, type NavHandle } from '@/core/routes';
 import { exa_fifth, exa_first, exa_fourth, exa_second, exa_seventh, exa_sixth, exa_third, illness_id, last_doctor, STAGE_KEYS, user_info } from '@/core/globals';
 import { showAlert } from '@/core/platform/alert';
 import { toastInfo } from '@/core/platform/toast';
@@ -18,7 +18,7 @@ jest.mock('@/core/platform/network', () => ({
   },
 }));
 
-const nav = { key: 'stage-nav' };
+const nav = { key: 'stage-nav' } as unknown as NavHandle;
 const fetchMock = jest.fn();
 global.fetch = fetchMock;
 

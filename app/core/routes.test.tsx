@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Text } from 'react-native';
-import { navigationRef, openRoute } from '@/core/routes';
+import { navigationRef, openRoute, type OpenableRoute } from '@/core/routes';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -33,7 +33,8 @@ function renderShell() {
 
 const rootState = () => navigationRef.getRootState()!;
 const stack = () => rootState().routes.map((r) => r.name);
-const open = (name: string, params?: Record<string, unknown>) => act(() => openRoute(undefined, name, params));
+// Any route with any record: what the navigator does does not depend on the parameters' shape.
+const open = (name: OpenableRoute, params?: object) => act(() => openRoute(undefined, name as 'historyList', params as never));
 
 describe('open-or-return navigation', () => {
   it('pushes a new route and returns to one already in the stack with the new parameters', async () => {

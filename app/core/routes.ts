@@ -1,14 +1,90 @@
-import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationProp,
+  type NavigationState,
+  type NavigatorScreenParams,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { IdentRecord } from '@/core/globals';
+import type { CourseRecord, InstructionObject, QuestionRecord } from '@/core/routeRecords';
+import type { CaseId } from '@/core/store';
 
 export const TAB_ROUTES = ['Home', 'Course', 'Commucation', 'Persion'] as const;
 export type TabRoute = (typeof TAB_ROUTES)[number];
 
-export type RouteParams = Record<string, unknown> | undefined;
+/** The four tabs; each holds a one-screen stack, so tabs take no parameters. */
+export type TabParamList = { [T in TabRoute]: undefined };
 
-// Whatever screens hold as their navigation handle; routing itself goes through the root ref.
-export type NavHandle = unknown;
+/** The one screen of each tab's stack, under the route name it keeps. */
+export type TabScreenParamList = { Examine: undefined; Course: undefined; Commucation: undefined; Persion: undefined };
 
-export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+type InstructionParams = { obj?: InstructionObject };
+type IdentificationParams = { identification?: IdentRecord | null };
+
+/** The root stack: the tab shell and every further route with the parameters its screen reads. */
+export type RootStackParamList = {
+  Tab: NavigatorScreenParams<TabParamList> | undefined;
+  login: undefined;
+  loginVcode: undefined;
+  reggist: undefined;
+  clause: undefined;
+  refreshPs: undefined;
+  addUser: undefined;
+  historyList: undefined;
+  historyCommon: { type?: number; illnessid?: CaseId };
+  tige: undefined;
+  examinfirst: undefined;
+  tip: { rate?: number };
+  examinSecond: undefined;
+  examinThred: undefined;
+  examinThredTip: undefined;
+  examinFourth: undefined;
+  examinfive: undefined;
+  examinSix: undefined;
+  examinSeven: undefined;
+  examinEnd: undefined;
+  optMethod: InstructionParams;
+  muscleOptMethod: InstructionParams;
+  muscleCure: InstructionParams;
+  reportList: { patientid?: number | string; name?: string };
+  reportDetail: { illnessid?: CaseId | null; type?: number | string };
+  reportDetailImg: { className?: string; picurl?: string | null };
+  reportShare: { illnessid?: CaseId | null };
+  cureList: { illnessid?: CaseId | null; name?: string | null };
+  addRecord: { illnessid?: CaseId | null; cureid?: number | string };
+  identification: IdentificationParams;
+  identificationResult: IdentificationParams;
+  vcodeList: undefined;
+  myfavorite: { type?: number };
+  addAnswer: { type?: number | string; question?: QuestionRecord };
+  detailCourse: { obj?: CourseRecord };
+};
+
+export type StackRoute = Exclude<keyof RootStackParamList, 'Tab'>;
+
+/** Every route a screen can open by name: the root stack's routes and the tabs. */
+export type OpenableParamList = Omit<RootStackParamList, 'Tab'> & TabParamList;
+export type OpenableRoute = keyof OpenableParamList;
+
+/** Every route that draws a screen, in the root stack or in a tab's stack. */
+export type ScreenParamList = Omit<RootStackParamList, 'Tab'> & TabScreenParamList;
+
+// The handle a screen gets from its navigator; callers hand it on, routing itself goes through the root ref.
+export type NavHandle = NavigationProp<ParamListBase>;
+
+/** What a screen of a route is drawn with; a test may draw it with only the parts it reads. */
+export type ScreenProps<R extends keyof ScreenParamList> = {
+  navigation?: NavHandle;
+  route?: { params?: ScreenParamList[R] };
+};
+
+// A route without parameters is opened by its name alone.
+type ParamsArg<R extends OpenableRoute> = undefined extends OpenableParamList[R]
+  ? [params?: OpenableParamList[R]]
+  : [params: OpenableParamList[R]];
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 function isTabRoute(name: string): name is TabRoute {
   return (TAB_ROUTES as readonly string[]).includes(name);
@@ -22,11 +98,11 @@ function rootRoutes(): NavigationState['routes'] {
  * Opens a route by name. A route already in the root stack is returned to (the screens above it
  * close) with the new parameters; a tab route returns to the tab shell and selects that tab.
  */
-export function openRoute(_navigation: NavHandle | undefined, name: string, params?: RouteParams): void {
+export function openRoute<R extends OpenableRoute>(_navigation: NavHandle | undefined, name: R, ...[params]: ParamsArg<R>): void {
   if (!navigationRef.isReady()) return;
   if (isTabRoute(name)) {
     if (rootRoutes().length > 1) navigationRef.dispatch(StackActions.popTo('Tab'));
-    navigationRef.navigate('Tab', { screen: name, params });
+    navigationRef.navigate('Tab', { screen: name, params: params as undefined });
     return;
   }
   if (rootRoutes().some((r) => r.name === name)) {

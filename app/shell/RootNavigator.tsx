@@ -4,7 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { hideSplash } from '@/core/platform/splash';
-import { openRoute } from '@/core/routes';
+import { openRoute, type RootStackParamList, type ScreenProps, type TabParamList, type TabScreenParamList } from '@/core/routes';
 import { useSignedIn } from '@/core/useSignedIn';
 import { guardPersionTab } from '@/shell/tabGuard';
 import { tabIcon } from '@/shell/tabIcons';
@@ -14,13 +14,13 @@ import { loadSignedIn, STACK_SCREENS } from '@/shell/routeTable';
 const THEME_GREEN = '#8dc049';
 const TAB_GREY = '#a5a5a5';
 
-const RootStack = createNativeStackNavigator();
+const RootStack = createNativeStackNavigator<RootStackParamList>();
 
-const Tabs = createBottomTabNavigator();
+const Tabs = createBottomTabNavigator<TabParamList>();
 
 // Each tab holds a one-screen stack of its own, so its screen keeps its own route name.
-function tabStack(routeName: string, screen: ComponentType<any>) {
-  const Stack = createNativeStackNavigator();
+function tabStack<R extends keyof TabScreenParamList>(routeName: R, screen: ComponentType<ScreenProps<R>>) {
+  const Stack = createNativeStackNavigator<TabScreenParamList>();
   return function TabStack() {
     return (
       <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
+import type { ScreenProps, StackRoute } from '@/core/routes';
 import { lazyScreen } from '@/shell/lazyScreen';
 import Login from '@/pages/signin/Login';
 
-/** A route of the root stack and the screen that it opens. */
-export type StackScreen = { name: string; component: ComponentType<any> };
+/** A route of the root stack and the screen that it opens, drawn with that route's parameters. */
+export type StackScreen = { [R in StackRoute]: { name: R; component: ComponentType<ScreenProps<R>> } }[StackRoute];
 
 // The sign-in screen is the first one drawn without a session, so it alone comes with the app.
 const loadSignIn = () => import('@/shell/signInScreens');

@@ -7,7 +7,7 @@ import { APP_START_ISO, appStartDate } from '@/core/appStart';
 import { removePositionId, setIllnessid } from '@/core/store';
 import DatePicker from '@/core/platform/datePicker';
 import { toDateText } from '@/core/platform/datePickerTypes';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -46,7 +46,7 @@ type PatientDraft = {
 
 type TextField = 'name' | 'nation' | 'occupation' | 'mobile';
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'addUser'>;
 
 export default function AddUser({ navigation }: Props) {
   const [record, setRecord] = useState<PatientDraft>(() => ({ sex: MALE, bidthday: APP_START_ISO }));

@@ -7,7 +7,7 @@ import { globals } from '@/core/globals';
 import { removePositionId, setIllnessid } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
 import { dismissKeyboard } from '@/core/platform/keyboard';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -21,7 +21,7 @@ import { ARCHIVE_TEXTS as T } from '@/pages/archive/texts';
 
 type IdentRecord = { idstatus?: number | string } | null | undefined;
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'Examine'>;
 
 export default function ArchiveList({ navigation }: Props) {
   const [searchText, setSearchText] = useState('');

@@ -1,3 +1,4 @@
+import type { QuestionRecord } from '@/core/routeRecords';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
@@ -6,21 +7,20 @@ import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
 import { showAlert } from '@/core/platform/alert';
 import { toastFail } from '@/core/platform/toast';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import AnswerCard, { type AnswerRecord } from '@/pages/consultation/AnswerCard';
 import QuestionHead from '@/pages/consultation/QuestionHead';
 import ReportBox from '@/pages/consultation/ReportBox';
-import { CONSULTATION_TEXTS as T, hasReport, type QuestionRecord } from '@/pages/consultation/texts';
+import { CONSULTATION_TEXTS as T, hasReport } from '@/pages/consultation/texts';
 
 const GREEN = '#8dc049';
 // Favourites of consultation questions are item type 2.
 const QUESTION_ITEM = 2;
 
-type Params = { type?: number | string; question?: QuestionRecord };
-type Props = { navigation?: NavHandle; route?: { params?: Params } };
+type Props = ScreenProps<'addAnswer'>;
 
 /** A favourite reply holds the record's id: a number above 0 while the question is a favourite. */
 function favouriteIdOf(obj: unknown): number {

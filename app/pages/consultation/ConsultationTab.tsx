@@ -1,3 +1,4 @@
+import type { QuestionRecord } from '@/core/routeRecords';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
@@ -6,7 +7,7 @@ import { fetchPage, pathUrl } from '@/core/api';
 import { dismissKeyboard } from '@/core/platform/keyboard';
 import PullToRefresh from '@/core/platform/PullToRefresh';
 import { toastInfo } from '@/core/platform/toast';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -14,7 +15,7 @@ import PageHeader from '@/core/widgets/PageHeader';
 import FloatingButton from '@/core/widgets/FloatingButton';
 import SearchBar from '@/core/widgets/SearchBar';
 import QuestionRow from '@/pages/consultation/QuestionRow';
-import { CONSULTATION_TEXTS as T, type QuestionRecord } from '@/pages/consultation/texts';
+import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 import { usePagedList, type PageRequest } from '@/core/usePagedList';
 
 const GREEN = '#8dc049';
@@ -22,7 +23,7 @@ const ALL = 0;
 const MINE = 1;
 type ListType = typeof ALL | typeof MINE;
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'Commucation'>;
 
 /** The consultation board: all questions (searchable) or the doctor's own, page by page. */
 export default function ConsultationTab({ navigation }: Props) {

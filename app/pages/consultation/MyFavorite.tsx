@@ -1,20 +1,21 @@
+import type { QuestionRecord } from '@/core/routeRecords';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fetchPostData, pathUrl } from '@/core/api';
 import PullToRefresh from '@/core/platform/PullToRefresh';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
 import PageHeader from '@/core/widgets/PageHeader';
 import QuestionRow from '@/pages/consultation/QuestionRow';
-import { CONSULTATION_TEXTS as T, type QuestionRecord } from '@/pages/consultation/texts';
+import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 import { usePagedList, type PageRequest } from '@/core/usePagedList';
 
 // Always the favourites of consultation questions, whatever `type` the caller passed.
 const QUESTION_ITEM = 2;
 
-type Props = { navigation?: NavHandle; route?: { params?: { type?: unknown } } };
+type Props = ScreenProps<'myfavorite'>;
 
 /** The doctor's favourite questions, loaded once and then by pulling the list down. */
 export default function MyFavorite({ navigation }: Props) {

@@ -1,7 +1,8 @@
+import type { QuestionRecord } from '@/core/routeRecords';
 import { StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
-import { CONSULTATION_TEXTS as T, type QuestionRecord } from '@/pages/consultation/texts';
+import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 
 type Props = { question: QuestionRecord };
 

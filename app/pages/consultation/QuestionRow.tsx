@@ -1,10 +1,11 @@
+import type { QuestionRecord } from '@/core/routeRecords';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import QuestionHead from '@/pages/consultation/QuestionHead';
 import ReportBox from '@/pages/consultation/ReportBox';
-import { hasReport, replyText, type QuestionRecord } from '@/pages/consultation/texts';
+import { hasReport, replyText } from '@/pages/consultation/texts';
 
 const GREEN = '#8dc049';
 

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import ReportBox from '@/pages/consultation/ReportBox';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 
-type Props = { navigation?: NavHandle; route?: { params?: { illnessid?: unknown } } };
+type Props = ScreenProps<'reportShare'>;
 
 /** Posts a case report on the board as a question that carries the case. */
 export default function ReportShare({ navigation, route }: Props) {

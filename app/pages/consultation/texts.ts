@@ -1,3 +1,5 @@
+import type { QuestionRecord } from '@/core/routeRecords';
+
 export const CONSULTATION_TEXTS = {
   boardTitle: '会诊交流',
   allQuestions: '所有的提问',
@@ -31,17 +33,6 @@ export function replyText(answers: unknown): string {
   const T = CONSULTATION_TEXTS;
   return count > 0 ? `${count}${T.people}${T.reply}` : `${T.none}${T.reply}`;
 }
-
-/** A question record as the board and the favourites list get it. */
-export type QuestionRecord = {
-  id: number;
-  remark1?: string | null;
-  asktime?: string | null;
-  conent?: string | null;
-  answers?: number | string | null;
-  illnessid?: number | string | null;
-  [field: string]: unknown;
-};
 
 /** An attached case report counts only with an id above 0. */
 export function hasReport(question: Pick<QuestionRecord, 'illnessid'> | null | undefined): boolean {

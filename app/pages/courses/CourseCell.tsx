@@ -1,7 +1,7 @@
+import type { CourseRecord } from '@/core/routeRecords';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
-import type { CourseRecord } from '@/pages/courses/texts';
 
 type Props = { course?: CourseRecord; onOpen: (course: CourseRecord) => void };
 

@@ -1,3 +1,4 @@
+import type { CourseRecord } from '@/core/routeRecords';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
@@ -5,19 +6,19 @@ import { fetchGetData, fetchPage, fetchPostData, pathUrl } from '@/core/api';
 import { globals, type IdentRecord } from '@/core/globals';
 import PullToRefresh from '@/core/platform/PullToRefresh';
 import { toastInfo } from '@/core/platform/toast';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { handleRows } from '@/core/utils';
 import EmptyView from '@/core/widgets/EmptyView';
 import PageHeader from '@/core/widgets/PageHeader';
 import CourseCell from '@/pages/courses/CourseCell';
-import { COURSE_TEXTS as T, type CourseRecord } from '@/pages/courses/texts';
+import { COURSE_TEXTS as T } from '@/pages/courses/texts';
 import { usePagedList, type PageRequest } from '@/core/usePagedList';
 
 const PAGE_SIZE = 20;
 const PER_ROW = 2;
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'Course'>;
 
 /** The course videos, two to a row, page by page. */
 export default function CourseTab({ navigation }: Props) {
@@ -62,7 +63,7 @@ export default function CourseTab({ navigation }: Props) {
     fetchGetData(pathUrl.courseVideo_get, { id: course.id }, navRef.current, 0, (obj: unknown) => {
       const chosen = { ...(obj as CourseRecord) };
       fetchPostData(pathUrl.courseVideo_play, { id: chosen.id }, navRef.current, (url: unknown) => {
-        openRoute(navRef.current, 'detailCourse', { obj: { ...chosen, video_url: url } });
+        openRoute(navRef.current, 'detailCourse', { obj: { ...chosen, video_url: url as CourseRecord['video_url'] } });
       });
     });
   }, []);

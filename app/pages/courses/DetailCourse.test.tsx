@@ -1,8 +1,8 @@
+import type { CourseRecord } from '@/core/routeRecords';
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 import DetailCourse from '@/pages/courses/DetailCourse';
 import { screenW } from '@/core/scale';
-import type { CourseRecord } from '@/pages/courses/texts';
 
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 jest.mock('@/core/platform/orientation', () => ({ onOrientationChange: jest.fn(() => jest.fn()) }));

@@ -1,6 +1,7 @@
+import type { CourseRecord } from '@/core/routeRecords';
 import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@/core/icons/FontAwesome';
-import type { NavHandle } from '@/core/routes';
+import type { ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -8,12 +9,12 @@ import StatusBarBand from '@/core/widgets/StatusBarBand';
 import VideoPlayer from '@/core/widgets/VideoPlayer';
 import InstructionText from '@/pages/media/InstructionText';
 import { useInstructionLayout } from '@/pages/media/useInstructionLayout';
-import { COURSE_TEXTS as T, type CourseRecord } from '@/pages/courses/texts';
+import { COURSE_TEXTS as T } from '@/pages/courses/texts';
 
 const GREEN = '#8dc049';
 const DEFAULT_PICTURE = require('@/imgs/opt_default.png');
 
-type Props = { navigation?: NavHandle; route?: { params?: { obj?: CourseRecord } } };
+type Props = ScreenProps<'detailCourse'>;
 
 /** A course: its video, its picture and its HTML introduction. Everything comes with `obj`. */
 export default function DetailCourse({ navigation, route }: Props) {

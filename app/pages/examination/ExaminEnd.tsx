@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { getIllnessId } from '@/core/store';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -11,7 +11,7 @@ const DOCTOR = require('@/imgs/douctor_header.jpg');
 const POINTER = require('@/imgs/medical_record_txt_arrow.png');
 const GREEN = '#8dc049';
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'examinEnd'>;
 
 /** The end of an examination: on to the case report, or back to the archive. */
 export default function ExaminEnd({ navigation }: Props) {

@@ -1,13 +1,13 @@
 import { exa_first } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MarkedStage from '@/pages/examination/MarkedStage';
 import { positiveRate } from '@/pages/examination/marks';
 import { hasRegion, warnInput, warnTooManyPositive } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'examinfirst'>;
 
 /** Stage 1, the physical examination: level 1 items; "下一步" goes by the positive share. */
 export default function ExaminFirst({ navigation }: Props) {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { exa_fifth, exa_sixth, globals } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { getItem, setItem } from '@/core/store';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MuscleRow, { type Side } from '@/pages/examination/MuscleRow';
@@ -22,7 +22,7 @@ const tenderCopies = (items: readonly ExamItem[]) => items.filter(isTender).map(
 // Tapping the only star of a side clears it; any other tap sets that many stars.
 const nextRating = (current: unknown, star: number) => (current === 1 && star === 1 ? 0 : star);
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'examinfive'>;
 
 /**
  * Stage 5, tender point palpation: each muscle rated 1 to 5 stars per side. The tender ones are

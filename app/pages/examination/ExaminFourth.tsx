@@ -1,11 +1,11 @@
 import { exa_fourth, globals } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MarkedStage from '@/pages/examination/MarkedStage';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'examinFourth'>;
 
 /**
  * Stage 4, the soft-tissue surgery examination: level 3 items, stamped with the signed-in doctor.

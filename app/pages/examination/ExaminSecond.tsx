@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { exa_second } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
@@ -14,7 +14,7 @@ import { hasRegion, warnInput } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { useStage } from '@/pages/examination/useStage';
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'examinSecond'>;
 
 /** Stage 2, the functional examination: a typed result per test, no marks and no rule on the way on. */
 export default function ExaminSecond({ navigation }: Props) {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { exa_seventh } from '@/core/globals';
 import { fetchGetData, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { getIllnessId, getItem, setItem } from '@/core/store';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -15,7 +15,7 @@ import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 type CaseRecord = Record<string, unknown>;
 type TypedField = 'exa_conclusion' | 'exa_name';
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'examinSeven'>;
 
 /**
  * Stage 7, the conclusion: the case record as the service holds it, marked finished, with the

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { exa_sixth } from '@/core/globals';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { buildItems, rowsOf, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import StageHeader from '@/pages/examination/StageHeader';
 import StageList from '@/pages/examination/StageList';
@@ -28,7 +28,7 @@ function fromService(answer: unknown, ids: StageIds): ExamItem[] {
 // Touching the mark makes the item a stage 6 result; untouched copies from stage 5 stay type 5.
 const toggled = (item: ExamItem): ExamItem => ({ ...item, type: 6, remark1: item.remark1 === 1 ? 0 : 1 });
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'examinSix'>;
 
 /** Stage 6, the experimental treatment test: per tender muscle, whether the trial treatment helped. */
 export default function ExaminSix({ navigation }: Props) {

@@ -1,13 +1,13 @@
 import { exa_third } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MarkedStage from '@/pages/examination/MarkedStage';
 import { positiveItems } from '@/pages/examination/marks';
 import { hasRegion, warnInput } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'examinThred'>;
 
 /** Stage 3, the routine examination: level 2 items; positive ones are shown as possible diseases first. */
 export default function ExaminThred({ navigation }: Props) {

@@ -1,9 +1,9 @@
 import { exa_third } from '@/core/globals';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import FindingsScreen from '@/pages/examination/FindingsScreen';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'examinThredTip'>;
 
 /** After stage 3 when some item was positive: those items as the diseases the patient may have. */
 export default function ExaminThredTip({ navigation }: Props) {

@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getPositionId, removePositionId, setPositionid } from '@/core/store';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import { EXAM_TEXTS as T, REGIONS } from '@/pages/examination/texts';
@@ -22,7 +22,7 @@ const DOTS: Record<number, { x: number; y: number }> = {
   3: { x: 0.59, y: 0.59 }, // hip and thigh
 };
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'tige'>;
 
 /** The body region of the examination; another region than the stored one discards the cached stages. */
 export default function Tige({ navigation }: Props) {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
-import { goBack, type NavHandle } from '@/core/routes';
+import { goBack, type ScreenProps } from '@/core/routes';
 import { entryStyles } from '@/pages/history/entryStyles';
 import type { CaseId } from '@/core/store';
 import { commonStyle } from '@/core/styles';
@@ -13,9 +13,7 @@ import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
 
-type Params = { illnessid?: CaseId; cureid?: number | string };
-
-type Props = { navigation?: NavHandle; route?: { params?: Params } };
+type Props = ScreenProps<'addRecord'>;
 
 const MAX_PICTURES = 6;
 

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import AntDesign from '@/core/icons/AntDesign';
 import { fetchPostData, pathUrl } from '@/core/api';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import type { CaseId } from '@/core/store';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -14,9 +14,7 @@ import type { CureRecord } from '@/pages/history/cureRecord';
 import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 
-type Params = { illnessid?: CaseId; name?: string | null };
-
-type Props = { navigation?: NavHandle; route?: { params?: Params } };
+type Props = ScreenProps<'cureList'>;
 
 type RecordList = { cures?: unknown; doctorName?: unknown } | null;
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
-import { goBack, type NavHandle } from '@/core/routes';
+import { goBack, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { entryStyles } from '@/pages/history/entryStyles';
 import type { CaseId } from '@/core/store';
@@ -16,9 +16,7 @@ import { picturesOf } from '@/pages/history/pictureList';
 import { HISTORY_TEXTS as T, notesFor, PRESENT_ILLNESS } from '@/pages/history/texts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
 
-type Params = { type?: number; illnessid?: CaseId };
-
-type Props = { navigation?: NavHandle; route?: { params?: Params } };
+type Props = ScreenProps<'historyCommon'>;
 
 /** A history section as the service keeps it; fields it sends beyond these go back unchanged. */
 type SectionRecord = {

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { getIllnessId, type CaseId } from '@/core/store';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { HISTORY_SECTIONS, HISTORY_TEXTS as T, type HistorySection } from '@/pages/history/texts';
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'historyList'>;
 
 const FIRST_GROUP = HISTORY_SECTIONS.slice(0, -1);
 const SECOND_GROUP = HISTORY_SECTIONS.slice(-1);

@@ -4,7 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { fetchFile, fetchPostData, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { shareFile } from '@/core/platform/shareFile';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import type { CaseId } from '@/core/store';
 import LoadingView from '@/core/widgets/LoadingView';
@@ -21,9 +21,7 @@ import {
   type ReportHistorySection,
 } from '@/pages/history/reportTexts';
 
-type Params = { illnessid?: CaseId; type?: number | string };
-
-type Props = { navigation?: NavHandle; route?: { params?: Params } };
+type Props = ScreenProps<'reportDetail'>;
 
 const OWN_REPORT = 0;
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import type { NavHandle } from '@/core/routes';
+import type { ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { handleRows } from '@/core/utils';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -8,9 +8,7 @@ import PageHeader from '@/core/widgets/PageHeader';
 import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 
-type Params = { className?: string; picurl?: string | null };
-
-type Props = { navigation?: NavHandle; route?: { params?: Params } };
+type Props = ScreenProps<'reportDetailImg'>;
 
 const PER_ROW = 2;
 

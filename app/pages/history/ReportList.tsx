@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { removeArrayIndex } from '@/core/utils';
@@ -13,9 +13,7 @@ import SwipeRow from '@/core/widgets/SwipeRow';
 import { isFinished } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 
-type Params = { patientid?: number | string; name?: string };
-
-type Props = { navigation?: NavHandle; route?: { params?: Params } };
+type Props = ScreenProps<'reportList'>;
 
 export type CaseRow = { id: number; exa_name?: string | null; exa_time?: string | null; exa_status?: number | string | null };
 

@@ -1,6 +1,6 @@
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { illness_id } from '@/core/globals';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type NavHandle, type StackRoute } from '@/core/routes';
 import { getItem, removePositionId, setIllnessid, setPositionid, type CaseId } from '@/core/store';
 import { openInstructions, type MediaKind } from '@/pages/examination/instructions';
 import type { ReportItem } from '@/pages/history/reportRecord';
@@ -38,7 +38,7 @@ export function openReportInstructions(item: ReportItem, itemType: number, navig
 }
 
 /** The stage after the last one the service recorded. */
-export const NEXT_STAGE: Readonly<Record<number, string>> = {
+export const NEXT_STAGE: Readonly<Record<number, StackRoute>> = {
   1: 'examinSecond',
   2: 'examinThred',
   3: 'examinFourth',
@@ -54,7 +54,7 @@ type StageRow = { positionid?: unknown };
  * "继续检查": makes the case the current one, with the body region of its stage 1 results, and
  * opens the stage after the one recorded. Nothing opens without stage 1 results.
  */
-export function continueExamination(caseId: CaseId | undefined, navigation: NavHandle | undefined): void {
+export function continueExamination(caseId: CaseId | null | undefined, navigation: NavHandle | undefined): void {
   fetchGetData(pathUrl.illness_get, { id: caseId }, navigation, 0, (answer: unknown) => {
     const record = answer as CaseRecord;
     const id = record?.id ?? caseId;

@@ -1,9 +1,9 @@
+import type { InstructionObject } from '@/core/routeRecords';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MuscleCure from '@/pages/media/MuscleCure';
 import { fetchPostData } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { openRoute } from '@/core/routes';
-import type { InstructionObject } from '@/pages/media/instruction';
 
 jest.mock('@/core/api', () => ({ fetchPostData: jest.fn(), pathUrl: jest.requireActual('@/core/api').pathUrl }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));

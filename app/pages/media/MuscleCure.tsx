@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { commonStyle } from '@/core/styles';
 import { isEmpty } from '@/core/utils';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -10,11 +10,11 @@ import VideoPlayer, { type VideoPlayerHandle } from '@/core/widgets/VideoPlayer'
 import CureMethodRow from '@/pages/media/CureMethodRow';
 import InstructionBody from '@/pages/media/InstructionBody';
 import MediaTabs from '@/pages/media/MediaTabs';
-import { splitPicurl, type InstructionParams } from '@/pages/media/instruction';
+import { splitPicurl } from '@/pages/media/instruction';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
 import { useInstructionLayout } from '@/pages/media/useInstructionLayout';
 
-type Props = { navigation?: NavHandle; route?: { params?: InstructionParams } };
+type Props = ScreenProps<'muscleCure'>;
 
 /** One element of the service's `types` list. */
 type CureMethodRecord = {

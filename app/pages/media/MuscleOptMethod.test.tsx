@@ -1,7 +1,7 @@
+import type { InstructionObject } from '@/core/routeRecords';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MuscleOptMethod from '@/pages/media/MuscleOptMethod';
 import { openRoute } from '@/core/routes';
-import type { InstructionObject } from '@/pages/media/instruction';
 
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 jest.mock('@/core/platform/orientation', () => ({ onOrientationChange: jest.fn(() => jest.fn()) }));

@@ -1,16 +1,16 @@
 import { useRef } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import VideoPlayer, { type VideoPlayerHandle } from '@/core/widgets/VideoPlayer';
 import InstructionBody from '@/pages/media/InstructionBody';
 import MediaTabs from '@/pages/media/MediaTabs';
-import { videoUrlOf, type InstructionParams } from '@/pages/media/instruction';
+import { videoUrlOf } from '@/pages/media/instruction';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
 import { useInstructionLayout } from '@/pages/media/useInstructionLayout';
 
-type Props = { navigation?: NavHandle; route?: { params?: InstructionParams } };
+type Props = ScreenProps<'muscleOptMethod'>;
 
 /** The instructions of a muscle: how to examine it, with the way to its treatment methods. */
 export default function MuscleOptMethod({ navigation, route }: Props) {

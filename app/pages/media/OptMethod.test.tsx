@@ -1,9 +1,9 @@
+import type { InstructionObject } from '@/core/routeRecords';
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 import OptMethod from '@/pages/media/OptMethod';
 import { onOrientationChange } from '@/core/platform/orientation';
 import { screenW } from '@/core/scale';
-import type { InstructionObject } from '@/pages/media/instruction';
 
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 jest.mock('@/core/platform/orientation', () => ({ onOrientationChange: jest.fn(() => jest.fn()) }));

@@ -1,13 +1,13 @@
 import { StatusBar, StyleSheet, View } from 'react-native';
-import type { NavHandle } from '@/core/routes';
+import type { ScreenProps } from '@/core/routes';
 import PageHeader from '@/core/widgets/PageHeader';
 import VideoPlayer from '@/core/widgets/VideoPlayer';
 import InstructionBody from '@/pages/media/InstructionBody';
-import { videoUrlOf, type InstructionParams } from '@/pages/media/instruction';
+import { videoUrlOf } from '@/pages/media/instruction';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
 import { useInstructionLayout } from '@/pages/media/useInstructionLayout';
 
-type Props = { navigation?: NavHandle; route?: { params?: InstructionParams } };
+type Props = ScreenProps<'optMethod'>;
 
 /** The instructions of an examination item or a functional test. */
 export default function OptMethod({ navigation, route }: Props) {

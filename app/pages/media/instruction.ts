@@ -1,18 +1,6 @@
+import type { InstructionObject } from '@/core/routeRecords';
 import { screenW } from '@/core/scale';
 
-/** The record that the instruction screens are opened with (`obj`): an exam item with its media. */
-export type InstructionObject = {
-  itemid?: number | string | null;
-  type?: number | string;
-  name?: string;
-  detail?: string | null;
-  video_url?: string | null;
-  picUrls?: string[] | null;
-  [field: string]: unknown;
-};
-
-/** The route parameters of the three instruction screens. */
-export type InstructionParams = { obj?: InstructionObject };
 
 /** An instruction text is shown only when it is longer than 7 characters (an empty paragraph is 7). */
 export function hasInstructionText(detail: unknown): detail is string {

@@ -5,7 +5,7 @@ import type { IdentRecord } from '@/core/globals';
 import { showAlert } from '@/core/platform/alert';
 import { pickImage } from '@/core/platform/imagePicker';
 import { toastFail } from '@/core/platform/toast';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -45,7 +45,7 @@ type TextField = 'name' | 'position' | 'company' | 'iDNumber';
 const empty = (value: unknown) => value === undefined || value === null || value === '';
 const textOf = (value: unknown) => (value == null ? '' : String(value));
 
-type Props = { navigation?: NavHandle; route?: { params?: { identification?: IdentRecord | null } } };
+type Props = ScreenProps<'identification'>;
 
 export default function Identification({ navigation, route }: Props) {
   const [record, setRecord] = useState<IdentRecord>(() => ({ ...(route?.params?.identification ?? {}) }));

@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import AntDesign from '@/core/icons/AntDesign';
 import type { IdentRecord } from '@/core/globals';
 import { maskIdNumber } from '@/core/identity';
-import { goBack, openRoute, type NavHandle } from '@/core/routes';
+import { goBack, openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -27,7 +27,7 @@ const TEXTS = {
 
 const textOf = (value: unknown) => (value == null ? '' : String(value));
 
-type Props = { navigation?: NavHandle; route?: { params?: { identification?: IdentRecord | null } } };
+type Props = ScreenProps<'identificationResult'>;
 
 export default function IdentificationResult({ navigation, route }: Props) {
   const record: IdentRecord = route?.params?.identification ?? {};

@@ -8,7 +8,7 @@ import { loadUserInfo, removeUserInfo } from '@/core/store';
 import { hasWaitingUploads } from '@/core/outbox';
 import { showAlert } from '@/core/platform/alert';
 import { toastInfo } from '@/core/platform/toast';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -33,7 +33,7 @@ const GREY = '#999';
 
 type DoctorRecord = { realname?: string; [field: string]: unknown };
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'Persion'>;
 
 export default function ProfileTab({ navigation }: Props) {
   const [doctor, setDoctor] = useState<DoctorRecord>({});

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { copyText } from '@/core/platform/clipboard';
 import { toastInfo } from '@/core/platform/toast';
-import type { NavHandle } from '@/core/routes';
+import type { ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -19,7 +19,7 @@ function copy(code: string) {
   );
 }
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'vcodeList'>;
 
 export default function VcodeList({ navigation }: Props) {
   const [codes, setCodes] = useState<InviteCode[]>([]);

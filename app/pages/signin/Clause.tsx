@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { NavHandle } from '@/core/routes';
+import type { ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import { userAgree, userDuty } from '@/core/texts/terms';
@@ -10,7 +10,7 @@ const TEXTS = {
   disclaimer: '免责声明',
 };
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'clause'>;
 
 export default function Clause({ navigation }: Props) {
   return (

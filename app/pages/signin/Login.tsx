@@ -3,7 +3,7 @@ import Feather from '@/core/icons/Feather';
 import { login } from '@/core/api';
 import { getDeviceId } from '@/core/platform/device';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { checkMobile, isEmpty } from '@/core/utils';
 import InputRow from '@/pages/signin/InputRow';
@@ -26,7 +26,7 @@ const TEXTS = {
   notice: '提示',
 };
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'login'>;
 
 export default function Login({ navigation }: Props) {
   const [mobile, setMobile] = useState('');

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { login } from '@/core/api';
 import { getDeviceId } from '@/core/platform/device';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { checkMobile, isEmpty } from '@/core/utils';
 import CodeInputRow from '@/pages/signin/CodeInputRow';
 import MobileInputRow from '@/pages/signin/MobileInputRow';
@@ -26,7 +26,7 @@ const TEXTS = {
   notice: '提示',
 };
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'loginVcode'>;
 
 export default function LoginVcode({ navigation }: Props) {
   const [mobile, setMobile] = useState('');

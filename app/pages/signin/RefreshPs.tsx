@@ -4,7 +4,7 @@ import Feather from '@/core/icons/Feather';
 import { fetchPostNoLogin, pathUrl } from '@/core/api';
 import { getDeviceId } from '@/core/platform/device';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { checkMobile, isEmpty } from '@/core/utils';
 import CodeInputRow from '@/pages/signin/CodeInputRow';
@@ -35,7 +35,7 @@ const TEXTS = {
   ok: '确定',
 };
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'refreshPs'>;
 
 export default function RefreshPs({ navigation }: Props) {
   const [mobile, setMobile] = useState('');

@@ -6,7 +6,7 @@ import Ionicons from '@/core/icons/Ionicons';
 import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPostNoLogin, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { checkMobile } from '@/core/utils';
@@ -57,7 +57,7 @@ type RegistrationRecord = Partial<Record<TextField, string>> & { sex: number };
 // Spaces count as typed here: only an absent or empty field is missing.
 const missing = (text: string | undefined) => text === undefined || text === '';
 
-type Props = { navigation?: NavHandle };
+type Props = ScreenProps<'reggist'>;
 
 export default function Reggist({ navigation }: Props) {
   const [record, setRecord] = useState<RegistrationRecord>({ sex: 1 });
