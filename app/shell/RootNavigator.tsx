@@ -30,10 +30,10 @@ function tabStack<R extends keyof TabScreenParamList>(routeName: R, screen: Comp
   };
 }
 
-const HomeStack = tabStack('Examine', lazyScreen(loadSignedIn, (m) => m.ArchiveList));
-const CourseStack = tabStack('Course', lazyScreen(loadSignedIn, (m) => m.CourseTab));
-const CommucationStack = tabStack('Commucation', lazyScreen(loadSignedIn, (m) => m.ConsultationTab));
-const PersionStack = tabStack('Persion', lazyScreen(loadSignedIn, (m) => m.ProfileTab));
+const HomeStack = tabStack('Examine', lazyScreen(loadSignedIn, (m) => m.PatientArchive));
+const CourseStack = tabStack('Course', lazyScreen(loadSignedIn, (m) => m.MyCourses));
+const CommucationStack = tabStack('Commucation', lazyScreen(loadSignedIn, (m) => m.QuestionBoard));
+const PersionStack = tabStack('Persion', lazyScreen(loadSignedIn, (m) => m.PersonalCenter));
 
 function TabShell() {
   return (

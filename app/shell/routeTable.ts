@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { ScreenProps, StackRoute } from '@/core/routes';
 import { lazyScreen } from '@/shell/lazyScreen';
-import Login from '@/pages/signin/Login';
+import PasswordSignIn from '@/pages/signin/PasswordSignIn';
 
 /** A route of the root stack and the screen that it opens, drawn with that route's parameters. */
 export type StackScreen = { [R in StackRoute]: { name: R; component: ComponentType<ScreenProps<R>> } }[StackRoute];
@@ -13,45 +13,45 @@ export const loadSignedIn = () => import('@/shell/signedInScreens');
 
 export const STACK_SCREENS: StackScreen[] = [
   // sign-in
-  { name: 'login', component: Login },
-  { name: 'loginVcode', component: lazyScreen(loadSignIn, (m) => m.LoginVcode) },
-  { name: 'reggist', component: lazyScreen(loadSignIn, (m) => m.Reggist) },
-  { name: 'clause', component: lazyScreen(loadSignIn, (m) => m.Clause) },
-  { name: 'refreshPs', component: lazyScreen(loadSignIn, (m) => m.RefreshPs) },
+  { name: 'login', component: PasswordSignIn },
+  { name: 'loginVcode', component: lazyScreen(loadSignIn, (m) => m.SmsCodeSignIn) },
+  { name: 'reggist', component: lazyScreen(loadSignIn, (m) => m.Registration) },
+  { name: 'clause', component: lazyScreen(loadSignIn, (m) => m.Terms) },
+  { name: 'refreshPs', component: lazyScreen(loadSignIn, (m) => m.PasswordReset) },
   // patients
-  { name: 'addUser', component: lazyScreen(loadSignedIn, (m) => m.AddUser) },
+  { name: 'addUser', component: lazyScreen(loadSignedIn, (m) => m.NewPatient) },
   // history
-  { name: 'historyList', component: lazyScreen(loadSignedIn, (m) => m.HistoryList) },
-  { name: 'historyCommon', component: lazyScreen(loadSignedIn, (m) => m.HistoryCommon) },
-  { name: 'reportList', component: lazyScreen(loadSignedIn, (m) => m.ReportList) },
-  { name: 'reportDetail', component: lazyScreen(loadSignedIn, (m) => m.ReportDetail) },
-  { name: 'reportDetailImg', component: lazyScreen(loadSignedIn, (m) => m.ReportDetailImg) },
-  { name: 'cureList', component: lazyScreen(loadSignedIn, (m) => m.CureList) },
-  { name: 'addRecord', component: lazyScreen(loadSignedIn, (m) => m.AddRecord) },
+  { name: 'historyList', component: lazyScreen(loadSignedIn, (m) => m.HistorySections) },
+  { name: 'historyCommon', component: lazyScreen(loadSignedIn, (m) => m.HistorySectionEntry) },
+  { name: 'reportList', component: lazyScreen(loadSignedIn, (m) => m.CaseList) },
+  { name: 'reportDetail', component: lazyScreen(loadSignedIn, (m) => m.CaseReport) },
+  { name: 'reportDetailImg', component: lazyScreen(loadSignedIn, (m) => m.ReportSectionMedia) },
+  { name: 'cureList', component: lazyScreen(loadSignedIn, (m) => m.TreatmentRecords) },
+  { name: 'addRecord', component: lazyScreen(loadSignedIn, (m) => m.TreatmentRecordEntry) },
   // examination
-  { name: 'tige', component: lazyScreen(loadSignedIn, (m) => m.Tige) },
-  { name: 'examinfirst', component: lazyScreen(loadSignedIn, (m) => m.ExaminFirst) },
-  { name: 'tip', component: lazyScreen(loadSignedIn, (m) => m.Tip) },
-  { name: 'examinSecond', component: lazyScreen(loadSignedIn, (m) => m.ExaminSecond) },
-  { name: 'examinThred', component: lazyScreen(loadSignedIn, (m) => m.ExaminThred) },
-  { name: 'examinThredTip', component: lazyScreen(loadSignedIn, (m) => m.ExaminThredTip) },
-  { name: 'examinFourth', component: lazyScreen(loadSignedIn, (m) => m.ExaminFourth) },
-  { name: 'examinfive', component: lazyScreen(loadSignedIn, (m) => m.ExaminFive) },
-  { name: 'examinSix', component: lazyScreen(loadSignedIn, (m) => m.ExaminSix) },
-  { name: 'examinSeven', component: lazyScreen(loadSignedIn, (m) => m.ExaminSeven) },
-  { name: 'examinEnd', component: lazyScreen(loadSignedIn, (m) => m.ExaminEnd) },
+  { name: 'tige', component: lazyScreen(loadSignedIn, (m) => m.BodyRegionChoice) },
+  { name: 'examinfirst', component: lazyScreen(loadSignedIn, (m) => m.PhysicalExamStage) },
+  { name: 'tip', component: lazyScreen(loadSignedIn, (m) => m.PositiveFindingsTip) },
+  { name: 'examinSecond', component: lazyScreen(loadSignedIn, (m) => m.FunctionalExamStage) },
+  { name: 'examinThred', component: lazyScreen(loadSignedIn, (m) => m.RoutineExamStage) },
+  { name: 'examinThredTip', component: lazyScreen(loadSignedIn, (m) => m.PossibleDiseases) },
+  { name: 'examinFourth', component: lazyScreen(loadSignedIn, (m) => m.SurgeryExamStage) },
+  { name: 'examinfive', component: lazyScreen(loadSignedIn, (m) => m.TenderPointStage) },
+  { name: 'examinSix', component: lazyScreen(loadSignedIn, (m) => m.TreatmentTestStage) },
+  { name: 'examinSeven', component: lazyScreen(loadSignedIn, (m) => m.ConclusionStage) },
+  { name: 'examinEnd', component: lazyScreen(loadSignedIn, (m) => m.ExaminationEnd) },
   // instructions and treatment methods
-  { name: 'optMethod', component: lazyScreen(loadSignedIn, (m) => m.OptMethod) },
-  { name: 'muscleOptMethod', component: lazyScreen(loadSignedIn, (m) => m.MuscleOptMethod) },
-  { name: 'muscleCure', component: lazyScreen(loadSignedIn, (m) => m.MuscleCure) },
+  { name: 'optMethod', component: lazyScreen(loadSignedIn, (m) => m.ItemInstructions) },
+  { name: 'muscleOptMethod', component: lazyScreen(loadSignedIn, (m) => m.MuscleInstructions) },
+  { name: 'muscleCure', component: lazyScreen(loadSignedIn, (m) => m.MuscleTreatment) },
   // profile
-  { name: 'identification', component: lazyScreen(loadSignedIn, (m) => m.Identification) },
-  { name: 'identificationResult', component: lazyScreen(loadSignedIn, (m) => m.IdentificationResult) },
-  { name: 'vcodeList', component: lazyScreen(loadSignedIn, (m) => m.VcodeList) },
+  { name: 'identification', component: lazyScreen(loadSignedIn, (m) => m.IdentityForm) },
+  { name: 'identificationResult', component: lazyScreen(loadSignedIn, (m) => m.IdentityResult) },
+  { name: 'vcodeList', component: lazyScreen(loadSignedIn, (m) => m.InviteCodes) },
   // courses
-  { name: 'detailCourse', component: lazyScreen(loadSignedIn, (m) => m.DetailCourse) },
+  { name: 'detailCourse', component: lazyScreen(loadSignedIn, (m) => m.CourseDetail) },
   // consultation
-  { name: 'addAnswer', component: lazyScreen(loadSignedIn, (m) => m.AddAnswer) },
-  { name: 'myfavorite', component: lazyScreen(loadSignedIn, (m) => m.MyFavorite) },
-  { name: 'reportShare', component: lazyScreen(loadSignedIn, (m) => m.ReportShare) },
+  { name: 'addAnswer', component: lazyScreen(loadSignedIn, (m) => m.QuestionDetail) },
+  { name: 'myfavorite', component: lazyScreen(loadSignedIn, (m) => m.FavouriteQuestions) },
+  { name: 'reportShare', component: lazyScreen(loadSignedIn, (m) => m.ShareReport) },
 ];

@@ -1,0 +1,146 @@
+import { Platform } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import NewPatient from '@/pages/archive/NewPatient';
+import { fetchPostData } from '@/core/api';
+import { APP_START_ISO } from '@/core/appStart';
+import { removePositionId, setIllnessid } from '@/core/store';
+import { openRoute } from '@/core/routes';
+
+jest.mock('@/core/api', () => ({
+  fetchPostData: jest.fn(),
+  pathUrl: jest.requireActual('@/core/api').pathUrl,
+}));
+jest.mock('@/core/store', () => ({ removePositionId: jest.fn(), setIllnessid: jest.fn() }));
+jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
+
+const SAVE = '/v1/user/patient/save';
+const NEW_CASE = '/v1/case/illness/save';
+
+type Answer = { success: boolean; obj?: unknown };
+
+// Each path answers with success and its obj, or fails (the client's alert is its own affair).
+function serve(answers: Record<string, Answer>) {
+  (fetchPostData as jest.Mock).mockImplementation((path, _params, _nav, onSuccess, onFailure) => {
+    const answer = answers[path];
+    if (answer?.success) onSuccess(answer.obj);
+    else onFailure?.();
+  });
+}
+
+const sent = (path: string) =>
+  (fetchPostData as jest.Mock).mock.calls.filter((c) => c[0] === path).map((c) => c[1]);
+
+const OK = { [SAVE]: { success: true, obj: 77 }, [NEW_CASE]: { success: true, obj: 321 } };
+
+async function showForm() {
+  render(<NewPatient />);
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.replaceProperty(Platform, 'OS', 'android');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('new patient', () => {
+  it('sends the untouched form as sex 1 and the start time, then opens the case and the history', async () => {
+    serve(OK);
+    await showForm();
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(SAVE)).toEqual([{ sex: 1, bidthday: APP_START_ISO }]);
+    expect(APP_START_ISO).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(sent(NEW_CASE)).toEqual([{ patientid: 77 }]);
+    expect(removePositionId).toHaveBeenCalledTimes(1);
+    expect(setIllnessid).toHaveBeenCalledWith(321);
+    expect(openRoute).toHaveBeenCalledWith(undefined, 'historyList');
+  });
+
+  it('sends the typed fields as typed, an emptied one as an empty text, and the last sex tapped', async () => {
+    serve(OK);
+    await showForm();
+    fireEvent.changeText(screen.getByTestId('adduser-name'), ' 王 小明 ');
+    fireEvent.changeText(screen.getByTestId('adduser-nation'), '汉族');
+    fireEvent.changeText(screen.getByTestId('adduser-nation'), '');
+    fireEvent.changeText(screen.getByTestId('adduser-mobile'), '13900000099');
+    fireEvent.press(screen.getByTestId('adduser-sex-female'));
+    fireEvent.press(screen.getByTestId('adduser-sex-male'));
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(SAVE)).toEqual([{ name: ' 王 小明 ', nation: '', mobile: '13900000099', sex: 1, bidthday: APP_START_ISO }]);
+  });
+
+  it('offers dates from 1930-01-01 with "确定" and "取消" and sends the earliest as "1930-01-01"', async () => {
+    serve(OK);
+    await showForm();
+    fireEvent.press(screen.getByTestId('adduser-sex-female'));
+    fireEvent.press(screen.getByTestId('adduser-birthday'));
+    const options = (DateTimePickerAndroid.open as jest.Mock).mock.calls[0][0];
+    expect(options).toMatchObject({ mode: 'date', positiveButton: { label: '确定' }, negativeButton: { label: '取消' } });
+    expect(options.minimumDate).toEqual(new Date(1930, 0, 1));
+    expect(options.maximumDate).toBeUndefined();
+    await act(async () => options.onValueChange({ nativeEvent: {} }, new Date(1930, 0, 1, 14, 30)));
+    expect(screen.getByText('1930-01-01')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(SAVE)).toEqual([{ sex: 2, bidthday: '1930-01-01' }]);
+  });
+
+  it.each([
+    ['the patient save fails', { [SAVE]: { success: false } }, 0],
+    ['the case fails after the patient was saved', { [SAVE]: { success: true, obj: 77 }, [NEW_CASE]: { success: false } }, 1],
+  ])('opens nothing and keeps the caches when %s', async (_n, answers, caseRequests) => {
+    serve(answers);
+    await showForm();
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(NEW_CASE)).toHaveLength(caseRequests);
+    expect(removePositionId).not.toHaveBeenCalled();
+    expect(setIllnessid).not.toHaveBeenCalled();
+    expect(openRoute).not.toHaveBeenCalled();
+  });
+
+  it('saves a second patient when "下一步" is tapped again, the form as it was', async () => {
+    serve(OK);
+    await showForm();
+    fireEvent.changeText(screen.getByTestId('adduser-name'), '周一');
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(SAVE)).toEqual([
+      { name: '周一', sex: 1, bidthday: APP_START_ISO },
+      { name: '周一', sex: 1, bidthday: APP_START_ISO },
+    ]);
+    expect(openRoute).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a double tap', () => {
+  it('posts once until the saves are answered or fail; after a failure the form goes again as typed', async () => {
+    const pending: (() => void)[] = [];
+    (fetchPostData as jest.Mock).mockImplementation((path, _params, _nav, onSuccess, _onFailure, onNoAnswer) =>
+      pending.push(path === SAVE ? () => onSuccess(77) : () => onNoAnswer?.()),
+    );
+    await showForm();
+    fireEvent.changeText(screen.getByTestId('adduser-name'), '周一');
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(SAVE)).toHaveLength(1);
+    // The patient is stored; the case waits: still one save under way.
+    act(() => pending.shift()!());
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(SAVE)).toHaveLength(1);
+    expect(sent(NEW_CASE)).toHaveLength(1);
+    // The case never got an answer: the next tap sends the form again, as it was typed.
+    act(() => pending.shift()!());
+    fireEvent.press(screen.getByTestId('adduser-next'));
+    expect(sent(SAVE)).toEqual([
+      { name: '周一', sex: 1, bidthday: APP_START_ISO },
+      { name: '周一', sex: 1, bidthday: APP_START_ISO },
+    ]);
+    expect(openRoute).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,229 @@
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import FontAwesome from '@/core/icons/FontAwesome';
+import { fetchPostData, pathUrl } from '@/core/api';
+import { useSendOnce } from '@/core/useSendOnce';
+import { APP_START_ISO, appStartDate } from '@/core/appStart';
+import { removePositionId, setIllnessid } from '@/core/store';
+import DatePicker from '@/core/platform/datePicker';
+import { toDateText } from '@/core/platform/datePickerTypes';
+import { openRoute, type ScreenProps } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import PageHeader from '@/core/widgets/PageHeader';
+
+const T = {
+  title: '新建就诊者',
+  name: '姓名',
+  namePlaceholder: '请输入姓名',
+  sex: '性别',
+  male: '男',
+  female: '女',
+  birthday: '出生日期',
+  nation: '民族',
+  nationPlaceholder: '请输入民族',
+  occupation: '职业',
+  occupationPlaceholder: '请输入职业',
+  mobile: '联系方式',
+  mobilePlaceholder: '请输入联系方式',
+  next: '下一步',
+};
+
+const MALE = 1;
+const FEMALE = 2;
+const MALE_BLUE = '#4a90e2';
+const FEMALE_PINK = '#f07aa0';
+
+/** The patient as sent: a field the form never set stays out of the record. */
+type PatientDraft = {
+  name?: string;
+  sex: number;
+  bidthday: string;
+  nation?: string;
+  occupation?: string;
+  mobile?: string;
+};
+
+type TextField = 'name' | 'nation' | 'occupation' | 'mobile';
+
+type Props = ScreenProps<'addUser'>;
+
+export default function NewPatient({ navigation }: Props) {
+  const [record, setRecord] = useState<PatientDraft>(() => ({ sex: MALE, bidthday: APP_START_ISO }));
+  // Until a date is picked the field shows the day the app was started.
+  const [shownDate, setShownDate] = useState(() => toDateText(appStartDate()));
+
+  const setText = (field: TextField) => (text: string) => setRecord((r) => ({ ...r, [field]: text }));
+
+  const pickDate = (date: string) => {
+    setShownDate(date);
+    setRecord((r) => ({ ...r, bidthday: date }));
+  };
+
+  const sendOnce = useSendOnce();
+  const next = () =>
+    sendOnce((done) =>
+      // A copy: the client adds `doctorid` to what it sends, the form keeps only what was entered.
+      fetchPostData(
+        pathUrl.patient_saveInfo,
+        { ...record },
+        navigation,
+        (patientId: unknown) => {
+          fetchPostData(
+            pathUrl.illness_save,
+            { patientid: patientId },
+            navigation,
+            (illnessId: unknown) => {
+              done();
+              removePositionId();
+              setIllnessid(illnessId);
+              openRoute(navigation, 'historyList');
+            },
+            done,
+            done,
+          );
+        },
+        done,
+        done,
+      ),
+    );
+
+  return (
+    <View style={styles.page} testID="screen-addUser">
+      <PageHeader title={T.title} leftVisible navigation={navigation} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.block}>
+          <FieldRow label={T.name}>
+            <TextInput
+              testID="adduser-name"
+              style={styles.input}
+              value={record.name ?? ''}
+              onChangeText={setText('name')}
+              placeholder={T.namePlaceholder}
+              placeholderTextColor="#bbb"
+            />
+          </FieldRow>
+          <FieldRow label={T.sex}>
+            <View style={styles.sexButtons}>
+              <SexButton
+                label={T.male}
+                glyph="male"
+                color={MALE_BLUE}
+                selected={record.sex === MALE}
+                onPress={() => setRecord((r) => ({ ...r, sex: MALE }))}
+                testID="adduser-sex-male"
+              />
+              <SexButton
+                label={T.female}
+                glyph="female"
+                color={FEMALE_PINK}
+                selected={record.sex === FEMALE}
+                onPress={() => setRecord((r) => ({ ...r, sex: FEMALE }))}
+                testID="adduser-sex-female"
+              />
+            </View>
+          </FieldRow>
+          <FieldRow label={T.birthday}>
+            <DatePicker
+              value={shownDate}
+              onChange={pickDate}
+              testID="adduser-birthday"
+              style={styles.dateField}
+              textStyle={styles.dateText}
+            />
+          </FieldRow>
+          <FieldRow label={T.nation}>
+            <TextInput
+              testID="adduser-nation"
+              style={styles.input}
+              value={record.nation ?? ''}
+              onChangeText={setText('nation')}
+              placeholder={T.nationPlaceholder}
+              placeholderTextColor="#bbb"
+            />
+          </FieldRow>
+          <FieldRow label={T.occupation}>
+            <TextInput
+              testID="adduser-occupation"
+              style={styles.input}
+              value={record.occupation ?? ''}
+              onChangeText={setText('occupation')}
+              placeholder={T.occupationPlaceholder}
+              placeholderTextColor="#bbb"
+            />
+          </FieldRow>
+          <FieldRow label={T.mobile} last>
+            <TextInput
+              testID="adduser-mobile"
+              style={styles.input}
+              value={record.mobile ?? ''}
+              onChangeText={setText('mobile')}
+              placeholder={T.mobilePlaceholder}
+              placeholderTextColor="#bbb"
+              keyboardType="phone-pad"
+            />
+          </FieldRow>
+        </View>
+        <Pressable style={commonStyle.next_btn} onPress={next} testID="adduser-next" accessibilityRole="button">
+          <Text style={commonStyle.next_text}>{T.next}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+function FieldRow({ label, last, children }: { label: string; last?: boolean; children: ReactNode }) {
+  return (
+    <View style={[styles.row, last ? null : commonStyle.grey_line]}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.value}>{children}</View>
+    </View>
+  );
+}
+
+type SexButtonProps = {
+  label: string;
+  glyph: ComponentProps<typeof FontAwesome>['name'];
+  color: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+function SexButton({ label, glyph, color, selected, onPress, testID }: SexButtonProps) {
+  const ink = selected ? '#fff' : color;
+  return (
+    <Pressable
+      style={[styles.sexButton, { borderColor: color }, selected ? { backgroundColor: color } : null]}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+    >
+      <FontAwesome name={glyph} size={scaleSize(26)} color={ink} />
+      <Text style={[styles.sexText, { color: ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  block: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingHorizontal: scaleSize(30) },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: scaleSize(100) },
+  label: { width: scaleSize(150), fontSize: scaleSize(28), color: '#999' },
+  value: { flex: 1 },
+  input: { fontSize: scaleSize(28), color: '#333', paddingVertical: scaleSize(20) },
+  sexButtons: { flexDirection: 'row' },
+  sexButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: scaleSize(30),
+    paddingHorizontal: scaleSize(30),
+    paddingVertical: scaleSize(8),
+    marginRight: scaleSize(30),
+  },
+  sexText: { fontSize: scaleSize(26), marginLeft: scaleSize(8) },
+  dateField: { paddingVertical: scaleSize(28) },
+  dateText: { fontSize: scaleSize(28), color: '#333' },
+});

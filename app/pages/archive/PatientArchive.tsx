@@ -1,0 +1,148 @@
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
+import { fetchPostData, pathUrl } from '@/core/api';
+import { globals } from '@/core/globals';
+import { removePositionId, setIllnessid } from '@/core/store';
+import { showAlert } from '@/core/platform/alert';
+import { dismissKeyboard } from '@/core/platform/keyboard';
+import { openRoute, type ScreenProps } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import PageHeader from '@/core/widgets/PageHeader';
+import StatusBarBand from '@/core/widgets/StatusBarBand';
+import EmptyView from '@/core/widgets/EmptyView';
+import LoadingView from '@/core/widgets/LoadingView';
+import FloatingButton from '@/core/widgets/FloatingButton';
+import SearchBar from '@/core/widgets/SearchBar';
+import PatientCard, { PATIENT_CARD_PITCH, type PatientRecord } from '@/pages/archive/PatientCard';
+import { ARCHIVE_TEXTS as T } from '@/pages/archive/texts';
+
+type IdentRecord = { idstatus?: number | string } | null | undefined;
+
+type Props = ScreenProps<'Examine'>;
+
+export default function PatientArchive({ navigation }: Props) {
+  const [searchText, setSearchText] = useState('');
+  const [patients, setPatients] = useState<PatientRecord[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  // Callbacks of the cards read the handle through a ref so they stay stable across renders.
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
+
+  const shownBefore = useRef(false);
+
+  const load = useCallback((keyword: string | null) => {
+    fetchPostData(pathUrl.patient_getDcoument, { keyword }, navRef.current, (list: unknown) => {
+      if (!globals.identData) {
+        fetchPostData(pathUrl.identification_getByDoctorid, {}, navRef.current, (ident: unknown) => {
+          globals.identData = (ident as typeof globals.identData) ?? null;
+        });
+      }
+      setPatients(Array.isArray(list) ? (list as PatientRecord[]) : []);
+      setLoaded(true);
+    });
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Cleared when first shown, not when created: a page restored on a stage keeps its examination.
+      if (!shownBefore.current) {
+        shownBefore.current = true;
+        removePositionId();
+      }
+      load(null);
+    }, [load]),
+  );
+
+  const search = () => {
+    dismissKeyboard();
+    setLoaded(false);
+    load(searchText);
+  };
+
+  const newCase = useCallback((patient: PatientRecord) => {
+    removePositionId();
+    fetchPostData(pathUrl.illness_save, { patientid: patient.id }, navRef.current, (illnessId: unknown) => {
+      setIllnessid(illnessId);
+      openRoute(navRef.current, 'historyList');
+    });
+  }, []);
+
+  const caseList = useCallback((patient: PatientRecord) => {
+    removePositionId();
+    openRoute(navRef.current, 'reportList', { patientid: patient.id, name: patient.name });
+  }, []);
+
+  const addPatient = () => {
+    fetchPostData(pathUrl.identification_getByDoctorid, {}, navigation, (ident: unknown) => {
+      const record = ident as IdentRecord;
+      if (record && Number(record.idstatus) === 3) {
+        openRoute(navigation, 'addUser');
+      } else {
+        showAlert(T.notice, T.notVerified);
+      }
+    });
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: PatientRecord }) => <PatientCard patient={item} onCaseList={caseList} onNewCase={newCase} />,
+    [caseList, newCase],
+  );
+
+  return (
+    <View style={styles.page} testID="screen-Examine">
+      <StatusBarBand />
+      <PageHeader title={T.title} />
+      <SearchBar
+        testID="archive-search"
+        value={searchText}
+        onChangeText={setSearchText}
+        onSubmit={search}
+        placeholder={T.searchPlaceholder}
+        clearButton
+      />
+      <View style={commonStyle.grey_line} />
+      <View style={styles.listArea}>
+        {!loaded ? (
+          <LoadingView />
+        ) : patients.length === 0 ? (
+          <EmptyView />
+        ) : (
+          <FlatList
+            testID="archive-list"
+            data={patients}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={cardLayout}
+            contentContainerStyle={styles.listContent}
+            initialNumToRender={8}
+            windowSize={7}
+            removeClippedSubviews
+          />
+        )}
+      </View>
+      <FloatingButton
+        icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color="#fff" />}
+        onPress={addPatient}
+        testID="archive-add"
+        accessibilityLabel="新建就诊者"
+      />
+    </View>
+  );
+}
+
+function cardLayout(_data: ArrayLike<PatientRecord> | null | undefined, index: number) {
+  return { length: PATIENT_CARD_PITCH, offset: PATIENT_CARD_PITCH * index, index };
+}
+
+function keyOf(patient: PatientRecord): string {
+  return String(patient.id);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  listArea: { flex: 1, backgroundColor: '#f4f4f4' },
+  listContent: { paddingBottom: scaleSize(220) },
+});

@@ -1,0 +1,158 @@
+import type { QuestionRecord } from '@/core/routeRecords';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
+import { fetchPage, pathUrl } from '@/core/api';
+import { dismissKeyboard } from '@/core/platform/keyboard';
+import PullToRefresh from '@/core/platform/PullToRefresh';
+import { toastInfo } from '@/core/platform/toast';
+import { openRoute, type ScreenProps } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import EmptyView from '@/core/widgets/EmptyView';
+import PageHeader from '@/core/widgets/PageHeader';
+import FloatingButton from '@/core/widgets/FloatingButton';
+import SearchBar from '@/core/widgets/SearchBar';
+import QuestionRow from '@/pages/consultation/QuestionRow';
+import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
+import { usePagedList, type PageRequest } from '@/core/usePagedList';
+
+const GREEN = '#8dc049';
+const ALL = 0;
+const MINE = 1;
+type ListType = typeof ALL | typeof MINE;
+
+type Props = ScreenProps<'Commucation'>;
+
+/** The consultation board: all questions (searchable) or the doctor's own, page by page. */
+export default function QuestionBoard({ navigation }: Props) {
+  const [selected, setSelected] = useState<ListType>(ALL);
+  const [keyword, setKeyword] = useState('');
+  // The page requests read the list and the keyword of the moment, not of the last render.
+  const selectedRef = useRef<ListType>(ALL);
+  const keywordRef = useRef('');
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
+
+  const request: PageRequest<QuestionRecord> = (page, answer, _fail, cursor) => {
+    const type = selectedRef.current;
+    const params = { type, currentPage: page, keyword: type === ALL ? keywordRef.current : null, ...(cursor ? { cursor } : {}) };
+    fetchPage(pathUrl.question_page, params, navRef.current, (envelope) =>
+      answer(Array.isArray(envelope.list) ? (envelope.list as QuestionRecord[]) : null),
+    );
+  };
+  const { items, pulled, refresh, more, onScroll, listRef } = usePagedList(request, { onEnd: () => toastInfo(T.boardEnd, 1) });
+
+  const show = useCallback(
+    (type: ListType) => {
+      selectedRef.current = type;
+      setSelected(type);
+      refresh();
+    },
+    [refresh],
+  );
+
+  // A hidden tab's list is laid out anew and may report its end: only a shown list asks for more.
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      show(ALL);
+      return () => {
+        focused.current = false;
+      };
+    }, [show]),
+  );
+  const reachEnd = useCallback(() => {
+    if (focused.current) more();
+  }, [more]);
+
+  const typeKeyword = (text: string) => {
+    keywordRef.current = text;
+    setKeyword(text);
+  };
+
+  const search = () => {
+    dismissKeyboard();
+    show(ALL);
+  };
+
+  const openQuestion = useCallback((question: QuestionRecord) => {
+    openRoute(navRef.current, 'addAnswer', { question, type: 1 });
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: QuestionRecord }) => <QuestionRow question={item} onOpen={openQuestion} />,
+    [openQuestion],
+  );
+
+  const switchButton = (type: ListType, label: string, testID: string) => {
+    const on = selected === type;
+    return (
+      <Pressable style={[styles.switch, on ? styles.switchOn : styles.switchOff]} onPress={() => show(type)} testID={testID}>
+        <Text style={[styles.switchText, on ? styles.switchTextOn : styles.switchTextOff]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="screen-Commucation">
+      <PageHeader title={T.boardTitle} />
+      <View style={styles.switches}>
+        {switchButton(ALL, T.allQuestions, 'board-all')}
+        {switchButton(MINE, T.myQuestions, 'board-mine')}
+      </View>
+      {selected === ALL ? (
+        <SearchBar
+          testID="board-search"
+          value={keyword}
+          onChangeText={typeKeyword}
+          onSubmit={search}
+          placeholder={T.searchPlaceholder}
+        />
+      ) : null}
+      <View style={commonStyle.grey_line} />
+      <PullToRefresh
+        testID="board-list"
+        listRef={listRef}
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        refreshing={pulled}
+        onRefresh={() => refresh(true)}
+        onEndReached={reachEnd}
+        onEndReachedThreshold={0.05}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        ListEmptyComponent={EmptyView}
+        contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        windowSize={7}
+      />
+      <FloatingButton
+        icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color="#fff" />}
+        onPress={() => openRoute(navigation, 'addAnswer', { type: 0 })}
+        testID="board-ask"
+      />
+    </View>
+  );
+}
+
+function keyOf(question: QuestionRecord): string {
+  return String(question.id);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  switches: { flexDirection: 'row', backgroundColor: '#fff' },
+  switch: { flex: 1, alignItems: 'center', paddingVertical: scaleSize(24), borderBottomWidth: scaleSize(4) },
+  switchOn: { borderBottomColor: GREEN },
+  switchOff: { borderBottomColor: '#eee' },
+  switchText: { fontSize: scaleSize(28) },
+  switchTextOn: { color: GREEN },
+  switchTextOff: { color: '#333' },
+  listContent: { paddingBottom: scaleSize(220) },
+  emptyContent: { flexGrow: 1 },
+});

@@ -1,0 +1,72 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '@/core/platform/alert';
+import { openRoute, type ScreenProps } from '@/core/routes';
+import { getIllnessId } from '@/core/store';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import PageHeader from '@/core/widgets/PageHeader';
+import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+
+const DOCTOR = require('@/imgs/douctor_header.jpg');
+const POINTER = require('@/imgs/medical_record_txt_arrow.png');
+const GREEN = '#8dc049';
+
+type Props = ScreenProps<'examinEnd'>;
+
+/** The end of an examination: on to the case report, or back to the archive. */
+export default function ExaminationEnd({ navigation }: Props) {
+  const viewReport = () => getIllnessId((illnessid) => openRoute(navigation, 'reportDetail', { illnessid }));
+
+  return (
+    <View style={styles.page} testID="screen-examinEnd">
+      <PageHeader title={T.endTitle} leftVisible navigation={navigation} />
+      <ScrollView>
+        <View style={styles.noteRow}>
+          <Image source={DOCTOR} style={styles.portrait} />
+          <Image source={POINTER} style={styles.pointer} />
+          <View style={styles.bubble}>
+            <Text style={styles.note}>{T.endNote}</Text>
+          </View>
+        </View>
+        <View style={[commonStyle.grey_line, styles.separator]} />
+        <Pressable style={[styles.button, styles.filled]} onPress={viewReport} testID="end-report" accessibilityRole="button">
+          <Text style={styles.filledText}>{T.viewReport}</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.outlined]}
+          onPress={() => showAlert(T.notice, T.notReady, [{ text: T.ok }])}
+          testID="end-courses"
+          accessibilityRole="button"
+        >
+          <Text style={styles.outlinedText}>{T.watchCourses}</Text>
+        </Pressable>
+        <Pressable style={[styles.button, styles.outlined]} onPress={() => openRoute(navigation, 'Home')} testID="end-archive" accessibilityRole="button">
+          <Text style={styles.outlinedText}>{T.backToArchive}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  noteRow: { flexDirection: 'row', alignItems: 'flex-start', padding: scaleSize(30) },
+  portrait: { width: scaleSize(100), height: scaleSize(100), borderRadius: scaleSize(50) },
+  pointer: { width: scaleSize(20), height: scaleSize(30), marginTop: scaleSize(35), marginLeft: scaleSize(10) },
+  bubble: { flex: 1, backgroundColor: '#fff', borderRadius: scaleSize(12), padding: scaleSize(24) },
+  note: { fontSize: scaleSize(28), color: '#333', lineHeight: scaleSize(42) },
+  separator: { borderBottomColor: '#e5e5e5', marginHorizontal: scaleSize(30), marginVertical: scaleSize(50) },
+  button: {
+    width: '80%',
+    alignSelf: 'center',
+    alignItems: 'center',
+    borderRadius: scaleSize(40),
+    borderWidth: scaleSize(2),
+    borderColor: GREEN,
+    marginBottom: scaleSize(40),
+  },
+  filled: { backgroundColor: GREEN },
+  outlined: { backgroundColor: '#fff' },
+  filledText: { color: '#fff', fontSize: scaleSize(28), padding: scaleSize(15) },
+  outlinedText: { color: GREEN, fontSize: scaleSize(28), padding: scaleSize(15) },
+});

@@ -1,0 +1,78 @@
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { exa_second } from '@/core/globals';
+import { fetchItemList, pathUrl } from '@/core/api';
+import { saveExaData } from '@/core/outbox';
+import { openRoute, type ScreenProps } from '@/core/routes';
+import { commonStyle } from '@/core/styles';
+import EmptyView from '@/core/widgets/EmptyView';
+import LoadingView from '@/core/widgets/LoadingView';
+import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
+import FunctionalTestRow from '@/pages/examination/FunctionalTestRow';
+import StageHeader from '@/pages/examination/StageHeader';
+import { hasRegion, warnInput } from '@/pages/examination/stageChecks';
+import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+import { useStage } from '@/pages/examination/useStage';
+
+type Props = ScreenProps<'examinSecond'>;
+
+/** Stage 2, the functional examination: a typed result per test, no marks and no rule on the way on. */
+export default function FunctionalExamStage({ navigation }: Props) {
+  const stage = useStage({
+    cacheKey: exa_second,
+    media: 'functional',
+    navigation,
+    // The list is asked for whatever the region; a missing region is only pointed out.
+    checkIds: (ids) => {
+      if (!hasRegion(ids)) warnInput(T.badParams);
+    },
+    request: (ids: StageIds, show: (items: ExamItem[]) => void) =>
+      fetchItemList(pathUrl.functional_getlist, { positionid: ids.positionid }, navigation, (rows) =>
+        show(buildItems(rows, ids, { type: 2, detailFrom: 'intro' })),
+      ),
+    // Stored even when empty, so later visits show the empty view without asking again.
+    storeEmpty: true,
+  });
+  const { change } = stage;
+
+  const typeResult = useCallback(
+    (index: number, text: string) => change((items) => items.map((it, i) => (i === index ? { ...it, leftval: text } : it))),
+    [change],
+  );
+
+  return (
+    <View style={styles.page} testID="screen-examinSecond">
+      <StageHeader title={T.secondTitle} leftVisible navigation={navigation} onSaveExit={() => saveExaData(2, navigation)} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="stage-list">
+        {stage.loading ? (
+          <LoadingView />
+        ) : stage.items.length > 0 ? (
+          <View>
+            <View style={styles.box}>
+              {stage.items.map((item, index) => (
+                <FunctionalTestRow
+                  key={`${item.itemid}-${index}`}
+                  item={item}
+                  index={index}
+                  onChangeResult={typeResult}
+                  onOpen={stage.openInstructions}
+                />
+              ))}
+            </View>
+            <Pressable style={commonStyle.next_btn} onPress={() => openRoute(navigation, 'examinThred')} testID="stage-next" accessibilityRole="button">
+              <Text style={commonStyle.next_text}>{T.next}</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <EmptyView />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  scroll: { flexGrow: 1 },
+  box: { backgroundColor: '#fff' },
+});

@@ -1,0 +1,31 @@
+import { exa_fourth, globals } from '@/core/globals';
+import { fetchItemList, pathUrl } from '@/core/api';
+import { openRoute, type ScreenProps } from '@/core/routes';
+import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
+import MarkedStage from '@/pages/examination/MarkedStage';
+import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+
+type Props = ScreenProps<'examinFourth'>;
+
+/**
+ * Stage 4, the soft-tissue surgery examination: level 3 items, stamped with the signed-in doctor.
+ * The region is not checked here; positive findings do not change the way on.
+ */
+export default function SurgeryExamStage({ navigation }: Props) {
+  const request = (ids: StageIds, show: (items: ExamItem[]) => void) =>
+    fetchItemList(pathUrl.examine_getList, { positionid: ids.positionid, level: 3 }, navigation, (rows) =>
+      show(buildItems(rows, ids, { type: 4, doctorid: globals.global_doctorid })),
+    );
+
+  return (
+    <MarkedStage
+      testID="screen-examinFourth"
+      title={T.fourthTitle}
+      navigation={navigation}
+      stage={4}
+      cacheKey={exa_fourth}
+      request={request}
+      onNext={() => openRoute(navigation, 'examinfive')}
+    />
+  );
+}

@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import AntDesign from '@/core/icons/AntDesign';
+import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
+import { openRoute, type ScreenProps } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import { commonStyle } from '@/core/styles';
+import { removeArrayIndex } from '@/core/utils';
+import EmptyView from '@/core/widgets/EmptyView';
+import LoadingView from '@/core/widgets/LoadingView';
+import PageHeader from '@/core/widgets/PageHeader';
+import SwipeRow from '@/core/widgets/SwipeRow';
+import { isFinished } from '@/pages/history/reportRecord';
+import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+
+type Props = ScreenProps<'reportList'>;
+
+export type CaseRow = { id: number; exa_name?: string | null; exa_time?: string | null; exa_status?: number | string | null };
+
+const GREEN = '#8dc049';
+const ignoreAnswer = () => undefined;
+
+export default function CaseList({ navigation, route }: Props) {
+  const patientid = route?.params?.patientid;
+  const [cases, setCases] = useState<CaseRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const casesRef = useRef(cases);
+  casesRef.current = cases;
+
+  // Loaded once: a case continued from its report shows its new state the next time.
+  useEffect(() => {
+    fetchPostData(
+      pathUrl.illness_getList,
+      { patientid },
+      navigation,
+      (list: unknown) => {
+        setCases(Array.isArray(list) ? (list as CaseRow[]) : []);
+        setLoading(false);
+      },
+      () => setLoading(false),
+    );
+  }, []);
+
+  // No confirmation, and the answer is not awaited: a failure shows only the client's alert.
+  // Found by id at the time of the tap, so a second tap on a row on its way out removes nothing more.
+  const remove = (id: number) => {
+    const index = casesRef.current.findIndex((row) => row.id === id);
+    if (index < 0) return;
+    casesRef.current = removeArrayIndex(casesRef.current, index);
+    setCases(casesRef.current);
+    fetchGetData(pathUrl.illness_del, { id }, navigation, 1, ignoreAnswer);
+  };
+
+  const open = (row: CaseRow) => openRoute(navigation, 'reportDetail', { illnessid: row.id, type: 0 });
+
+  return (
+    <View style={styles.page} testID="screen-reportList">
+      <PageHeader title={T.listTitle} leftVisible navigation={navigation} />
+      {loading ? (
+        <LoadingView />
+      ) : cases.length === 0 ? (
+        <EmptyView />
+      ) : (
+        <FlatList
+          data={cases}
+          keyExtractor={(row) => String(row.id)}
+          style={styles.list}
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) => {
+            const finished = isFinished(item.exa_status);
+            return (
+              <SwipeRow
+                onPress={() => open(item)}
+                action={finished ? undefined : { text: T.delete, onPress: () => remove(item.id), testID: `case-delete-${item.id}` }}
+                testID={`case-${item.id}`}
+              >
+                <View style={styles.row}>
+                  <View style={styles.left}>
+                    <Text style={styles.name} numberOfLines={1}>
+                      {item.exa_name ?? ''}
+                    </Text>
+                    {finished ? null : (
+                      <AntDesign name="clock-circle" size={scaleSize(26)} color={GREEN} style={styles.clock} testID="case-unfinished" />
+                    )}
+                  </View>
+                  <Text style={styles.time}>{item.exa_time ?? ''}</Text>
+                  <AntDesign name="right" size={scaleSize(26)} color="#bbb" />
+                </View>
+              </SwipeRow>
+            );
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={commonStyle.grey_line} testID="case-separator" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  list: { marginTop: scaleSize(20), flexGrow: 0, backgroundColor: '#fff' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(32) },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: scaleSize(30), color: '#333', flexShrink: 1 },
+  clock: { marginLeft: scaleSize(12) },
+  time: { fontSize: scaleSize(26), color: '#999', marginRight: scaleSize(10) },
+});

@@ -1,0 +1,168 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { fetchFile, fetchPostData, pathUrl } from '@/core/api';
+import { showAlert } from '@/core/platform/alert';
+import { shareFile } from '@/core/platform/shareFile';
+import { openRoute, type ScreenProps } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import type { CaseId } from '@/core/store';
+import LoadingView from '@/core/widgets/LoadingView';
+import PageHeader from '@/core/widgets/PageHeader';
+import PatientBox from '@/pages/history/PatientBox';
+import ReportHistoryRow from '@/pages/history/ReportHistoryRow';
+import ReportStageSection from '@/pages/history/ReportStageSection';
+import { continueExamination, openReportInstructions } from '@/pages/history/reportActions';
+import { isFinished, stageItems, type ReportItem, type ReportRecord } from '@/pages/history/reportRecord';
+import {
+  REPORT_HISTORY_SECTIONS,
+  REPORT_STAGE_SECTIONS,
+  REPORT_TEXTS as T,
+  type ReportHistorySection,
+} from '@/pages/history/reportTexts';
+
+type Props = ScreenProps<'reportDetail'>;
+
+const OWN_REPORT = 0;
+
+export default function CaseReport({ navigation, route }: Props) {
+  const illnessid = route?.params?.illnessid;
+  const type = Number(route?.params?.type ?? OWN_REPORT) || OWN_REPORT;
+  const [report, setReport] = useState<ReportRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
+
+  // Read again each time the report comes back into view: a continued examination, a new
+  // treatment record or a share may have changed it.
+  useFocusEffect(
+    useCallback(() => {
+      fetchPostData(pathUrl.illness_getIllnessDetail, { illnessid, type }, navRef.current, (obj: unknown) => {
+        setReport(obj !== null && typeof obj === 'object' && !Array.isArray(obj) ? (obj as ReportRecord) : null);
+        setLoading(false);
+      });
+    }, [illnessid, type]),
+  );
+
+  const openPictures = (section: ReportHistorySection, picurl: string) => {
+    openRoute(navigation, 'reportDetailImg', { className: section.label, picurl });
+  };
+
+  const openItem = (item: ReportItem, itemType: number) => openReportInstructions(item, itemType, navigation);
+
+  // One export at a time: a second tap while the file is on its way does nothing.
+  const [exporting, setExporting] = useState(false);
+  const exportPdf = () => {
+    if (exporting) return;
+    setExporting(true);
+    const done = () => setExporting(false);
+    fetchFile(
+      pathUrl.illness_export,
+      illnessid,
+      { format: 'pdf' },
+      navigation,
+      (file) => {
+        shareFile(file).then(done, () => {
+          done();
+          showAlert(T.errorTitle, T.exportFailed);
+        });
+      },
+      done,
+      done,
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="screen-reportDetail">
+      <PageHeader title={T.reportTitle} leftVisible navigation={navigation} />
+      {loading ? (
+        <LoadingView />
+      ) : report ? (
+        <ScrollView contentContainerStyle={styles.content} testID="report-page">
+          <PatientBox patient={report.patient ?? {}} />
+          <View style={styles.box}>
+            {REPORT_HISTORY_SECTIONS.map((section) => (
+              <ReportHistoryRow key={section.field} section={section} history={report[section.field]} onPictures={openPictures} />
+            ))}
+            {REPORT_STAGE_SECTIONS.map((section) => (
+              <ReportStageSection
+                key={section.field}
+                section={section}
+                items={stageItems(report, section)}
+                onItem={section.itemType === undefined ? undefined : openItem}
+              />
+            ))}
+            <Text style={styles.conclusionLabel}>{T.conclusion}</Text>
+            <Text style={styles.conclusion} testID="report-conclusion">
+              {report.illness?.exa_conclusion ?? ''}
+            </Text>
+          </View>
+          <View style={styles.actions}>
+            {type === OWN_REPORT ? (
+              <>
+                <ActionButton text={T.exportPdf} testID="report-export-pdf" onPress={exportPdf} />
+                <ActionButton
+                  text={T.share}
+                  filled
+                  testID="report-share"
+                  onPress={() => openRoute(navigation, 'reportShare', { illnessid })}
+                />
+                <ActionButton
+                  text={T.cureRecords}
+                  filled
+                  testID="report-cure"
+                  onPress={() => openRoute(navigation, 'cureList', { illnessid, name: report.patient?.name })}
+                />
+              </>
+            ) : null}
+            {isFinished(report.illness?.exa_status) ? null : (
+              <ActionButton
+                text={T.continueExam}
+                testID="report-continue"
+                onPress={() => continueExamination(report.illness?.id ?? illnessid, navigation)}
+              />
+            )}
+          </View>
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+function ActionButton({ text, filled, onPress, testID }: { text: string; filled?: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable style={[styles.button, filled ? styles.filled : null]} onPress={onPress} testID={testID} accessibilityRole="button">
+      <Text style={[styles.buttonText, filled ? styles.filledText : null]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const GREEN = '#8dc049';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  content: { paddingBottom: scaleSize(60) },
+  box: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingBottom: scaleSize(30) },
+  conclusionLabel: { fontSize: scaleSize(30), color: '#333', fontWeight: '600', marginTop: scaleSize(24) },
+  conclusion: { fontSize: scaleSize(28), color: '#666', lineHeight: scaleSize(42), marginTop: scaleSize(16) },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    rowGap: scaleSize(20),
+    marginTop: scaleSize(30),
+    paddingHorizontal: scaleSize(30),
+  },
+  button: {
+    borderWidth: 1,
+    borderColor: GREEN,
+    borderRadius: scaleSize(30),
+    paddingHorizontal: scaleSize(30),
+    paddingVertical: scaleSize(12),
+    marginLeft: scaleSize(20),
+    backgroundColor: '#fff',
+  },
+  filled: { backgroundColor: GREEN },
+  buttonText: { fontSize: scaleSize(26), color: GREEN },
+  filledText: { color: '#fff' },
+});

@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { fetchPostData, pathUrl } from '@/core/api';
+import { useSendOnce } from '@/core/useSendOnce';
+import { goBack, type ScreenProps } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import { entryStyles } from '@/pages/history/entryStyles';
+import type { CaseId } from '@/core/store';
+import { commonStyle } from '@/core/styles';
+import { explainArray } from '@/core/texts/historyNotes';
+import PageHeader from '@/core/widgets/PageHeader';
+import HistoryNotesDialog from '@/pages/history/HistoryNotesDialog';
+import PictureGrid from '@/core/widgets/PictureGrid';
+import PicturePreview from '@/core/widgets/PicturePreview';
+import { picturesOf } from '@/pages/history/pictureList';
+import { HISTORY_TEXTS as T, notesFor, PRESENT_ILLNESS } from '@/pages/history/texts';
+import { usePictureUploads } from '@/pages/history/usePictureUploads';
+
+type Props = ScreenProps<'historyCommon'>;
+
+/** A history section as the service keeps it; fields it sends beyond these go back unchanged. */
+type SectionRecord = {
+  type?: unknown;
+  illnessid?: unknown;
+  conent?: string | null;
+  picurl?: string | null;
+  [field: string]: unknown;
+};
+
+// The notes are kept with CR LF; a line break of the text view is LF alone.
+function shown(text: string): string {
+  return text.replace(/\r\n/g, '\n');
+}
+
+export default function HistorySectionEntry({ navigation, route }: Props) {
+  const type = route?.params?.type;
+  const illnessid = route?.params?.illnessid;
+  const [record, setRecord] = useState<SectionRecord>(() => ({ type, illnessid }));
+  const { pictures, rows, showPictures, addPicture } = usePictureUploads(navigation, T.pickerErrorTitle);
+  const [preview, setPreview] = useState({ url: '', visible: false });
+  const [notesVisible, setNotesVisible] = useState(false);
+  // Answers can arrive after the doctor has left; a late save must not close the screen below.
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    fetchPostData(pathUrl.complain_getByTypeIllid, { type, illnessid }, navigation, (obj: unknown) => {
+      if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return;
+      const loaded = obj as SectionRecord;
+      setRecord({ type, illnessid, ...loaded });
+      showPictures(picturesOf(loaded.picurl));
+    });
+    return () => {
+      mounted.current = false;
+    };
+    // Loaded once, when the screen is first shown.
+  }, []);
+
+  const sendOnce = useSendOnce();
+  const save = () =>
+    sendOnce((done) =>
+      fetchPostData(
+        pathUrl.complain_save,
+        { ...record, picList: [...pictures] },
+        navigation,
+        () => {
+          done();
+          if (mounted.current) goBack();
+        },
+        done,
+        done,
+      ),
+    );
+
+  const notes = notesFor(Number(type));
+
+  return (
+    <View style={entryStyles.page} testID="screen-historyCommon">
+      <PageHeader title={T.entryTitle} leftVisible navigation={navigation} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={entryStyles.content}>
+        <View style={entryStyles.block}>
+          <TextInput
+            testID="history-text"
+            style={entryStyles.input}
+            value={record.conent ?? ''}
+            onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
+            placeholder={T.placeholder}
+            placeholderTextColor="#bbb"
+            multiline
+            numberOfLines={6}
+            textAlignVertical="top"
+          />
+          <PictureGrid
+            pictures={pictures}
+            rows={rows}
+            onOpen={(url) => setPreview({ url, visible: true })}
+            onAdd={addPicture}
+          />
+        </View>
+        <Pressable style={commonStyle.next_btn} onPress={save} testID="history-save" accessibilityRole="button">
+          <Text style={commonStyle.next_text}>{T.save}</Text>
+        </Pressable>
+        {notes.kind === 'none' ? null : (
+          <Text style={styles.notes} testID="history-notes">
+            {T.notesLabel}
+            {shown(notes.text)}
+            {notes.kind === 'excerpt' ? (
+              <>
+                {T.ellipsis}
+                <Text style={styles.more} onPress={() => setNotesVisible(true)} testID="history-notes-more" accessibilityRole="link">
+                  {T.more}
+                </Text>
+              </>
+            ) : null}
+          </Text>
+        )}
+      </ScrollView>
+      <PicturePreview url={preview.url} visible={preview.visible} onClose={() => setPreview((p) => ({ ...p, visible: false }))} />
+      {notes.kind === 'excerpt' ? (
+        <HistoryNotesDialog
+          text={shown(explainArray[PRESENT_ILLNESS])}
+          visible={notesVisible}
+          onClose={() => setNotesVisible(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notes: { marginHorizontal: scaleSize(30), fontSize: scaleSize(24), lineHeight: scaleSize(38), color: '#999' },
+  more: { color: '#8dc049' },
+});

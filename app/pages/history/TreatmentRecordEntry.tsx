@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
+import { useSendOnce } from '@/core/useSendOnce';
+import { goBack, type ScreenProps } from '@/core/routes';
+import { entryStyles } from '@/pages/history/entryStyles';
+import type { CaseId } from '@/core/store';
+import { commonStyle } from '@/core/styles';
+import PageHeader from '@/core/widgets/PageHeader';
+import PictureGrid from '@/core/widgets/PictureGrid';
+import type { CureRecord } from '@/pages/history/cureRecord';
+import { picturesOf } from '@/pages/history/pictureList';
+import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { usePictureUploads } from '@/pages/history/usePictureUploads';
+
+type Props = ScreenProps<'addRecord'>;
+
+const MAX_PICTURES = 6;
+
+export default function TreatmentRecordEntry({ navigation, route }: Props) {
+  const cureid = Number(route?.params?.cureid ?? 0) || 0;
+  const [caseId, setCaseId] = useState<unknown>(route?.params?.illnessid ?? 0);
+  const [record, setRecord] = useState<CureRecord>({});
+  const { pictures, rows, showPictures, addPicture } = usePictureUploads(navigation, T.pickerErrorTitle);
+  // A save answered after the doctor left must not close the screen below.
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (cureid > 0) {
+      fetchGetData(pathUrl.curerecord_get, { id: cureid }, navigation, 0, (obj: unknown) => {
+        if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return;
+        const loaded = obj as CureRecord;
+        setRecord(loaded);
+        showPictures(picturesOf(loaded.picurl));
+        setCaseId(loaded.illnessid);
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const sendOnce = useSendOnce();
+  const save = () =>
+    sendOnce((done) =>
+      fetchPostData(
+        pathUrl.curerecord_save,
+        { ...record, picurl: pictures.join(','), illnessid: caseId },
+        navigation,
+        () => {
+          done();
+          if (mounted.current) goBack();
+        },
+        done,
+        done,
+      ),
+    );
+
+  return (
+    <View style={entryStyles.page} testID="screen-addRecord">
+      <PageHeader title={T.addRecordTitle} leftVisible navigation={navigation} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={entryStyles.content}>
+        <View style={entryStyles.block}>
+          <TextInput
+            testID="record-text"
+            style={entryStyles.input}
+            value={record.conent ?? ''}
+            onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
+            placeholder={T.recordPlaceholder}
+            placeholderTextColor="#bbb"
+            multiline
+            numberOfLines={6}
+            textAlignVertical="top"
+          />
+          <PictureGrid pictures={pictures} rows={rows} onAdd={addPicture} limit={MAX_PICTURES} />
+        </View>
+        <Pressable style={commonStyle.next_btn} onPress={save} testID="record-save" accessibilityRole="button">
+          <Text style={commonStyle.next_text}>{T.save}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}

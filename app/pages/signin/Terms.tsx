@@ -1,0 +1,39 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '@/core/routes';
+import { scaleSize } from '@/core/scale';
+import PageHeader from '@/core/widgets/PageHeader';
+import { userAgree, userDuty } from '@/core/texts/terms';
+
+const TEXTS = {
+  title: '澄岚汇用户协议',
+  agreement: '用户服务条款',
+  disclaimer: '免责声明',
+};
+
+type Props = ScreenProps<'clause'>;
+
+export default function Terms({ navigation }: Props) {
+  return (
+    <View style={styles.page} testID="screen-clause">
+      <PageHeader title={TEXTS.title} leftVisible navigation={navigation} />
+      <ScrollView style={styles.area} contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>{TEXTS.agreement}</Text>
+        <Text style={styles.body} testID="clause-agreement">
+          {userAgree}
+        </Text>
+        <Text style={styles.heading}>{TEXTS.disclaimer}</Text>
+        <Text style={styles.body} testID="clause-disclaimer">
+          {userDuty}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  area: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: scaleSize(30) },
+  heading: { fontWeight: 'bold', textAlign: 'center', fontSize: scaleSize(32), color: '#333', marginVertical: scaleSize(20) },
+  body: { fontSize: scaleSize(26), lineHeight: scaleSize(44), color: '#333' },
+});
