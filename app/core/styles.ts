@@ -1,17 +1,16 @@
 import { StyleSheet } from 'react-native';
 import { isIPhoneXPaddTop, scaleSize } from '@/core/scale';
-
-const GREY_GROUND = '#f4f4f4';
+import { colors } from '@/core/theme';
 
 export const commonStyle = StyleSheet.create({
   iPhoneHeaderStype: { paddingTop: scaleSize(isIPhoneXPaddTop(0)) },
 
-  grey_box: { backgroundColor: GREY_GROUND },
-  whit_box: { backgroundColor: '#fff' },
-  grey_line: { borderBottomWidth: scaleSize(0.5), borderBottomColor: GREY_GROUND },
+  grey_box: { backgroundColor: colors.ground },
+  whit_box: { backgroundColor: colors.white },
+  grey_line: { borderBottomWidth: scaleSize(0.5), borderBottomColor: colors.ground },
 
   next_btn: {
-    backgroundColor: '#8BC049',
+    backgroundColor: colors.greenButton,
     width: '80%',
     alignSelf: 'center',
     alignItems: 'center',
@@ -19,8 +18,8 @@ export const commonStyle = StyleSheet.create({
     marginTop: scaleSize(70),
     marginBottom: scaleSize(40),
   },
-  next_text: { color: '#fff', fontSize: scaleSize(28), padding: scaleSize(15), textAlign: 'center' },
-  header_text: { fontSize: scaleSize(32), color: '#000' },
+  next_text: { color: colors.white, fontSize: scaleSize(28), padding: scaleSize(15), textAlign: 'center' },
+  header_text: { fontSize: scaleSize(32), color: colors.black },
 
   row_flex_start: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' },
   row_flex_center: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },

@@ -11,6 +11,7 @@ import ToastHost from '@/core/platform/ToastHost';
 import { PHONE_COLUMN_WIDTH } from '@/core/platform/device';
 import { loadNavigationState, navigationLinking, saveNavigationState } from '@/core/platform/navigationState';
 import { loadUserInfo } from '@/core/store';
+import { colors } from '@/core/theme';
 
 // Before the navigator listens to the browser's history, so the back button reaches the screens first.
 installBackButton(goBack);
@@ -55,7 +56,7 @@ export default function AppRoot() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#e9e9e9' },
+  page: { flex: 1, backgroundColor: colors.frame },
   // A wide browser window shows the phone design in a centred column.
-  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: '#f4f4f4', overflow: 'hidden' },
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: colors.ground, overflow: 'hidden' },
 });

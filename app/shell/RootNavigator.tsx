@@ -10,9 +10,7 @@ import { guardPersionTab } from '@/shell/tabGuard';
 import { tabIcon } from '@/shell/tabIcons';
 import { lazyScreen } from '@/shell/lazyScreen';
 import { loadSignedIn, STACK_SCREENS } from '@/shell/routeTable';
-
-const THEME_GREEN = '#8dc049';
-const TAB_GREY = '#a5a5a5';
+import { colors } from '@/core/theme';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,8 +39,8 @@ function TabShell() {
       initialRouteName="Home"
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarActiveTintColor: THEME_GREEN,
-        tabBarInactiveTintColor: TAB_GREY,
+        tabBarActiveTintColor: colors.green,
+        tabBarInactiveTintColor: colors.tabGrey,
         tabBarIcon: ({ color }) => tabIcon(route.name, color),
         tabBarButtonTestID: `tab-${route.name}`,
       })}
@@ -91,5 +89,5 @@ export default function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#f4f4f4' },
+  blank: { flex: 1, backgroundColor: colors.ground },
 });

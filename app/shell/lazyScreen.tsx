@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '@/core/theme';
 
 /**
  * A screen whose code loads when it is first opened: on the web the loaded module is a chunk of
@@ -17,5 +18,5 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#f4f4f4' },
+  loading: { flex: 1, backgroundColor: colors.ground },
 });

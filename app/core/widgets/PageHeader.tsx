@@ -3,6 +3,7 @@ import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { goBack, type NavHandle } from '@/core/routes';
+import { colors } from '@/core/theme';
 
 type Props = { title: string; leftVisible?: boolean; navigation?: NavHandle };
 
@@ -11,7 +12,7 @@ export default function PageHeader({ title, leftVisible }: Props) {
     <View style={[styles.row, commonStyle.iPhoneHeaderStype]} testID="page-header">
       {leftVisible === true ? (
         <Pressable onPress={goBack} testID="header-back" accessibilityRole="button" accessibilityLabel="返回" hitSlop={10}>
-          <AntDesign name="left" size={scaleSize(40)} color="#000" />
+          <AntDesign name="left" size={scaleSize(40)} color={colors.black} />
         </Pressable>
       ) : (
         <View style={styles.side} testID="header-no-back" />
@@ -28,10 +29,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     padding: scaleSize(20),
     borderBottomWidth: scaleSize(0.5),
-    borderBottomColor: '#f4f4f4',
+    borderBottomColor: colors.ground,
   },
   side: { width: scaleSize(32) },
   title: { flex: 1, textAlign: 'center' },

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
+import { colors } from '@/core/theme';
 
 export const PER_ROW = 3;
 
@@ -62,7 +63,7 @@ const GAP = scaleSize(30);
 const styles = StyleSheet.create({
   grid: { width: TILE_W * PER_ROW + GAP * (PER_ROW - 1), alignSelf: 'center' },
   row: { flexDirection: 'row', marginTop: GAP },
-  tile: { width: TILE_W, height: TILE_H, backgroundColor: '#f4f4f4', overflow: 'hidden' },
+  tile: { width: TILE_W, height: TILE_H, backgroundColor: colors.ground, overflow: 'hidden' },
   gap: { marginLeft: GAP },
   picture: { width: '100%', height: '100%' },
   addTile: {
@@ -70,9 +71,9 @@ const styles = StyleSheet.create({
     height: TILE_H,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#bbb',
+    borderColor: colors.greyMark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { fontSize: scaleSize(80), color: '#bbb', lineHeight: scaleSize(90) },
+  plus: { fontSize: scaleSize(80), color: colors.greyMark, lineHeight: scaleSize(90) },
 });

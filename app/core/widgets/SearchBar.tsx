@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
+import { colors } from '@/core/theme';
 
 type Props = {
   value: string;
@@ -17,14 +18,14 @@ export default function SearchBar({ value, onChangeText, onSubmit, placeholder, 
   return (
     <View style={styles.bar}>
       <View style={styles.field}>
-        <AntDesign name="search" size={scaleSize(30)} color="#999" />
+        <AntDesign name="search" size={scaleSize(30)} color={colors.textHint} />
         <TextInput
           testID={testID}
           style={styles.input}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
-          placeholderTextColor="#bbb"
+          placeholderTextColor={colors.greyMark}
           returnKeyType="search"
           enterKeyHint="search"
           clearButtonMode={clearButton ? 'while-editing' : 'never'}
@@ -36,14 +37,14 @@ export default function SearchBar({ value, onChangeText, onSubmit, placeholder, 
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#f4f4f4', paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(14) },
+  bar: { backgroundColor: colors.ground, paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(14) },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: scaleSize(36),
     paddingHorizontal: scaleSize(24),
     height: scaleSize(64),
   },
-  input: { flex: 1, marginLeft: scaleSize(12), fontSize: scaleSize(28), color: '#333', paddingVertical: 0 },
+  input: { flex: 1, marginLeft: scaleSize(12), fontSize: scaleSize(28), color: colors.text, paddingVertical: 0 },
 });

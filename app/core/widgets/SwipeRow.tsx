@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
 import { scaleSize } from '@/core/scale';
+import { colors } from '@/core/theme';
 
 type Props = {
   children: ReactNode;
@@ -43,7 +44,7 @@ export default function SwipeRow({ children, onPress, action, style, testID }: P
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#fff' },
-  action: { width: scaleSize(160), backgroundColor: '#8dc049', alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: '#fff', fontSize: scaleSize(28) },
+  row: { backgroundColor: colors.white },
+  action: { width: scaleSize(160), backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: colors.white, fontSize: scaleSize(28) },
 });

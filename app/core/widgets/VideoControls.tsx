@@ -4,6 +4,7 @@ import Slider from '@react-native-community/slider';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { fromateTime } from '@/core/utils';
+import { colors } from '@/core/theme';
 
 type Props = {
   paused: boolean;
@@ -39,7 +40,7 @@ export default function VideoControls({
   return (
     <View style={[styles.bar, { height }]} testID="video-controls">
       <Pressable onPress={onTogglePlay} hitSlop={8} testID="video-play" accessibilityRole="button">
-        <AntDesign name={paused ? 'play-circle' : 'pause-circle'} size={ICON_SIZE} color="#fff" />
+        <AntDesign name={paused ? 'play-circle' : 'pause-circle'} size={ICON_SIZE} color={colors.white} />
       </Pressable>
       <Slider
         style={styles.slider}
@@ -50,8 +51,8 @@ export default function VideoControls({
         step={1}
         value={dragStart ?? currentTime}
         minimumTrackTintColor="orange"
-        maximumTrackTintColor="#fff"
-        thumbTintColor="#fff"
+        maximumTrackTintColor={colors.white}
+        thumbTintColor={colors.white}
         onSlidingStart={(value) => setDragStart(value)}
         onSlidingComplete={release}
         testID="video-slider"
@@ -60,7 +61,7 @@ export default function VideoControls({
         {` ${fromateTime(currentTime)}/${fromateTime(duration)} `}
       </Text>
       <Pressable onPress={onToggleFullScreen} hitSlop={8} testID="video-fullscreen" accessibilityRole="button">
-        <AntDesign name={fullScreen ? 'shrink' : 'arrows-alt'} size={ICON_SIZE} color="#fff" />
+        <AntDesign name={fullScreen ? 'shrink' : 'arrows-alt'} size={ICON_SIZE} color={colors.white} />
       </Pressable>
     </View>
   );
@@ -79,5 +80,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(128,128,128,0.5)',
   },
   slider: { flex: 1, marginHorizontal: scaleSize(10) },
-  time: { color: '#fff', fontSize: scaleSize(22) },
+  time: { color: colors.white, fontSize: scaleSize(22) },
 });

@@ -10,6 +10,7 @@ import { isEmpty } from '@/core/utils';
 import VideoControls from '@/core/widgets/VideoControls';
 import Watermark from '@/core/widgets/Watermark';
 import { PLAYER_HEIGHT } from '@/core/widgets/videoLayout';
+import { colors } from '@/core/theme';
 
 const LOADING_TEXT = '请稍等，数据加载中...';
 const PLAY_FAILED_TEXT = '播放失败，请联系管理员';
@@ -230,7 +231,7 @@ export default function VideoPlayer({ sourceUrl, onScreen, ref }: Props) {
 }
 
 const styles = StyleSheet.create({
-  embedded: { width: screenW, height: PLAYER_HEIGHT, backgroundColor: '#000', overflow: 'hidden' },
+  embedded: { width: screenW, height: PLAYER_HEIGHT, backgroundColor: colors.black, overflow: 'hidden' },
   // Full screen covers the host's whole area, whatever the orientation lock managed to do.
   fullScreen: {
     position: 'absolute',
@@ -240,10 +241,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 10,
     elevation: 10,
-    backgroundColor: '#000',
+    backgroundColor: colors.black,
     overflow: 'hidden',
   },
-  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', backgroundColor: '#000' },
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', backgroundColor: colors.black },
   surface: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   loading: {
     position: 'absolute',
@@ -251,7 +252,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     textAlign: 'center',
-    color: '#999',
+    color: colors.textHint,
     fontSize: scaleSize(26),
   },
 });

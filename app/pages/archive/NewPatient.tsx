@@ -11,6 +11,7 @@ import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
+import { colors } from '@/core/theme';
 
 const T = {
   title: '新建就诊者',
@@ -31,8 +32,6 @@ const T = {
 
 const MALE = 1;
 const FEMALE = 2;
-const MALE_BLUE = '#4a90e2';
-const FEMALE_PINK = '#f07aa0';
 
 /** The patient as sent: a field the form never set stays out of the record. */
 type PatientDraft = {
@@ -100,7 +99,7 @@ export default function NewPatient({ navigation }: Props) {
               value={record.name ?? ''}
               onChangeText={setText('name')}
               placeholder={T.namePlaceholder}
-              placeholderTextColor="#bbb"
+              placeholderTextColor={colors.greyMark}
             />
           </FieldRow>
           <FieldRow label={T.sex}>
@@ -108,7 +107,7 @@ export default function NewPatient({ navigation }: Props) {
               <SexButton
                 label={T.male}
                 glyph="male"
-                color={MALE_BLUE}
+                color={colors.blue}
                 selected={record.sex === MALE}
                 onPress={() => setRecord((r) => ({ ...r, sex: MALE }))}
                 testID="adduser-sex-male"
@@ -116,7 +115,7 @@ export default function NewPatient({ navigation }: Props) {
               <SexButton
                 label={T.female}
                 glyph="female"
-                color={FEMALE_PINK}
+                color={colors.pink}
                 selected={record.sex === FEMALE}
                 onPress={() => setRecord((r) => ({ ...r, sex: FEMALE }))}
                 testID="adduser-sex-female"
@@ -139,7 +138,7 @@ export default function NewPatient({ navigation }: Props) {
               value={record.nation ?? ''}
               onChangeText={setText('nation')}
               placeholder={T.nationPlaceholder}
-              placeholderTextColor="#bbb"
+              placeholderTextColor={colors.greyMark}
             />
           </FieldRow>
           <FieldRow label={T.occupation}>
@@ -149,7 +148,7 @@ export default function NewPatient({ navigation }: Props) {
               value={record.occupation ?? ''}
               onChangeText={setText('occupation')}
               placeholder={T.occupationPlaceholder}
-              placeholderTextColor="#bbb"
+              placeholderTextColor={colors.greyMark}
             />
           </FieldRow>
           <FieldRow label={T.mobile} last>
@@ -159,7 +158,7 @@ export default function NewPatient({ navigation }: Props) {
               value={record.mobile ?? ''}
               onChangeText={setText('mobile')}
               placeholder={T.mobilePlaceholder}
-              placeholderTextColor="#bbb"
+              placeholderTextColor={colors.greyMark}
               keyboardType="phone-pad"
             />
           </FieldRow>
@@ -191,7 +190,7 @@ type SexButtonProps = {
 };
 
 function SexButton({ label, glyph, color, selected, onPress, testID }: SexButtonProps) {
-  const ink = selected ? '#fff' : color;
+  const ink = selected ? colors.white : color;
   return (
     <Pressable
       style={[styles.sexButton, { borderColor: color }, selected ? { backgroundColor: color } : null]}
@@ -207,12 +206,12 @@ function SexButton({ label, glyph, color, selected, onPress, testID }: SexButton
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  block: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingHorizontal: scaleSize(30) },
+  page: { flex: 1, backgroundColor: colors.ground },
+  block: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: scaleSize(30) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: scaleSize(100) },
-  label: { width: scaleSize(150), fontSize: scaleSize(28), color: '#999' },
+  label: { width: scaleSize(150), fontSize: scaleSize(28), color: colors.textHint },
   value: { flex: 1 },
-  input: { fontSize: scaleSize(28), color: '#333', paddingVertical: scaleSize(20) },
+  input: { fontSize: scaleSize(28), color: colors.text, paddingVertical: scaleSize(20) },
   sexButtons: { flexDirection: 'row' },
   sexButton: {
     flexDirection: 'row',
@@ -225,5 +224,5 @@ const styles = StyleSheet.create({
   },
   sexText: { fontSize: scaleSize(26), marginLeft: scaleSize(8) },
   dateField: { paddingVertical: scaleSize(28) },
-  dateText: { fontSize: scaleSize(28), color: '#333' },
+  dateText: { fontSize: scaleSize(28), color: colors.text },
 });

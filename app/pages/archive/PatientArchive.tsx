@@ -18,6 +18,7 @@ import FloatingButton from '@/core/widgets/FloatingButton';
 import SearchBar from '@/core/widgets/SearchBar';
 import PatientCard, { PATIENT_CARD_PITCH, type PatientRecord } from '@/pages/archive/PatientCard';
 import { ARCHIVE_TEXTS as T } from '@/pages/archive/texts';
+import { colors } from '@/core/theme';
 
 type IdentRecord = { idstatus?: number | string } | null | undefined;
 
@@ -124,7 +125,7 @@ export default function PatientArchive({ navigation }: Props) {
         )}
       </View>
       <FloatingButton
-        icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color="#fff" />}
+        icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color={colors.white} />}
         onPress={addPatient}
         testID="archive-add"
         accessibilityLabel="新建就诊者"
@@ -142,7 +143,7 @@ function keyOf(patient: PatientRecord): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  listArea: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
+  listArea: { flex: 1, backgroundColor: colors.ground },
   listContent: { paddingBottom: scaleSize(220) },
 });

@@ -7,6 +7,7 @@ import { birthDateText, formatDateTime } from '@/core/dates';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { ARCHIVE_TEXTS as T, examStateText } from '@/pages/archive/texts';
+import { colors } from '@/core/theme';
 
 export type PatientRecord = {
   id: number;
@@ -24,8 +25,6 @@ type Props = {
   onNewCase: (patient: PatientRecord) => void;
 };
 
-const GREEN = '#8dc049';
-
 // Every card has the same height, so the list places any row without measuring those above it.
 const CARD_HEIGHT = scaleSize(321);
 const CARD_GAP = scaleSize(20);
@@ -40,7 +39,7 @@ function PatientCard({ patient, onCaseList, onNewCase }: Props) {
       <View style={styles.firstRow}>
         <Text style={styles.name} numberOfLines={1} testID="patient-name">{patient.name}</Text>
         <View style={[styles.badge, male ? styles.badgeMale : styles.badgeFemale]}>
-          <FontAwesome name={male ? 'male' : 'female'} size={scaleSize(22)} color="#fff" />
+          <FontAwesome name={male ? 'male' : 'female'} size={scaleSize(22)} color={colors.white} />
           <Text style={styles.badgeText}>{male ? T.male : T.female}</Text>
         </View>
         <Text style={styles.updated} numberOfLines={1}>
@@ -48,28 +47,28 @@ function PatientCard({ patient, onCaseList, onNewCase }: Props) {
         </Text>
       </View>
       <View style={styles.line}>
-        <AntDesign name="mobile" size={scaleSize(28)} color="#999" />
+        <AntDesign name="mobile" size={scaleSize(28)} color={colors.textHint} />
         <Text style={styles.label}>{T.mobile}</Text>
         <Text style={styles.value} numberOfLines={1}>{patient.mobile}</Text>
       </View>
       <View style={styles.line}>
-        <MaterialCommunityIcons name="cake-variant-outline" size={scaleSize(28)} color="#999" />
+        <MaterialCommunityIcons name="cake-variant-outline" size={scaleSize(28)} color={colors.textHint} />
         <Text style={styles.label}>{T.birthday}</Text>
         <Text style={styles.value} numberOfLines={1} testID="patient-birthday">{birthDateText(patient.bidthday)}</Text>
       </View>
       <View style={styles.line}>
-        <MaterialCommunityIcons name="file-document-outline" size={scaleSize(28)} color="#999" />
+        <MaterialCommunityIcons name="file-document-outline" size={scaleSize(28)} color={colors.textHint} />
         <Text style={styles.label}>{T.examRecord}</Text>
         <Text style={styles.state} testID="patient-state">{examStateText(patient.remark1)}</Text>
       </View>
       <View style={[commonStyle.grey_line, styles.separator]} />
       <View style={styles.buttons}>
         <Pressable style={[styles.button, styles.outlined]} onPress={() => onCaseList(patient)} testID="patient-case-list">
-          <MaterialCommunityIcons name="file-document-outline" size={scaleSize(26)} color={GREEN} />
+          <MaterialCommunityIcons name="file-document-outline" size={scaleSize(26)} color={colors.green} />
           <Text style={styles.outlinedText}>{T.caseList}</Text>
         </Pressable>
         <Pressable style={[styles.button, styles.filled]} onPress={() => onNewCase(patient)} testID="patient-new-case">
-          <MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(26)} color="#fff" />
+          <MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(26)} color={colors.white} />
           <Text style={styles.filledText}>{T.newCase}</Text>
         </Pressable>
       </View>
@@ -83,7 +82,7 @@ const styles = StyleSheet.create({
   card: {
     height: CARD_HEIGHT,
     overflow: 'hidden',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: scaleSize(16),
     marginHorizontal: scaleSize(20),
     marginTop: CARD_GAP,
@@ -91,7 +90,7 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(20),
   },
   firstRow: { flexDirection: 'row', alignItems: 'center', marginBottom: scaleSize(10) },
-  name: { flexShrink: 1, fontSize: scaleSize(32), color: '#333', fontWeight: '600' },
+  name: { flexShrink: 1, fontSize: scaleSize(32), color: colors.text, fontWeight: '600' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -100,14 +99,14 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(2),
     marginLeft: scaleSize(12),
   },
-  badgeMale: { backgroundColor: '#4a90e2' },
-  badgeFemale: { backgroundColor: '#f07aa0' },
-  badgeText: { color: '#fff', fontSize: scaleSize(22), marginLeft: scaleSize(6) },
-  updated: { flex: 1, textAlign: 'right', fontSize: scaleSize(22), color: '#bbb' },
+  badgeMale: { backgroundColor: colors.blue },
+  badgeFemale: { backgroundColor: colors.pink },
+  badgeText: { color: colors.white, fontSize: scaleSize(22), marginLeft: scaleSize(6) },
+  updated: { flex: 1, textAlign: 'right', fontSize: scaleSize(22), color: colors.greyMark },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(12) },
-  label: { fontSize: scaleSize(26), color: '#999', marginLeft: scaleSize(10), marginRight: scaleSize(16) },
-  value: { flex: 1, fontSize: scaleSize(26), color: '#333' },
-  state: { fontSize: scaleSize(26), color: '#f5a623' },
+  label: { fontSize: scaleSize(26), color: colors.textHint, marginLeft: scaleSize(10), marginRight: scaleSize(16) },
+  value: { flex: 1, fontSize: scaleSize(26), color: colors.text },
+  state: { fontSize: scaleSize(26), color: colors.yellow },
   separator: { marginTop: scaleSize(20) },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: scaleSize(16) },
   button: {
@@ -118,10 +117,10 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(10),
     marginLeft: scaleSize(20),
     borderWidth: 1,
-    borderColor: GREEN,
+    borderColor: colors.green,
   },
-  outlined: { backgroundColor: '#fff' },
-  filled: { backgroundColor: GREEN },
-  outlinedText: { color: GREEN, fontSize: scaleSize(24), marginLeft: scaleSize(6) },
-  filledText: { color: '#fff', fontSize: scaleSize(24), marginLeft: scaleSize(6) },
+  outlined: { backgroundColor: colors.white },
+  filled: { backgroundColor: colors.green },
+  outlinedText: { color: colors.green, fontSize: scaleSize(24), marginLeft: scaleSize(6) },
+  filledText: { color: colors.white, fontSize: scaleSize(24), marginLeft: scaleSize(6) },
 });

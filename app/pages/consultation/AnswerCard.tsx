@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
+import { colors } from '@/core/theme';
 
 /** An answer as the service sends it. */
 export type AnswerRecord = {
@@ -34,15 +35,15 @@ export default function AnswerCard({ answer }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: scaleSize(12),
     marginHorizontal: scaleSize(20),
     marginTop: scaleSize(20),
     padding: scaleSize(24),
   },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: scaleSize(28), color: '#333', flexShrink: 1 },
-  time: { fontSize: scaleSize(22), color: '#bbb', marginLeft: scaleSize(20) },
-  remark: { fontSize: scaleSize(22), color: '#999', marginTop: scaleSize(8) },
-  text: { fontSize: scaleSize(28), color: '#333', marginTop: scaleSize(16), lineHeight: scaleSize(44) },
+  name: { fontSize: scaleSize(28), color: colors.text, flexShrink: 1 },
+  time: { fontSize: scaleSize(22), color: colors.greyMark, marginLeft: scaleSize(20) },
+  remark: { fontSize: scaleSize(22), color: colors.textHint, marginTop: scaleSize(8) },
+  text: { fontSize: scaleSize(28), color: colors.text, marginTop: scaleSize(16), lineHeight: scaleSize(44) },
 });

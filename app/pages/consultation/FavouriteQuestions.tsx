@@ -11,6 +11,7 @@ import PageHeader from '@/core/widgets/PageHeader';
 import QuestionRow from '@/pages/consultation/QuestionRow';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 import { usePagedList, type PageRequest } from '@/core/usePagedList';
+import { colors } from '@/core/theme';
 
 // Always the favourites of consultation questions, whatever `type` the caller passed.
 const QUESTION_ITEM = 2;
@@ -77,7 +78,7 @@ function keyOf(question: QuestionRecord): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   listContent: { paddingBottom: scaleSize(40) },
   emptyContent: { flexGrow: 1 },
 });

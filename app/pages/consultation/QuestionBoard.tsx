@@ -17,8 +17,8 @@ import SearchBar from '@/core/widgets/SearchBar';
 import QuestionRow from '@/pages/consultation/QuestionRow';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 import { usePagedList, type PageRequest } from '@/core/usePagedList';
+import { colors } from '@/core/theme';
 
-const GREEN = '#8dc049';
 const ALL = 0;
 const MINE = 1;
 type ListType = typeof ALL | typeof MINE;
@@ -132,7 +132,7 @@ export default function QuestionBoard({ navigation }: Props) {
         windowSize={7}
       />
       <FloatingButton
-        icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color="#fff" />}
+        icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color={colors.white} />}
         onPress={() => openRoute(navigation, 'addAnswer', { type: 0 })}
         testID="board-ask"
       />
@@ -145,14 +145,14 @@ function keyOf(question: QuestionRecord): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  switches: { flexDirection: 'row', backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.ground },
+  switches: { flexDirection: 'row', backgroundColor: colors.white },
   switch: { flex: 1, alignItems: 'center', paddingVertical: scaleSize(24), borderBottomWidth: scaleSize(4) },
-  switchOn: { borderBottomColor: GREEN },
-  switchOff: { borderBottomColor: '#eee' },
+  switchOn: { borderBottomColor: colors.green },
+  switchOff: { borderBottomColor: colors.rule },
   switchText: { fontSize: scaleSize(28) },
-  switchTextOn: { color: GREEN },
-  switchTextOff: { color: '#333' },
+  switchTextOn: { color: colors.green },
+  switchTextOff: { color: colors.text },
   listContent: { paddingBottom: scaleSize(220) },
   emptyContent: { flexGrow: 1 },
 });

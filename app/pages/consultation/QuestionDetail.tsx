@@ -15,8 +15,8 @@ import AnswerCard, { type AnswerRecord } from '@/pages/consultation/AnswerCard';
 import QuestionHead from '@/pages/consultation/QuestionHead';
 import ReportBox from '@/pages/consultation/ReportBox';
 import { CONSULTATION_TEXTS as T, hasReport } from '@/pages/consultation/texts';
+import { colors } from '@/core/theme';
 
-const GREEN = '#8dc049';
 // Favourites of consultation questions are item type 2.
 const QUESTION_ITEM = 2;
 
@@ -119,14 +119,14 @@ export default function QuestionDetail({ navigation, route }: Props) {
             {hasReport(question) ? <ReportBox onPress={openReport} /> : null}
             <View style={styles.actions}>
               <Pressable style={styles.action} onPress={() => setInputShown((shown) => !shown)} testID="answer-toggle">
-                <AntDesign name={inputShown ? 'minus-circle' : 'plus-circle'} size={scaleSize(30)} color={GREEN} />
+                <AntDesign name={inputShown ? 'minus-circle' : 'plus-circle'} size={scaleSize(30)} color={colors.green} />
                 <Text style={styles.actionText}>{inputShown ? T.answerClose : T.answerOpen}</Text>
               </Pressable>
               <Pressable style={[styles.action, styles.gap]} onPress={toggleFavourite} testID="answer-favourite">
                 <FontAwesome
                   name={favouriteId > 0 ? 'star' : 'star-o'}
                   size={scaleSize(32)}
-                  color={GREEN}
+                  color={colors.green}
                   testID={favouriteId > 0 ? 'favourite-on' : 'favourite-off'}
                 />
                 <Text style={styles.actionText}>{T.favourite}</Text>
@@ -142,7 +142,7 @@ export default function QuestionDetail({ navigation, route }: Props) {
               value={text}
               onChangeText={setText}
               placeholder={answering ? T.answerPlaceholder : T.questionPlaceholder}
-              placeholderTextColor="#bbb"
+              placeholderTextColor={colors.greyMark}
               multiline
               textAlignVertical="top"
             />
@@ -162,10 +162,10 @@ function answerKey(answer: AnswerRecord, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   content: { paddingBottom: scaleSize(40) },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: scaleSize(12),
     marginHorizontal: scaleSize(20),
     marginTop: scaleSize(20),
@@ -174,17 +174,17 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: scaleSize(20) },
   action: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginLeft: scaleSize(40) },
-  actionText: { color: GREEN, fontSize: scaleSize(28) },
-  inputBlock: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingTop: scaleSize(20) },
+  actionText: { color: colors.green, fontSize: scaleSize(28) },
+  inputBlock: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingTop: scaleSize(20) },
   input: {
     height: scaleSize(260),
     marginHorizontal: scaleSize(20),
     padding: scaleSize(16),
     fontSize: scaleSize(28),
-    color: '#333',
-    backgroundColor: '#fff',
+    color: colors.text,
+    backgroundColor: colors.white,
     borderWidth: scaleSize(1),
-    borderColor: '#eee',
+    borderColor: colors.rule,
     borderRadius: scaleSize(8),
     textAlignVertical: 'top',
   },

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
+import { colors } from '@/core/theme';
 
 type Props = { question: QuestionRecord };
 
@@ -16,7 +17,7 @@ export default function QuestionHead({ question }: Props) {
             {question.remark1 ?? ''}
             {T.doctor}
           </Text>
-          <AntDesign name="question-circle" size={scaleSize(28)} color="#ccc" />
+          <AntDesign name="question-circle" size={scaleSize(28)} color={colors.line} />
         </View>
         <Text style={styles.time} testID="question-time">
           {question.asktime ?? ''}
@@ -32,7 +33,7 @@ export default function QuestionHead({ question }: Props) {
 const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   asker: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  name: { fontSize: scaleSize(28), color: '#333', flexShrink: 1 },
-  time: { fontSize: scaleSize(22), color: '#bbb', marginLeft: scaleSize(20) },
-  text: { fontSize: scaleSize(28), color: '#333', marginTop: scaleSize(16), lineHeight: scaleSize(44) },
+  name: { fontSize: scaleSize(28), color: colors.text, flexShrink: 1 },
+  time: { fontSize: scaleSize(22), color: colors.greyMark, marginLeft: scaleSize(20) },
+  text: { fontSize: scaleSize(28), color: colors.text, marginTop: scaleSize(16), lineHeight: scaleSize(44) },
 });

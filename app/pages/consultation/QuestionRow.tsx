@@ -6,8 +6,7 @@ import { scaleSize } from '@/core/scale';
 import QuestionHead from '@/pages/consultation/QuestionHead';
 import ReportBox from '@/pages/consultation/ReportBox';
 import { hasReport, replyText } from '@/pages/consultation/texts';
-
-const GREEN = '#8dc049';
+import { colors } from '@/core/theme';
 
 type Props = {
   question: QuestionRecord;
@@ -28,7 +27,7 @@ function QuestionRow({ question, onOpen, onReport }: Props) {
           {replyText(question.answers)}
         </Text>
         {attached && !onReport ? (
-          <AntDesign name="paper-clip" size={scaleSize(30)} color="#999" testID="question-clip" />
+          <AntDesign name="paper-clip" size={scaleSize(30)} color={colors.textHint} testID="question-clip" />
         ) : null}
       </View>
     </Pressable>
@@ -39,12 +38,12 @@ export default memo(QuestionRow);
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: scaleSize(12),
     marginHorizontal: scaleSize(20),
     marginTop: scaleSize(20),
     padding: scaleSize(24),
   },
   lastLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: scaleSize(16) },
-  replies: { fontSize: scaleSize(26), color: GREEN },
+  replies: { fontSize: scaleSize(26), color: colors.green },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
+import { colors } from '@/core/theme';
 
 type Props = { onPress?: () => void; testID?: string };
 
@@ -9,7 +10,7 @@ type Props = { onPress?: () => void; testID?: string };
 export default function ReportBox({ onPress, testID = 'report-box' }: Props) {
   return (
     <Pressable style={styles.box} onPress={onPress} disabled={!onPress} testID={testID} accessibilityRole={onPress ? 'button' : undefined}>
-      <AntDesign name="paper-clip" size={scaleSize(28)} color="#666" />
+      <AntDesign name="paper-clip" size={scaleSize(28)} color={colors.textSoft} />
       <Text style={styles.text}>{T.reportBox}</Text>
     </Pressable>
   );
@@ -19,11 +20,11 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f4f4f4',
+    backgroundColor: colors.ground,
     borderRadius: scaleSize(10),
     paddingHorizontal: scaleSize(20),
     paddingVertical: scaleSize(16),
     marginTop: scaleSize(16),
   },
-  text: { fontSize: scaleSize(26), color: '#666' },
+  text: { fontSize: scaleSize(26), color: colors.textSoft },
 });

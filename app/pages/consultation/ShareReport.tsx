@@ -8,6 +8,7 @@ import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import ReportBox from '@/pages/consultation/ReportBox';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'reportShare'>;
 
@@ -35,7 +36,7 @@ export default function ShareReport({ navigation, route }: Props) {
           value={text}
           onChangeText={setText}
           placeholder={T.questionPlaceholder}
-          placeholderTextColor="#bbb"
+          placeholderTextColor={colors.greyMark}
           multiline
           textAlignVertical="top"
         />
@@ -52,13 +53,13 @@ export default function ShareReport({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  block: { backgroundColor: '#fff', marginTop: scaleSize(20) },
+  page: { flex: 1, backgroundColor: colors.ground },
+  block: { backgroundColor: colors.white, marginTop: scaleSize(20) },
   input: {
     height: scaleSize(260),
     padding: scaleSize(20),
     fontSize: scaleSize(28),
-    color: '#333',
+    color: colors.text,
     textAlignVertical: 'top',
   },
   report: { paddingHorizontal: scaleSize(20), paddingBottom: scaleSize(20) },

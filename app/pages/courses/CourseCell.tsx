@@ -2,6 +2,7 @@ import type { CourseRecord } from '@/core/routeRecords';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
+import { colors } from '@/core/theme';
 
 type Props = { course?: CourseRecord; onOpen: (course: CourseRecord) => void };
 
@@ -25,7 +26,7 @@ export default memo(CourseCell);
 export const CELL_WIDTH = scaleSize(350);
 
 const styles = StyleSheet.create({
-  cell: { width: CELL_WIDTH, height: scaleSize(200), borderRadius: scaleSize(10), overflow: 'hidden', backgroundColor: '#e8e8e8' },
+  cell: { width: CELL_WIDTH, height: scaleSize(200), borderRadius: scaleSize(10), overflow: 'hidden', backgroundColor: colors.dividerPale },
   blank: { width: CELL_WIDTH, height: scaleSize(200) },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   band: {
@@ -37,5 +38,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(16),
     paddingVertical: scaleSize(8),
   },
-  name: { color: '#fff', fontSize: scaleSize(24) },
+  name: { color: colors.white, fontSize: scaleSize(24) },
 });

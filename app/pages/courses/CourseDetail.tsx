@@ -10,8 +10,8 @@ import VideoPlayer from '@/core/widgets/VideoPlayer';
 import InstructionText from '@/pages/media/InstructionText';
 import { useInstructionLayout } from '@/pages/media/useInstructionLayout';
 import { COURSE_TEXTS as T } from '@/pages/courses/texts';
+import { colors } from '@/core/theme';
 
-const GREEN = '#8dc049';
 const DEFAULT_PICTURE = require('@/imgs/opt_default.png');
 
 type Props = ScreenProps<'detailCourse'>;
@@ -35,7 +35,7 @@ export default function CourseDetail({ navigation, route }: Props) {
           testID={course?.picurl ? 'course-picture' : 'course-default-picture'}
         />
         <View style={[commonStyle.row_flex_start, styles.titleRow]}>
-          <FontAwesome name="hand-o-down" size={scaleSize(32)} color={GREEN} />
+          <FontAwesome name="hand-o-down" size={scaleSize(32)} color={colors.green} />
           <Text style={styles.title}>{T.introduction}</Text>
         </View>
         <View style={commonStyle.grey_line} />
@@ -46,10 +46,10 @@ export default function CourseDetail({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  scroll: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: scaleSize(40) },
   picture: { width: scaleSize(700), height: scaleSize(380), borderRadius: scaleSize(10), alignSelf: 'center', marginTop: scaleSize(20) },
   titleRow: { paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(20) },
-  title: { color: GREEN, fontSize: scaleSize(30) },
+  title: { color: colors.green, fontSize: scaleSize(30) },
 });

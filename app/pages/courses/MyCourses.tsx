@@ -14,6 +14,7 @@ import PageHeader from '@/core/widgets/PageHeader';
 import CourseCell from '@/pages/courses/CourseCell';
 import { COURSE_TEXTS as T } from '@/pages/courses/texts';
 import { usePagedList, type PageRequest } from '@/core/usePagedList';
+import { colors } from '@/core/theme';
 
 const PAGE_SIZE = 20;
 const PER_ROW = 2;
@@ -104,7 +105,7 @@ export default function MyCourses({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   // Two 350-unit cells leave less than 60 units on a 750-unit-wide screen: the rest is shared evenly.
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: scaleSize(20) },
   gridContent: { paddingBottom: scaleSize(40) },

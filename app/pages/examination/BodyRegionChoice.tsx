@@ -4,10 +4,10 @@ import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import { EXAM_TEXTS as T, REGIONS } from '@/pages/examination/texts';
+import { colors } from '@/core/theme';
 
 const BODY = require('@/imgs/body_front.png');
 
-const GREEN = '#8dc049';
 const FIGURE_W = scaleSize(500);
 const FIGURE_H = scaleSize(1000);
 const BUTTON_H = scaleSize(56);
@@ -78,34 +78,34 @@ export default function BodyRegionChoice({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { alignItems: 'center', paddingBottom: scaleSize(40) },
   switch: {
     flexDirection: 'row',
     marginTop: scaleSize(30),
     borderWidth: scaleSize(2),
-    borderColor: GREEN,
+    borderColor: colors.green,
     borderRadius: scaleSize(8),
     overflow: 'hidden',
   },
-  segment: { width: scaleSize(160), paddingVertical: scaleSize(12), alignItems: 'center', backgroundColor: '#fff' },
-  segmentOn: { backgroundColor: GREEN },
-  segmentTextOn: { color: '#fff', fontSize: scaleSize(28) },
-  segmentTextOff: { color: GREEN, fontSize: scaleSize(28) },
+  segment: { width: scaleSize(160), paddingVertical: scaleSize(12), alignItems: 'center', backgroundColor: colors.white },
+  segmentOn: { backgroundColor: colors.green },
+  segmentTextOn: { color: colors.white, fontSize: scaleSize(28) },
+  segmentTextOff: { color: colors.green, fontSize: scaleSize(28) },
   figure: { width: FIGURE_W, height: FIGURE_H, marginTop: scaleSize(30) },
   body: { width: FIGURE_W, height: FIGURE_H },
-  line: { position: 'absolute', height: scaleSize(2), backgroundColor: GREEN },
-  dot: { position: 'absolute', width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: GREEN },
+  line: { position: 'absolute', height: scaleSize(2), backgroundColor: colors.green },
+  dot: { position: 'absolute', width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: colors.green },
   region: {
     position: 'absolute',
     width: scaleSize(180),
     height: BUTTON_H,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderWidth: scaleSize(2),
-    borderColor: GREEN,
+    borderColor: colors.green,
     borderRadius: scaleSize(6),
   },
-  regionText: { color: GREEN, fontSize: scaleSize(26) },
+  regionText: { color: colors.green, fontSize: scaleSize(26) },
 });

@@ -11,6 +11,7 @@ import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { warnInput } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+import { colors } from '@/core/theme';
 
 type CaseRecord = Record<string, unknown>;
 type TypedField = 'exa_conclusion' | 'exa_name';
@@ -110,7 +111,7 @@ export default function ConclusionStage({ navigation }: Props) {
               type('exa_conclusion', text);
             }}
             placeholder={T.conclusionPlaceholder}
-            placeholderTextColor="#aaa"
+            placeholderTextColor={colors.greyHint}
             testID="conclusion-input"
           />
         </View>
@@ -123,7 +124,7 @@ export default function ConclusionStage({ navigation }: Props) {
               type('exa_name', text);
             }}
             placeholder={T.namePlaceholder}
-            placeholderTextColor="#aaa"
+            placeholderTextColor={colors.greyHint}
             testID="exam-name-input"
           />
         </View>
@@ -136,8 +137,8 @@ export default function ConclusionStage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  box: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(20) },
-  conclusion: { minHeight: scaleSize(320), fontSize: scaleSize(28), color: '#333', lineHeight: scaleSize(40) },
-  name: { fontSize: scaleSize(28), color: '#333', paddingVertical: scaleSize(10) },
+  page: { flex: 1, backgroundColor: colors.ground },
+  box: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(20) },
+  conclusion: { minHeight: scaleSize(320), fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(40) },
+  name: { fontSize: scaleSize(28), color: colors.text, paddingVertical: scaleSize(10) },
 });

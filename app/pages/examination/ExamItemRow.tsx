@@ -6,6 +6,7 @@ import type { ExamItem } from '@/pages/examination/examItem';
 import { NEGATIVE, POSITIVE, type Mark } from '@/pages/examination/marks';
 import MethodLink from '@/pages/examination/MethodLink';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+import { colors } from '@/core/theme';
 
 type Props = {
   item: ExamItem;
@@ -13,8 +14,6 @@ type Props = {
   onMark: (index: number, mark: Mark) => void;
   onOpen: (index: number) => void;
 };
-
-const GREEN = '#8dc049';
 
 function MarkButton({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   return (
@@ -52,9 +51,9 @@ function ExamItemRow({ item, index, onMark, onOpen }: Props) {
 export default memo(ExamItemRow);
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#fff', paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
+  row: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { flex: 1, fontSize: scaleSize(30), color: '#333', marginRight: scaleSize(20) },
+  name: { flex: 1, fontSize: scaleSize(30), color: colors.text, marginRight: scaleSize(20) },
   marks: { flexDirection: 'row', marginTop: scaleSize(20), marginBottom: scaleSize(24) },
   mark: {
     width: scaleSize(90),
@@ -65,10 +64,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: scaleSize(30),
   },
-  markOn: { backgroundColor: GREEN, borderColor: GREEN },
-  markOff: { backgroundColor: '#fff', borderColor: '#ccc' },
+  markOn: { backgroundColor: colors.green, borderColor: colors.green },
+  markOff: { backgroundColor: colors.white, borderColor: colors.line },
   markText: { fontSize: scaleSize(28) },
-  markTextOn: { color: '#fff' },
-  markTextOff: { color: '#999' },
+  markTextOn: { color: colors.white },
+  markTextOff: { color: colors.textHint },
   line: { marginHorizontal: -scaleSize(30) },
 });

@@ -6,10 +6,10 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+import { colors } from '@/core/theme';
 
 const DOCTOR = require('@/imgs/douctor_header.jpg');
 const POINTER = require('@/imgs/medical_record_txt_arrow.png');
-const GREEN = '#8dc049';
 
 type Props = ScreenProps<'examinEnd'>;
 
@@ -49,24 +49,24 @@ export default function ExaminationEnd({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', padding: scaleSize(30) },
   portrait: { width: scaleSize(100), height: scaleSize(100), borderRadius: scaleSize(50) },
   pointer: { width: scaleSize(20), height: scaleSize(30), marginTop: scaleSize(35), marginLeft: scaleSize(10) },
-  bubble: { flex: 1, backgroundColor: '#fff', borderRadius: scaleSize(12), padding: scaleSize(24) },
-  note: { fontSize: scaleSize(28), color: '#333', lineHeight: scaleSize(42) },
-  separator: { borderBottomColor: '#e5e5e5', marginHorizontal: scaleSize(30), marginVertical: scaleSize(50) },
+  bubble: { flex: 1, backgroundColor: colors.white, borderRadius: scaleSize(12), padding: scaleSize(24) },
+  note: { fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(42) },
+  separator: { borderBottomColor: colors.divider, marginHorizontal: scaleSize(30), marginVertical: scaleSize(50) },
   button: {
     width: '80%',
     alignSelf: 'center',
     alignItems: 'center',
     borderRadius: scaleSize(40),
     borderWidth: scaleSize(2),
-    borderColor: GREEN,
+    borderColor: colors.green,
     marginBottom: scaleSize(40),
   },
-  filled: { backgroundColor: GREEN },
-  outlined: { backgroundColor: '#fff' },
-  filledText: { color: '#fff', fontSize: scaleSize(28), padding: scaleSize(15) },
-  outlinedText: { color: GREEN, fontSize: scaleSize(28), padding: scaleSize(15) },
+  filled: { backgroundColor: colors.green },
+  outlined: { backgroundColor: colors.white },
+  filledText: { color: colors.white, fontSize: scaleSize(28), padding: scaleSize(15) },
+  outlinedText: { color: colors.green, fontSize: scaleSize(28), padding: scaleSize(15) },
 });

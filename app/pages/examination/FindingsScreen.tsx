@@ -8,6 +8,7 @@ import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import type { ExamItem } from '@/pages/examination/examItem';
 import { positiveItems } from '@/pages/examination/marks';
+import { colors } from '@/core/theme';
 
 const DOCTOR = require('@/imgs/douctor_header.jpg');
 const POINTER = require('@/imgs/medical_record_txt_arrow.png');
@@ -47,7 +48,7 @@ export default function FindingsScreen({ testID, title, heading, buttonText, cac
             {positives.map((item, i) => (
               <View style={styles.nameLine} key={`${item.itemid}-${i}`}>
                 <Text style={styles.name} testID="finding-name">{`${i + 1}、${item.name ?? ''} `}</Text>
-                <AntDesign name="question-circle" size={scaleSize(26)} color="#f5c342" />
+                <AntDesign name="question-circle" size={scaleSize(26)} color={colors.starYellow} />
               </View>
             ))}
           </View>
@@ -69,15 +70,15 @@ export default function FindingsScreen({ testID, title, heading, buttonText, cac
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', padding: scaleSize(30) },
   portrait: { width: scaleSize(100), height: scaleSize(100), borderRadius: scaleSize(50) },
   pointer: { width: scaleSize(20), height: scaleSize(30), marginTop: scaleSize(35), marginLeft: scaleSize(10) },
-  bubble: { flex: 1, backgroundColor: '#fff', borderRadius: scaleSize(12), padding: scaleSize(24) },
-  heading: { fontSize: scaleSize(28), color: '#333', marginBottom: scaleSize(10) },
+  bubble: { flex: 1, backgroundColor: colors.white, borderRadius: scaleSize(12), padding: scaleSize(24) },
+  heading: { fontSize: scaleSize(28), color: colors.text, marginBottom: scaleSize(10) },
   nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(10) },
-  name: { fontSize: scaleSize(28), color: '#333', flexShrink: 1 },
-  separator: { borderBottomColor: '#e5e5e5', marginHorizontal: scaleSize(30) },
-  meanings: { backgroundColor: '#fff', margin: scaleSize(30), padding: scaleSize(24), borderRadius: scaleSize(12) },
-  meaning: { fontSize: scaleSize(28), color: '#555', lineHeight: scaleSize(44) },
+  name: { fontSize: scaleSize(28), color: colors.text, flexShrink: 1 },
+  separator: { borderBottomColor: colors.divider, marginHorizontal: scaleSize(30) },
+  meanings: { backgroundColor: colors.white, margin: scaleSize(30), padding: scaleSize(24), borderRadius: scaleSize(12) },
+  meaning: { fontSize: scaleSize(28), color: colors.textDeep, lineHeight: scaleSize(44) },
 });

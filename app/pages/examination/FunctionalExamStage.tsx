@@ -13,6 +13,7 @@ import StageHeader from '@/pages/examination/StageHeader';
 import { hasRegion, warnInput } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { useStage } from '@/pages/examination/useStage';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'examinSecond'>;
 
@@ -72,7 +73,7 @@ export default function FunctionalExamStage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   scroll: { flexGrow: 1 },
-  box: { backgroundColor: '#fff' },
+  box: { backgroundColor: colors.white },
 });

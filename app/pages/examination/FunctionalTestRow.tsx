@@ -4,6 +4,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { ExamItem } from '@/pages/examination/examItem';
 import MethodLink from '@/pages/examination/MethodLink';
+import { colors } from '@/core/theme';
 
 type Props = {
   item: ExamItem;
@@ -22,7 +23,7 @@ function FunctionalTestRow({ item, index, onChangeResult, onOpen }: Props) {
           value={item.leftval === undefined || item.leftval === null ? '' : String(item.leftval)}
           onChangeText={(text) => onChangeResult(index, text)}
           placeholder={item.name}
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.greyHint}
           testID="functional-result"
         />
         <MethodLink onPress={() => onOpen(index)} />
@@ -36,5 +37,5 @@ export default memo(FunctionalTestRow);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(16) },
-  field: { flex: 1, fontSize: scaleSize(28), color: '#333', paddingVertical: scaleSize(14), marginRight: scaleSize(20) },
+  field: { flex: 1, fontSize: scaleSize(28), color: colors.text, paddingVertical: scaleSize(14), marginRight: scaleSize(20) },
 });

@@ -13,6 +13,7 @@ import StageHeader from '@/pages/examination/StageHeader';
 import { requireAllMarked } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { useStage, type StageOptions } from '@/pages/examination/useStage';
+import { colors } from '@/core/theme';
 
 type Props = {
   /** The screen root's testID, `screen-<route>`. */
@@ -105,7 +106,7 @@ export default function MarkedStage({ testID, title, navigation, stage: stageNum
         <EmptyView />
       )}
       <Pressable
-        style={[styles.allNegative, { backgroundColor: allNegativeOn ? '#8dc049' : '#808080' }]}
+        style={[styles.allNegative, { backgroundColor: allNegativeOn ? colors.green : colors.textGrey }]}
         onPress={markAll}
         testID="all-negative"
         accessibilityRole="button"
@@ -122,9 +123,9 @@ function keyOf(item: ExamItem, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  subtitleBox: { backgroundColor: '#fff', paddingVertical: scaleSize(16) },
-  subtitle: { textAlign: 'center', color: '#999', fontSize: scaleSize(24) },
+  page: { flex: 1, backgroundColor: colors.ground },
+  subtitleBox: { backgroundColor: colors.white, paddingVertical: scaleSize(16) },
+  subtitle: { textAlign: 'center', color: colors.textHint, fontSize: scaleSize(24) },
   allNegative: {
     position: 'absolute',
     right: scaleSize(40),
@@ -135,10 +136,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  allNegativeText: { color: '#fff', fontSize: scaleSize(36), fontWeight: 'bold' },
+  allNegativeText: { color: colors.white, fontSize: scaleSize(36), fontWeight: 'bold' },
 });

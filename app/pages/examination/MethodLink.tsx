@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+import { colors } from '@/core/theme';
 
 type Props = { onPress: () => void; testID?: string };
 
@@ -10,12 +11,12 @@ export default function MethodLink({ onPress, testID = 'item-method' }: Props) {
   return (
     <Pressable style={styles.link} onPress={onPress} testID={testID} accessibilityRole="button" hitSlop={8}>
       <Text style={styles.text}>{T.method}</Text>
-      <AntDesign name="right" size={scaleSize(24)} color="#8dc049" />
+      <AntDesign name="right" size={scaleSize(24)} color={colors.green} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: '#8dc049', fontSize: scaleSize(26), marginRight: scaleSize(6) },
+  text: { color: colors.green, fontSize: scaleSize(26), marginRight: scaleSize(6) },
 });

@@ -6,6 +6,7 @@ import type { ExamItem } from '@/pages/examination/examItem';
 import MethodLink from '@/pages/examination/MethodLink';
 import StarRating from '@/pages/examination/StarRating';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+import { colors } from '@/core/theme';
 
 /** 0 the left side, 1 the right. */
 export type Side = 0 | 1;
@@ -39,9 +40,9 @@ function MuscleRow({ item, index, onRate, onOpen }: Props) {
 export default memo(MuscleRow);
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#fff', paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
+  row: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { flex: 1, fontSize: scaleSize(30), color: '#333', marginRight: scaleSize(20) },
+  name: { flex: 1, fontSize: scaleSize(30), color: colors.text, marginRight: scaleSize(20) },
   sides: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scaleSize(20), marginBottom: scaleSize(24) },
   line: { marginHorizontal: -scaleSize(30) },
 });

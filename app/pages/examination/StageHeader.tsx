@@ -4,6 +4,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { goBack, type NavHandle } from '@/core/routes';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+import { colors } from '@/core/theme';
 
 type Props = {
   title: string;
@@ -20,7 +21,7 @@ export default function StageHeader({ title, leftVisible, onSaveExit }: Props) {
       <View style={styles.side}>
         {leftVisible === true ? (
           <Pressable onPress={goBack} testID="header-back" accessibilityRole="button" accessibilityLabel="返回" hitSlop={10}>
-            <AntDesign name="left" size={scaleSize(40)} color="#000" />
+            <AntDesign name="left" size={scaleSize(40)} color={colors.black} />
           </Pressable>
         ) : null}
       </View>
@@ -40,14 +41,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     padding: scaleSize(20),
     borderBottomWidth: scaleSize(0.5),
-    borderBottomColor: '#f4f4f4',
+    borderBottomColor: colors.ground,
   },
   // Both sides as wide as the action, so the title stays centred.
   side: { width: scaleSize(150), alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
-  save: { color: '#8dc049', fontSize: scaleSize(28) },
+  save: { color: colors.green, fontSize: scaleSize(28) },
 });

@@ -4,6 +4,7 @@ import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
 import type { ExamItem } from '@/pages/examination/examItem';
+import { colors } from '@/core/theme';
 
 type Props = {
   loading: boolean;
@@ -46,6 +47,6 @@ function keyOf(item: ExamItem, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  subtitleBox: { backgroundColor: '#fff', paddingVertical: scaleSize(16) },
-  subtitle: { textAlign: 'center', color: '#999', fontSize: scaleSize(24) },
+  subtitleBox: { backgroundColor: colors.white, paddingVertical: scaleSize(16) },
+  subtitle: { textAlign: 'center', color: colors.textHint, fontSize: scaleSize(24) },
 });

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@/core/icons/FontAwesome';
 import { scaleSize } from '@/core/scale';
+import { colors } from '@/core/theme';
 
 const STARS = [1, 2, 3, 4, 5] as const;
-const YELLOW = '#f5c342';
 
 type Props = {
   label: string;
@@ -35,7 +35,7 @@ function StarRating({ label, rating, onRate, testID }: Props) {
             const glyph = (
               <Text style={styles.star}>
                 {'  '}
-                <FontAwesome name={on ? 'star' : 'star-o'} size={scaleSize(34)} color={YELLOW} />
+                <FontAwesome name={on ? 'star' : 'star-o'} size={scaleSize(34)} color={colors.starYellow} />
               </Text>
             );
             return onRate ? (
@@ -63,6 +63,6 @@ export default memo(StarRating);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: scaleSize(28), color: '#333' },
+  label: { fontSize: scaleSize(28), color: colors.text },
   star: { fontSize: scaleSize(28) },
 });

@@ -11,6 +11,7 @@ import StageHeader from '@/pages/examination/StageHeader';
 import StageList from '@/pages/examination/StageList';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { useStage } from '@/pages/examination/useStage';
+import { colors } from '@/core/theme';
 
 // A muscle rated this many stars on either side goes on to the experimental treatment test.
 const TENDER_RATING = 3;
@@ -98,5 +99,5 @@ export default function TenderPointStage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
 });

@@ -6,8 +6,7 @@ import type { ExamItem } from '@/pages/examination/examItem';
 import MethodLink from '@/pages/examination/MethodLink';
 import StarRating from '@/pages/examination/StarRating';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
-
-const BLUE = '#1890FF';
+import { colors } from '@/core/theme';
 
 type Props = {
   item: ExamItem;
@@ -40,7 +39,7 @@ function TreatmentTestRow({ item, index, onToggle, onOpen }: Props) {
           aria-checked={effective}
           hitSlop={8}
         >
-          <View style={[styles.ring, { borderColor: effective ? BLUE : '#ccc' }]}>
+          <View style={[styles.ring, { borderColor: effective ? colors.blueLink : colors.line }]}>
             {effective ? <View style={styles.dot} /> : null}
           </View>
           <Text style={styles.effectiveText}>{T.effective}</Text>
@@ -54,9 +53,9 @@ function TreatmentTestRow({ item, index, onToggle, onOpen }: Props) {
 export default memo(TreatmentTestRow);
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#fff', paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
+  row: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { flex: 1, fontSize: scaleSize(30), color: '#333', marginRight: scaleSize(20) },
+  name: { flex: 1, fontSize: scaleSize(30), color: colors.text, marginRight: scaleSize(20) },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: scaleSize(16), marginBottom: scaleSize(24) },
   effective: { flexDirection: 'row', alignItems: 'center' },
   ring: {
@@ -67,7 +66,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: scaleSize(16), height: scaleSize(16), borderRadius: scaleSize(8), backgroundColor: BLUE },
-  effectiveText: { fontSize: scaleSize(26), color: '#333' },
+  dot: { width: scaleSize(16), height: scaleSize(16), borderRadius: scaleSize(8), backgroundColor: colors.blueLink },
+  effectiveText: { fontSize: scaleSize(26), color: colors.text },
   line: { marginHorizontal: -scaleSize(30) },
 });

@@ -10,6 +10,7 @@ import StageList from '@/pages/examination/StageList';
 import TreatmentTestRow from '@/pages/examination/TreatmentTestRow';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { useStage } from '@/pages/examination/useStage';
+import { colors } from '@/core/theme';
 
 /**
  * Without a stage 6 cache (a case continued on another day) the tender muscles come from the
@@ -74,5 +75,5 @@ export default function TreatmentTestStage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
 });

@@ -12,12 +12,12 @@ import PageHeader from '@/core/widgets/PageHeader';
 import SwipeRow from '@/core/widgets/SwipeRow';
 import { isFinished } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'reportList'>;
 
 export type CaseRow = { id: number; exa_name?: string | null; exa_time?: string | null; exa_status?: number | string | null };
 
-const GREEN = '#8dc049';
 const ignoreAnswer = () => undefined;
 
 export default function CaseList({ navigation, route }: Props) {
@@ -80,11 +80,11 @@ export default function CaseList({ navigation, route }: Props) {
                       {item.exa_name ?? ''}
                     </Text>
                     {finished ? null : (
-                      <AntDesign name="clock-circle" size={scaleSize(26)} color={GREEN} style={styles.clock} testID="case-unfinished" />
+                      <AntDesign name="clock-circle" size={scaleSize(26)} color={colors.green} style={styles.clock} testID="case-unfinished" />
                     )}
                   </View>
                   <Text style={styles.time}>{item.exa_time ?? ''}</Text>
-                  <AntDesign name="right" size={scaleSize(26)} color="#bbb" />
+                  <AntDesign name="right" size={scaleSize(26)} color={colors.greyMark} />
                 </View>
               </SwipeRow>
             );
@@ -100,11 +100,11 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  list: { marginTop: scaleSize(20), flexGrow: 0, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.ground },
+  list: { marginTop: scaleSize(20), flexGrow: 0, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(32) },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: scaleSize(30), color: '#333', flexShrink: 1 },
+  name: { fontSize: scaleSize(30), color: colors.text, flexShrink: 1 },
   clock: { marginLeft: scaleSize(12) },
-  time: { fontSize: scaleSize(26), color: '#999', marginRight: scaleSize(10) },
+  time: { fontSize: scaleSize(26), color: colors.textHint, marginRight: scaleSize(10) },
 });

@@ -20,6 +20,7 @@ import {
   REPORT_TEXTS as T,
   type ReportHistorySection,
 } from '@/pages/history/reportTexts';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'reportDetail'>;
 
@@ -137,14 +138,12 @@ function ActionButton({ text, filled, onPress, testID }: { text: string; filled?
   );
 }
 
-const GREEN = '#8dc049';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   content: { paddingBottom: scaleSize(60) },
-  box: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingBottom: scaleSize(30) },
-  conclusionLabel: { fontSize: scaleSize(30), color: '#333', fontWeight: '600', marginTop: scaleSize(24) },
-  conclusion: { fontSize: scaleSize(28), color: '#666', lineHeight: scaleSize(42), marginTop: scaleSize(16) },
+  box: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingBottom: scaleSize(30) },
+  conclusionLabel: { fontSize: scaleSize(30), color: colors.text, fontWeight: '600', marginTop: scaleSize(24) },
+  conclusion: { fontSize: scaleSize(28), color: colors.textSoft, lineHeight: scaleSize(42), marginTop: scaleSize(16) },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -155,14 +154,14 @@ const styles = StyleSheet.create({
   },
   button: {
     borderWidth: 1,
-    borderColor: GREEN,
+    borderColor: colors.green,
     borderRadius: scaleSize(30),
     paddingHorizontal: scaleSize(30),
     paddingVertical: scaleSize(12),
     marginLeft: scaleSize(20),
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
-  filled: { backgroundColor: GREEN },
-  buttonText: { fontSize: scaleSize(26), color: GREEN },
-  filledText: { color: '#fff' },
+  filled: { backgroundColor: colors.green },
+  buttonText: { fontSize: scaleSize(26), color: colors.green },
+  filledText: { color: colors.white },
 });

@@ -4,6 +4,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { CureRecord } from '@/pages/history/cureRecord';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { colors } from '@/core/theme';
 
 const PER_ROW = 3;
 const SHOWN = 6;
@@ -20,7 +21,7 @@ export default function CureRecordBox({ record, pictures, doctorName, onEdit }: 
           {doctorName + T.recordedBy + (record.update_time ?? '')}
         </Text>
         <Pressable style={styles.edit} onPress={() => onEdit(record)} testID="cure-edit" accessibilityRole="button">
-          <AntDesign name="form" size={scaleSize(22)} color="#fff" />
+          <AntDesign name="form" size={scaleSize(22)} color={colors.white} />
           <Text style={styles.editText}>{T.edit}</Text>
         </Pressable>
       </View>
@@ -43,29 +44,27 @@ export default function CureRecordBox({ record, pictures, doctorName, onEdit }: 
   );
 }
 
-const GREEN = '#8dc049';
-
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: scaleSize(16),
     marginHorizontal: scaleSize(20),
     marginTop: scaleSize(20),
     padding: scaleSize(24),
   },
   head: { flexDirection: 'row', alignItems: 'center', paddingBottom: scaleSize(16) },
-  by: { flex: 1, fontSize: scaleSize(24), color: '#999' },
+  by: { flex: 1, fontSize: scaleSize(24), color: colors.textHint },
   edit: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: GREEN,
+    backgroundColor: colors.green,
     borderRadius: scaleSize(8),
     paddingHorizontal: scaleSize(14),
     paddingVertical: scaleSize(6),
   },
-  editText: { color: '#fff', fontSize: scaleSize(22) },
-  text: { fontSize: scaleSize(28), color: '#333', lineHeight: scaleSize(42), marginTop: scaleSize(16) },
+  editText: { color: colors.white, fontSize: scaleSize(22) },
+  text: { fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(42), marginTop: scaleSize(16) },
   row: { flexDirection: 'row', marginTop: scaleSize(20) },
-  picture: { width: scaleSize(190), height: scaleSize(180), backgroundColor: '#f4f4f4' },
+  picture: { width: scaleSize(190), height: scaleSize(180), backgroundColor: colors.ground },
   gap: { marginLeft: scaleSize(30) },
 });

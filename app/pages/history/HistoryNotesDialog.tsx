@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
 import Layer from '@/core/widgets/Layer';
 import { HISTORY_TEXTS as T } from '@/pages/history/texts';
+import { colors } from '@/core/theme';
 
 type Props = { text: string; visible: boolean; onClose: () => void };
 
@@ -29,19 +30,19 @@ export default function HistoryNotesDialog({ text, visible, onClose }: Props) {
 
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: '86%', maxHeight: '80%', backgroundColor: '#fff', borderRadius: scaleSize(16), overflow: 'hidden' },
+  box: { width: '86%', maxHeight: '80%', backgroundColor: colors.white, borderRadius: scaleSize(16), overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: scaleSize(20),
     paddingVertical: scaleSize(24),
     borderBottomWidth: scaleSize(1),
-    borderBottomColor: '#f4f4f4',
+    borderBottomColor: colors.ground,
   },
   side: { width: scaleSize(50), alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: scaleSize(32), color: '#000' },
-  close: { fontSize: scaleSize(40), color: '#999', lineHeight: scaleSize(44) },
+  title: { flex: 1, textAlign: 'center', fontSize: scaleSize(32), color: colors.black },
+  close: { fontSize: scaleSize(40), color: colors.textHint, lineHeight: scaleSize(44) },
   body: { flexGrow: 0 },
   bodyContent: { padding: scaleSize(30) },
-  text: { fontSize: scaleSize(26), color: '#666', lineHeight: scaleSize(44) },
+  text: { fontSize: scaleSize(26), color: colors.textSoft, lineHeight: scaleSize(44) },
 });

@@ -15,6 +15,7 @@ import PicturePreview from '@/core/widgets/PicturePreview';
 import { picturesOf } from '@/pages/history/pictureList';
 import { HISTORY_TEXTS as T, notesFor, PRESENT_ILLNESS } from '@/pages/history/texts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'historyCommon'>;
 
@@ -85,7 +86,7 @@ export default function HistorySectionEntry({ navigation, route }: Props) {
             value={record.conent ?? ''}
             onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
             placeholder={T.placeholder}
-            placeholderTextColor="#bbb"
+            placeholderTextColor={colors.greyMark}
             multiline
             numberOfLines={6}
             textAlignVertical="top"
@@ -128,6 +129,6 @@ export default function HistorySectionEntry({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  notes: { marginHorizontal: scaleSize(30), fontSize: scaleSize(24), lineHeight: scaleSize(38), color: '#999' },
-  more: { color: '#8dc049' },
+  notes: { marginHorizontal: scaleSize(30), fontSize: scaleSize(24), lineHeight: scaleSize(38), color: colors.textHint },
+  more: { color: colors.green },
 });

@@ -7,6 +7,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { HISTORY_SECTIONS, HISTORY_TEXTS as T, type HistorySection } from '@/pages/history/texts';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'historyList'>;
 
@@ -35,7 +36,7 @@ export default function HistorySections({ navigation }: Props) {
           accessibilityRole="button"
         >
           <Text style={styles.label}>{section.label}</Text>
-          <AntDesign name="right" size={scaleSize(28)} color="#bbb" />
+          <AntDesign name="right" size={scaleSize(28)} color={colors.greyMark} />
         </Pressable>
       ))}
     </View>
@@ -56,8 +57,8 @@ export default function HistorySections({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  group: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingLeft: scaleSize(30) },
+  page: { flex: 1, backgroundColor: colors.ground },
+  group: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingLeft: scaleSize(30) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
     minHeight: scaleSize(100),
     paddingRight: scaleSize(30),
   },
-  label: { flex: 1, fontSize: scaleSize(30), color: '#333' },
+  label: { flex: 1, fontSize: scaleSize(30), color: colors.text },
 });

@@ -5,6 +5,7 @@ import { scaleSize } from '@/core/scale';
 import { getSex } from '@/core/utils';
 import type { ReportPatient } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { colors } from '@/core/theme';
 
 const REPORT_PICTURE = require('@/imgs/headerPic.png');
 
@@ -27,7 +28,7 @@ export default function PatientBox({ patient }: { patient: ReportPatient }) {
           {shown(patient.name)}{' '}
         </Text>
         <View style={[styles.pill, male ? styles.male : styles.female]} testID="report-patient-sex">
-          <FontAwesome name={male ? 'male' : 'female'} size={scaleSize(22)} color="#fff" />
+          <FontAwesome name={male ? 'male' : 'female'} size={scaleSize(22)} color={colors.white} />
           <Text style={styles.pillText}>{`  ${getSex(patient.sex)}`}</Text>
         </View>
       </View>
@@ -47,22 +48,18 @@ export default function PatientBox({ patient }: { patient: ReportPatient }) {
         ) : null}
       </View>
       <View style={styles.phoneRow}>
-        <AntDesign name="phone" size={scaleSize(26)} color="#999" />
+        <AntDesign name="phone" size={scaleSize(26)} color={colors.textHint} />
         <Text style={styles.phone} testID="report-patient-mobile">{`  ${shown(patient.mobile)}`}</Text>
       </View>
     </View>
   );
 }
 
-const YELLOW = '#f5a623';
-const GREEN = '#8dc049';
-const BLUE = '#4a90e2';
-
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#fff', alignItems: 'center', paddingVertical: scaleSize(30), marginTop: scaleSize(20) },
+  box: { backgroundColor: colors.white, alignItems: 'center', paddingVertical: scaleSize(30), marginTop: scaleSize(20) },
   picture: { width: scaleSize(130), height: scaleSize(130) },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(20) },
-  name: { fontSize: scaleSize(32), color: '#333', fontWeight: '600' },
+  name: { fontSize: scaleSize(32), color: colors.text, fontWeight: '600' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,9 +67,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(14),
     paddingVertical: scaleSize(2),
   },
-  male: { backgroundColor: BLUE },
-  female: { backgroundColor: '#f07aa0' },
-  pillText: { color: '#fff', fontSize: scaleSize(22) },
+  male: { backgroundColor: colors.blue },
+  female: { backgroundColor: colors.pink },
+  pillText: { color: colors.white, fontSize: scaleSize(22) },
   tags: { flexDirection: 'row', marginTop: scaleSize(20) },
   tag: {
     fontSize: scaleSize(24),
@@ -82,9 +79,9 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(4),
     marginHorizontal: scaleSize(10),
   },
-  age: { color: YELLOW, borderColor: YELLOW },
-  nation: { color: GREEN, borderColor: GREEN },
-  occupation: { color: BLUE, borderColor: BLUE },
+  age: { color: colors.yellow, borderColor: colors.yellow },
+  nation: { color: colors.green, borderColor: colors.green },
+  occupation: { color: colors.blue, borderColor: colors.blue },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(20) },
-  phone: { fontSize: scaleSize(26), color: '#666' },
+  phone: { fontSize: scaleSize(26), color: colors.textSoft },
 });

@@ -4,6 +4,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { ReportHistory } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T, type ReportHistorySection } from '@/pages/history/reportTexts';
+import { colors } from '@/core/theme';
 
 type Props = {
   section: ReportHistorySection;
@@ -25,7 +26,7 @@ export default function ReportHistoryRow({ section, history, onPictures }: Props
           hitSlop={10}
         >
           <Text style={styles.linkText}>{T.pictures}</Text>
-          <AntDesign name="right" size={scaleSize(24)} color="#8dc049" />
+          <AntDesign name="right" size={scaleSize(24)} color={colors.green} />
         </Pressable>
       </View>
       {history?.conent ? (
@@ -40,8 +41,8 @@ export default function ReportHistoryRow({ section, history, onPictures }: Props
 const styles = StyleSheet.create({
   section: { paddingVertical: scaleSize(24) },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontSize: scaleSize(30), color: '#333', fontWeight: '600' },
+  label: { fontSize: scaleSize(30), color: colors.text, fontWeight: '600' },
   link: { flexDirection: 'row', alignItems: 'center' },
-  linkText: { fontSize: scaleSize(24), color: '#8dc049', marginRight: scaleSize(6) },
-  text: { fontSize: scaleSize(28), color: '#666', lineHeight: scaleSize(42), marginTop: scaleSize(16) },
+  linkText: { fontSize: scaleSize(24), color: colors.green, marginRight: scaleSize(6) },
+  text: { fontSize: scaleSize(28), color: colors.textSoft, lineHeight: scaleSize(42), marginTop: scaleSize(16) },
 });

@@ -7,6 +7,7 @@ import EmptyView from '@/core/widgets/EmptyView';
 import PageHeader from '@/core/widgets/PageHeader';
 import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'reportDetailImg'>;
 
@@ -52,10 +53,10 @@ const BOX_W = scaleSize(345);
 const BOX_H = scaleSize(208);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   content: { paddingBottom: scaleSize(30) },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: scaleSize(30) },
-  box: { width: BOX_W, height: BOX_H, borderRadius: scaleSize(12), overflow: 'hidden', backgroundColor: '#e6e6e6' },
+  box: { width: BOX_W, height: BOX_H, borderRadius: scaleSize(12), overflow: 'hidden', backgroundColor: colors.dividerSoft },
   slot: { width: BOX_W, height: BOX_H },
   gap: { marginLeft: scaleSize(20) },
   picture: { width: '100%', height: '100%' },
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(8),
     paddingHorizontal: scaleSize(10),
   },
-  captionText: { color: '#fff', fontSize: scaleSize(24) },
+  captionText: { color: colors.white, fontSize: scaleSize(24) },
 });

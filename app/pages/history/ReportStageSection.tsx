@@ -4,6 +4,7 @@ import { commonStyle } from '@/core/styles';
 import { handleRows } from '@/core/utils';
 import { itemLabel, type ReportItem } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T, type ReportStageSection as Section } from '@/pages/history/reportTexts';
+import { colors } from '@/core/theme';
 
 const PER_ROW = 2;
 
@@ -48,9 +49,9 @@ export default function ReportStageSection({ section, items, onItem }: Props) {
 
 const styles = StyleSheet.create({
   section: { paddingVertical: scaleSize(24) },
-  title: { fontSize: scaleSize(28), color: '#999', marginBottom: scaleSize(10) },
-  none: { fontSize: scaleSize(28), color: '#666', marginTop: scaleSize(6) },
+  title: { fontSize: scaleSize(28), color: colors.textHint, marginBottom: scaleSize(10) },
+  none: { fontSize: scaleSize(28), color: colors.textSoft, marginTop: scaleSize(6) },
   row: { flexDirection: 'row', marginTop: scaleSize(10) },
   item: { width: '50%', paddingRight: scaleSize(10) },
-  itemText: { fontSize: scaleSize(28), color: '#333', lineHeight: scaleSize(42) },
+  itemText: { fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(42) },
 });

@@ -12,6 +12,7 @@ import type { CureRecord } from '@/pages/history/cureRecord';
 import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'addRecord'>;
 
@@ -68,7 +69,7 @@ export default function TreatmentRecordEntry({ navigation, route }: Props) {
             value={record.conent ?? ''}
             onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
             placeholder={T.recordPlaceholder}
-            placeholderTextColor="#bbb"
+            placeholderTextColor={colors.greyMark}
             multiline
             numberOfLines={6}
             textAlignVertical="top"

@@ -13,6 +13,7 @@ import CureRecordBox from '@/pages/history/CureRecordBox';
 import type { CureRecord } from '@/pages/history/cureRecord';
 import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'cureList'>;
 
@@ -55,7 +56,7 @@ export default function TreatmentRecords({ navigation, route }: Props) {
         />
       )}
       <FloatingButton
-        icon={<AntDesign name="file-add" size={scaleSize(44)} color="#fff" />}
+        icon={<AntDesign name="file-add" size={scaleSize(44)} color={colors.white} />}
         onPress={() => openRoute(navigation, 'addRecord', { illnessid })}
         testID="cure-add"
         right={40}
@@ -66,6 +67,6 @@ export default function TreatmentRecords({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   content: { paddingBottom: scaleSize(160) },
 });

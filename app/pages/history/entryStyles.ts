@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
 import { scaleSize } from '@/core/scale';
+import { colors } from '@/core/theme';
 
 /** The text-and-pictures entry shared by a history section and a treatment record. */
 export const entryStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   content: { paddingBottom: scaleSize(60) },
-  block: { backgroundColor: '#fff', marginTop: scaleSize(20), paddingBottom: scaleSize(30) },
+  block: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingBottom: scaleSize(30) },
   input: {
     minHeight: scaleSize(260),
     marginHorizontal: scaleSize(30),
@@ -13,8 +14,8 @@ export const entryStyles = StyleSheet.create({
     padding: scaleSize(16),
     fontSize: scaleSize(28),
     lineHeight: scaleSize(40),
-    color: '#333',
-    backgroundColor: '#f4f4f4',
+    color: colors.text,
+    backgroundColor: colors.ground,
     borderRadius: scaleSize(8),
   },
 });

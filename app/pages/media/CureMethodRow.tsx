@@ -1,8 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
-
-const GREEN = '#8dc049';
-const DARK_GREY = '#333';
+import { colors } from '@/core/theme';
 
 type Props = { names: readonly string[]; selected: number; onSelect: (index: number) => void };
 
@@ -13,7 +11,7 @@ export default function CureMethodRow({ names, selected, onSelect }: Props) {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content}>
         {names.map((name, index) => (
           <Pressable key={`${index}-${name}`} onPress={() => onSelect(index)} style={styles.item} testID={`cure-method-${index}`}>
-            <Text style={[styles.name, { color: index === selected ? GREEN : DARK_GREY }]}>{name}</Text>
+            <Text style={[styles.name, { color: index === selected ? colors.green : colors.text }]}>{name}</Text>
           </Pressable>
         ))}
       </ScrollView>
@@ -22,7 +20,7 @@ export default function CureMethodRow({ names, selected, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { height: scaleSize(60), backgroundColor: '#fff' },
+  row: { height: scaleSize(60), backgroundColor: colors.white },
   content: { alignItems: 'center', paddingHorizontal: scaleSize(10) },
   item: { height: scaleSize(60), justifyContent: 'center', paddingHorizontal: scaleSize(20) },
   name: { fontSize: scaleSize(28) },

@@ -4,8 +4,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import InstructionText from '@/pages/media/InstructionText';
 import PictureStrip from '@/pages/media/PictureStrip';
-
-const GREEN = '#8dc049';
+import { colors } from '@/core/theme';
 
 type Props = {
   pictures?: readonly string[] | null;
@@ -24,7 +23,7 @@ export default function InstructionBody({ pictures, pagedPictures, title, detail
       </View>
       <View style={[styles.box, styles.textBox]}>
         <View style={[commonStyle.row_flex_start, styles.titleRow]}>
-          <FontAwesome name="hand-o-down" size={scaleSize(32)} color={GREEN} />
+          <FontAwesome name="hand-o-down" size={scaleSize(32)} color={colors.green} />
           <Text style={styles.title}>{title}</Text>
         </View>
         <View style={commonStyle.grey_line} />
@@ -35,9 +34,9 @@ export default function InstructionBody({ pictures, pagedPictures, title, detail
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#f4f4f4' },
-  box: { backgroundColor: '#fff', marginTop: scaleSize(20) },
+  scroll: { flex: 1, backgroundColor: colors.ground },
+  box: { backgroundColor: colors.white, marginTop: scaleSize(20) },
   textBox: { marginBottom: scaleSize(20), paddingBottom: scaleSize(20) },
   titleRow: { paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(20) },
-  title: { color: GREEN, fontSize: scaleSize(30), marginLeft: scaleSize(10) },
+  title: { color: colors.green, fontSize: scaleSize(30), marginLeft: scaleSize(10) },
 });

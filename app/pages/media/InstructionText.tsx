@@ -3,6 +3,7 @@ import HtmlView from '@/core/platform/HtmlView';
 import { scaleSize } from '@/core/scale';
 import { hasInstructionText, rootHeighHtml } from '@/pages/media/instruction';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
+import { colors } from '@/core/theme';
 
 type Props = { detail: unknown; width: number };
 
@@ -19,5 +20,5 @@ export default function InstructionText({ detail, width }: Props) {
 }
 
 const styles = StyleSheet.create({
-  none: { color: '#000', fontSize: scaleSize(28), padding: scaleSize(20) },
+  none: { color: colors.black, fontSize: scaleSize(28), padding: scaleSize(20) },
 });

@@ -6,6 +6,7 @@ import InstructionBody from '@/pages/media/InstructionBody';
 import { videoUrlOf } from '@/pages/media/instruction';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
 import { useInstructionLayout } from '@/pages/media/useInstructionLayout';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'optMethod'>;
 
@@ -25,5 +26,5 @@ export default function ItemInstructions({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
 });

@@ -1,9 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
-
-const GREEN = '#8dc049';
-const GREY = '#999';
+import { colors } from '@/core/theme';
 
 type Props = {
   current: 'method' | 'cure';
@@ -17,13 +15,13 @@ export default function MediaTabs({ current, onMethod, onCure }: Props) {
     const selected = key === current;
     return (
       <Pressable
-        style={[styles.tab, { borderBottomColor: selected ? GREEN : GREY }]}
+        style={[styles.tab, { borderBottomColor: selected ? colors.green : colors.textHint }]}
         onPress={selected ? undefined : onPress}
         testID={`media-tab-${key}`}
         accessibilityRole="tab"
         accessibilityState={{ selected }}
       >
-        <Text style={[styles.label, { color: selected ? GREEN : GREY }]}>{label}</Text>
+        <Text style={[styles.label, { color: selected ? colors.green : colors.textHint }]}>{label}</Text>
       </Pressable>
     );
   };
@@ -36,7 +34,7 @@ export default function MediaTabs({ current, onMethod, onCure }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: '#fff' },
+  row: { flexDirection: 'row', backgroundColor: colors.white },
   tab: { flex: 1, alignItems: 'center', paddingVertical: scaleSize(20), borderBottomWidth: scaleSize(4) },
   label: { fontSize: scaleSize(28) },
 });

@@ -9,6 +9,7 @@ import MediaTabs from '@/pages/media/MediaTabs';
 import { videoUrlOf } from '@/pages/media/instruction';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
 import { useInstructionLayout } from '@/pages/media/useInstructionLayout';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'muscleOptMethod'>;
 
@@ -42,5 +43,5 @@ export default function MuscleInstructions({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
 });

@@ -13,6 +13,7 @@ import MediaTabs from '@/pages/media/MediaTabs';
 import { splitPicurl } from '@/pages/media/instruction';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
 import { useInstructionLayout } from '@/pages/media/useInstructionLayout';
+import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'muscleCure'>;
 
@@ -98,5 +99,5 @@ export default function MuscleTreatment({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
 });

@@ -9,6 +9,7 @@ import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
+import { colors } from '@/core/theme';
 
 const UPLOAD_IDENTITY = require('@/imgs/upload_identity.png');
 const HAND_IDENTITY = require('@/imgs/hand_identity.png');
@@ -102,7 +103,7 @@ export default function IdentityForm({ navigation, route }: Props) {
         value={textOf(record[key])}
         onChangeText={change(key)}
         placeholder={placeholder}
-        placeholderTextColor="#bbb"
+        placeholderTextColor={colors.greyMark}
         editable={editable}
         autoCorrect={false}
       />
@@ -165,15 +166,15 @@ export default function IdentityForm({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  block: { backgroundColor: '#fff', paddingHorizontal: scaleSize(30) },
+  page: { flex: 1, backgroundColor: colors.ground },
+  block: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30) },
   field: { flexDirection: 'row', alignItems: 'center', height: scaleSize(96) },
-  label: { width: scaleSize(150), textAlign: 'right', fontSize: scaleSize(28), color: '#333', marginRight: scaleSize(24) },
-  input: { flex: 1, fontSize: scaleSize(28), color: '#333', paddingVertical: 0 },
-  locked: { color: '#999' },
-  note: { textAlign: 'center', color: '#666', fontSize: scaleSize(24), marginVertical: scaleSize(24) },
+  label: { width: scaleSize(150), textAlign: 'right', fontSize: scaleSize(28), color: colors.text, marginRight: scaleSize(24) },
+  input: { flex: 1, fontSize: scaleSize(28), color: colors.text, paddingVertical: 0 },
+  locked: { color: colors.textHint },
+  note: { textAlign: 'center', color: colors.textSoft, fontSize: scaleSize(24), marginVertical: scaleSize(24) },
   photoBlock: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     flexDirection: 'row',
     justifyContent: 'center',
     paddingVertical: scaleSize(30),
@@ -185,6 +186,6 @@ const styles = StyleSheet.create({
   photo: { borderRadius: scaleSize(12) },
   cardPhoto: { width: scaleSize(270), height: scaleSize(180) },
   holdingPhoto: { width: scaleSize(324), height: scaleSize(241) },
-  caption: { marginTop: scaleSize(16), fontSize: scaleSize(24), color: '#666' },
-  orange: { color: '#ff8c00' },
+  caption: { marginTop: scaleSize(16), fontSize: scaleSize(24), color: colors.textSoft },
+  orange: { color: colors.orange },
 });

@@ -7,6 +7,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { APPROVED } from '@/pages/profile/identStatus';
+import { colors } from '@/core/theme';
 
 const SMILE = require('@/imgs/smail.png');
 const CRY = require('@/imgs/crey.png');
@@ -40,7 +41,7 @@ export default function IdentityResult({ navigation, route }: Props) {
         {approved ? (
           <>
             <View style={styles.headline}>
-              <AntDesign name="check-circle" size={scaleSize(40)} color="#8dc049" />
+              <AntDesign name="check-circle" size={scaleSize(40)} color={colors.green} />
               <Text style={styles.headlineText}>{TEXTS.approved}</Text>
             </View>
             <Image source={SMILE} style={styles.picture} resizeMode="contain" />
@@ -59,7 +60,7 @@ export default function IdentityResult({ navigation, route }: Props) {
         ) : (
           <>
             <View style={styles.headline}>
-              <AntDesign name="close-circle" size={scaleSize(40)} color="#f2543d" />
+              <AntDesign name="close-circle" size={scaleSize(40)} color={colors.red} />
               <Text style={styles.headlineText}>{TEXTS.rejected}</Text>
             </View>
             <Image source={CRY} style={styles.picture} resizeMode="contain" />
@@ -84,11 +85,11 @@ export default function IdentityResult({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingTop: scaleSize(60) },
   headline: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  headlineText: { marginLeft: scaleSize(16), fontSize: scaleSize(32), color: '#333' },
+  headlineText: { marginLeft: scaleSize(16), fontSize: scaleSize(32), color: colors.text },
   picture: { width: scaleSize(300), height: scaleSize(240), alignSelf: 'center', marginVertical: scaleSize(40) },
   lines: { paddingHorizontal: scaleSize(100) },
-  line: { fontSize: scaleSize(28), color: '#555', lineHeight: scaleSize(56) },
+  line: { fontSize: scaleSize(28), color: colors.textDeep, lineHeight: scaleSize(56) },
 });

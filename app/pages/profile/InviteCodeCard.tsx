@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
+import { colors } from '@/core/theme';
 
 export type InviteCode = { code?: string; codestatus?: number | string; remark1?: string | null; [field: string]: unknown };
 
@@ -38,22 +39,22 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: scaleSize(16),
     marginHorizontal: scaleSize(30),
     marginTop: scaleSize(24),
     paddingVertical: scaleSize(30),
   },
   code: { flex: 1, fontSize: scaleSize(60), textAlign: 'center', letterSpacing: 2 },
-  freeCode: { color: '#f5b400' },
-  usedCode: { color: '#ddd' },
+  freeCode: { color: colors.gold },
+  usedCode: { color: colors.lineSoft },
   side: {
     width: '35%',
     alignItems: 'center',
     borderLeftWidth: scaleSize(1),
-    borderLeftColor: '#eee',
+    borderLeftColor: colors.rule,
   },
-  sideText: { color: '#bbb', fontSize: scaleSize(24), textAlign: 'center', marginTop: scaleSize(8) },
-  copy: { backgroundColor: '#8dc049', borderRadius: scaleSize(24), paddingHorizontal: scaleSize(36), paddingVertical: scaleSize(8) },
-  copyText: { color: '#fff', fontSize: scaleSize(26) },
+  sideText: { color: colors.greyMark, fontSize: scaleSize(24), textAlign: 'center', marginTop: scaleSize(8) },
+  copy: { backgroundColor: colors.green, borderRadius: scaleSize(24), paddingHorizontal: scaleSize(36), paddingVertical: scaleSize(8) },
+  copyText: { color: colors.white, fontSize: scaleSize(26) },
 });

@@ -8,6 +8,7 @@ import { scaleSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import EmptyView from '@/core/widgets/EmptyView';
 import InviteCodeCard, { type InviteCode } from '@/pages/profile/InviteCodeCard';
+import { colors } from '@/core/theme';
 
 const TEXTS = { title: '我获得的邀请码', copied: ' 复制成功' };
 
@@ -49,6 +50,6 @@ export default function InviteCodes({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   list: { paddingBottom: scaleSize(40) },
 });

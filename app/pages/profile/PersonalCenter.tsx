@@ -13,6 +13,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { identStatus } from '@/pages/profile/identStatus';
+import { colors } from '@/core/theme';
 
 const HEADER_PIC = require('@/imgs/headerPic.png');
 
@@ -27,9 +28,6 @@ const TEXTS = {
   underReview: '资料审核中，请等待片刻',
   notice: '提示',
 };
-
-const ORANGE = '#ff8c00';
-const GREY = '#999';
 
 type DoctorRecord = { realname?: string; [field: string]: unknown };
 
@@ -59,7 +57,7 @@ export default function PersonalCenter({ navigation }: Props) {
   );
 
   const status = identStatus(ident.idstatus);
-  const statusColor = status.verified ? ORANGE : GREY;
+  const statusColor = status.verified ? colors.orange : colors.textHint;
 
   const tapStatus = () => {
     if (status.action === 'wait') {
@@ -89,7 +87,7 @@ export default function PersonalCenter({ navigation }: Props) {
   const row = (text: string, testID: string, onPress: () => void) => (
     <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
       <Text style={styles.rowText}>{text}</Text>
-      <AntDesign name="right" size={scaleSize(28)} color={GREY} />
+      <AntDesign name="right" size={scaleSize(28)} color={colors.textHint} />
     </Pressable>
   );
 
@@ -113,7 +111,7 @@ export default function PersonalCenter({ navigation }: Props) {
             <Text style={[styles.statusText, { color: statusColor }]} testID="profile-status-text">
               {`  ${status.text}  `}
             </Text>
-            <AntDesign name="right" size={scaleSize(24)} color={GREY} />
+            <AntDesign name="right" size={scaleSize(24)} color={colors.textHint} />
           </Pressable>
         </View>
         {row(TEXTS.favourites, 'profile-favourites', () => openRoute(navigation, 'myfavorite', { type: 2 }))}
@@ -128,29 +126,29 @@ export default function PersonalCenter({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     padding: scaleSize(30),
     marginBottom: scaleSize(20),
   },
   avatar: { width: scaleSize(130), height: scaleSize(130), borderRadius: scaleSize(65) },
   who: { flex: 1, marginLeft: scaleSize(24) },
-  name: { fontSize: scaleSize(32), color: '#333' },
-  position: { fontSize: scaleSize(24), color: GREY },
-  company: { fontSize: scaleSize(24), color: GREY, marginTop: scaleSize(14) },
+  name: { fontSize: scaleSize(32), color: colors.text },
+  position: { fontSize: scaleSize(24), color: colors.textHint },
+  company: { fontSize: scaleSize(24), color: colors.textHint, marginTop: scaleSize(14) },
   status: { flexDirection: 'row', alignItems: 'center', paddingVertical: scaleSize(10) },
   statusText: { fontSize: scaleSize(26) },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     paddingHorizontal: scaleSize(30),
     height: scaleSize(96),
   },
-  rowText: { fontSize: scaleSize(30), color: '#333' },
+  rowText: { fontSize: scaleSize(30), color: colors.text },
   group: { marginTop: scaleSize(20) },
 });

@@ -4,6 +4,7 @@ import { scaleSize } from '@/core/scale';
 import CodeSender from '@/pages/signin/CodeSender';
 import InputRow from '@/pages/signin/InputRow';
 import type { CodeKind } from '@/pages/signin/useCodeSender';
+import { colors } from '@/core/theme';
 
 type Props = {
   testID: string;
@@ -24,7 +25,7 @@ type Props = {
 export default function CodeInputRow({ kind, endText, mobile, navigation, ...field }: Props) {
   return (
     <InputRow
-      icon={<Feather name="mail" size={scaleSize(36)} color="#8dc049" />}
+      icon={<Feather name="mail" size={scaleSize(36)} color={colors.green} />}
       keyboardType="number-pad"
       maxLength={10}
       trailing={<CodeSender kind={kind} endText={endText} mobile={mobile} navigation={navigation} />}

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import type { NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { useCodeSender, type CodeKind } from '@/pages/signin/useCodeSender';
+import { colors } from '@/core/theme';
 
 type Props = {
   kind: CodeKind;
@@ -18,7 +19,7 @@ export default function CodeSender({ kind, endText, mobile, navigation }: Props)
   return (
     <Pressable style={styles.box} onPress={() => sender.send(mobile)} testID="code-send" accessibilityRole="button">
       {sender.waiting ? (
-        <ActivityIndicator size="small" color="#8dc049" testID="code-waiting" />
+        <ActivityIndicator size="small" color={colors.green} testID="code-waiting" />
       ) : (
         <Text style={styles.label} testID="code-label">
           {sender.label}
@@ -34,10 +35,10 @@ const styles = StyleSheet.create({
     height: scaleSize(56),
     paddingHorizontal: scaleSize(14),
     borderWidth: 1,
-    borderColor: '#8dc049',
+    borderColor: colors.green,
     borderRadius: scaleSize(8),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: '#8dc049', fontSize: scaleSize(24) },
+  label: { color: colors.green, fontSize: scaleSize(24) },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { scaleSize } from '@/core/scale';
+import { colors } from '@/core/theme';
 
 type Props = {
   icon: ReactNode;
@@ -28,7 +29,7 @@ export default function InputRow({ icon, testID, value, onChangeText, placeholde
         value={value ?? ''}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#bbb"
+        placeholderTextColor={colors.greyMark}
         autoCapitalize="none"
         autoCorrect={false}
         {...field}
@@ -41,5 +42,5 @@ export default function InputRow({ icon, testID, value, onChangeText, placeholde
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: scaleSize(100) },
   icon: { width: scaleSize(44), alignItems: 'center' },
-  input: { flex: 1, marginLeft: scaleSize(20), fontSize: scaleSize(30), color: '#333', paddingVertical: 0 },
+  input: { flex: 1, marginLeft: scaleSize(20), fontSize: scaleSize(30), color: colors.text, paddingVertical: 0 },
 });

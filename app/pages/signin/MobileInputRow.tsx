@@ -1,6 +1,7 @@
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import InputRow from '@/pages/signin/InputRow';
+import { colors } from '@/core/theme';
 
 type Props = {
   testID: string;
@@ -13,7 +14,7 @@ type Props = {
 export default function MobileInputRow(field: Props) {
   return (
     <InputRow
-      icon={<AntDesign name="mobile" size={scaleSize(40)} color="#8dc049" />}
+      icon={<AntDesign name="mobile" size={scaleSize(40)} color={colors.green} />}
       keyboardType="number-pad"
       maxLength={20}
       {...field}

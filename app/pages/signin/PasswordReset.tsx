@@ -13,6 +13,7 @@ import MobileInputRow from '@/pages/signin/MobileInputRow';
 import SignInFrame from '@/pages/signin/SignInFrame';
 import { runInputChecks } from '@/pages/signin/checks';
 import { SYS } from '@/pages/signin/useCodeSender';
+import { colors } from '@/core/theme';
 
 const TEXTS = {
   title: '忘记密码',
@@ -100,7 +101,7 @@ export default function PasswordReset({ navigation }: Props) {
         navigation={navigation}
       />
       <InputRow
-        icon={<Feather name="key" size={scaleSize(36)} color="#8dc049" />}
+        icon={<Feather name="key" size={scaleSize(36)} color={colors.green} />}
         testID="reset-password"
         value={password}
         onChangeText={changePassword}
@@ -108,7 +109,7 @@ export default function PasswordReset({ navigation }: Props) {
         secureTextEntry
       />
       <InputRow
-        icon={<Feather name="key" size={scaleSize(36)} color="#8dc049" />}
+        icon={<Feather name="key" size={scaleSize(36)} color={colors.green} />}
         testID="reset-confirmation"
         value={confirmation}
         onChangeText={changeConfirmation}
@@ -122,6 +123,6 @@ export default function PasswordReset({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  equal: { color: '#000' },
+  equal: { color: colors.black },
   differ: { color: 'red' },
 });

@@ -10,6 +10,7 @@ import InputRow from '@/pages/signin/InputRow';
 import MobileInputRow from '@/pages/signin/MobileInputRow';
 import SignInFrame from '@/pages/signin/SignInFrame';
 import { runInputChecks } from '@/pages/signin/checks';
+import { colors } from '@/core/theme';
 
 const TEXTS = {
   title: '登陆',
@@ -66,7 +67,7 @@ export default function PasswordSignIn({ navigation }: Props) {
     >
       <MobileInputRow testID="login-mobile" value={mobile} onChangeText={setMobile} placeholder={TEXTS.mobilePlaceholder} />
       <InputRow
-        icon={<Feather name="key" size={scaleSize(36)} color="#8dc049" />}
+        icon={<Feather name="key" size={scaleSize(36)} color={colors.green} />}
         testID="login-password"
         value={password}
         onChangeText={setPassword}

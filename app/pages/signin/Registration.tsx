@@ -16,6 +16,7 @@ import InputRow from '@/pages/signin/InputRow';
 import MobileInputRow from '@/pages/signin/MobileInputRow';
 import { firstFailingCheck } from '@/pages/signin/checks';
 import { SYS } from '@/pages/signin/useCodeSender';
+import { colors } from '@/core/theme';
 
 const LOGO = require('@/imgs/LOGO.png');
 
@@ -44,12 +45,6 @@ const TEXTS = {
   noInvite: '邀请码不能为空',
   notice: '提示',
 };
-
-const GLYPH = '#8dc049';
-const MALE_COLOR = '#3b8de0';
-const FEMALE_COLOR = '#f06c9b';
-const ACCEPTED_COLOR = '#8FC035';
-const NOT_ACCEPTED_COLOR = '#999';
 
 type TextField = 'name' | 'company' | 'position' | 'mobile' | 'vcode' | 'password' | 'invite_code';
 type RegistrationRecord = Partial<Record<TextField, string>> & { sex: number };
@@ -85,7 +80,7 @@ export default function Registration({ navigation }: Props) {
   };
 
   const sexButton = (sex: 1 | 2) => {
-    const color = sex === 1 ? MALE_COLOR : FEMALE_COLOR;
+    const color = sex === 1 ? colors.blueMale : colors.pinkFemale;
     const selected = record.sex === sex;
     return (
       <Pressable
@@ -95,7 +90,7 @@ export default function Registration({ navigation }: Props) {
         onPress={() => setRecord((r) => ({ ...r, sex }))}
         style={[styles.sexButton, { borderColor: color }, selected && { backgroundColor: color }]}
       >
-        <Text style={[styles.sexText, { color: selected ? '#fff' : color }]}>{sex === 1 ? TEXTS.male : TEXTS.female}</Text>
+        <Text style={[styles.sexText, { color: selected ? colors.white : color }]}>{sex === 1 ? TEXTS.male : TEXTS.female}</Text>
       </Pressable>
     );
   };
@@ -107,7 +102,7 @@ export default function Registration({ navigation }: Props) {
         <Image source={LOGO} style={styles.logo} resizeMode="contain" />
         <View style={styles.block}>
           <InputRow
-            icon={<Ionicons name="person-outline" size={scaleSize(36)} color={GLYPH} />}
+            icon={<Ionicons name="person-outline" size={scaleSize(36)} color={colors.green} />}
             testID="reggist-name"
             value={record.name}
             onChangeText={change('name')}
@@ -116,14 +111,14 @@ export default function Registration({ navigation }: Props) {
           <View style={commonStyle.grey_line} />
           <View style={styles.sexRow}>
             <View style={styles.sexIcon}>
-              <Ionicons name="male-female-outline" size={scaleSize(36)} color={GLYPH} />
+              <Ionicons name="male-female-outline" size={scaleSize(36)} color={colors.green} />
             </View>
             {sexButton(1)}
             {sexButton(2)}
           </View>
           <View style={commonStyle.grey_line} />
           <InputRow
-            icon={<Ionicons name="business-outline" size={scaleSize(36)} color={GLYPH} />}
+            icon={<Ionicons name="business-outline" size={scaleSize(36)} color={colors.green} />}
             testID="reggist-company"
             value={record.company}
             onChangeText={change('company')}
@@ -131,7 +126,7 @@ export default function Registration({ navigation }: Props) {
           />
           <View style={commonStyle.grey_line} />
           <InputRow
-            icon={<AntDesign name="idcard" size={scaleSize(36)} color={GLYPH} />}
+            icon={<AntDesign name="idcard" size={scaleSize(36)} color={colors.green} />}
             testID="reggist-position"
             value={record.position}
             onChangeText={change('position')}
@@ -157,7 +152,7 @@ export default function Registration({ navigation }: Props) {
           />
           <View style={commonStyle.grey_line} />
           <InputRow
-            icon={<Feather name="key" size={scaleSize(36)} color={GLYPH} />}
+            icon={<Feather name="key" size={scaleSize(36)} color={colors.green} />}
             testID="reggist-password"
             value={record.password}
             onChangeText={change('password')}
@@ -166,7 +161,7 @@ export default function Registration({ navigation }: Props) {
           />
           <View style={commonStyle.grey_line} />
           <InputRow
-            icon={<MaterialCommunityIcons name="email-open-outline" size={scaleSize(36)} color={GLYPH} />}
+            icon={<MaterialCommunityIcons name="email-open-outline" size={scaleSize(36)} color={colors.green} />}
             testID="reggist-invite"
             value={record.invite_code}
             onChangeText={change('invite_code')}
@@ -184,7 +179,7 @@ export default function Registration({ navigation }: Props) {
             accessibilityState={{ checked: accepted }}
             hitSlop={8}
           >
-            <Ionicons name="checkmark-circle" size={scaleSize(34)} color={accepted ? ACCEPTED_COLOR : NOT_ACCEPTED_COLOR} />
+            <Ionicons name="checkmark-circle" size={scaleSize(34)} color={accepted ? colors.greenTick : colors.textHint} />
           </Pressable>
           <Pressable onPress={() => openRoute(navigation, 'clause')} testID="reggist-clause-link">
             <Text style={styles.acceptText}>{TEXTS.accept}</Text>
@@ -196,9 +191,9 @@ export default function Registration({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   logo: { width: scaleSize(220), height: scaleSize(220), alignSelf: 'center', marginVertical: scaleSize(40) },
-  block: { backgroundColor: '#fff', paddingHorizontal: scaleSize(30) },
+  block: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30) },
   sexRow: { flexDirection: 'row', alignItems: 'center', height: scaleSize(100) },
   sexIcon: { width: scaleSize(44), alignItems: 'center', marginRight: scaleSize(20) },
   sexButton: {
@@ -210,5 +205,5 @@ const styles = StyleSheet.create({
   },
   sexText: { fontSize: scaleSize(28) },
   acceptRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginBottom: scaleSize(60) },
-  acceptText: { color: '#999', fontSize: scaleSize(24), marginLeft: scaleSize(10) },
+  acceptText: { color: colors.textHint, fontSize: scaleSize(24), marginLeft: scaleSize(10) },
 });

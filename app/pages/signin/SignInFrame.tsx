@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import SignInHeader from '@/pages/signin/SignInHeader';
+import { colors } from '@/core/theme';
 
 const LOGO = require('@/imgs/LOGO.png');
 
@@ -53,9 +54,9 @@ export default function SignInFrame({ testID, title, headerLink, submitText, sub
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  page: { flex: 1, backgroundColor: colors.ground },
   logo: { width: scaleSize(220), height: scaleSize(220), alignSelf: 'center', marginVertical: scaleSize(60) },
-  block: { backgroundColor: '#fff', paddingHorizontal: scaleSize(30) },
+  block: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30) },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: '10%' },
-  link: { color: '#999', fontSize: scaleSize(26) },
+  link: { color: colors.textHint, fontSize: scaleSize(26) },
 });

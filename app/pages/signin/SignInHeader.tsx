@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
+import { colors } from '@/core/theme';
 
 type Props = { title: string; linkText: string; onLink: () => void };
 
@@ -21,12 +22,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     padding: scaleSize(20),
     borderBottomWidth: scaleSize(0.5),
-    borderBottomColor: '#f4f4f4',
+    borderBottomColor: colors.ground,
   },
   side: { width: scaleSize(80), alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
-  link: { color: '#8dc049', fontSize: scaleSize(26) },
+  link: { color: colors.green, fontSize: scaleSize(26) },
 });

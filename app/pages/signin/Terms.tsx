@@ -3,6 +3,7 @@ import type { ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import { userAgree, userDuty } from '@/core/texts/terms';
+import { colors } from '@/core/theme';
 
 const TEXTS = {
   title: '澄岚汇用户协议',
@@ -31,9 +32,9 @@ export default function Terms({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  area: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.ground },
+  area: { flex: 1, backgroundColor: colors.white },
   content: { padding: scaleSize(30) },
-  heading: { fontWeight: 'bold', textAlign: 'center', fontSize: scaleSize(32), color: '#333', marginVertical: scaleSize(20) },
-  body: { fontSize: scaleSize(26), lineHeight: scaleSize(44), color: '#333' },
+  heading: { fontWeight: 'bold', textAlign: 'center', fontSize: scaleSize(32), color: colors.text, marginVertical: scaleSize(20) },
+  body: { fontSize: scaleSize(26), lineHeight: scaleSize(44), color: colors.text },
 });

@@ -1,0 +1,42 @@
+// The app's colours, one name each; screens take them from here so the theme stays one place.
+export const colors = {
+  // The theme green, and the two near-greens that some controls have always drawn in.
+  green: '#8dc049',
+  greenButton: '#8BC049',
+  greenTick: '#8FC035',
+
+  white: '#fff',
+  black: '#000',
+
+  // Texts, from the darkest.
+  text: '#333',
+  textDeep: '#555',
+  textSoft: '#666',
+  textGrey: '#808080',
+  textHint: '#999',
+
+  // Greys of bars, lines and grounds, from the darkest.
+  tabGrey: '#a5a5a5',
+  greyHint: '#aaa',
+  greyMark: '#bbb',
+  line: '#ccc',
+  lineSoft: '#ddd',
+  divider: '#e5e5e5',
+  dividerSoft: '#e6e6e6',
+  dividerPale: '#e8e8e8',
+  frame: '#e9e9e9',
+  rule: '#eee',
+  ground: '#f4f4f4',
+
+  // Accents.
+  blue: '#4a90e2',
+  blueMale: '#3b8de0',
+  blueLink: '#1890FF',
+  pink: '#f07aa0',
+  pinkFemale: '#f06c9b',
+  orange: '#ff8c00',
+  yellow: '#f5a623',
+  starYellow: '#f5c342',
+  gold: '#f5b400',
+  red: '#f2543d',
+} as const;
