@@ -67,10 +67,16 @@ export function hashToken(token: string): string {
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
+/** Whether the doctor's token guards a route, by its path pattern and its config. */
+export function tokenGuards(url: string, config: { public?: boolean } | undefined): boolean {
+  if (config?.public) return false;
+  return url.startsWith('/v1/') || url === '/uploadfile.html';
+}
+
 function needsToken(request: FastifyRequest): boolean {
   const url = request.routeOptions.url;
-  if (request.is404 || url === undefined || request.routeOptions.config.public) return false;
-  return url.startsWith('/v1/') || url === '/uploadfile.html';
+  if (request.is404 || url === undefined) return false;
+  return tokenGuards(url, request.routeOptions.config);
 }
 
 /** How long a token found valid is trusted without asking the database again. */

@@ -1,5 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
+import { tokenGuards } from './auth';
 
 /** Where the service's own OpenAPI document is published. */
 export const OPENAPI_PATH = '/v1/openapi.json';
@@ -19,11 +20,12 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       info: { title: 'vavezo service', version: '1' },
       components: { securitySchemes: { [TOKEN_SCHEME]: { type: 'apiKey', in: 'header', name: 'token' } } },
     },
-    // Paths open without sign-in say so; every other one asks for the token header.
-    transform: ({ schema, url, route }) => ({
-      schema: { ...schema, security: route.config?.public ? [] : [{ [TOKEN_SCHEME]: [] }] },
-      url,
-    }),
+    // Paths the token guards ask for it and open ones say so. The console's own session and the
+    // uploads' signed links are not described: no claim rather than a wrong one.
+    transform: ({ schema, url, route }) => {
+      const security = tokenGuards(url, route.config) ? [{ [TOKEN_SCHEME]: [] }] : route.config?.public ? [] : undefined;
+      return { schema: security ? { ...schema, security } : schema, url };
+    },
   });
   app.get(OPENAPI_PATH, { config: { public: true } }, async () => app.swagger());
 }

@@ -55,6 +55,9 @@ test('the OpenAPI document lists every path the service registers, each with its
     const login = doc.paths['/v1/user/doctor/login'].post;
     assert.deepEqual(login.security, [], 'sign-in needs no token');
     assert.deepEqual(doc.paths['/v1/user/patient/getDcoument'].post.security, [{ token: [] }]);
+    assert.deepEqual(doc.paths['/uploadfile.html'].post.security, [{ token: [] }]);
+    // A signed link is no token: the document makes no claim.
+    assert.equal(doc.paths['/uploads/{name}'].get.security, undefined);
   } finally {
     await t.close();
   }
