@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import Feather from '@/core/icons/Feather';
@@ -52,6 +52,33 @@ type RegistrationRecord = Partial<Record<TextField, string>> & { sex: number };
 // Spaces count as typed here: only an absent or empty field is missing.
 const missing = (text: string | undefined) => text === undefined || text === '';
 
+const ICON_SIZE = scaleSize(36);
+
+// The rows of the form, top to bottom; each field's checks run in this order too.
+type Row =
+  | { kind: 'text'; field: 'name' | 'company' | 'position' | 'password' | 'invite_code'; testID: string; placeholder: string; icon: ReactElement; missingMessage: string; secure?: boolean }
+  | { kind: 'sex'; icon: ReactElement }
+  | { kind: 'mobile'; field: 'mobile'; testID: string; placeholder: string; missingMessage: string }
+  | { kind: 'code'; field: 'vcode'; testID: string; placeholder: string; missingMessage: string };
+
+const ROWS: Row[] = [
+  { kind: 'text', field: 'name', testID: 'reggist-name', placeholder: TEXTS.namePlaceholder, missingMessage: TEXTS.noName, icon: <Ionicons name="person-outline" size={ICON_SIZE} color={colors.green} /> },
+  { kind: 'sex', icon: <Ionicons name="male-female-outline" size={ICON_SIZE} color={colors.green} /> },
+  { kind: 'text', field: 'company', testID: 'reggist-company', placeholder: TEXTS.companyPlaceholder, missingMessage: TEXTS.noCompany, icon: <Ionicons name="business-outline" size={ICON_SIZE} color={colors.green} /> },
+  { kind: 'text', field: 'position', testID: 'reggist-position', placeholder: TEXTS.positionPlaceholder, missingMessage: TEXTS.noPosition, icon: <AntDesign name="idcard" size={ICON_SIZE} color={colors.green} /> },
+  { kind: 'mobile', field: 'mobile', testID: 'reggist-mobile', placeholder: TEXTS.mobilePlaceholder, missingMessage: TEXTS.noMobile },
+  { kind: 'code', field: 'vcode', testID: 'reggist-code', placeholder: TEXTS.codePlaceholder, missingMessage: TEXTS.noCode },
+  { kind: 'text', field: 'password', testID: 'reggist-password', placeholder: TEXTS.passwordPlaceholder, missingMessage: TEXTS.noPassword, icon: <Feather name="key" size={ICON_SIZE} color={colors.green} />, secure: true },
+  { kind: 'text', field: 'invite_code', testID: 'reggist-invite', placeholder: TEXTS.invitePlaceholder, missingMessage: TEXTS.noInvite, icon: <MaterialCommunityIcons name="email-open-outline" size={ICON_SIZE} color={colors.green} /> },
+];
+
+// A field must be filled in; the mobile number must also be a mobile number.
+function fieldChecks(row: Exclude<Row, { kind: 'sex' }>, record: RegistrationRecord) {
+  const checks = [{ fails: missing(record[row.field]), message: row.missingMessage }];
+  if (row.kind === 'mobile') checks.push({ fails: !checkMobile(record.mobile), message: TEXTS.badMobile });
+  return checks;
+}
+
 type Props = ScreenProps<'reggist'>;
 
 export default function Registration({ navigation }: Props) {
@@ -63,14 +90,7 @@ export default function Registration({ navigation }: Props) {
   const submit = () => {
     const message = firstFailingCheck([
       { fails: !accepted, message: TEXTS.notAccepted },
-      { fails: missing(record.name), message: TEXTS.noName },
-      { fails: missing(record.company), message: TEXTS.noCompany },
-      { fails: missing(record.position), message: TEXTS.noPosition },
-      { fails: missing(record.mobile), message: TEXTS.noMobile },
-      { fails: !checkMobile(record.mobile), message: TEXTS.badMobile },
-      { fails: missing(record.vcode), message: TEXTS.noCode },
-      { fails: missing(record.password), message: TEXTS.noPassword },
-      { fails: missing(record.invite_code), message: TEXTS.noInvite },
+      ...ROWS.flatMap((row) => (row.kind === 'sex' ? [] : fieldChecks(row, record))),
     ]);
     if (message) {
       showAlert(TEXTS.notice, message);
@@ -95,78 +115,57 @@ export default function Registration({ navigation }: Props) {
     );
   };
 
+  const drawRow = (row: Row) => {
+    switch (row.kind) {
+      case 'sex':
+        return (
+          <View style={styles.sexRow}>
+            <View style={styles.sexIcon}>{row.icon}</View>
+            {sexButton(1)}
+            {sexButton(2)}
+          </View>
+        );
+      case 'mobile':
+        return <MobileInputRow testID={row.testID} value={record.mobile} onChangeText={change('mobile')} placeholder={row.placeholder} />;
+      case 'code':
+        return (
+          <CodeInputRow
+            testID={row.testID}
+            value={record.vcode}
+            onChangeText={change('vcode')}
+            placeholder={row.placeholder}
+            kind={SYS.MESSAGE.REGIST}
+            endText={TEXTS.codeEnd}
+            mobile={record.mobile}
+            navigation={navigation}
+          />
+        );
+      case 'text':
+        return (
+          <InputRow
+            icon={row.icon}
+            testID={row.testID}
+            value={record[row.field]}
+            onChangeText={change(row.field)}
+            placeholder={row.placeholder}
+            {...(row.secure ? { secureTextEntry: true } : {})}
+          />
+        );
+    }
+  };
+
   return (
     <View style={styles.page} testID="screen-reggist">
       <PageHeader title={TEXTS.title} leftVisible navigation={navigation} />
       <ScrollView keyboardShouldPersistTaps="handled">
         <Image source={LOGO} style={styles.logo} resizeMode="contain" />
         <View style={styles.block}>
-          <InputRow
-            icon={<Ionicons name="person-outline" size={scaleSize(36)} color={colors.green} />}
-            testID="reggist-name"
-            value={record.name}
-            onChangeText={change('name')}
-            placeholder={TEXTS.namePlaceholder}
-          />
-          <View style={commonStyle.grey_line} />
-          <View style={styles.sexRow}>
-            <View style={styles.sexIcon}>
-              <Ionicons name="male-female-outline" size={scaleSize(36)} color={colors.green} />
-            </View>
-            {sexButton(1)}
-            {sexButton(2)}
-          </View>
-          <View style={commonStyle.grey_line} />
-          <InputRow
-            icon={<Ionicons name="business-outline" size={scaleSize(36)} color={colors.green} />}
-            testID="reggist-company"
-            value={record.company}
-            onChangeText={change('company')}
-            placeholder={TEXTS.companyPlaceholder}
-          />
-          <View style={commonStyle.grey_line} />
-          <InputRow
-            icon={<AntDesign name="idcard" size={scaleSize(36)} color={colors.green} />}
-            testID="reggist-position"
-            value={record.position}
-            onChangeText={change('position')}
-            placeholder={TEXTS.positionPlaceholder}
-          />
-          <View style={commonStyle.grey_line} />
-          <MobileInputRow
-            testID="reggist-mobile"
-            value={record.mobile}
-            onChangeText={change('mobile')}
-            placeholder={TEXTS.mobilePlaceholder}
-          />
-          <View style={commonStyle.grey_line} />
-          <CodeInputRow
-            testID="reggist-code"
-            value={record.vcode}
-            onChangeText={change('vcode')}
-            placeholder={TEXTS.codePlaceholder}
-            kind={SYS.MESSAGE.REGIST}
-            endText={TEXTS.codeEnd}
-            mobile={record.mobile}
-            navigation={navigation}
-          />
-          <View style={commonStyle.grey_line} />
-          <InputRow
-            icon={<Feather name="key" size={scaleSize(36)} color={colors.green} />}
-            testID="reggist-password"
-            value={record.password}
-            onChangeText={change('password')}
-            placeholder={TEXTS.passwordPlaceholder}
-            secureTextEntry
-          />
-          <View style={commonStyle.grey_line} />
-          <InputRow
-            icon={<MaterialCommunityIcons name="email-open-outline" size={scaleSize(36)} color={colors.green} />}
-            testID="reggist-invite"
-            value={record.invite_code}
-            onChangeText={change('invite_code')}
-            placeholder={TEXTS.invitePlaceholder}
-          />
+          {ROWS.map((row, i) => (
+            <Fragment key={row.kind === 'text' ? row.field : row.kind}>
+              {i > 0 ? <View style={commonStyle.grey_line} /> : null}
+              {drawRow(row)}
+            </Fragment>
+          ))}
         </View>
         <Pressable style={commonStyle.next_btn} onPress={submit} testID="reggist-submit" accessibilityRole="button">
           <Text style={commonStyle.next_text}>{TEXTS.submit}</Text>
