@@ -1,3 +1,4 @@
+import { settle } from '@/pages/examination/stageTestKit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import ConclusionStage from '@/pages/examination/ConclusionStage';
 import { fetchGetData } from '@/core/api';
@@ -7,16 +8,7 @@ import { storage } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
 import { toastFail } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
-import { settle } from '@/pages/examination/stageTestKit';
 
-jest.mock('@/core/outbox', () => ({ saveExaData: jest.fn() }));
-jest.mock('@/core/api', () => ({
-  fetchGetData: jest.fn(),
-  pathUrl: jest.requireActual('@/core/api').pathUrl,
-}));
-jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
-jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 const mockFocus: { effect?: () => void } = {};
 jest.mock('@react-navigation/native', () => {
   const React = jest.requireActual('react');

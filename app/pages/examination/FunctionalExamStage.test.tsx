@@ -1,3 +1,4 @@
+import { serve, sentTo, settle, type Routes } from '@/pages/examination/stageTestKit';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import FunctionalExamStage from '@/pages/examination/FunctionalExamStage';
 import { saveExaData } from '@/core/outbox';
@@ -7,19 +8,6 @@ import { showAlert } from '@/core/platform/alert';
 import { toastFail } from '@/core/platform/toast';
 import { lockPortrait } from '@/core/platform/orientation';
 import { openRoute } from '@/core/routes';
-import { serve, sentTo, settle, type Routes } from '@/pages/examination/stageTestKit';
-
-jest.mock('@/core/outbox', () => ({ saveExaData: jest.fn() }));
-jest.mock('@/core/api', () => ({
-  fetchPostData: jest.fn(),
-  // The item lists go through the same fake service.
-  fetchItemList: jest.fn((...args: unknown[]) => jest.requireMock('@/core/api').fetchPostData(...args)),
-  pathUrl: jest.requireActual('@/core/api').pathUrl,
-}));
-jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
-jest.mock('@/core/platform/orientation', () => ({ lockPortrait: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 
 const LIST = '/v1/case/functional/getList';
 const ROWS = [

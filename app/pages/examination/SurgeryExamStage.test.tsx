@@ -1,3 +1,4 @@
+import { serve, sentTo, settle, type Routes } from '@/pages/examination/stageTestKit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import SurgeryExamStage from '@/pages/examination/SurgeryExamStage';
 import { saveExaData } from '@/core/outbox';
@@ -6,19 +7,6 @@ import { storage } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
 import { toastFail } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
-import { serve, sentTo, settle, type Routes } from '@/pages/examination/stageTestKit';
-
-jest.mock('@/core/outbox', () => ({ saveExaData: jest.fn() }));
-jest.mock('@/core/api', () => ({
-  fetchPostData: jest.fn(),
-  // The item lists go through the same fake service.
-  fetchItemList: jest.fn((...args: unknown[]) => jest.requireMock('@/core/api').fetchPostData(...args)),
-  pathUrl: jest.requireActual('@/core/api').pathUrl,
-}));
-jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
-jest.mock('@/core/platform/orientation', () => ({ lockPortrait: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 
 const LIST = '/v1/case/examine/getlist';
 const ROWS = [

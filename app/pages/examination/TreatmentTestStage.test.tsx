@@ -1,3 +1,4 @@
+import { serve, sentTo, settle, type Routes } from '@/pages/examination/stageTestKit';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import TreatmentTestStage from '@/pages/examination/TreatmentTestStage';
 import { fetchPostData } from '@/core/api';
@@ -6,19 +7,6 @@ import { exa_sixth, illness_id, position_id, STAGE_KEYS } from '@/core/globals';
 import { storage } from '@/core/store';
 import { lockPortrait } from '@/core/platform/orientation';
 import { openRoute } from '@/core/routes';
-import { serve, sentTo, settle, type Routes } from '@/pages/examination/stageTestKit';
-
-jest.mock('@/core/outbox', () => ({ saveExaData: jest.fn() }));
-jest.mock('@/core/api', () => ({
-  fetchPostData: jest.fn(),
-  // The item lists go through the same fake service.
-  fetchItemList: jest.fn((...args: unknown[]) => jest.requireMock('@/core/api').fetchPostData(...args)),
-  pathUrl: jest.requireActual('@/core/api').pathUrl,
-}));
-jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
-jest.mock('@/core/platform/orientation', () => ({ lockPortrait: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 
 const SIX_LIST = '/v1/case/muscle/getSixList';
 // Copies of tender stage 5 items, as stage 5 writes them.

@@ -1,6 +1,21 @@
-// Shared by the examination screen tests: a fake service behind the mocked `fetchPostData`.
+// Shared by the examination stage screen tests: the seams they fake, and a fake service behind the
+// mocked `fetchPostData`. A test file imports this kit first, so the mocks are in place before the
+// screen and the modules it uses load.
 import { act } from '@testing-library/react-native';
 import { fetchPostData } from '@/core/api';
+
+jest.mock('@/core/outbox', () => ({ saveExaData: jest.fn() }));
+jest.mock('@/core/api', () => ({
+  fetchPostData: jest.fn(),
+  fetchGetData: jest.fn(),
+  // The item lists go through the same fake service.
+  fetchItemList: jest.fn((...args: unknown[]) => jest.requireMock('@/core/api').fetchPostData(...args)),
+  pathUrl: jest.requireActual('@/core/api').pathUrl,
+}));
+jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
+jest.mock('@/core/platform/orientation', () => ({ lockPortrait: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 
 /** What the fake service does with one request: answer `obj`, fail, or never answer. */
 export type Reply = { obj: unknown } | 'fail' | 'silent';
