@@ -209,8 +209,9 @@ export type Outcome =
 
 // The answer tests of `fetchPostData`, in their order.
 function outcomeOf(envelope: Envelope): Outcome {
-  if (is(envelope.code, 401)) return { kind: 'signin' };
-  if (is(envelope.code, 500)) return { kind: 'server' };
+  const policy = POLICIES.fetchPostData;
+  if (policy.signIn.some((field) => is(envelope[field], 401))) return { kind: 'signin' };
+  if (is(envelope[policy.serverError], 500)) return { kind: 'server' };
   if (envelope.success === true) return { kind: 'stored', obj: envelope.obj };
   return { kind: 'refused', envelope };
 }
@@ -222,6 +223,51 @@ export function showRefusal(envelope: Envelope): void {
 
 export function showSystemError(): void {
   alertError(SYSTEM_ERROR);
+}
+
+/**
+ * How a request function reads an answer that is an envelope: the fields whose 401 asks for a
+ * sign-in (`login` opens), the field whose 500 is a server error ("系统错误"), and how a refusal
+ * shows; `toCaller` hands refusals to the caller with the successes.
+ */
+type AnswerPolicy = {
+  signIn: readonly ('code' | 'status')[];
+  serverError: 'code' | 'status';
+  refusal: ((envelope: Envelope) => void) | 'toCaller';
+};
+
+const showMessage = (envelope: Envelope) => alertError(envelope.msg);
+
+const POLICIES = {
+  fetchPostData: { signIn: ['code'], serverError: 'code', refusal: showRefusal },
+  fetchPostNoLogin: { signIn: ['status', 'code'], serverError: 'status', refusal: showMessage },
+  fetchPage: { signIn: ['status'], serverError: 'status', refusal: 'toCaller' },
+  fetchGetData: { signIn: ['code'], serverError: 'code', refusal: showMessage },
+  uploadImage: { signIn: ['status'], serverError: 'status', refusal: showMessage },
+} as const satisfies Record<string, AnswerPolicy>;
+
+/**
+ * The answer handler of one request under a policy. The sign-in and server-error answers, like
+ * no answer at all, end in `onNoAnswer`.
+ */
+function answerBy(
+  policy: AnswerPolicy,
+  navigation: NavHandle | undefined,
+  onAnswer: (envelope: Envelope) => void,
+  onFailure?: () => void,
+  onNoAnswer?: OnNoAnswer,
+): (envelope: Envelope) => void {
+  return (envelope) => {
+    if (policy.signIn.some((field) => is(envelope[field], 401))) openRoute(navigation, 'login');
+    else if (is(envelope[policy.serverError], 500)) alertError(SYSTEM_ERROR);
+    else if (envelope.success === true || policy.refusal === 'toCaller') return onAnswer(envelope);
+    else {
+      onFailure?.();
+      policy.refusal(envelope);
+      return;
+    }
+    onNoAnswer?.();
+  };
 }
 
 /**
@@ -258,18 +304,7 @@ export function fetchPostData<T = unknown>(
       const token = sessionToken(session);
       request(
         () => postJson(path, params, token),
-        (envelope) => {
-          const outcome = outcomeOf(envelope);
-          if (outcome.kind === 'signin') openRoute(navigation, 'login');
-          else if (outcome.kind === 'server') alertError(SYSTEM_ERROR);
-          else if (outcome.kind === 'stored') return onSuccess(envelope.obj as T);
-          else {
-            onFailure?.();
-            showRefusal(envelope);
-            return;
-          }
-          onNoAnswer?.();
-        },
+        answerBy(POLICIES.fetchPostData, navigation, (envelope) => onSuccess(envelope.obj as T), onFailure, onNoAnswer),
         token,
         onNoAnswer,
       );
@@ -289,13 +324,7 @@ export function fetchPostNoLogin<T = unknown>(
   if (params == null) return;
   request(
     () => postJson(path, params),
-    (envelope) => {
-      if (is(envelope.status, 401) || is(envelope.code, 401)) return openRoute(navigation, 'login');
-      if (is(envelope.status, 500)) return alertError(SYSTEM_ERROR);
-      if (envelope.success === true) return onSuccess(envelope.obj as T);
-      onFailure?.();
-      alertError(envelope.msg);
-    },
+    answerBy(POLICIES.fetchPostNoLogin, navigation, (envelope) => onSuccess(envelope.obj as T), onFailure),
   );
 }
 
@@ -312,11 +341,7 @@ export function fetchPage(
     const token = sessionToken(session);
     request(
       () => postJson(path, params, token),
-      (envelope) => {
-        if (is(envelope.status, 401)) return openRoute(navigation, 'login');
-        if (is(envelope.status, 500)) return alertError(SYSTEM_ERROR);
-        onResult(envelope);
-      },
+      answerBy(POLICIES.fetchPage, navigation, onResult),
       token,
     );
   });
@@ -342,17 +367,7 @@ export function fetchGetData<T = unknown>(
           url: `${getRootUrl(path)}/${encodeURIComponent(String(params?.id ?? ''))}`,
           init: { method: is(deleteFlag, 1) ? 'DELETE' : 'GET', headers: { ...JSON_HEADERS, token } },
         }),
-        (envelope) => {
-          if (is(envelope.code, 401)) openRoute(navigation, 'login');
-          else if (is(envelope.code, 500)) alertError(SYSTEM_ERROR);
-          else if (envelope.success === true) return onSuccess(envelope.obj as T);
-          else {
-            onFailure?.();
-            alertError(envelope.msg);
-            return;
-          }
-          onNoAnswer?.();
-        },
+        answerBy(POLICIES.fetchGetData, navigation, (envelope) => onSuccess(envelope.obj as T), onFailure, onNoAnswer),
         token,
         onNoAnswer,
       );
@@ -459,17 +474,7 @@ export function uploadImage(
           // No Content-Type of our own: fetch writes the multipart type with its boundary.
           return { url: getRootUrl(path), init: { method: 'POST', headers: { token }, body: form } };
         },
-        (envelope) => {
-          if (is(envelope.status, 401)) openRoute(navigation, 'login');
-          else if (is(envelope.status, 500)) alertError(SYSTEM_ERROR);
-          else if (envelope.success === true) return onSuccess(envelope);
-          else {
-            onFailure?.();
-            alertError(envelope.msg);
-            return;
-          }
-          onNoAnswer?.();
-        },
+        answerBy(POLICIES.uploadImage, navigation, onSuccess, onFailure, onNoAnswer),
         token,
         onNoAnswer,
       );
