@@ -43,13 +43,11 @@ module.exports = {
       to: { path: modulePath(PLATFORM_MODULES) },
     },
     {
-      name: 'core-not-to-pages',
+      name: 'core-not-to-pages-or-shell',
       severity: 'error',
-      comment:
-        'The core is what every page stands on. Known exception until the shell moves above the core: ' +
-        'app/core/navigation.tsx, which draws the route table. Pictures (pages/imgs) are assets, not pages.',
-      from: { path: '^app/core/', pathNot: ['^app/core/navigation\\.tsx$', TESTS] },
-      to: { path: '^app/pages/', pathNot: '^app/pages/imgs/' },
+      comment: 'The core is what the pages and the shell (navigators, route table, root) stand on.',
+      from: { path: '^app/core/', pathNot: TESTS },
+      to: { path: '^app/(pages|shell)/' },
     },
     {
       name: 'screens-no-toast-library',
