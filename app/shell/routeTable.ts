@@ -11,7 +11,7 @@ const loadSignIn = () => import('@/shell/signInScreens');
 /** The screens behind the session (one chunk on the web). */
 export const loadSignedIn = () => import('@/shell/signedInScreens');
 
-export const STACK_SCREENS: StackScreen[] = [
+export const STACK_SCREENS = [
   // sign-in
   { name: 'login', component: PasswordSignIn },
   { name: 'loginVcode', component: lazyScreen(loadSignIn, (m) => m.SmsCodeSignIn) },
@@ -54,4 +54,10 @@ export const STACK_SCREENS: StackScreen[] = [
   { name: 'addAnswer', component: lazyScreen(loadSignedIn, (m) => m.QuestionDetail) },
   { name: 'myfavorite', component: lazyScreen(loadSignedIn, (m) => m.FavouriteQuestions) },
   { name: 'reportShare', component: lazyScreen(loadSignedIn, (m) => m.ShareReport) },
-];
+] as const satisfies readonly StackScreen[];
+
+// Every route of the root stack's param list has its screen above: a missing one fails the type check.
+type Unlisted = Exclude<StackRoute, (typeof STACK_SCREENS)[number]['name']>;
+const everyRouteListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyRouteListed;
+
