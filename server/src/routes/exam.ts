@@ -370,7 +370,8 @@ function stageResultRoute(app: FastifyInstance): void {
       const { kind, level } = STAGE_ITEMS[stage];
       const stored = await app.tx(async (repos) => {
         const now = Date.now();
-        if (!(await repos.caseRecords.touchOwn(me.id, illnessid, now))) throw new ApiError(404, MSG.noSuchCase);
+        // The progress is raised in the same update; a refusal below rolls it back with the rest.
+        if (!(await repos.caseRecords.touchOwn(me.id, illnessid, now, stage))) throw new ApiError(404, MSG.noSuchCase);
         const catalogue = await repos.clinical.catalogueEntries(kind, ids, level);
         const missing = ids.find((id) => !catalogue.has(id));
         if (missing !== undefined) refuse(`${NOT_FOUND[kind]}：${missing}`);
@@ -387,7 +388,6 @@ function stageResultRoute(app: FastifyInstance): void {
         });
         // Replacing the stage makes a repeated upload the same write: nothing is stored twice.
         await repos.results.replaceStage(illnessid, stage, me.id, results, now);
-        await repos.caseRecords.raiseStatus(illnessid, stage);
         return results.length;
       });
       return ok(stored);

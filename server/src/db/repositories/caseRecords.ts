@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { executeCached } from '../compiledCache';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -27,6 +28,9 @@ export interface CaseConclusion {
   exa_conclusion?: string | null;
   exa_name?: string | null;
 }
+
+/** The progress raised to `stage`, never lowered. */
+const raisedStatus = (stage: number) => sql<number>`case when exa_status < cast(${stage} as integer) then cast(${stage} as integer) else exa_status end`;
 
 export function caseRecordRepository(db: Kysely<Database>) {
   return {
@@ -60,18 +64,24 @@ export function caseRecordRepository(db: Kysely<Database>) {
     /**
      * First step of every write to a case: records the change time on the case and its patient.
      * The update also takes the case's row lock, so two writes to one case run one after the other.
-     * Null when the case is not the doctor's.
+     * Null when the case is not the doctor's. With `raiseTo`, the same update also raises the
+     * examination progress as `raiseStatus` does (one statement less for a stage save).
      */
-    async touchOwn(doctorid: number, illnessid: number, now: number): Promise<LockedCase | null> {
-      const row = await db
-        .updateTable('illness')
-        .set({ update_time: now })
-        .where('id', '=', illnessid)
-        .where('doctorid', '=', doctorid)
-        .returning(['id', 'patientid', 'exa_status'])
-        .executeTakeFirst();
+    async touchOwn(doctorid: number, illnessid: number, now: number, raiseTo?: number): Promise<LockedCase | null> {
+      const [row] = await executeCached(
+        db,
+        `touch case ${raiseTo !== undefined}`,
+        raiseTo === undefined ? [now, illnessid, doctorid] : [now, raiseTo, raiseTo, illnessid, doctorid],
+        () =>
+          db
+            .updateTable('illness')
+            .set(raiseTo === undefined ? { update_time: now } : { update_time: now, exa_status: raisedStatus(raiseTo) })
+            .where('id', '=', illnessid)
+            .where('doctorid', '=', doctorid)
+            .returning(['id', 'patientid', 'exa_status']),
+      );
       if (!row) return null;
-      await db.updateTable('patient').set({ update_time: now }).where('id', '=', row.patientid).execute();
+      await executeCached(db, 'touch patient', [now, row.patientid], () => db.updateTable('patient').set({ update_time: now }).where('id', '=', row.patientid));
       return row;
     },
 
@@ -79,7 +89,7 @@ export function caseRecordRepository(db: Kysely<Database>) {
     async raiseStatus(illnessid: number, stage: number): Promise<void> {
       await db
         .updateTable('illness')
-        .set({ exa_status: sql<number>`case when exa_status < cast(${stage} as integer) then cast(${stage} as integer) else exa_status end` })
+        .set({ exa_status: raisedStatus(stage) })
         .where('id', '=', illnessid)
         .execute();
     },

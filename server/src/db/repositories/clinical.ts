@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { executeCached } from '../compiledCache';
 import type { Database } from '../schema';
 
 // The clinical content: read by the examination paths, written once by the seed.
@@ -155,9 +156,12 @@ export function clinicalRepository(db: Kysely<Database>) {
     async catalogueEntries(kind: ItemKind, ids: number[], level?: number): Promise<Map<number, CatalogueEntry>> {
       const found = new Map<number, CatalogueEntry>();
       if (ids.length === 0) return found;
-      let query = db.selectFrom(kind).select(['id', 'name', 'positionid']).where('id', 'in', ids);
-      if (kind === 'examine' && level !== undefined) query = query.where('level', '=', level);
-      for (const row of await query.execute()) found.set(row.id, { name: row.name, positionid: row.positionid });
+      const byLevel = kind === 'examine' && level !== undefined;
+      const rows = await executeCached(db, `${kind} entries ${ids.length} ${byLevel}`, byLevel ? [...ids, level] : ids, () => {
+        const query = db.selectFrom(kind).select(['id', 'name', 'positionid']).where('id', 'in', ids);
+        return byLevel ? query.where('level', '=', level) : query;
+      });
+      for (const row of rows) found.set(row.id, { name: row.name, positionid: row.positionid });
       return found;
     },
 

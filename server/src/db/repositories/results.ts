@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
+import { executeCached } from '../compiledCache';
 import { isoTime } from '../time';
 
 /** Stages whose results are text (the functional tests); the rest are numbers. */
@@ -67,27 +68,26 @@ export function resultRepository(db: Kysely<Database>) {
   return {
     /** Replaces the case's results of one stage with these, in this order. */
     async replaceStage(illnessid: number, stage: number, doctorid: number, results: NewResult[], now: number): Promise<void> {
-      await db.deleteFrom('surgeondata').where('illnessid', '=', illnessid).where('type', '=', stage).execute();
+      await executeCached(db, 'surgeondata delete stage', [illnessid, stage], () =>
+        db.deleteFrom('surgeondata').where('illnessid', '=', illnessid).where('type', '=', stage),
+      );
       if (results.length === 0) return;
-      await db
-        .insertInto('surgeondata')
-        .values(
-          results.map((r) => ({
-            illnessid,
-            type: stage,
-            itemid: r.itemid,
-            name: r.name,
-            positionid: r.positionid,
-            leftval: r.leftval === null ? null : String(r.leftval),
-            rightval: r.rightval,
-            remark1: r.remark1,
-            doctorid,
-            video_url: r.video_url,
-            pic_urls: r.picUrls === null ? null : JSON.stringify(r.picUrls),
-            create_time: now,
-          })),
-        )
-        .execute();
+      const rows = results.map((r) => ({
+        illnessid,
+        type: stage,
+        itemid: r.itemid,
+        name: r.name,
+        positionid: r.positionid,
+        leftval: r.leftval === null ? null : String(r.leftval),
+        rightval: r.rightval,
+        remark1: r.remark1,
+        doctorid,
+        video_url: r.video_url,
+        pic_urls: r.picUrls === null ? null : JSON.stringify(r.picUrls),
+        create_time: now,
+      }));
+      const parameters = rows.flatMap((row) => Object.values(row));
+      await executeCached(db, `surgeondata insert ${rows.length}`, parameters, () => db.insertInto('surgeondata').values(rows));
     },
 
     async listStage(illnessid: number, stage: number): Promise<ResultRecord[]> {
