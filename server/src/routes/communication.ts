@@ -56,7 +56,8 @@ interface AnswerSaveBody {
   conent: string;
 }
 
-export async function communicationRoutes(app: FastifyInstance): Promise<void> {
+/** The board's questions: a page of them, and asking one. */
+function questionRoutes(app: FastifyInstance): void {
   app.post<{ Body: QuestionPageBody }>(
     '/v1/communication/question/list',
     {
@@ -113,7 +114,10 @@ export async function communicationRoutes(app: FastifyInstance): Promise<void> {
       return ok(id);
     },
   );
+}
 
+/** The answers to a question, and answering it. */
+function answerRoutes(app: FastifyInstance): void {
   app.post<{ Body: { questionid: number | string } }>(
     '/v1/communication/answer/getList',
     {
@@ -152,4 +156,9 @@ export async function communicationRoutes(app: FastifyInstance): Promise<void> {
       return ok(id);
     },
   );
+}
+
+export async function communicationRoutes(app: FastifyInstance): Promise<void> {
+  questionRoutes(app);
+  answerRoutes(app);
 }

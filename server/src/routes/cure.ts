@@ -30,7 +30,8 @@ interface CureSaveBody {
   picurl?: string | null;
 }
 
-export async function cureRoutes(app: FastifyInstance): Promise<void> {
+/** Reading a case's cure records, all of them or one. */
+function cureReadRoutes(app: FastifyInstance): void {
   app.post<{ Body: { illnessid: number | string } }>(
     '/v1/case/curerecord/getList',
     {
@@ -67,7 +68,9 @@ export async function cureRoutes(app: FastifyInstance): Promise<void> {
       return ok({ ...found, picurl: app.uploadLinks.list(found.picurl) });
     },
   );
+}
 
+function cureSaveRoute(app: FastifyInstance): void {
   // The app sends back the whole record it read (times, doctorid ...): only the case, the text
   // and the pictures count.
   app.post<{ Body: CureSaveBody }>(
@@ -111,4 +114,9 @@ export async function cureRoutes(app: FastifyInstance): Promise<void> {
       return ok(saved);
     },
   );
+}
+
+export async function cureRoutes(app: FastifyInstance): Promise<void> {
+  cureReadRoutes(app);
+  cureSaveRoute(app);
 }

@@ -98,15 +98,8 @@ function maskMobile(mobile: string | null): string | null {
   return mobile.length > 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 }
 
-export async function reportRoutes(app: FastifyInstance): Promise<void> {
-  const url = (stored: string) => mediaUrl(app.config.publicUrl, stored);
-  const pictureList = (picurl: string) =>
-    picurl
-      .split(',')
-      .filter((p) => p !== '')
-      .map((p) => app.uploadLinks.url(p))
-      .join(',');
-
+/** A doctor's cases of one patient, and throwing one away. */
+function caseRoutes(app: FastifyInstance): void {
   app.post<{ Body: { patientid: number | string } }>(
     '/v1/case/illness/getList',
     {
@@ -142,6 +135,16 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       return ok(illnessid);
     },
   );
+}
+
+/** The case report, read by its doctor or through a question of the board. */
+function reportRecordRoute(app: FastifyInstance): void {
+  const pictureList = (picurl: string) =>
+    picurl
+      .split(',')
+      .filter((p) => p !== '')
+      .map((p) => app.uploadLinks.url(p))
+      .join(',');
 
   app.post<{ Body: ReportBody }>(
     '/v1/case/illness/getIllnessDetail',
@@ -196,6 +199,10 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       });
     },
   );
+}
+
+function reportItemRoutes(app: FastifyInstance): void {
+  const url = (stored: string) => mediaUrl(app.config.publicUrl, stored);
 
   // The instruction text of an item of the report (its pictures and video have their own paths).
   const itemRead = (kind: ItemKind, read: (id: number) => Promise<{ video_url: string } | null>) =>
@@ -222,7 +229,9 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: idParams, response: { 200: catalogueItem('detail') } } },
     itemRead('muscle', (id) => app.repos.clinical.muscleById(id)),
   );
+}
 
+function stageResultListRoute(app: FastifyInstance): void {
   // The saved results of one stage; "继续检查" takes the body region from those of stage 1.
   app.post<{ Body: { illnessid: number | string; type: number } }>(
     '/v1/case/surgeondata/getList',
@@ -243,4 +252,11 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       return ok(await app.repos.results.listStage(illnessid, request.body.type));
     },
   );
+}
+
+export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  caseRoutes(app);
+  reportRecordRoute(app);
+  reportItemRoutes(app);
+  stageResultListRoute(app);
 }
