@@ -1,12 +1,14 @@
 // The one answer shape of every API path.
 
-export interface Envelope<T = unknown> {
+// A type, not an interface: the routes' answer types, read from their schemas, are open records
+// that only a type fits.
+export type Envelope<T = unknown> = {
   success: boolean;
   obj: T;
   msg: string;
   code: number;
   status: number;
-}
+};
 
 export const MSG = {
   ok: '成功',

@@ -1,3 +1,6 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
+
 // Schema pieces shared by the routes.
 
 // The id columns are 32-bit on PostgreSQL (serial): a larger id names no record there, and PostgreSQL
@@ -57,3 +60,13 @@ export function envelopeOf(obj: object) {
 
 export const nullableText = { type: ['string', 'null'] } as const;
 export const nullableInteger = { type: ['integer', 'null'] } as const;
+
+/**
+ * The routes' view of the app in which each route's request types come from its own schemas
+ * (written `as const`), so a schema and its TypeScript type cannot drift apart.
+ */
+export function typed(app: FastifyInstance) {
+  return app.withTypeProvider<JsonSchemaToTsProvider>();
+}
+
+export type RouteApp = ReturnType<typeof typed>;

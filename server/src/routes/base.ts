@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../envelope';
-import { sendSmsCode, SMS_KIND, type SmsKind } from '../sms/codes';
+import { sendSmsCode, SMS_KIND } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
+import { typed } from '../schemas';
 
-interface SendSmsBody {
-  mobile?: string | null;
-  type: SmsKind;
-}
-
-export async function baseRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: SendSmsBody }>(
+export async function baseRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
+  app.post(
     '/v1/base/send/sms',
     {
       config: { public: true },
@@ -21,7 +18,7 @@ export async function baseRoutes(app: FastifyInstance): Promise<void> {
             mobile: { type: ['string', 'null'], maxLength: 32 },
             type: { type: 'integer', enum: [SMS_KIND.register, SMS_KIND.signIn] },
           },
-        },
+        } as const,
       },
     },
     async (request) => {

@@ -1,24 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, idValue, textValue, toId } from '../schemas';
+import { doctoridValue, idValue, textValue, toId, typed } from '../schemas';
 
 /** The examination progress that the final case record sets. */
 const FINISHED = 9;
 
-interface IllnessSaveBody {
-  /** Present: update that case; absent: open a new case for `patientid`. */
-  id?: number | string;
-  patientid?: number | string;
-  // The final case record: the app sends back the whole record it read, with these changed.
-  status?: number;
-  exa_status?: number;
-  exa_conclusion?: string | null;
-  exa_name?: string | null;
-}
-
-export async function caseRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: IllnessSaveBody }>(
+export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
+  app.post(
     '/v1/case/illness/save',
     {
       schema: {
@@ -26,15 +16,17 @@ export async function caseRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: {
             doctorid: doctoridValue,
+            // Present: update that case; absent: open a new case for `patientid`.
             id: idValue,
             patientid: idValue,
+            // The final case record: the app sends back the whole record it read, with these changed.
             status: { type: 'integer', enum: [0, 1] },
             // Not started, the last stage saved, or finished.
             exa_status: { type: 'integer', enum: [0, 1, 2, 3, 4, 5, 6, 9] },
             exa_conclusion: textValue(20000),
             exa_name: textValue(200),
           },
-        },
+        } as const,
       },
     },
     async (request) => {

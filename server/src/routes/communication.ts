@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idValue, nullableInteger, textValue, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idValue, nullableInteger, type RouteApp, textValue, toId, typed } from '../schemas';
 import { idCursorValue, pageAnswer, pageEnvelopeOf, pageValue } from './course';
 
 export const QUESTION_PAGE_SIZE = 10;
@@ -39,26 +39,9 @@ const answerRecord = {
 /** The typed text of a question or an answer; spaces alone count as text, as on the screen. */
 const postText = { type: 'string', minLength: 1, maxLength: 5000 } as const;
 
-interface QuestionPageBody {
-  type: 0 | 1;
-  currentPage?: number | string;
-  keyword?: string | null;
-  cursor?: string;
-}
-
-interface QuestionSaveBody {
-  conent: string;
-  illnessid?: number | string | null;
-}
-
-interface AnswerSaveBody {
-  questionid: number | string;
-  conent: string;
-}
-
 /** The board's questions: a page of them, and asking one. */
-function questionRoutes(app: FastifyInstance): void {
-  app.post<{ Body: QuestionPageBody }>(
+function questionRoutes(app: RouteApp): void {
+  app.post(
     '/v1/communication/question/list',
     {
       schema: {
@@ -72,7 +55,7 @@ function questionRoutes(app: FastifyInstance): void {
             keyword: textValue(100),
             cursor: idCursorValue,
           },
-        },
+        } as const,
         response: { 200: pageEnvelopeOf(questionRecord) },
       },
     },
@@ -90,7 +73,7 @@ function questionRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: QuestionSaveBody }>(
+  app.post(
     '/v1/communication/question/save',
     {
       schema: {
@@ -98,7 +81,7 @@ function questionRoutes(app: FastifyInstance): void {
           type: 'object',
           required: ['conent'],
           properties: { doctorid: doctoridValue, conent: postText, illnessid: { ...idValue, type: ['integer', 'string', 'null'] } },
-        },
+        } as const,
         response: { 200: envelopeOf({ type: 'integer' }) },
       },
     },
@@ -117,12 +100,12 @@ function questionRoutes(app: FastifyInstance): void {
 }
 
 /** The answers to a question, and answering it. */
-function answerRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { questionid: number | string } }>(
+function answerRoutes(app: RouteApp): void {
+  app.post(
     '/v1/communication/answer/getList',
     {
       schema: {
-        body: { type: 'object', required: ['questionid'], properties: { doctorid: doctoridValue, questionid: idValue } },
+        body: { type: 'object', required: ['questionid'], properties: { doctorid: doctoridValue, questionid: idValue } } as const,
         response: { 200: envelopeOf({ type: 'array', items: answerRecord }) },
       },
     },
@@ -134,7 +117,7 @@ function answerRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: AnswerSaveBody }>(
+  app.post(
     '/v1/communication/answer/save',
     {
       schema: {
@@ -142,7 +125,7 @@ function answerRoutes(app: FastifyInstance): void {
           type: 'object',
           required: ['questionid', 'conent'],
           properties: { doctorid: doctoridValue, questionid: idValue, conent: postText },
-        },
+        } as const,
         response: { 200: envelopeOf({ type: 'integer' }) },
       },
     },
@@ -158,7 +141,8 @@ function answerRoutes(app: FastifyInstance): void {
   );
 }
 
-export async function communicationRoutes(app: FastifyInstance): Promise<void> {
+export async function communicationRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   questionRoutes(app);
   answerRoutes(app);
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { courseCursor, parseCourseCursor, PUBLISHED } from '../db/repositories/courses';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, SAFE_ID_PATTERN, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, SAFE_ID_PATTERN, toId, typed } from '../schemas';
 import { mediaUrl } from './exam';
 
 const NO_SUCH_COURSE = '课程不存在';
@@ -53,17 +53,11 @@ const courseRecord = {
   properties: { ...courseFields, detail: { type: 'string' } },
 } as const;
 
-interface CoursePageBody {
-  currentPage?: number | string;
-  limit?: number | string;
-  status?: number;
-  cursor?: string;
-}
-
-export async function courseRoutes(app: FastifyInstance): Promise<void> {
+export async function courseRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const url = (stored: string) => mediaUrl(app.config.publicUrl, stored);
 
-  app.post<{ Body: CoursePageBody }>(
+  app.post(
     '/v1/course/coursevideo/list',
     {
       schema: {
@@ -77,7 +71,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
             status: { type: 'integer', enum: [PUBLISHED] },
             cursor: courseCursorValue,
           },
-        },
+        } as const,
         response: { 200: pageEnvelopeOf(courseCell) },
       },
     },
@@ -101,7 +95,7 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/v1/course/coursevideo/get/:id',
     {
       schema: {
@@ -117,11 +111,11 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: number | string } }>(
+  app.post(
     '/v1/course/coursevideo/play',
     {
       schema: {
-        body: { type: 'object', required: ['id'], properties: { doctorid: doctoridValue, id: idValue } },
+        body: { type: 'object', required: ['id'], properties: { doctorid: doctoridValue, id: idValue } } as const,
         response: { 200: envelopeOf({ type: 'string' }) },
       },
     },

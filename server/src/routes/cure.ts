@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
 import { storedPictureList } from '../uploads/references';
-import { doctoridValue, envelopeOf, idParams, idValue, textValue, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, type RouteApp, textValue, toId, typed } from '../schemas';
 
 export const CURE_MSG = {
   noSuchRecord: '治疗记录不存在',
@@ -22,21 +22,13 @@ const cureRecord = {
   },
 } as const;
 
-interface CureSaveBody {
-  /** Present: change that record; absent: a new record of the case. */
-  id?: number | string | null;
-  illnessid: number | string;
-  conent?: string | null;
-  picurl?: string | null;
-}
-
 /** Reading a case's cure records, all of them or one. */
-function cureReadRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { illnessid: number | string } }>(
+function cureReadRoutes(app: RouteApp): void {
+  app.post(
     '/v1/case/curerecord/getList',
     {
       schema: {
-        body: { type: 'object', required: ['illnessid'], properties: { doctorid: doctoridValue, illnessid: idValue } },
+        body: { type: 'object', required: ['illnessid'], properties: { doctorid: doctoridValue, illnessid: idValue } } as const,
         response: {
           200: envelopeOf({ type: 'object', properties: { cures: { type: 'array', items: cureRecord }, doctorName: { type: 'string' } } }),
         },
@@ -53,7 +45,7 @@ function cureReadRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/v1/case/curerecord/get/:id',
     {
       schema: {
@@ -70,10 +62,10 @@ function cureReadRoutes(app: FastifyInstance): void {
   );
 }
 
-function cureSaveRoute(app: FastifyInstance): void {
+function cureSaveRoute(app: RouteApp): void {
   // The app sends back the whole record it read (times, doctorid ...): only the case, the text
   // and the pictures count.
-  app.post<{ Body: CureSaveBody }>(
+  app.post(
     '/v1/case/curerecord/save',
     {
       schema: {
@@ -82,12 +74,13 @@ function cureSaveRoute(app: FastifyInstance): void {
           required: ['illnessid'],
           properties: {
             doctorid: doctoridValue,
+            // Present: change that record; absent: a new record of the case.
             id: { ...idValue, type: ['integer', 'string', 'null'] },
             illnessid: idValue,
             conent: textValue(20000),
             picurl: textValue(100000),
           },
-        },
+        } as const,
         response: { 200: envelopeOf({ type: 'integer' }) },
       },
     },
@@ -116,7 +109,8 @@ function cureSaveRoute(app: FastifyInstance): void {
   );
 }
 
-export async function cureRoutes(app: FastifyInstance): Promise<void> {
+export async function cureRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   cureReadRoutes(app);
   cureSaveRoute(app);
 }

@@ -2,17 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG } from '../envelope';
 import { EXPORT_FORMATS, exportCase, type ExportFormat } from '../export/exportCase';
-import { idParams } from '../schemas';
+import { idParams, typed } from '../schemas';
 
 /** RFC 6266: a plain name for old clients, the UTF-8 one for the rest. */
 function attachment(fileName: string, asciiName: string): string {
   return `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
 }
 
-export async function exportRoutes(app: FastifyInstance): Promise<void> {
+export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   // The owner's report as a file: a PDF for the patient's file, or a FHIR R4 bundle for a
   // hospital system (without the patient's name, mobile and birth date unless identified=1).
-  app.get<{ Params: { id: string }; Querystring: { format?: ExportFormat; identified?: '0' | '1' } }>(
+  app.get(
     '/v1/case/illness/export/:id',
     {
       schema: {
@@ -20,7 +21,7 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: { format: { type: 'string', enum: [...EXPORT_FORMATS] }, identified: { type: 'string', enum: ['0', '1'] } },
-        },
+        } as const,
       },
     },
     async (request, reply) => {

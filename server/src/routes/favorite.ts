@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { FAVORITE_TYPE } from '../db/repositories/favorites';
 import { ApiError, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, toId, typed } from '../schemas';
 import { NO_SUCH_QUESTION, QUESTION_PAGE_SIZE, questionRecord } from './communication';
 import { idCursorValue, pageValue } from './course';
 
@@ -17,13 +17,8 @@ const favoriteItem = {
   properties: { doctorid: doctoridValue, itemid: idValue, type: favoriteType },
 } as const;
 
-interface FavoriteItemBody {
-  itemid: number | string;
-  type: number;
-}
-
 async function favoriteDeleteRoute(scope: FastifyInstance): Promise<void> {
-  scope.delete<{ Params: { id: string } }>(
+  typed(scope).delete(
     '/v1/user/myfavorite/del/:id',
     {
       schema: {
@@ -42,8 +37,9 @@ async function favoriteDeleteRoute(scope: FastifyInstance): Promise<void> {
   );
 }
 
-export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: FavoriteItemBody }>(
+export async function favoriteRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
+  app.post(
     '/v1/user/myfavorite/save',
     { schema: { body: favoriteItem, response: { 200: envelopeOf({ type: 'integer' }) } } },
     async (request) => {
@@ -57,7 +53,7 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: FavoriteItemBody }>(
+  app.post(
     '/v1/user/myfavorite/checkFavorite',
     { schema: { body: favoriteItem, response: { 200: envelopeOf({ type: 'integer' }) } } },
     async (request) => {
@@ -68,7 +64,7 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(favoriteDeleteRoute);
 
-  app.post<{ Body: { type: number; currentPage?: number | string; cursor?: string } }>(
+  app.post(
     '/v1/user/myfavorite/getCommucationPage',
     {
       schema: {
@@ -76,7 +72,7 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['type'],
           properties: { doctorid: doctoridValue, type: favoriteType, currentPage: pageValue, cursor: idCursorValue },
-        },
+        } as const,
         response: { 200: envelopeOf({ type: 'array', items: questionRecord }) },
       },
     },

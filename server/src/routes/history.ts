@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
 import { storedPictures } from '../uploads/references';
-import { doctoridValue, envelopeOf, idValue, nullableText, textValue, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idValue, nullableText, textValue, toId, typed } from '../schemas';
 
 /** History section codes, in the order the app lists them. */
 export const SECTION_TYPES = [1, 2, 3, 9, 4, 5, 6] as const;
@@ -22,19 +22,9 @@ const complainSchema = {
   },
 } as const;
 
-interface SectionQuery {
-  illnessid: number | string;
-  type: number;
-}
-
-interface SectionSave extends SectionQuery {
-  conent?: string | null;
-  picList?: string[] | null;
-  picurl?: string | null;
-}
-
-export async function historyRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: SectionQuery }>(
+export async function historyRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
+  app.post(
     '/v1/case/complain/getByTypeIllid',
     {
       schema: {
@@ -42,7 +32,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['illnessid', 'type'],
           properties: { doctorid: doctoridValue, illnessid: idValue, type: sectionType },
-        },
+        } as const,
         response: { 200: envelopeOf(complainSchema) },
       },
     },
@@ -59,7 +49,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
 
   // The app sends back the whole record it read (id, times, picurl ...): only the case, the type,
   // the text and the pictures count; the section is found by case and type.
-  app.post<{ Body: SectionSave }>(
+  app.post(
     '/v1/case/complain/save',
     {
       schema: {
@@ -74,7 +64,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
             picList: { type: ['array', 'null'], maxItems: 500, items: { type: 'string', minLength: 1, maxLength: 2000 } },
             picurl: textValue(100000),
           },
-        },
+        } as const,
         response: { 200: envelopeOf({ type: 'integer' }) },
       },
     },

@@ -4,7 +4,7 @@ import type { ItemKind } from '../db/repositories/clinical';
 import { ageInYears, FINISHED_STATUS, reportStages } from '../db/repositories/reports';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, toId, typed } from '../schemas';
 import { SECTION_TYPES } from './history';
 import { mediaUrl, NOT_FOUND } from './exam';
 
@@ -88,23 +88,18 @@ const resultRow = {
   },
 } as const;
 
-interface ReportBody {
-  illnessid: number | string;
-  type?: number | string | null;
-}
-
 function maskMobile(mobile: string | null): string | null {
   if (!mobile) return mobile;
   return mobile.length > 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 }
 
 /** A doctor's cases of one patient, and throwing one away. */
-function caseRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { patientid: number | string } }>(
+function caseRoutes(app: RouteApp): void {
+  app.post(
     '/v1/case/illness/getList',
     {
       schema: {
-        body: { type: 'object', required: ['patientid'], properties: { doctorid: doctoridValue, patientid: idValue } },
+        body: { type: 'object', required: ['patientid'], properties: { doctorid: doctoridValue, patientid: idValue } } as const,
         response: { 200: envelopeOf({ type: 'array', items: caseRow }) },
       },
     },
@@ -117,7 +112,7 @@ function caseRoutes(app: FastifyInstance): void {
   );
 
   // Only an examination in progress may be thrown away; a finished case is part of the record.
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/v1/case/illness/del/:id',
     { schema: { params: idParams, response: { 200: envelopeOf({ type: 'integer' }) } } },
     async (request) => {
@@ -138,7 +133,7 @@ function caseRoutes(app: FastifyInstance): void {
 }
 
 /** The case report, read by its doctor or through a question of the board. */
-function reportRecordRoute(app: FastifyInstance): void {
+function reportRecordRoute(app: RouteApp): void {
   const pictureList = (picurl: string) =>
     picurl
       .split(',')
@@ -146,7 +141,7 @@ function reportRecordRoute(app: FastifyInstance): void {
       .map((p) => app.uploadLinks.url(p))
       .join(',');
 
-  app.post<{ Body: ReportBody }>(
+  app.post(
     '/v1/case/illness/getIllnessDetail',
     {
       schema: {
@@ -158,7 +153,7 @@ function reportRecordRoute(app: FastifyInstance): void {
             illnessid: idValue,
             type: { type: ['integer', 'string', 'null'], enum: [0, 1, '0', '1', null] },
           },
-        },
+        } as const,
         response: { 200: envelopeOf(reportRecord) },
       },
     },
@@ -201,7 +196,7 @@ function reportRecordRoute(app: FastifyInstance): void {
   );
 }
 
-function reportItemRoutes(app: FastifyInstance): void {
+function reportItemRoutes(app: RouteApp): void {
   const url = (stored: string) => mediaUrl(app.config.publicUrl, stored);
 
   // The instruction text of an item of the report (its pictures and video have their own paths).
@@ -212,28 +207,28 @@ function reportItemRoutes(app: FastifyInstance): void {
       return ok({ ...found, video_url: url(found.video_url) });
     };
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/v1/case/examine/get/:id',
     { schema: { params: idParams, response: { 200: catalogueItem('detail', { level: { type: 'integer' } }) } } },
     itemRead('examine', (id) => app.repos.clinical.examineById(id)),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/v1/case/functional/get/:id',
     { schema: { params: idParams, response: { 200: catalogueItem('intro') } } },
     itemRead('functional', (id) => app.repos.clinical.functionalById(id)),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/v1/case/muscle/get/:id',
     { schema: { params: idParams, response: { 200: catalogueItem('detail') } } },
     itemRead('muscle', (id) => app.repos.clinical.muscleById(id)),
   );
 }
 
-function stageResultListRoute(app: FastifyInstance): void {
+function stageResultListRoute(app: RouteApp): void {
   // The saved results of one stage; "继续检查" takes the body region from those of stage 1.
-  app.post<{ Body: { illnessid: number | string; type: number } }>(
+  app.post(
     '/v1/case/surgeondata/getList',
     {
       schema: {
@@ -241,7 +236,7 @@ function stageResultListRoute(app: FastifyInstance): void {
           type: 'object',
           required: ['illnessid', 'type'],
           properties: { doctorid: doctoridValue, illnessid: idValue, type: { type: 'integer', enum: [1, 2, 3, 4, 5, 6] } },
-        },
+        } as const,
         response: { 200: envelopeOf({ type: 'array', items: resultRow }) },
       },
     },
@@ -254,7 +249,8 @@ function stageResultListRoute(app: FastifyInstance): void {
   );
 }
 
-export async function reportRoutes(app: FastifyInstance): Promise<void> {
+export async function reportRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   caseRoutes(app);
   reportRecordRoute(app);
   reportItemRoutes(app);
