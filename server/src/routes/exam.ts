@@ -1,11 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { signedIn } from '../auth';
 import type { ItemKind } from '../db/repositories/clinical';
 import type { NewResult } from '../db/repositories/results';
 import type { Repos } from '../db/repos';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, textValue, toId } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, textValue, toId, typed } from '../schemas';
 import { MEDIA_DIR } from '../seed/clinical';
 
 /** An absolute link for a stored media path; links stored whole (http...) pass unchanged. */
@@ -77,22 +78,6 @@ function itemInstruction(kind: ItemKind, picturesPath: string, playPath: string)
   };
 }
 
-interface ResultItem {
-  itemid?: number | string | null;
-  type: number;
-  illnessid: number | string;
-  positionid?: number | string | null;
-  name?: string | null;
-  video_url?: string | null;
-  detail?: string | null;
-  positive?: string | null;
-  doctorid?: number | string | null;
-  leftval?: number | string | null;
-  rightval?: number | null;
-  remark1?: number | null;
-  picUrls?: string[] | null;
-}
-
 const resultItemSchema = {
   type: 'object',
   required: ['type', 'illnessid'],
@@ -112,6 +97,8 @@ const resultItemSchema = {
     picUrls: { type: ['array', 'null'], maxItems: 100, items: { type: 'string', maxLength: 2000 } },
   },
 } as const;
+
+type ResultItem = FromSchema<typeof resultItemSchema>;
 
 function refuse(message: string): never {
   throw new ApiError(400, message);
@@ -171,13 +158,13 @@ function mediaLinks(app: FastifyInstance) {
   return { url, withVideoUrls };
 }
 
-function instructionRoutes(app: FastifyInstance): void {
+function instructionRoutes(app: RouteApp): void {
   const { url } = mediaLinks(app);
 
   // The instruction pictures and video of every kind of item, asked for by its id.
   for (const { notFound, pictures, play } of INSTRUCTIONS) {
     if (pictures) {
-      app.post<{ Body: { id: number | string } }>(
+      app.post(
         pictures.path,
         { schema: { body: byId, response: { 200: envelopeOf(pictureRows) } } },
         async (request) => {
@@ -187,7 +174,7 @@ function instructionRoutes(app: FastifyInstance): void {
         },
       );
     }
-    app.post<{ Body: { id: number | string } }>(
+    app.post(
       play.path,
       { schema: { body: byId, response: { 200: textAnswer } } },
       async (request) => {
@@ -199,11 +186,11 @@ function instructionRoutes(app: FastifyInstance): void {
   }
 }
 
-function catalogueRoutes(app: FastifyInstance): void {
+function catalogueRoutes(app: RouteApp): void {
   const { withVideoUrls } = mediaLinks(app);
 
   // Examination items (stages 1, 3 and 4).
-  app.post<{ Body: { positionid: number | string; level: number } }>(
+  app.post(
     '/v1/case/examine/getlist',
     {
       schema: {
@@ -211,7 +198,7 @@ function catalogueRoutes(app: FastifyInstance): void {
           type: 'object',
           required: ['positionid', 'level'],
           properties: { doctorid: doctoridValue, positionid: regionValue, level: { type: 'integer', enum: [1, 2, 3] } },
-        },
+        } as const,
         response: { 200: envelopeOf(itemRow({ detail: { type: 'string' }, level: { type: 'integer' } })) },
       },
     },
@@ -219,7 +206,7 @@ function catalogueRoutes(app: FastifyInstance): void {
   );
 
   // Functional tests (stage 2).
-  app.post<{ Body: { positionid: number | string } }>(
+  app.post(
     '/v1/case/functional/getList',
     {
       schema: {
@@ -231,7 +218,7 @@ function catalogueRoutes(app: FastifyInstance): void {
   );
 
   // Muscles (stages 5 and 6) and their treatment methods.
-  app.post<{ Body: { positionid: number | string } }>(
+  app.post(
     '/v1/case/muscle/getlist',
     {
       schema: {
@@ -243,14 +230,14 @@ function catalogueRoutes(app: FastifyInstance): void {
   );
 }
 
-function muscleCureRoute(app: FastifyInstance): void {
+function muscleCureRoute(app: RouteApp): void {
   const { url } = mediaLinks(app);
 
-  app.post<{ Body: { muscleid: number | string } }>(
+  app.post(
     '/v1/case/musclecure/getListByMuscleid',
     {
       schema: {
-        body: { type: 'object', required: ['muscleid'], properties: { doctorid: doctoridValue, muscleid: idValue } },
+        body: { type: 'object', required: ['muscleid'], properties: { doctorid: doctoridValue, muscleid: idValue } } as const,
         response: {
           200: envelopeOf({
             type: 'object',
@@ -303,10 +290,10 @@ function muscleCureRoute(app: FastifyInstance): void {
 }
 
 /** The tender muscles of a case's stage 5, for stage 6. */
-function tenderMuscleRoute(app: FastifyInstance): void {
+function tenderMuscleRoute(app: RouteApp): void {
   const { url } = mediaLinks(app);
 
-  app.post<{ Body: { illnessid: number | string } }>(
+  app.post(
     '/v1/case/muscle/getSixList',
     {
       schema: {
@@ -314,7 +301,7 @@ function tenderMuscleRoute(app: FastifyInstance): void {
           type: 'object',
           required: ['illnessid'],
           properties: { doctorid: doctoridValue, illnessid: idValue, positionid: { ...regionValue, type: ['integer', 'string', 'null'] } },
-        },
+        } as const,
         response: {
           200: envelopeOf(itemRow({ detail: { type: 'string' }, remark1: { type: 'integer' }, remark2: { type: 'integer' } })),
         },
@@ -341,13 +328,13 @@ function tenderMuscleRoute(app: FastifyInstance): void {
   );
 }
 
-function stageResultRoute(app: FastifyInstance): void {
+function stageResultRoute(app: RouteApp): void {
   // The results of one stage of one case, as the app's stage cache holds them.
-  app.post<{ Body: ResultItem[] }>(
+  app.post(
     '/v1/case/surgeondata/saveList',
     {
       schema: {
-        body: { type: 'array', minItems: 1, maxItems: 1000, items: resultItemSchema },
+        body: { type: 'array', minItems: 1, maxItems: 1000, items: resultItemSchema } as const,
         response: { 200: envelopeOf({ type: 'integer' }) },
       },
     },
@@ -395,8 +382,8 @@ function stageResultRoute(app: FastifyInstance): void {
   );
 }
 
-function caseRecordRoute(app: FastifyInstance): void {
-  app.get<{ Params: { id: string } }>(
+function caseRecordRoute(app: RouteApp): void {
+  app.get(
     '/v1/case/illness/get/:id',
     {
       schema: {
@@ -428,7 +415,8 @@ function caseRecordRoute(app: FastifyInstance): void {
   );
 }
 
-export async function examRoutes(app: FastifyInstance): Promise<void> {
+export async function examRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: '/media/',

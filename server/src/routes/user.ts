@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, signedIn } from '../auth';
 import { ID_STATUS } from '../db/repositories/identificationReview';
 import type { IdentificationRecord } from '../db/repositories/identifications';
@@ -7,7 +7,7 @@ import { storedPictures } from '../uploads/references';
 import { maskIdNumber } from '../crypto/idNumbers';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, textValue } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, type RouteApp, textValue, typed } from '../schemas';
 import { signIn, type LoginBody } from '../sessions';
 import { accountKey } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
@@ -80,34 +80,6 @@ const onlyDoctorid = {
   properties: { doctorid: doctoridValue },
 } as const;
 
-interface RegisterBody {
-  name?: string | null;
-  sex?: number | string;
-  company?: string | null;
-  position?: string | null;
-  mobile?: string | null;
-  vcode?: string | null;
-  password?: string | null;
-  invite_code?: string | null;
-}
-
-interface ChangePassBody {
-  mobile?: string | null;
-  type?: number;
-  password?: string | null;
-  vcode?: string | null;
-}
-
-interface IdentificationSaveBody {
-  name?: string | null;
-  position?: string | null;
-  company?: string | null;
-  iDNumber?: string | null;
-  idfirst?: string | null;
-  idsecond?: string | null;
-  idthred?: string | null;
-}
-
 /** New passwords (registration, reset, the operator's create-doctor); the app's fields take any length. */
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_TOO_SHORT = `密码长度不能少于${PASSWORD_MIN_LENGTH}位`;
@@ -139,8 +111,8 @@ function forDoctor(app: FastifyInstance, record: IdentificationRecord | null) {
 }
 
 /** Sign-in, the doctor's own profile and invite codes. */
-function doctorRoutes(app: FastifyInstance): void {
-  app.post<{ Body: LoginBody }>(
+function doctorRoutes(app: RouteApp): void {
+  app.post(
     '/v1/user/doctor/login',
     {
       config: { public: true },
@@ -158,7 +130,7 @@ function doctorRoutes(app: FastifyInstance): void {
           },
           if: { properties: { type: { const: 1 } } },
           then: { required: ['username', 'password'] },
-        },
+        } as const,
         response: { 200: envelopeOf(sessionSchema) },
       },
     },
@@ -167,7 +139,7 @@ function doctorRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/v1/user/doctor/get/:id',
     {
       schema: {
@@ -200,16 +172,18 @@ function doctorRoutes(app: FastifyInstance): void {
   );
 }
 
-function patientRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { keyword?: string | null } }>(
+function patientRoutes(app: RouteApp): void {
+  app.post(
     '/v1/user/patient/getDcoument',
     {
       schema: {
-        body: { type: 'object', properties: { doctorid: doctoridValue, keyword: textValue(100) } },
+        body: { type: 'object', properties: { doctorid: doctoridValue, keyword: textValue(100) } } as const,
         response: { 200: envelopeOf(patientListSchema) },
       },
     },
-    async (request, reply) => {
+    async (request, typedReply) => {
+      // The answer is written by the database or is a bare 304: not the schema's object.
+      const reply: FastifyReply = typedReply;
       const me = signedIn(request);
       const keyword = request.body.keyword ?? null;
       // Read before the list: a write in between then only costs the client one more full answer.
@@ -222,7 +196,7 @@ function patientRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: PatientInput }>(
+  app.post(
     '/v1/user/patient/save',
     {
       schema: {
@@ -237,7 +211,7 @@ function patientRoutes(app: FastifyInstance): void {
             occupation: textValue(100),
             mobile: textValue(50),
           },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -254,14 +228,14 @@ function patientRoutes(app: FastifyInstance): void {
   );
 }
 
-function identificationRoutes(app: FastifyInstance): void {
+function identificationRoutes(app: RouteApp): void {
   app.post(
     '/v1/user/identification/getByDoctorid',
     { schema: { body: onlyDoctorid } },
     async (request) => ok(forDoctor(app, await app.repos.identifications.findByDoctor(signedIn(request).id))),
   );
 
-  app.post<{ Body: IdentificationSaveBody }>(
+  app.post(
     '/v1/user/identification/save',
     {
       schema: {
@@ -278,7 +252,7 @@ function identificationRoutes(app: FastifyInstance): void {
             idsecond: textValue(1000),
             idthred: textValue(1000),
           },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -326,8 +300,8 @@ function identificationRoutes(app: FastifyInstance): void {
   );
 }
 
-function registrationRoute(app: FastifyInstance): void {
-  app.post<{ Body: RegisterBody }>(
+function registrationRoute(app: RouteApp): void {
+  app.post(
     '/v1/user/doctor/regist',
     {
       config: { public: true },
@@ -345,7 +319,7 @@ function registrationRoute(app: FastifyInstance): void {
             password: textValue(256),
             invite_code: textValue(32),
           },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -381,8 +355,8 @@ function registrationRoute(app: FastifyInstance): void {
   );
 }
 
-function passwordResetRoute(app: FastifyInstance): void {
-  app.post<{ Body: ChangePassBody }>(
+function passwordResetRoute(app: RouteApp): void {
+  app.post(
     '/v1/user/doctor/change/pass',
     {
       config: { public: true },
@@ -395,7 +369,7 @@ function passwordResetRoute(app: FastifyInstance): void {
             password: textValue(256),
             vcode: textValue(16),
           },
-        },
+        } as const,
       },
     },
     async (request) => {
@@ -426,7 +400,8 @@ function passwordResetRoute(app: FastifyInstance): void {
   );
 }
 
-export async function userRoutes(app: FastifyInstance): Promise<void> {
+export async function userRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   doctorRoutes(app);
   patientRoutes(app);
   identificationRoutes(app);
