@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { AUDIT_ACTION, type AuditFilter } from '../db/repositories/audit';
 import { html } from './html';
 import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext, type ConsoleTime } from './layout';
+import { typed } from '../schemas';
 import { T } from './texts';
 
 const AUDIT_PAGE = 200;
@@ -54,7 +56,7 @@ const auditQuery = {
   },
 } as const;
 
-type AuditQuery = { doctor?: string; case?: string; action?: string; from?: string; to?: string };
+type AuditQuery = FromSchema<typeof auditQuery>;
 
 /** A date typed in the browser's date field, as the start of that day in the service's time zone. */
 function dayStart(text: string, time: ConsoleTime): number | null {
@@ -62,7 +64,8 @@ function dayStart(text: string, time: ConsoleTime): number | null {
   return match ? time.dayStart(Number(match[1]), Number(match[2]), Number(match[3])) : null;
 }
 
-export function auditRoutes(app: FastifyInstance, context: ConsoleContext): void {
+export function auditRoutes(fastify: FastifyInstance, context: ConsoleContext): void {
+  const app = typed(fastify);
   /** The filter the query asks for, or the message that says what is wrong with it. */
   async function filterOf(query: AuditQuery): Promise<AuditFilter | string> {
     const filter: AuditFilter = { limit: AUDIT_PAGE };
@@ -138,5 +141,5 @@ ${
     return sendHtml(reply, error ? 400 : 200, renderPage(request, context, { title: T.audit.heading, section: 'audit', error, body }));
   }
 
-  app.get<{ Querystring: AuditQuery }>('/audit', { schema: { querystring: auditQuery } }, render);
+  app.get('/audit', { schema: { querystring: auditQuery } }, render);
 }

@@ -5,6 +5,7 @@ import { issueInviteCodes, MAX_INVITE_CODES_AT_ONCE, recordIdNumberViewed } from
 import { signedInOperator } from './guard';
 import { html, type Html } from './html';
 import { CONSOLE_PATH, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { typed } from '../schemas';
 import { T } from './texts';
 
 const SEARCH_LIMIT = 50;
@@ -50,8 +51,9 @@ async function recentSignIns(app: FastifyInstance, doctorid: number): Promise<Ar
     .sort((a, b) => b.at - a.at);
 }
 
-export function doctorsRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  app.get<{ Querystring: { q?: string } }>('/doctors', { schema: { querystring: searchQuery } }, async (request, reply) => {
+export function doctorsRoutes(fastify: FastifyInstance, context: ConsoleContext): void {
+  const app = typed(fastify);
+  app.get('/doctors', { schema: { querystring: searchQuery } }, async (request, reply) => {
     const q = (request.query.q ?? '').trim();
     const found = await app.repos.doctors.search(q, SEARCH_LIMIT);
     const body = html`<h1>${T.doctors.heading}</h1>
@@ -128,7 +130,7 @@ ${
     return sendHtml(reply, status, renderPage(request, context, { title: doctor.name, section: 'doctors', notice: view.notice, error: view.error, body }));
   }
 
-  app.get<{ Params: { id: string }; Querystring: { issued?: string } }>(
+  app.get(
     '/doctors/:id',
     { schema: { params: doctorParams, querystring: doctorQuery } },
     async (request, reply) => {
@@ -137,7 +139,7 @@ ${
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { count?: string } }>(
+  app.post(
     '/doctors/:id/invite-codes',
     { schema: { params: doctorParams, body: issueBody } },
     async (request, reply) => {
@@ -158,7 +160,7 @@ ${
     },
   );
 
-  app.post<{ Params: { id: string } }>('/doctors/:id/id-number', { schema: { params: doctorParams } }, async (request, reply) => {
+  app.post('/doctors/:id/id-number', { schema: { params: doctorParams } }, async (request, reply) => {
     const operator = signedInOperator(request);
     const doctorid = Number(request.params.id);
     const record = await app.repos.identifications.findByDoctor(doctorid);

@@ -3,6 +3,7 @@ import { hashToken } from '../auth';
 import { html } from './html';
 import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { clearSessionCookie, SIGN_IN_REASONS, sessionToken, setSessionCookie, signInOperator } from './session';
+import { typed } from '../schemas';
 import { T } from './texts';
 
 const loginBody = {
@@ -18,7 +19,8 @@ const loginQuery = {
   properties: { m: { type: 'string', maxLength: 20 } },
 } as const;
 
-export function loginRoutes(app: FastifyInstance, context: ConsoleContext): void {
+export function loginRoutes(fastify: FastifyInstance, context: ConsoleContext): void {
+  const app = typed(fastify);
   function render(request: FastifyRequest, reply: FastifyReply, status: number, message: string | null, name = '') {
     const body = html`<form method="post" action="${CONSOLE_PATH}/login" class="login" data-testid="login-form">
   <h1>${T.login.heading}</h1>
@@ -33,13 +35,13 @@ export function loginRoutes(app: FastifyInstance, context: ConsoleContext): void
     return sendHtml(reply, status, renderPage(request, context, { title: T.login.heading, notice, error, body }));
   }
 
-  app.get<{ Querystring: { m?: string } }>(
+  app.get(
     '/login',
     { config: { public: true }, schema: { querystring: loginQuery } },
     async (request, reply) => render(request, reply, 200, SIGN_IN_REASONS[request.query.m ?? ''] ?? null),
   );
 
-  app.post<{ Body: { name?: string; password?: string } }>(
+  app.post(
     '/login',
     { config: { public: true }, schema: { body: loginBody } },
     async (request, reply) => {

@@ -3,6 +3,7 @@ import { AUDIT_ACTION } from '../db/repositories/audit';
 import { signedInOperator } from './guard';
 import { html } from './html';
 import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { typed } from '../schemas';
 import { T } from './texts';
 
 const OUTBOX_PAGE = 100;
@@ -13,9 +14,10 @@ const outboxQuery = {
 } as const;
 
 /** The development SMS gateway's messages, newest first: trying the app needs no terminal. */
-export function outboxRoutes(app: FastifyInstance, context: ConsoleContext): void {
+export function outboxRoutes(fastify: FastifyInstance, context: ConsoleContext): void {
+  const app = typed(fastify);
   if (!context.showsOutbox) return;
-  app.get<{ Querystring: { mobile?: string } }>('/sms-outbox', { schema: { querystring: outboxQuery } }, async (request, reply) => {
+  app.get('/sms-outbox', { schema: { querystring: outboxQuery } }, async (request, reply) => {
     const operator = signedInOperator(request);
     const mobile = (request.query.mobile ?? '').trim();
     const messages = await app.repos.smsOutbox.list({ mobile: mobile === '' ? undefined : mobile, limit: OUTBOX_PAGE });

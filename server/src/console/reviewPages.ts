@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { WaitingIdentification } from '../db/repositories/identificationReview';
 import { decideWaitingIdentification, recordIdNumberViewed, type Decision } from '../operatorActions';
 import { html, type Html } from './html';
 import { CONSOLE_PATH, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { signedInOperator } from './guard';
 import { photoSource } from './photos';
+import { typed } from '../schemas';
 import { T } from './texts';
 
 export const MAX_REASON_LENGTH = 200;
@@ -34,13 +36,8 @@ const doneQuery = {
   },
 } as const;
 
-interface DoctorParams {
-  doctorid: string;
-}
-interface DecisionBody {
-  version: string;
-  reason?: string;
-}
+type DoctorParams = FromSchema<typeof doctorParams>;
+type DecisionBody = FromSchema<typeof decisionBody>;
 
 interface ReviewView {
   notice?: string | null;
@@ -97,7 +94,8 @@ function card(request: FastifyRequest, context: ConsoleContext, item: WaitingIde
 </section>`;
 }
 
-export function reviewRoutes(app: FastifyInstance, context: ConsoleContext): void {
+export function reviewRoutes(fastify: FastifyInstance, context: ConsoleContext): void {
+  const app = typed(fastify);
   async function render(request: FastifyRequest, status: number, view: ReviewView, reply: FastifyReply) {
     const waiting = await app.repos.identificationReview.listWaiting(QUEUE_PAGE);
     const body = html`<h1>${T.review.heading} <span class="count" data-testid="waiting-count">${waiting.length}</span></h1>
@@ -111,7 +109,7 @@ ${waiting.length === 0 ? html`<p class="empty" data-testid="queue-empty">${T.rev
     return doctor ? `${doctor.name}（${doctor.mobile}）` : `#${doctorid}`;
   }
 
-  app.get<{ Querystring: { done?: string; doctor?: string; codes?: string } }>(
+  app.get(
     '/identifications',
     { schema: { querystring: doneQuery } },
     async (request, reply) => {
@@ -140,13 +138,13 @@ ${waiting.length === 0 ? html`<p class="empty" data-testid="queue-empty">${T.rev
     return reply.code(303).header('location', `${CONSOLE_PATH}/identifications?${query}`).send();
   }
 
-  app.post<{ Params: DoctorParams; Body: DecisionBody }>(
+  app.post(
     '/identifications/:doctorid/approve',
     { schema: { params: doctorParams, body: decisionBody } },
     (request, reply) => decide(request, reply, { approve: true }),
   );
 
-  app.post<{ Params: DoctorParams; Body: DecisionBody }>(
+  app.post(
     '/identifications/:doctorid/reject',
     { schema: { params: doctorParams, body: decisionBody } },
     async (request, reply) => {
@@ -158,7 +156,7 @@ ${waiting.length === 0 ? html`<p class="empty" data-testid="queue-empty">${T.rev
   );
 
   // A POST, so that it is never a link, a prefetch or a cached page; every look is in the audit trail.
-  app.post<{ Params: DoctorParams }>(
+  app.post(
     '/identifications/:doctorid/id-number',
     { schema: { params: doctorParams } },
     async (request, reply) => {
