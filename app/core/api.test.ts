@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { globals, user_info } from '@/core/globals';
 import { loadUserInfo, storage } from '@/core/store';
 import {
@@ -24,7 +24,6 @@ jest.mock('@/core/config', () => ({ apiRootUrl: () => 'https://api.clinic.test',
 
 const ROOT = 'https://api.clinic.test';
 const TOKEN = 'tok-6f1c2a9e';
-const nav = { key: 'screen-nav' } as unknown as NavHandle;
 const OK = [{ text: '确定' }];
 
 const fetchMock = jest.fn();
@@ -48,7 +47,7 @@ const sent = (call = 0) => {
   return { url, init, headers: init.headers as Record<string, string>, body: init.body };
 };
 
-const routesOpened = () => (openRoute as jest.Mock).mock.calls.map((c) => c[1]);
+const routesOpened = () => (openRoute as jest.Mock).mock.calls.map((c) => c[0]);
 
 type Fn = 'fetchPostData' | 'fetchPostNoLogin' | 'fetchPage' | 'fetchGetData' | 'uploadImage';
 const picture = { path: 'file:///data/pic/1.jpg', name: '1.jpg' };
@@ -56,11 +55,11 @@ const picture = { path: 'file:///data/pic/1.jpg', name: '1.jpg' };
 function call(fn: Fn) {
   const onSuccess = jest.fn();
   const onFailure = jest.fn();
-  if (fn === 'fetchPostData') fetchPostData(pathUrl.illness_getList, { patientid: 3 }, nav, onSuccess, onFailure);
-  if (fn === 'fetchPostNoLogin') fetchPostNoLogin(pathUrl.doctor_sendmsg, { mobile: '13800000000' }, nav, onSuccess, onFailure);
-  if (fn === 'fetchPage') fetchPage(pathUrl.question_page, { page: 1 }, nav, onSuccess);
-  if (fn === 'fetchGetData') fetchGetData(pathUrl.illness_get, { id: 7 }, nav, 0, onSuccess, onFailure);
-  if (fn === 'uploadImage') uploadImage(pathUrl.uploadPath, picture, nav, onSuccess, onFailure);
+  if (fn === 'fetchPostData') fetchPostData(pathUrl.illness_getList, { patientid: 3 }, onSuccess, onFailure);
+  if (fn === 'fetchPostNoLogin') fetchPostNoLogin(pathUrl.doctor_sendmsg, { mobile: '13800000000' }, onSuccess, onFailure);
+  if (fn === 'fetchPage') fetchPage(pathUrl.question_page, { page: 1 }, onSuccess);
+  if (fn === 'fetchGetData') fetchGetData(pathUrl.illness_get, { id: 7 }, 0, onSuccess, onFailure);
+  if (fn === 'uploadImage') uploadImage(pathUrl.uploadPath, picture, onSuccess, onFailure);
   return { onSuccess, onFailure };
 }
 
@@ -196,7 +195,7 @@ describe('the session', () => {
   it('sends the session token and the doctor id, and records the doctor id', async () => {
     answer({ success: true, obj: [] });
     const params: Record<string, unknown> = { patientid: 3 };
-    fetchPostData(pathUrl.illness_getList, params, nav, jest.fn());
+    fetchPostData(pathUrl.illness_getList, params, jest.fn());
     await settle();
     const { url, init, headers, body } = sent();
     expect(url).toBe(`${ROOT}/v1/case/illness/getList`);
@@ -209,7 +208,7 @@ describe('the session', () => {
 
   it('fetchPage adds the doctor id but leaves the global alone', async () => {
     answer({ success: true, list: [] });
-    fetchPage(pathUrl.courseVideo_page, { page: 2 }, nav, jest.fn());
+    fetchPage(pathUrl.courseVideo_page, { page: 2 }, jest.fn());
     await settle();
     expect(JSON.parse(sent().body as string)).toEqual({ page: 2, doctorid: 12 });
     expect(sent().headers.token).toBe(TOKEN);
@@ -219,9 +218,9 @@ describe('the session', () => {
 
 describe('request shapes', () => {
   it.each([
-    ['fetchPostData', (p: null | undefined) => fetchPostData(pathUrl.illness_save, p, nav, jest.fn(), jest.fn())],
-    ['fetchPage', (p: null | undefined) => fetchPage(pathUrl.question_page, p, nav, jest.fn())],
-    ['fetchPostNoLogin', (p: null | undefined) => fetchPostNoLogin(pathUrl.doctor_regist, p, nav, jest.fn(), jest.fn())],
+    ['fetchPostData', (p: null | undefined) => fetchPostData(pathUrl.illness_save, p, jest.fn(), jest.fn())],
+    ['fetchPage', (p: null | undefined) => fetchPage(pathUrl.question_page, p, jest.fn())],
+    ['fetchPostNoLogin', (p: null | undefined) => fetchPostNoLogin(pathUrl.doctor_regist, p, jest.fn(), jest.fn())],
   ])('%s without params does nothing at all', async (_name, start) => {
     answer({ success: true, obj: 1 });
     start(null);
@@ -235,14 +234,14 @@ describe('request shapes', () => {
   it('sends a list as the bare array, without a doctor id', async () => {
     answer({ success: true });
     const items = [{ itemid: 4, type: 1, leftval: 1, rightval: 0 }];
-    fetchPostData(pathUrl.surgeondata_saveList, items, nav, jest.fn());
+    fetchPostData(pathUrl.surgeondata_saveList, items, jest.fn());
     await settle();
     expect(sent().body).toBe(JSON.stringify(items));
   });
 
   it('fetchPostNoLogin sends the params unchanged and no token', async () => {
     answer({ success: true, obj: null });
-    fetchPostNoLogin(pathUrl.doctor_sendmsg, { mobile: '13800000000', type: 1 }, nav, jest.fn());
+    fetchPostNoLogin(pathUrl.doctor_sendmsg, { mobile: '13800000000', type: 1 }, jest.fn());
     await settle();
     expect(sent().url).toBe(`${ROOT}/v1/base/send/sms`);
     expect(sent().headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
@@ -254,7 +253,7 @@ describe('request shapes', () => {
     [0, 'GET'],
   ])('fetchGetData with delete flag %s sends %s with the id in the URL and no body', async (flag, method) => {
     answer({ success: true, obj: true });
-    fetchGetData(pathUrl.illness_del, { id: 15 }, nav, flag, jest.fn());
+    fetchGetData(pathUrl.illness_del, { id: 15 }, flag, jest.fn());
     await settle();
     const { url, init, headers } = sent();
     expect(url).toBe(`${ROOT}/v1/case/illness/del/15`);
@@ -265,7 +264,7 @@ describe('request shapes', () => {
 
   it('fetchGetData keeps an odd id inside its own path', async () => {
     answer({ success: true, obj: true });
-    fetchGetData(pathUrl.illness_get, { id: '../../user/doctor/get/1' }, nav, 0, jest.fn());
+    fetchGetData(pathUrl.illness_get, { id: '../../user/doctor/get/1' }, 0, jest.fn());
     await settle();
     expect(sent().url).toBe(`${ROOT}/v1/case/illness/get/..%2F..%2Fuser%2Fdoctor%2Fget%2F1`);
   });
@@ -288,7 +287,7 @@ describe('uploadImage', () => {
 
   it('posts one "file" part from the local path, with only the token header', async () => {
     answer({ success: true, url: 'https://api.clinic.test/uploads/b.jpg' });
-    uploadImage(pathUrl.uploadPath, picture, nav, jest.fn(), jest.fn());
+    uploadImage(pathUrl.uploadPath, picture, jest.fn(), jest.fn());
     await settle();
     expect(sent().url).toBe(`${ROOT}/uploadfile.html`);
     expect(sent().headers).toEqual({ token: TOKEN });
@@ -299,7 +298,7 @@ describe('uploadImage', () => {
   it('appends a browser file as an octet-stream blob under its name', async () => {
     answer({ success: true, url: 'https://api.clinic.test/uploads/c.png' });
     const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
-    uploadImage(pathUrl.uploadPath, { path: 'blob:x', name: 'c.png', blob }, nav, jest.fn(), jest.fn());
+    uploadImage(pathUrl.uploadPath, { path: 'blob:x', name: 'c.png', blob }, jest.fn(), jest.fn());
     await settle();
     expect(appended).toHaveLength(1);
     const [field, part, filename] = appended[0] as [string, Blob, string];
@@ -323,12 +322,12 @@ describe('login', () => {
     (openRoute as jest.Mock).mockImplementationOnce(() => {
       writtenBeforeHome = setItem.mock.calls.some((c) => String(c[0]).includes(user_info));
     });
-    login(credentials, nav);
+    login(credentials);
     await settle();
     expect(sent().url).toBe(`${ROOT}/v1/user/doctor/login`);
     expect(sent().headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
     expect(JSON.parse(sent().body as string)).toEqual(credentials);
-    expect((openRoute as jest.Mock).mock.calls).toEqual([[nav, 'Home']]);
+    expect((openRoute as jest.Mock).mock.calls).toEqual([['Home']]);
     expect(writtenBeforeHome).toBe(true);
     await expect(loadUserInfo()).resolves.toEqual(session);
     expect(showAlert).not.toHaveBeenCalled();
@@ -340,7 +339,7 @@ describe('login', () => {
     [{ success: false, obj: { userid: 12, token: TOKEN }, msg: '登录失败' }],
   ])('%j is no success: it alerts msg and stores nothing', async (envelope) => {
     answer(envelope);
-    login(credentials, nav);
+    login(credentials);
     await settle();
     expect((showAlert as jest.Mock).mock.calls).toEqual([['错误', '登录失败', OK]]);
     expect(openRoute).not.toHaveBeenCalled();
@@ -361,7 +360,7 @@ describe('fetchFile', () => {
     const onFile = jest.fn();
     const onFailure = jest.fn();
     const onNoAnswer = jest.fn();
-    fetchFile(pathUrl.illness_export, 7, { format: 'pdf' }, nav, onFile, onFailure, onNoAnswer);
+    fetchFile(pathUrl.illness_export, 7, { format: 'pdf' }, onFile, onFailure, onNoAnswer);
     return { onFile, onFailure, onNoAnswer };
   };
 

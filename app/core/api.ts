@@ -1,5 +1,5 @@
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { apiRootUrl, requestTimeoutMs } from '@/core/config';
 import { globals } from '@/core/globals';
 import { adoptSignedInDoctor, loadUserInfo, saveUserInfo, storage, type SessionRecord } from '@/core/store';
@@ -168,7 +168,6 @@ function postJson(path: string, params: unknown, token?: string): { url: string;
 
 /** Runs `start` with a usable session; otherwise opens `login` and reports the store's text. */
 function withSession(
-  navigation: NavHandle | undefined,
   start: (session: SessionRecord) => void,
   onUnreadable?: (text: string) => void,
   onNoSession?: () => void,
@@ -176,14 +175,14 @@ function withSession(
   loadUserInfo().then(
     (session) => {
       if (!(Number(session.userid) >= 1)) {
-        openRoute(navigation, 'login');
+        openRoute('login');
         onNoSession?.();
         return;
       }
       start(session);
     },
     (error: unknown) => {
-      openRoute(navigation, 'login');
+      openRoute('login');
       onUnreadable?.(messageOf(error));
       onNoSession?.();
     },
@@ -252,13 +251,12 @@ const POLICIES = {
  */
 function answerBy(
   policy: AnswerPolicy,
-  navigation: NavHandle | undefined,
   onAnswer: (envelope: Envelope) => void,
   onFailure?: () => void,
   onNoAnswer?: OnNoAnswer,
 ): (envelope: Envelope) => void {
   return (envelope) => {
-    if (policy.signIn.some((field) => is(envelope[field], 401))) openRoute(navigation, 'login');
+    if (policy.signIn.some((field) => is(envelope[field], 401))) openRoute('login');
     else if (is(envelope[policy.serverError], 500)) alertError(SYSTEM_ERROR);
     else if (envelope.success === true || policy.refusal === 'toCaller') return onAnswer(envelope);
     else {
@@ -290,21 +288,19 @@ export function postForOutcome(path: string, params: Params, session: SessionRec
 export function fetchPostData<T = unknown>(
   path: string,
   params: Params | null | undefined,
-  navigation: NavHandle | undefined,
   onSuccess: (obj: T) => void,
   onFailure?: () => void,
   onNoAnswer?: OnNoAnswer,
 ): void {
   if (params == null) return;
   withSession(
-    navigation,
     (session) => {
       addDoctorId(params, session);
       globals.global_doctorid = session.userid;
       const token = sessionToken(session);
       request(
         () => postJson(path, params, token),
-        answerBy(POLICIES.fetchPostData, navigation, (envelope) => onSuccess(envelope.obj as T), onFailure, onNoAnswer),
+        answerBy(POLICIES.fetchPostData, (envelope) => onSuccess(envelope.obj as T), onFailure, onNoAnswer),
         token,
         onNoAnswer,
       );
@@ -317,14 +313,13 @@ export function fetchPostData<T = unknown>(
 export function fetchPostNoLogin<T = unknown>(
   path: string,
   params: Params | null | undefined,
-  navigation: NavHandle | undefined,
   onSuccess: (obj: T) => void,
   onFailure?: () => void,
 ): void {
   if (params == null) return;
   request(
     () => postJson(path, params),
-    answerBy(POLICIES.fetchPostNoLogin, navigation, (envelope) => onSuccess(envelope.obj as T), onFailure),
+    answerBy(POLICIES.fetchPostNoLogin, (envelope) => onSuccess(envelope.obj as T), onFailure),
   );
 }
 
@@ -332,16 +327,15 @@ export function fetchPostNoLogin<T = unknown>(
 export function fetchPage(
   path: string,
   params: Params | null | undefined,
-  navigation: NavHandle | undefined,
   onResult: (envelope: Envelope) => void,
 ): void {
   if (params == null) return;
-  withSession(navigation, (session) => {
+  withSession((session) => {
     addDoctorId(params, session);
     const token = sessionToken(session);
     request(
       () => postJson(path, params, token),
-      answerBy(POLICIES.fetchPage, navigation, onResult),
+      answerBy(POLICIES.fetchPage, onResult),
       token,
     );
   });
@@ -351,14 +345,12 @@ export function fetchPage(
 export function fetchGetData<T = unknown>(
   path: string,
   params: { id?: unknown; [field: string]: unknown } | null | undefined,
-  navigation: NavHandle | undefined,
   deleteFlag: number,
   onSuccess: (obj: T) => void,
   onFailure?: () => void,
   onNoAnswer?: OnNoAnswer,
 ): void {
   withSession(
-    navigation,
     (session) => {
       const token = sessionToken(session);
       request(
@@ -367,7 +359,7 @@ export function fetchGetData<T = unknown>(
           url: `${getRootUrl(path)}/${encodeURIComponent(String(params?.id ?? ''))}`,
           init: { method: is(deleteFlag, 1) ? 'DELETE' : 'GET', headers: { ...JSON_HEADERS, token } },
         }),
-        answerBy(POLICIES.fetchGetData, navigation, (envelope) => onSuccess(envelope.obj as T), onFailure, onNoAnswer),
+        answerBy(POLICIES.fetchGetData, (envelope) => onSuccess(envelope.obj as T), onFailure, onNoAnswer),
         token,
         onNoAnswer,
       );
@@ -402,12 +394,11 @@ export function fetchFile(
   path: string,
   id: unknown,
   query: Record<string, string>,
-  navigation: NavHandle | undefined,
   onFile: (file: ReceivedFile) => void,
   onFailure?: () => void,
   onNoAnswer?: OnNoAnswer,
 ): void {
-  withSession(navigation, (session) => {
+  withSession((session) => {
     const token = sessionToken(session);
     const url = `${getRootUrl(path)}/${encodeURIComponent(String(id ?? ''))}?${new URLSearchParams(query).toString()}`;
     let pending: Promise<Response>;
@@ -429,7 +420,7 @@ export function fetchFile(
         (answer) => {
           if ('file' in answer && answer.file) return onFile(answer.file);
           const envelope = 'envelope' in answer ? answer.envelope : null;
-          if (envelope && is(envelope.code, 401)) openRoute(navigation, 'login');
+          if (envelope && is(envelope.code, 401)) openRoute('login');
           else if (envelope && is(envelope.code, 500)) alertError(SYSTEM_ERROR);
           else if (envelope) {
             onFailure?.();
@@ -458,13 +449,11 @@ function appendFile(form: FormData, file: UploadFile): void {
 export function uploadImage(
   path: string,
   file: UploadFile,
-  navigation: NavHandle | undefined,
   onSuccess: (envelope: Envelope) => void,
   onFailure?: () => void,
   onNoAnswer?: OnNoAnswer,
 ): void {
   withSession(
-    navigation,
     (session) => {
       const token = sessionToken(session);
       request(
@@ -474,7 +463,7 @@ export function uploadImage(
           // No Content-Type of our own: fetch writes the multipart type with its boundary.
           return { url: getRootUrl(path), init: { method: 'POST', headers: { token }, body: form } };
         },
-        answerBy(POLICIES.uploadImage, navigation, onSuccess, onFailure, onNoAnswer),
+        answerBy(POLICIES.uploadImage, onSuccess, onFailure, onNoAnswer),
         token,
         onNoAnswer,
       );
@@ -494,7 +483,7 @@ export function onSignedIn(listener: SignInListener): () => void {
 }
 
 /** Signs in; on success stores the session and, once it is written, opens `Home`. */
-export function login(params: Params, navigation: NavHandle | undefined): void {
+export function login(params: Params): void {
   request(
     () => postJson(pathUrl.doctor_login, params),
     (envelope) => {
@@ -505,7 +494,7 @@ export function login(params: Params, navigation: NavHandle | undefined): void {
         void adoptSignedInDoctor(doctorid)
           .then(() => saveUserInfo(envelope.obj))
           .then(() => {
-          openRoute(navigation, 'Home');
+          openRoute('Home');
           for (const listener of signInListeners) listener(doctorid);
         });
         return;
@@ -527,14 +516,12 @@ function itemListKey(path: string, params: Record<string, unknown>): string {
 export function fetchItemList<T = unknown>(
   path: string,
   params: Record<string, unknown>,
-  navigation: NavHandle | undefined,
   onSuccess: (obj: T) => void,
 ): void {
   const key = itemListKey(path, params);
   fetchPostData<T>(
     path,
     params,
-    navigation,
     (obj) => {
       if (Array.isArray(obj)) void storage.save(key, obj);
       onSuccess(obj);

@@ -32,9 +32,9 @@ export function resetService(): void {
   };
   // Read at call time: this module is loaded from inside the mock factory of '@/core/api'.
   const { fetchPostData, fetchPage, fetchGetData } = jest.requireMock('@/core/api') as Record<string, jest.Mock>;
-  fetchPostData.mockImplementation((path, params, _nav, success, failure) => record(path, params, success, failure));
-  fetchPage.mockImplementation((path, params, _nav, onResult) => record(path, params, onResult));
-  fetchGetData.mockImplementation((path, params, _nav, deleteFlag, success, failure) =>
+  fetchPostData.mockImplementation((path, params, success, failure) => record(path, params, success, failure));
+  fetchPage.mockImplementation((path, params, onResult) => record(path, params, onResult));
+  fetchGetData.mockImplementation((path, params, deleteFlag, success, failure) =>
     record(path, params, success, failure, deleteFlag),
   );
 }

@@ -1,10 +1,10 @@
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { exa_fifth, exa_first, exa_fourth, exa_second, exa_seventh, exa_sixth, exa_third, illness_id, last_doctor, STAGE_KEYS, user_info } from '@/core/globals';
 import { showAlert } from '@/core/platform/alert';
 import { toastInfo } from '@/core/platform/toast';
 import { removePositionId, storage } from '@/core/store';
 import { login } from '@/core/api';
-import { flushOutbox, hasWaitingUploads, OUTBOX_PREFIX, saveExaData, startOutbox, WAITING_TEXT } from '@/core/outbox';
+import { hasWaitingUploads, OUTBOX_PREFIX, saveExaData, startOutbox, WAITING_TEXT } from '@/core/outbox';
 
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
@@ -18,7 +18,6 @@ jest.mock('@/core/platform/network', () => ({
   },
 }));
 
-const nav = { key: 'stage-nav' } as unknown as NavHandle;
 const fetchMock = jest.fn();
 global.fetch = fetchMock;
 
@@ -147,10 +146,10 @@ const CASES: Case[] = [
 describe('saveExaData', () => {
   it.each(CASES)('$name', async ({ caches, stage, expected, home }) => {
     for (const [key, value] of Object.entries(caches)) await storage.save(key, value);
-    saveExaData(stage, nav);
+    saveExaData(stage);
     // Home opens at once, before any cache is read or anything is sent.
     expect(openRoute).toHaveBeenCalledTimes(home ? 1 : 0);
-    if (home) expect(openRoute).toHaveBeenCalledWith(nav, 'Home');
+    if (home) expect(openRoute).toHaveBeenCalledWith('Home');
     expect(fetchMock).not.toHaveBeenCalled();
     await settle();
     expect(sent()).toEqual(expected);
@@ -158,7 +157,7 @@ describe('saveExaData', () => {
 
   it('sends the lists as bare arrays with the token, and leaves the caches as they were', async () => {
     await storage.save(exa_first, [item(1)]);
-    saveExaData(2, nav);
+    saveExaData(2);
     await settle();
     const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect((init.headers as Record<string, string>).token).toBe('tok-3b7e');
@@ -169,7 +168,7 @@ describe('saveExaData', () => {
   it('the caches cleared right after the save, as the archive does when first shown, still go', async () => {
     await storage.save(exa_first, [item(1)]);
     await storage.save(exa_second, [item(2)]);
-    saveExaData(2, nav);
+    saveExaData(2);
     removePositionId();
     await settle();
     expect(sent()).toEqual([[SAVE, [item(1)]], [SAVE, [item(2)]]]);
@@ -181,7 +180,7 @@ describe('saveExaData', () => {
     );
     await storage.save(exa_first, [item(1)]);
     await storage.save(exa_second, [item(2)]);
-    saveExaData(2, nav);
+    saveExaData(2);
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(showAlert).toHaveBeenCalledWith('错误', '无权操作该病例', [{ text: '确定' }]);
@@ -197,7 +196,7 @@ describe('the outbox', () => {
     fetchMock.mockImplementation(unreachable);
     await storage.save(exa_first, [item(1)]);
     await storage.save(exa_seventh, record);
-    saveExaData(9, nav);
+    saveExaData(9);
     await settle();
     // Only the first went out: the case record never overtakes its stage lists.
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -229,7 +228,7 @@ describe('the outbox', () => {
   it('a request that never answers ends after the time-out and is kept', async () => {
     fetchMock.mockImplementation(() => new Promise(() => undefined));
     await storage.save(exa_first, [item(1)]);
-    saveExaData(1, nav);
+    saveExaData(1);
     await settle();
     expect(toastInfo).not.toHaveBeenCalled();
     jest.advanceTimersByTime(20_000);
@@ -241,7 +240,7 @@ describe('the outbox', () => {
   it('an upload that waited longer than the store keeps its entries still goes', async () => {
     fetchMock.mockImplementation(unreachable);
     await storage.save(exa_first, [item(1)]);
-    saveExaData(1, nav);
+    saveExaData(1);
     await settle();
     jest.setSystemTime(Date.now() + 40 * 24 * 3600 * 1000);
     // The session has expired meanwhile: the doctor signs in again.
@@ -256,11 +255,11 @@ describe('the outbox', () => {
   it('a later save of the same stage replaces the waiting one', async () => {
     fetchMock.mockImplementation(unreachable);
     await storage.save(exa_first, [item(1, { leftval: 1 })]);
-    saveExaData(1, nav);
+    saveExaData(1);
     await settle();
     await storage.save(exa_first, [item(1, { leftval: 0 })]);
     await storage.save(exa_second, [item(2)]);
-    saveExaData(2, nav);
+    saveExaData(2);
     await settle();
     expect(await waitingBodies()).toEqual([[item(1, { leftval: 0 })], [item(2)]]);
   });
@@ -268,16 +267,16 @@ describe('the outbox', () => {
   it('an ended session opens the login; the uploads wait for the same doctor, never going under another', async () => {
     fetchMock.mockImplementation(answer({ success: false, code: 401 }));
     await storage.save(exa_first, [item(1)]);
-    saveExaData(1, nav);
+    saveExaData(1);
     await settle();
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'login');
+    expect(openRoute).toHaveBeenCalledWith('login');
     expect(await hasWaitingUploads(12)).toBe(true);
 
     const signIn = (userid: number) => {
       fetchMock.mockImplementation(async (url: string) =>
         url.endsWith('/v1/user/doctor/login') ? answer({ success: true, obj: { userid, token: `tok-${userid}` } })() : stored(),
       );
-      login({ username: 'x', password: 'y', type: 1, deviceid: 'd' }, nav);
+      login({ username: 'x', password: 'y', type: 1, deviceid: 'd' });
     };
     fetchMock.mockClear();
     signIn(34);
@@ -298,7 +297,7 @@ describe('the outbox', () => {
     fetchMock.mockImplementation(unreachable);
     await storage.save(exa_first, [item(1)]);
     await storage.save(exa_second, [item(2)]);
-    saveExaData(2, nav);
+    saveExaData(2);
     await settle();
     const [first] = (await storage.keys(OUTBOX_PREFIX)).sort();
     // What a damaged device write leaves behind, found by the next start of the app.

@@ -3,7 +3,7 @@ import { exa_seventh, illness_id, last_doctor, STAGE_KEYS } from '@/core/globals
 import { showAlert } from '@/core/platform/alert';
 import { onReconnect } from '@/core/platform/network';
 import { toastInfo } from '@/core/platform/toast';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { ASIDE_PREFIX, loadUserInfo, MISSING_TEXT, storage, type CaseId, type SessionRecord } from '@/core/store';
 
 /**
@@ -170,7 +170,7 @@ async function sendWaiting(): Promise<void> {
       await storage.remove(key);
     } else if (outcome.kind === 'signin') {
       // The session has ended: the login opens, and the uploads wait for this doctor's next sign-in.
-      openRoute(undefined, 'login');
+      openRoute('login');
       return;
     } else if (outcome.kind === 'server') {
       if (!serverErrorShown.has(key)) showSystemError();
@@ -278,14 +278,14 @@ async function examinationUploads(read: ReturnType<typeof readExamination>, doct
  * one upload each, and with `stage` 9 the final case record too, all through the outbox. Below 9
  * it opens `Home` at once, without waiting; the caches stay as they are.
  */
-export function saveExaData(stage: number, navigation: NavHandle | undefined): void {
+export function saveExaData(stage: number): void {
   const read = readExamination(stage);
-  if (stage < 9) openRoute(navigation, 'Home');
+  if (stage < 9) openRoute('Home');
   void (async () => {
     const doctorid = await uploadOwner();
     if (doctorid === null) {
       // Nobody to send it for: the caches stay, and the login opens as for any request.
-      openRoute(navigation, 'login');
+      openRoute('login');
       return;
     }
     await enqueue(await examinationUploads(read, doctorid));

@@ -34,7 +34,7 @@ function renderShell() {
 const rootState = () => navigationRef.getRootState()!;
 const stack = () => rootState().routes.map((r) => r.name);
 // Any route with any record: what the navigator does does not depend on the parameters' shape.
-const open = (name: OpenableRoute, params?: object) => act(() => openRoute(undefined, name as 'historyList', params as never));
+const open = (name: OpenableRoute, params?: object) => act(() => openRoute(name as 'historyList', params as never));
 
 describe('open-or-return navigation', () => {
   it('pushes a new route and returns to one already in the stack with the new parameters', async () => {

@@ -1,10 +1,8 @@
 import {
   createNavigationContainerRef,
   StackActions,
-  type NavigationProp,
   type NavigationState,
   type NavigatorScreenParams,
-  type ParamListBase,
 } from '@react-navigation/native';
 import type { IdentRecord } from '@/core/globals';
 import type { CourseRecord, InstructionObject, QuestionRecord } from '@/core/routeRecords';
@@ -70,12 +68,8 @@ export type OpenableRoute = keyof OpenableParamList;
 /** Every route that draws a screen, in the root stack or in a tab's stack. */
 export type ScreenParamList = Omit<RootStackParamList, 'Tab'> & TabScreenParamList;
 
-// The handle a screen gets from its navigator; callers hand it on, routing itself goes through the root ref.
-export type NavHandle = NavigationProp<ParamListBase>;
-
 /** What a screen of a route is drawn with; a test may draw it with only the parts it reads. */
 export type ScreenProps<R extends keyof ScreenParamList> = {
-  navigation?: NavHandle;
   route?: { params?: ScreenParamList[R] };
 };
 
@@ -97,8 +91,10 @@ function rootRoutes(): NavigationState['routes'] {
 /**
  * Opens a route by name. A route already in the root stack is returned to (the screens above it
  * close) with the new parameters; a tab route returns to the tab shell and selects that tab.
+ * It acts on the root stack through the container's ref, so no screen's handle is needed: the API
+ * client and the outbox open screens from outside any component.
  */
-export function openRoute<R extends OpenableRoute>(_navigation: NavHandle | undefined, name: R, ...[params]: ParamsArg<R>): void {
+export function openRoute<R extends OpenableRoute>(name: R, ...[params]: ParamsArg<R>): void {
   if (!navigationRef.isReady()) return;
   if (isTabRoute(name)) {
     if (rootRoutes().length > 1) navigationRef.dispatch(StackActions.popTo('Tab'));

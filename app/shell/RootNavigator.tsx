@@ -71,7 +71,7 @@ function TabRoot() {
   }, []);
   useFocusEffect(
     useCallback(() => {
-      if (signedIn === false) openRoute(undefined, 'login');
+      if (signedIn === false) openRoute('login');
     }, [signedIn]),
   );
   return signedIn ? <TabShell /> : <View style={styles.blank} />;

@@ -25,7 +25,7 @@ describe('personal center tab guard', () => {
     await flush();
     expect(openTab).toHaveBeenCalledTimes(opensTab ? 1 : 0);
     if (opensTab) expect(openRoute).not.toHaveBeenCalled();
-    else expect(openRoute).toHaveBeenCalledWith(undefined, 'login');
+    else expect(openRoute).toHaveBeenCalledWith('login');
   });
 
   it('a read that cannot start shows its error as toast and alert and opens nothing', async () => {

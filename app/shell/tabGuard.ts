@@ -15,7 +15,7 @@ export function guardPersionTab(openTab: () => void): void {
     return;
   }
   reading.then(
-    (record) => (Number(record?.userid) > 0 ? openTab() : openRoute(undefined, 'login')),
-    () => openRoute(undefined, 'login'),
+    (record) => (Number(record?.userid) > 0 ? openTab() : openRoute('login')),
+    () => openRoute('login'),
   );
 }

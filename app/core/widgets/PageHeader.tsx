@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
-import { goBack, type NavHandle } from '@/core/routes';
+import { goBack } from '@/core/routes';
 import { colors } from '@/core/theme';
 
-type Props = { title: string; leftVisible?: boolean; navigation?: NavHandle };
+type Props = { title: string; leftVisible?: boolean };
 
 export default function PageHeader({ title, leftVisible }: Props) {
   return (

@@ -26,7 +26,7 @@ type Answer = { success: boolean; obj?: unknown };
 
 // Each path answers with success and its obj, or fails (the client's alert is its own affair).
 function serve(answers: Record<string, Answer>) {
-  (fetchPostData as jest.Mock).mockImplementation((path, _params, _nav, onSuccess, onFailure) => {
+  (fetchPostData as jest.Mock).mockImplementation((path, _params, onSuccess, onFailure) => {
     const answer = answers[path];
     if (answer?.success) onSuccess(answer.obj);
     else onFailure?.();
@@ -60,7 +60,7 @@ describe('new patient', () => {
     expect(sent(NEW_CASE)).toEqual([{ patientid: 77 }]);
     expect(removePositionId).toHaveBeenCalledTimes(1);
     expect(setIllnessid).toHaveBeenCalledWith(321);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'historyList');
+    expect(openRoute).toHaveBeenCalledWith('historyList');
   });
 
   it('sends the typed fields as typed, an emptied one as an empty text, and the last sex tapped', async () => {
@@ -121,7 +121,7 @@ describe('new patient', () => {
 describe('a double tap', () => {
   it('posts once until the saves are answered or fail; after a failure the form goes again as typed', async () => {
     const pending: (() => void)[] = [];
-    (fetchPostData as jest.Mock).mockImplementation((path, _params, _nav, onSuccess, _onFailure, onNoAnswer) =>
+    (fetchPostData as jest.Mock).mockImplementation((path, _params, onSuccess, _onFailure, onNoAnswer) =>
       pending.push(path === SAVE ? () => onSuccess(77) : () => onNoAnswer?.()),
     );
     await showForm();

@@ -7,7 +7,7 @@ import { APP_START_ISO, appStartDate } from '@/core/appStart';
 import { removePositionId, setIllnessid } from '@/core/store';
 import DatePicker from '@/core/platform/datePicker';
 import { toDateText } from '@/core/platform/datePickerTypes';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -45,9 +45,7 @@ type PatientDraft = {
 
 type TextField = 'name' | 'nation' | 'occupation' | 'mobile';
 
-type Props = ScreenProps<'addUser'>;
-
-export default function NewPatient({ navigation }: Props) {
+export default function NewPatient() {
   const [record, setRecord] = useState<PatientDraft>(() => ({ sex: MALE, bidthday: APP_START_ISO }));
   // Until a date is picked the field shows the day the app was started.
   const [shownDate, setShownDate] = useState(() => toDateText(appStartDate()));
@@ -66,17 +64,15 @@ export default function NewPatient({ navigation }: Props) {
       fetchPostData(
         pathUrl.patient_saveInfo,
         { ...record },
-        navigation,
         (patientId: unknown) => {
           fetchPostData(
             pathUrl.illness_save,
             { patientid: patientId },
-            navigation,
             (illnessId: unknown) => {
               done();
               removePositionId();
               setIllnessid(illnessId);
-              openRoute(navigation, 'historyList');
+              openRoute('historyList');
             },
             done,
             done,
@@ -89,7 +85,7 @@ export default function NewPatient({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="screen-addUser">
-      <PageHeader title={T.title} leftVisible navigation={navigation} />
+      <PageHeader title={T.title} leftVisible />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.block}>
           <FieldRow label={T.name}>

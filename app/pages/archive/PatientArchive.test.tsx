@@ -32,7 +32,7 @@ const PATIENTS = [
 
 // The fake service answers every call with success and what `answer` gives.
 function serve(answer: Answer) {
-  (fetchPostData as jest.Mock).mockImplementation((path, params, _nav, onSuccess) => onSuccess(answer(path, params)));
+  (fetchPostData as jest.Mock).mockImplementation((path, params, onSuccess) => onSuccess(answer(path, params)));
 }
 
 const calls = (path: string) =>
@@ -90,14 +90,14 @@ describe('patient archive', () => {
     expect(removePositionId).toHaveBeenCalledTimes(1);
     expect(calls('/v1/case/illness/save')).toEqual([{ patientid: 2 }]);
     expect(setIllnessid).toHaveBeenCalledWith(321);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'historyList');
+    expect(openRoute).toHaveBeenCalledWith('historyList');
   });
 
   it('opens the case list with the patient id and name after clearing the caches', async () => {
     await showArchive(listAnswer());
     fireEvent.press(within(screen.getByTestId('patient-1')).getByTestId('patient-case-list'));
     expect(removePositionId).toHaveBeenCalledTimes(2);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'reportList', { patientid: 1, name: '赵一' });
+    expect(openRoute).toHaveBeenCalledWith('reportList', { patientid: 1, name: '赵一' });
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('patient archive', () => {
     await showArchive(listAnswer(ident));
     fireEvent.press(screen.getByTestId('archive-add'));
     if (opens) {
-      expect(openRoute).toHaveBeenCalledWith(undefined, 'addUser');
+      expect(openRoute).toHaveBeenCalledWith('addUser');
       expect(showAlert).not.toHaveBeenCalled();
     } else {
       expect(openRoute).not.toHaveBeenCalled();

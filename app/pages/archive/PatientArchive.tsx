@@ -7,7 +7,7 @@ import { globals } from '@/core/globals';
 import { removePositionId, setIllnessid } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
 import { dismissKeyboard } from '@/core/platform/keyboard';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -22,22 +22,17 @@ import { colors } from '@/core/theme';
 
 type IdentRecord = { idstatus?: number | string } | null | undefined;
 
-type Props = ScreenProps<'Examine'>;
-
-export default function PatientArchive({ navigation }: Props) {
+export default function PatientArchive() {
   const [searchText, setSearchText] = useState('');
   const [patients, setPatients] = useState<PatientRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
-  // Callbacks of the cards read the handle through a ref so they stay stable across renders.
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
 
   const shownBefore = useRef(false);
 
   const load = useCallback((keyword: string | null) => {
-    fetchPostData(pathUrl.patient_getDcoument, { keyword }, navRef.current, (list: unknown) => {
+    fetchPostData(pathUrl.patient_getDcoument, { keyword }, (list: unknown) => {
       if (!globals.identData) {
-        fetchPostData(pathUrl.identification_getByDoctorid, {}, navRef.current, (ident: unknown) => {
+        fetchPostData(pathUrl.identification_getByDoctorid, {}, (ident: unknown) => {
           globals.identData = (ident as typeof globals.identData) ?? null;
         });
       }
@@ -65,22 +60,22 @@ export default function PatientArchive({ navigation }: Props) {
 
   const newCase = useCallback((patient: PatientRecord) => {
     removePositionId();
-    fetchPostData(pathUrl.illness_save, { patientid: patient.id }, navRef.current, (illnessId: unknown) => {
+    fetchPostData(pathUrl.illness_save, { patientid: patient.id }, (illnessId: unknown) => {
       setIllnessid(illnessId);
-      openRoute(navRef.current, 'historyList');
+      openRoute('historyList');
     });
   }, []);
 
   const caseList = useCallback((patient: PatientRecord) => {
     removePositionId();
-    openRoute(navRef.current, 'reportList', { patientid: patient.id, name: patient.name });
+    openRoute('reportList', { patientid: patient.id, name: patient.name });
   }, []);
 
   const addPatient = () => {
-    fetchPostData(pathUrl.identification_getByDoctorid, {}, navigation, (ident: unknown) => {
+    fetchPostData(pathUrl.identification_getByDoctorid, {}, (ident: unknown) => {
       const record = ident as IdentRecord;
       if (record && Number(record.idstatus) === 3) {
-        openRoute(navigation, 'addUser');
+        openRoute('addUser');
       } else {
         showAlert(T.notice, T.notVerified);
       }

@@ -72,9 +72,9 @@ describe('favourite consultations', () => {
     expect(within(screen.getByTestId('question-2')).queryByTestId('question-report')).toBeNull();
     fireEvent.press(row.getByTestId('question-report'));
     expect(openRoute).toHaveBeenCalledTimes(1);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'reportDetail', { illnessid: 14, type: 1 });
+    expect(openRoute).toHaveBeenCalledWith('reportDetail', { illnessid: 14, type: 1 });
     fireEvent.press(screen.getByTestId('question-2'));
-    expect(openRoute).toHaveBeenLastCalledWith(undefined, 'addAnswer', { question: q(2), type: 1 });
+    expect(openRoute).toHaveBeenLastCalledWith('addAnswer', { question: q(2), type: 1 });
   });
 
   it('shows the empty view without favourites', async () => {

@@ -1,5 +1,5 @@
 import type { QuestionRecord } from '@/core/routeRecords';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fetchPostData, pathUrl } from '@/core/api';
 import PullToRefresh from '@/core/platform/PullToRefresh';
@@ -19,15 +19,11 @@ const QUESTION_ITEM = 2;
 type Props = ScreenProps<'myfavorite'>;
 
 /** The doctor's favourite questions, loaded once and then by pulling the list down. */
-export default function FavouriteQuestions({ navigation }: Props) {
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
-
+export default function FavouriteQuestions(_props: Props) {
   const request: PageRequest<QuestionRecord> = (page, answer, fail, cursor) => {
     fetchPostData(
       pathUrl.myfavorite_getCommucationPage,
       { type: QUESTION_ITEM, currentPage: page, ...(cursor ? { cursor } : {}) },
-      navRef.current,
       (obj: unknown) => answer(Array.isArray(obj) ? (obj as QuestionRecord[]) : []),
       fail,
     );
@@ -39,10 +35,10 @@ export default function FavouriteQuestions({ navigation }: Props) {
   }, [refresh]);
 
   const openQuestion = useCallback((question: QuestionRecord) => {
-    openRoute(navRef.current, 'addAnswer', { question, type: 1 });
+    openRoute('addAnswer', { question, type: 1 });
   }, []);
   const openReport = useCallback((question: QuestionRecord) => {
-    openRoute(navRef.current, 'reportDetail', { illnessid: question.illnessid, type: 1 });
+    openRoute('reportDetail', { illnessid: question.illnessid, type: 1 });
   }, []);
 
   const renderItem = useCallback(
@@ -52,7 +48,7 @@ export default function FavouriteQuestions({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="screen-myfavorite">
-      <PageHeader title={T.favouritesTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.favouritesTitle} leftVisible />
       <View style={commonStyle.grey_line} />
       <PullToRefresh
         testID="favourite-list"

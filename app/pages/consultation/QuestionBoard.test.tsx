@@ -182,9 +182,9 @@ describe('question board', () => {
   it('opens a question with its record, and the button a new one', async () => {
     await showBoard(list(q(1, { illnessid: 4 })));
     fireEvent.press(screen.getByTestId('question-1'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'addAnswer', { question: q(1, { illnessid: 4 }), type: 1 });
+    expect(openRoute).toHaveBeenCalledWith('addAnswer', { question: q(1, { illnessid: 4 }), type: 1 });
     fireEvent.press(screen.getByTestId('board-ask'));
-    expect(openRoute).toHaveBeenLastCalledWith(undefined, 'addAnswer', { type: 0 });
+    expect(openRoute).toHaveBeenLastCalledWith('addAnswer', { type: 0 });
   });
 
   it('a pull refreshes page 1 with the indicator until the reply', async () => {

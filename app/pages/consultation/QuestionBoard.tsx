@@ -7,7 +7,7 @@ import { fetchPage, pathUrl } from '@/core/api';
 import { dismissKeyboard } from '@/core/platform/keyboard';
 import PullToRefresh from '@/core/platform/PullToRefresh';
 import { toastInfo } from '@/core/platform/toast';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -23,22 +23,18 @@ const ALL = 0;
 const MINE = 1;
 type ListType = typeof ALL | typeof MINE;
 
-type Props = ScreenProps<'Commucation'>;
-
 /** The consultation board: all questions (searchable) or the doctor's own, page by page. */
-export default function QuestionBoard({ navigation }: Props) {
+export default function QuestionBoard() {
   const [selected, setSelected] = useState<ListType>(ALL);
   const [keyword, setKeyword] = useState('');
   // The page requests read the list and the keyword of the moment, not of the last render.
   const selectedRef = useRef<ListType>(ALL);
   const keywordRef = useRef('');
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
 
   const request: PageRequest<QuestionRecord> = (page, answer, _fail, cursor) => {
     const type = selectedRef.current;
     const params = { type, currentPage: page, keyword: type === ALL ? keywordRef.current : null, ...(cursor ? { cursor } : {}) };
-    fetchPage(pathUrl.question_page, params, navRef.current, (envelope) =>
+    fetchPage(pathUrl.question_page, params, (envelope) =>
       answer(Array.isArray(envelope.list) ? (envelope.list as QuestionRecord[]) : null),
     );
   };
@@ -79,7 +75,7 @@ export default function QuestionBoard({ navigation }: Props) {
   };
 
   const openQuestion = useCallback((question: QuestionRecord) => {
-    openRoute(navRef.current, 'addAnswer', { question, type: 1 });
+    openRoute('addAnswer', { question, type: 1 });
   }, []);
 
   const renderItem = useCallback(
@@ -133,7 +129,7 @@ export default function QuestionBoard({ navigation }: Props) {
       />
       <FloatingButton
         icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color={colors.white} />}
-        onPress={() => openRoute(navigation, 'addAnswer', { type: 0 })}
+        onPress={() => openRoute('addAnswer', { type: 0 })}
         testID="board-ask"
       />
     </View>

@@ -72,7 +72,7 @@ describe('new question (type 0)', () => {
     expect(screen.getByTestId('answer-input').props.value).toBe('颈肩痛伴手麻');
     save();
     await reply(QUESTION_SAVE, 55);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'Commucation');
+    expect(openRoute).toHaveBeenCalledWith('Commucation');
   });
 });
 
@@ -175,7 +175,7 @@ describe('a question with its answers (type 1)', () => {
     expect(screen.queryByText('  ***的病例报告') !== null).toBe(shown);
     if (shown) {
       fireEvent.press(screen.getByTestId('report-box'));
-      expect(openRoute).toHaveBeenCalledWith(undefined, 'reportDetail', { illnessid: 5, type: 1 });
+      expect(openRoute).toHaveBeenCalledWith('reportDetail', { illnessid: 5, type: 1 });
     }
   });
 });

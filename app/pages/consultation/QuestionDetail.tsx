@@ -1,5 +1,4 @@
-import type { QuestionRecord } from '@/core/routeRecords';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import FontAwesome from '@/core/icons/FontAwesome';
@@ -29,7 +28,7 @@ function favouriteIdOf(obj: unknown): number {
 }
 
 /** Type 1: a question with its answers, to answer and to keep as a favourite. Otherwise: a new question. */
-export default function QuestionDetail({ navigation, route }: Props) {
+export default function QuestionDetail({ route }: Props) {
   const params = route?.params ?? {};
   const answering = Number(params.type) === 1;
   const question = params.question;
@@ -37,19 +36,17 @@ export default function QuestionDetail({ navigation, route }: Props) {
   const [inputShown, setInputShown] = useState(!answering);
   const [answers, setAnswers] = useState<AnswerRecord[]>([]);
   const [favouriteId, setFavouriteId] = useState(0);
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
   const questionId = question?.id;
 
   const loadAnswers = useCallback(() => {
-    fetchPostData(pathUrl.answer_getList, { questionid: questionId }, navRef.current, (obj: unknown) => {
+    fetchPostData(pathUrl.answer_getList, { questionid: questionId }, (obj: unknown) => {
       setAnswers(Array.isArray(obj) ? (obj as AnswerRecord[]) : []);
     });
   }, [questionId]);
 
   useEffect(() => {
     if (!answering) return;
-    fetchPostData(pathUrl.myfavorite_checkFavorite, { itemid: questionId, type: QUESTION_ITEM }, navRef.current, (obj: unknown) =>
+    fetchPostData(pathUrl.myfavorite_checkFavorite, { itemid: questionId, type: QUESTION_ITEM }, (obj: unknown) =>
       setFavouriteId(favouriteIdOf(obj)),
     );
     loadAnswers();
@@ -59,9 +56,9 @@ export default function QuestionDetail({ navigation, route }: Props) {
   const toggleFavourite = () => {
     const apply = (obj: unknown) => setFavouriteId(favouriteIdOf(obj));
     if (favouriteId > 0) {
-      fetchGetData(pathUrl.myfavorite_del, { id: favouriteId }, navigation, 1, apply);
+      fetchGetData(pathUrl.myfavorite_del, { id: favouriteId }, 1, apply);
     } else {
-      fetchPostData(pathUrl.myfavorite_save, { itemid: questionId, type: QUESTION_ITEM }, navigation, apply);
+      fetchPostData(pathUrl.myfavorite_save, { itemid: questionId, type: QUESTION_ITEM }, apply);
     }
   };
 
@@ -78,10 +75,9 @@ export default function QuestionDetail({ navigation, route }: Props) {
         fetchPostData(
           pathUrl.question_save,
           { conent: text },
-          navigation,
           () => {
             done();
-            openRoute(navigation, 'Commucation');
+            openRoute('Commucation');
           },
           done,
           done,
@@ -93,7 +89,6 @@ export default function QuestionDetail({ navigation, route }: Props) {
       fetchPostData(
         pathUrl.answer_save,
         { questionid: questionId, conent: text },
-        navigation,
         () => {
           done();
           setInputShown(false);
@@ -106,12 +101,12 @@ export default function QuestionDetail({ navigation, route }: Props) {
   };
 
   const openReport = () => {
-    openRoute(navigation, 'reportDetail', { illnessid: question?.illnessid, type: 1 });
+    openRoute('reportDetail', { illnessid: question?.illnessid, type: 1 });
   };
 
   return (
     <View style={styles.page} testID="screen-addAnswer">
-      <PageHeader title={answering ? T.answerTitle : T.askTitle} leftVisible navigation={navigation} />
+      <PageHeader title={answering ? T.answerTitle : T.askTitle} leftVisible />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="answer-scroll">
         {answering && question ? (
           <View style={styles.card} testID="answer-question">

@@ -47,7 +47,7 @@ describe('report sharing', () => {
     publish();
     expect(sent(SAVE)).toEqual([{ conent: ' 请会诊 ', illnessid: 42 }]);
     await reply(SAVE, 77);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'Commucation');
+    expect(openRoute).toHaveBeenCalledWith('Commucation');
   });
 
   it('stays open with the text after a failed save', async () => {

@@ -13,7 +13,7 @@ import { colors } from '@/core/theme';
 type Props = ScreenProps<'reportShare'>;
 
 /** Posts a case report on the board as a question that carries the case. */
-export default function ShareReport({ navigation, route }: Props) {
+export default function ShareReport({ route }: Props) {
   const illnessid = route?.params?.illnessid;
   const [text, setText] = useState('');
 
@@ -23,12 +23,12 @@ export default function ShareReport({ navigation, route }: Props) {
       showAlert(T.notice, T.emptyText);
       return;
     }
-    fetchPostData(pathUrl.question_save, { conent: text, illnessid }, navigation, () => openRoute(navigation, 'Commucation'));
+    fetchPostData(pathUrl.question_save, { conent: text, illnessid }, () => openRoute('Commucation'));
   };
 
   return (
     <View style={styles.page} testID="screen-reportShare">
-      <PageHeader title={T.shareTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.shareTitle} leftVisible />
       <View style={styles.block}>
         <TextInput
           testID="share-input"

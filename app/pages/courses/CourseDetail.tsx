@@ -1,4 +1,3 @@
-import type { CourseRecord } from '@/core/routeRecords';
 import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@/core/icons/FontAwesome';
 import type { ScreenProps } from '@/core/routes';
@@ -17,7 +16,7 @@ const DEFAULT_PICTURE = require('@/imgs/opt_default.png');
 type Props = ScreenProps<'detailCourse'>;
 
 /** A course: its video, its picture and its HTML introduction. Everything comes with `obj`. */
-export default function CourseDetail({ navigation, route }: Props) {
+export default function CourseDetail({ route }: Props) {
   const course = route?.params?.obj;
   const { normal, onScreen, htmlWidth } = useInstructionLayout();
   const videoUrl = typeof course?.video_url === 'string' ? course.video_url : '';
@@ -25,7 +24,7 @@ export default function CourseDetail({ navigation, route }: Props) {
   return (
     <View style={styles.page} testID="screen-detailCourse">
       {normal ? <StatusBarBand /> : <StatusBar hidden />}
-      {normal ? <PageHeader title={T.detailTitle} leftVisible navigation={navigation} /> : null}
+      {normal ? <PageHeader title={T.detailTitle} leftVisible /> : null}
       <VideoPlayer sourceUrl={videoUrl} onScreen={onScreen} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="course-body">
         <Image

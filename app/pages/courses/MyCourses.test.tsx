@@ -156,7 +156,7 @@ describe('course grid', () => {
     expect(sent(PLAY)).toEqual([{ id: 2 }]);
     expect(openRoute).not.toHaveBeenCalled();
     await reply(PLAY, 'http://media.test/c2.mp4');
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'detailCourse', { obj: { ...record, video_url: 'http://media.test/c2.mp4' } });
+    expect(openRoute).toHaveBeenCalledWith('detailCourse', { obj: { ...record, video_url: 'http://media.test/c2.mp4' } });
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { fetchGetData, fetchPage, fetchPostData, pathUrl } from '@/core/api';
 import { globals, type IdentRecord } from '@/core/globals';
 import PullToRefresh from '@/core/platform/PullToRefresh';
 import { toastInfo } from '@/core/platform/toast';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { handleRows } from '@/core/utils';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -19,16 +19,11 @@ import { colors } from '@/core/theme';
 const PAGE_SIZE = 20;
 const PER_ROW = 2;
 
-type Props = ScreenProps<'Course'>;
-
 /** The course videos, two to a row, page by page. */
-export default function MyCourses({ navigation }: Props) {
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
-
+export default function MyCourses() {
   const request: PageRequest<CourseRecord> = (page, answer, _fail, cursor) => {
     const params = { currentPage: page, limit: PAGE_SIZE, status: 1, ...(cursor ? { cursor } : {}) };
-    fetchPage(pathUrl.courseVideo_page, params, navRef.current, (envelope) =>
+    fetchPage(pathUrl.courseVideo_page, params, (envelope) =>
       answer(Array.isArray(envelope.list) ? (envelope.list as CourseRecord[]) : null),
     );
   };
@@ -40,7 +35,7 @@ export default function MyCourses({ navigation }: Props) {
 
   // The video player draws the doctor's name and masked ID number from this record.
   useEffect(() => {
-    fetchPostData(pathUrl.identification_getByDoctorid, {}, navRef.current, (ident: unknown) => {
+    fetchPostData(pathUrl.identification_getByDoctorid, {}, (ident: unknown) => {
       globals.identData = (ident as IdentRecord | null | undefined) ?? null;
     });
   }, []);
@@ -61,10 +56,10 @@ export default function MyCourses({ navigation }: Props) {
   }, [more]);
 
   const openCourse = useCallback((course: CourseRecord) => {
-    fetchGetData(pathUrl.courseVideo_get, { id: course.id }, navRef.current, 0, (obj: unknown) => {
+    fetchGetData(pathUrl.courseVideo_get, { id: course.id }, 0, (obj: unknown) => {
       const chosen = { ...(obj as CourseRecord) };
-      fetchPostData(pathUrl.courseVideo_play, { id: chosen.id }, navRef.current, (url: unknown) => {
-        openRoute(navRef.current, 'detailCourse', { obj: { ...chosen, video_url: url as CourseRecord['video_url'] } });
+      fetchPostData(pathUrl.courseVideo_play, { id: chosen.id }, (url: unknown) => {
+        openRoute('detailCourse', { obj: { ...chosen, video_url: url as CourseRecord['video_url'] } });
       });
     });
   }, []);

@@ -52,7 +52,7 @@ describe('body region choice', () => {
     expect(await present(exa_first)).toBe(kept);
     expect(await present(exa_seventh)).toBe(kept);
     expect(await storage.load(illness_id)).toBe(77);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinfirst');
+    expect(openRoute).toHaveBeenCalledWith('examinfirst');
   });
 
   it('the front and back segments do nothing', async () => {

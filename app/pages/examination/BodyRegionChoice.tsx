@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getPositionId, removePositionId, setPositionid } from '@/core/store';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import { EXAM_TEXTS as T, REGIONS } from '@/pages/examination/texts';
@@ -22,21 +22,19 @@ const DOTS: Record<number, { x: number; y: number }> = {
   3: { x: 0.59, y: 0.59 }, // hip and thigh
 };
 
-type Props = ScreenProps<'tige'>;
-
 /** The body region of the examination; another region than the stored one discards the cached stages. */
-export default function BodyRegionChoice({ navigation }: Props) {
+export default function BodyRegionChoice() {
   const choose = (regionId: number) => {
     getPositionId(regionId, (chosen, stored) => {
       setPositionid(chosen);
       if (Number(stored) !== chosen) removePositionId();
-      openRoute(navigation, 'examinfirst');
+      openRoute('examinfirst');
     });
   };
 
   return (
     <View style={styles.page} testID="screen-tige">
-      <PageHeader title={T.regionTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.regionTitle} leftVisible />
       <ScrollView contentContainerStyle={styles.content}>
         {/* Only the front view exists: the switch shows it and does not react. */}
         <View style={styles.switch} testID="body-side-switch">

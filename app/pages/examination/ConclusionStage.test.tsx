@@ -26,7 +26,7 @@ type Answer = { obj: unknown } | 'fail' | 'later' | 'unreached';
 let answerLater: (() => void) | null = null;
 
 async function showStage(answer: Answer = { obj: RECORD }) {
-  (fetchGetData as jest.Mock).mockImplementation((_path, _params, _nav, _flag, onSuccess, onFailure, onNoAnswer) => {
+  (fetchGetData as jest.Mock).mockImplementation((_path, _params, _flag, onSuccess, onFailure, onNoAnswer) => {
     if (answer === 'fail') onFailure?.();
     else if (answer === 'unreached') onNoAnswer?.();
     else if (answer === 'later') answerLater = () => onSuccess(RECORD);
@@ -58,7 +58,7 @@ beforeEach(async () => {
 describe('stage 7', () => {
   it('reads the case record, marks it finished and caches it; the fields start empty', async () => {
     await showStage();
-    expect(fetchGetData).toHaveBeenCalledWith('/v1/case/illness/get', { id: 77 }, undefined, 0, expect.any(Function), undefined, expect.any(Function));
+    expect(fetchGetData).toHaveBeenCalledWith('/v1/case/illness/get', { id: 77 }, 0, expect.any(Function), undefined, expect.any(Function));
     expect(await cached()).toEqual({ ...RECORD, status: 1, exa_status: 9 });
     expect(screen.getByText('诊疗结论')).toBeTruthy();
     expect(screen.queryByText('保存并退出')).toBeNull();
@@ -86,8 +86,8 @@ describe('stage 7', () => {
     fireEvent.changeText(conclusion(), '颈肩部软组织损害');
     submit();
     expect(await cached()).toEqual({ ...RECORD, status: 1, exa_status: 9, exa_conclusion: '颈肩部软组织损害', exa_name: '复诊' });
-    expect(saveExaData).toHaveBeenCalledWith(9, undefined);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinEnd');
+    expect(saveExaData).toHaveBeenCalledWith(9);
+    expect(openRoute).toHaveBeenCalledWith('examinEnd');
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -113,8 +113,8 @@ describe('stage 7', () => {
     expect(openRoute).not.toHaveBeenCalled();
     answerLater?.();
     expect(await cached()).toMatchObject({ id: 77, exa_status: 9, exa_conclusion: '先写的结论' });
-    expect(saveExaData).toHaveBeenCalledWith(9, undefined);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinEnd');
+    expect(saveExaData).toHaveBeenCalledWith(9);
+    expect(openRoute).toHaveBeenCalledWith('examinEnd');
   });
 
   it('coming back into view reads the record anew and caches it again, keeping what was typed', async () => {
@@ -124,7 +124,7 @@ describe('stage 7', () => {
     (fetchGetData as jest.Mock).mockClear();
     mockFocus.effect?.();
     await settle();
-    expect(fetchGetData).toHaveBeenCalledWith('/v1/case/illness/get', { id: 77 }, undefined, 0, expect.any(Function), undefined, expect.any(Function));
+    expect(fetchGetData).toHaveBeenCalledWith('/v1/case/illness/get', { id: 77 }, 0, expect.any(Function), undefined, expect.any(Function));
     expect(await cached()).toEqual({ ...RECORD, status: 1, exa_status: 9, exa_conclusion: '颈肩部软组织损害' });
   });
 
@@ -134,7 +134,7 @@ describe('stage 7', () => {
     expect(await cached()).toEqual({ id: 77, status: 1, exa_status: 9 });
     fireEvent.changeText(conclusion(), '离线写的结论');
     submit();
-    expect(saveExaData).toHaveBeenCalledWith(9, undefined);
+    expect(saveExaData).toHaveBeenCalledWith(9);
     expect(await cached()).toEqual({ id: 77, status: 1, exa_status: 9, exa_conclusion: '离线写的结论' });
 
     screen.unmount();

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { exa_seventh } from '@/core/globals';
 import { fetchGetData, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { getIllnessId, getItem, setItem } from '@/core/store';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -16,28 +16,24 @@ import { colors } from '@/core/theme';
 type CaseRecord = Record<string, unknown>;
 type TypedField = 'exa_conclusion' | 'exa_name';
 
-type Props = ScreenProps<'examinSeven'>;
-
 /**
  * Stage 7, the conclusion: the case record as the service holds it, marked finished, with the
  * conclusion and the examination's name typed here. Submitting uploads every stage with it.
  */
-export default function ConclusionStage({ navigation }: Props) {
+export default function ConclusionStage() {
   const [conclusion, setConclusion] = useState('');
   const [name, setName] = useState('');
   const record = useRef<CaseRecord>({});
   // What was typed, so that a record arriving after the first keystrokes does not drop them.
   const typed = useRef<Partial<Record<TypedField, string>>>({});
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
   // A submission tapped before the case record arrived waits for it: without the record's id the
   // service could not store the conclusion, yet the end screen would say it was done.
   const submitWhenLoaded = useRef(false);
 
   const finish = useCallback(() => {
     submitWhenLoaded.current = false;
-    saveExaData(9, navRef.current);
-    openRoute(navRef.current, 'examinEnd');
+    saveExaData(9);
+    openRoute('examinEnd');
   }, []);
 
   // Read anew each time the stage comes into view, also on the way back from the end screen.
@@ -53,7 +49,6 @@ export default function ConclusionStage({ navigation }: Props) {
         fetchGetData(
           pathUrl.illness_get,
           { id: illnessid },
-          navRef.current,
           0,
           (obj: unknown) => {
             if (!open || typeof obj !== 'object' || obj === null || Array.isArray(obj)) return;
@@ -97,7 +92,7 @@ export default function ConclusionStage({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="screen-examinSeven">
-      <PageHeader title={T.seventhTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.seventhTitle} leftVisible />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.box}>
           <TextInput

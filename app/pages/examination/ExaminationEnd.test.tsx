@@ -24,7 +24,7 @@ describe('examination end', () => {
   it('"查看诊疗报告" opens the report of the current case', async () => {
     fireEvent.press(screen.getByText('查看诊疗报告'));
     await settle();
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'reportDetail', { illnessid: 88 });
+    expect(openRoute).toHaveBeenCalledWith('reportDetail', { illnessid: 88 });
   });
 
   it('"观看治疗课程" only says "功能待完善"', () => {
@@ -35,6 +35,6 @@ describe('examination end', () => {
 
   it('"返回档案列表" opens the archive', () => {
     fireEvent.press(screen.getByText('返回档案列表'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'Home');
+    expect(openRoute).toHaveBeenCalledWith('Home');
   });
 });

@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { getIllnessId } from '@/core/store';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -11,15 +11,13 @@ import { colors } from '@/core/theme';
 const DOCTOR = require('@/imgs/douctor_header.jpg');
 const POINTER = require('@/imgs/medical_record_txt_arrow.png');
 
-type Props = ScreenProps<'examinEnd'>;
-
 /** The end of an examination: on to the case report, or back to the archive. */
-export default function ExaminationEnd({ navigation }: Props) {
-  const viewReport = () => getIllnessId((illnessid) => openRoute(navigation, 'reportDetail', { illnessid }));
+export default function ExaminationEnd() {
+  const viewReport = () => getIllnessId((illnessid) => openRoute('reportDetail', { illnessid }));
 
   return (
     <View style={styles.page} testID="screen-examinEnd">
-      <PageHeader title={T.endTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.endTitle} leftVisible />
       <ScrollView>
         <View style={styles.noteRow}>
           <Image source={DOCTOR} style={styles.portrait} />
@@ -40,7 +38,7 @@ export default function ExaminationEnd({ navigation }: Props) {
         >
           <Text style={styles.outlinedText}>{T.watchCourses}</Text>
         </Pressable>
-        <Pressable style={[styles.button, styles.outlined]} onPress={() => openRoute(navigation, 'Home')} testID="end-archive" accessibilityRole="button">
+        <Pressable style={[styles.button, styles.outlined]} onPress={() => openRoute('Home')} testID="end-archive" accessibilityRole="button">
           <Text style={styles.outlinedText}>{T.backToArchive}</Text>
         </Pressable>
       </ScrollView>

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { getItem } from '@/core/store';
-import type { NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -21,7 +20,6 @@ type Props = {
   buttonText: string;
   /** The stage cache whose positive items are listed. */
   cacheKey: string;
-  navigation?: NavHandle;
   onNext: () => void;
 };
 
@@ -29,7 +27,7 @@ type Props = {
  * The doctor's note on a stage's positive items (after stages 1 and 3): their names in the speech
  * bubble, what each finding means below, and the way on. It changes nothing.
  */
-export default function FindingsScreen({ testID, title, heading, buttonText, cacheKey, navigation, onNext }: Props) {
+export default function FindingsScreen({ testID, title, heading, buttonText, cacheKey, onNext }: Props) {
   const [positives, setPositives] = useState<ExamItem[]>([]);
 
   useEffect(() => {
@@ -38,7 +36,7 @@ export default function FindingsScreen({ testID, title, heading, buttonText, cac
 
   return (
     <View style={styles.page} testID={testID}>
-      <PageHeader title={title} leftVisible navigation={navigation} />
+      <PageHeader title={title} leftVisible />
       <ScrollView>
         <View style={styles.noteRow}>
           <Image source={DOCTOR} style={styles.portrait} />

@@ -90,9 +90,9 @@ describe('stage 2', () => {
   it('"下一步" with every field empty opens stage 3; "保存并退出" uploads up to stage 2 without a test', async () => {
     await showStage();
     fireEvent.press(screen.getByTestId('stage-next'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinThred');
+    expect(openRoute).toHaveBeenCalledWith('examinThred');
     fireEvent.press(screen.getByTestId('stage-save-exit'));
-    expect(saveExaData).toHaveBeenCalledWith(2, undefined);
+    expect(saveExaData).toHaveBeenCalledWith(2);
   });
 
   it('opens a test\'s instructions through the functional services', async () => {
@@ -102,7 +102,7 @@ describe('stage 2', () => {
       '/v1/case/functional/play': () => ({ obj: 'v/42-new.mp4' }),
     });
     fireEvent.press(within(screen.getByTestId('functional-item-1')).getByTestId('item-method'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'optMethod', {
+    expect(openRoute).toHaveBeenCalledWith('optMethod', {
       obj: expect.objectContaining({ itemid: 42, picUrls: ['p.png'], video_url: 'v/42-new.mp4', detail: '<p>上肢外展</p>' }),
     });
   });

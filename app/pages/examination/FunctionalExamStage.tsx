@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { exa_second } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
@@ -15,20 +15,16 @@ import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { useStage } from '@/pages/examination/useStage';
 import { colors } from '@/core/theme';
 
-type Props = ScreenProps<'examinSecond'>;
-
 /** Stage 2, the functional examination: a typed result per test, no marks and no rule on the way on. */
-export default function FunctionalExamStage({ navigation }: Props) {
+export default function FunctionalExamStage() {
   const stage = useStage({
     cacheKey: exa_second,
     media: 'functional',
-    navigation,
-    // The list is asked for whatever the region; a missing region is only pointed out.
     checkIds: (ids) => {
       if (!hasRegion(ids)) warnInput(T.badParams);
     },
     request: (ids: StageIds, show: (items: ExamItem[]) => void) =>
-      fetchItemList(pathUrl.functional_getlist, { positionid: ids.positionid }, navigation, (rows) =>
+      fetchItemList(pathUrl.functional_getlist, { positionid: ids.positionid }, (rows) =>
         show(buildItems(rows, ids, { type: 2, detailFrom: 'intro' })),
       ),
     // Stored even when empty, so later visits show the empty view without asking again.
@@ -43,7 +39,7 @@ export default function FunctionalExamStage({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="screen-examinSecond">
-      <StageHeader title={T.secondTitle} leftVisible navigation={navigation} onSaveExit={() => saveExaData(2, navigation)} />
+      <StageHeader title={T.secondTitle} leftVisible onSaveExit={() => saveExaData(2)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="stage-list">
         {stage.loading ? (
           <LoadingView />
@@ -60,7 +56,7 @@ export default function FunctionalExamStage({ navigation }: Props) {
                 />
               ))}
             </View>
-            <Pressable style={commonStyle.next_btn} onPress={() => openRoute(navigation, 'examinThred')} testID="stage-next" accessibilityRole="button">
+            <Pressable style={commonStyle.next_btn} onPress={() => openRoute('examinThred')} testID="stage-next" accessibilityRole="button">
               <Text style={commonStyle.next_text}>{T.next}</Text>
             </Pressable>
           </View>

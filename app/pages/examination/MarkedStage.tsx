@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { saveExaData } from '@/core/outbox';
-import type { NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -19,7 +18,6 @@ type Props = {
   /** The screen root's testID, `screen-<route>`. */
   testID: string;
   title: string;
-  navigation?: NavHandle;
   /** The stage number: the items' `type` and what "保存并退出" uploads up to. */
   stage: number;
   cacheKey: string;
@@ -35,12 +33,11 @@ type Props = {
  * Stages 1, 3 and 4: items marked "阴" or "阳", the floating all-negative button, and the
  * completeness test before "下一步" and "保存并退出". Each stage file adds its request and its next step.
  */
-export default function MarkedStage({ testID, title, navigation, stage: stageNumber, cacheKey, request, checkIds, onNext, alertFirst }: Props) {
+export default function MarkedStage({ testID, title, stage: stageNumber, cacheKey, request, checkIds, onNext, alertFirst }: Props) {
   const [allNegativeOn, setAllNegativeOn] = useState(false);
   const stage = useStage({
     cacheKey,
     media: 'examine',
-    navigation,
     portrait: true,
     checkIds,
     request,
@@ -69,7 +66,7 @@ export default function MarkedStage({ testID, title, navigation, stage: stageNum
   };
 
   const saveExit = () => {
-    if (requireAllMarked(allMarked(stage.current()), alertFirst)) saveExaData(stageNumber, navigation);
+    if (requireAllMarked(allMarked(stage.current()), alertFirst)) saveExaData(stageNumber);
   };
 
   const renderItem = useCallback(
@@ -82,7 +79,7 @@ export default function MarkedStage({ testID, title, navigation, stage: stageNum
   const hasItems = stage.items.length > 0;
   return (
     <View style={styles.page} testID={testID}>
-      <StageHeader title={title} leftVisible navigation={navigation} onSaveExit={saveExit} />
+      <StageHeader title={title} leftVisible onSaveExit={saveExit} />
       {hasItems ? (
         <View style={[styles.subtitleBox, commonStyle.grey_line]}>
           <Text style={styles.subtitle}>{T.subtitle}</Text>

@@ -24,7 +24,7 @@ const listRoutes = (rows: unknown[] = ROWS): Routes => ({ [LIST]: () => ({ obj: 
 
 async function showStage(routes: Routes = listRoutes()) {
   serve(routes);
-  const view = render(<PhysicalExamStage navigation={undefined} />);
+  const view = render(<PhysicalExamStage />);
   await settle();
   return view;
 }
@@ -165,7 +165,7 @@ describe('stage 1: "下一步" and the positive share', () => {
       expect(toastInfo).toHaveBeenCalledWith('阳性大于50%，暂未开启推荐医院功能');
       expect(showAlert).toHaveBeenCalledWith('警告', '阳性大于50%，暂未开启推荐医院功能', [{ text: '确定' }]);
     } else {
-      expect(openRoute).toHaveBeenCalledWith(undefined, ...outcome);
+      expect(openRoute).toHaveBeenCalledWith(...outcome);
       expect(showAlert).not.toHaveBeenCalled();
     }
   });
@@ -189,7 +189,7 @@ describe('stage 1: "下一步" and the positive share', () => {
     await showStage();
     fireEvent.press(screen.getByTestId('all-negative'));
     fireEvent.press(screen.getByTestId('stage-save-exit'));
-    expect(saveExaData).toHaveBeenCalledWith(1, undefined);
+    expect(saveExaData).toHaveBeenCalledWith(1);
     expect(showAlert).not.toHaveBeenCalled();
   });
 });
@@ -205,7 +205,7 @@ describe('stage 1: opening the instructions', () => {
     expect(sentTo(PICTURES)).toEqual([{ id: 31 }]);
     expect(sentTo(PLAY)).toEqual([{ id: 31 }]);
     const obj = { itemid: 31, type: 1, picUrls: ['https://media.test/a.png', 'https://media.test/b.png'], video_url: 'https://media.test/31-new.mp4', detail: '<p>患者坐位</p>' };
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'optMethod', { obj: expect.objectContaining(obj) });
+    expect(openRoute).toHaveBeenCalledWith('optMethod', { obj: expect.objectContaining(obj) });
     // Not cached until the list changes again.
     expect((await cached())[0].picUrls).toBeUndefined();
     mark(1, 'negative');
@@ -215,7 +215,7 @@ describe('stage 1: opening the instructions', () => {
   it('a failed play request opens the instructions with an empty video address', async () => {
     await showStage({ ...listRoutes(), [PICTURES]: () => ({ obj: [] }), [PLAY]: () => 'fail' });
     fireEvent.press(row(2).getByTestId('item-method'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'optMethod', { obj: expect.objectContaining({ itemid: 33, picUrls: [], video_url: '' }) });
+    expect(openRoute).toHaveBeenCalledWith('optMethod', { obj: expect.objectContaining({ itemid: 33, picUrls: [], video_url: '' }) });
     expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 

@@ -1,16 +1,14 @@
 import { exa_first } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MarkedStage from '@/pages/examination/MarkedStage';
 import { positiveRate } from '@/pages/examination/marks';
 import { hasRegion, warnInput, warnTooManyPositive } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 
-type Props = ScreenProps<'examinfirst'>;
-
 /** Stage 1, the physical examination: level 1 items; "下一步" goes by the positive share. */
-export default function PhysicalExamStage({ navigation }: Props) {
+export default function PhysicalExamStage() {
   // Without a body region there is nothing to ask for: the loading indicator stays.
   const checkIds = (ids: StageIds, cached: boolean) => {
     if (!cached && !hasRegion(ids)) warnInput(T.badRegion);
@@ -18,15 +16,15 @@ export default function PhysicalExamStage({ navigation }: Props) {
 
   const request = (ids: StageIds, show: (items: ExamItem[]) => void) => {
     if (!hasRegion(ids)) return;
-    fetchItemList(pathUrl.examine_getList, { positionid: ids.positionid, level: 1 }, navigation, (rows) =>
+    fetchItemList(pathUrl.examine_getList, { positionid: ids.positionid, level: 1 }, (rows) =>
       show(buildItems(rows, ids, { type: 1 })),
     );
   };
 
   const next = (items: ExamItem[]) => {
     const outcome = positiveRate(items);
-    if (outcome.kind === 'none') openRoute(navigation, 'examinSecond');
-    else if (outcome.kind === 'tip') openRoute(navigation, 'tip', { rate: outcome.rate });
+    if (outcome.kind === 'none') openRoute('examinSecond');
+    else if (outcome.kind === 'tip') openRoute('tip', { rate: outcome.rate });
     else warnTooManyPositive();
   };
 
@@ -34,7 +32,6 @@ export default function PhysicalExamStage({ navigation }: Props) {
     <MarkedStage
       testID="screen-examinfirst"
       title={T.firstTitle}
-      navigation={navigation}
       stage={1}
       cacheKey={exa_first}
       request={request}

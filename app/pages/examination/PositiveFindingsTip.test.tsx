@@ -26,7 +26,7 @@ describe('positive findings tip', () => {
     expect(screen.getAllByTestId('finding-name').map((n) => n.props.children)).toEqual(['1、臂丛牵拉试验 ']);
     expect(screen.getAllByTestId('finding-meaning').map((n) => n.props.children)).toEqual(['1、提示臂丛神经受刺激']);
     fireEvent.press(screen.getByTestId('findings-next'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinSecond');
+    expect(openRoute).toHaveBeenCalledWith('examinSecond');
   });
 
   it('without a stage 1 cache both lists stay empty', async () => {

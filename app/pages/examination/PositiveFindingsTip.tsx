@@ -1,13 +1,12 @@
 import { exa_first } from '@/core/globals';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import FindingsScreen from '@/pages/examination/FindingsScreen';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 
 // Its parameter `rate` (the positive share) is kept in the route and not shown.
-type Props = ScreenProps<'tip'>;
 
 /** Between stages 1 and 2 when some, but under half, of the items were positive. */
-export default function PositiveFindingsTip({ navigation }: Props) {
+export default function PositiveFindingsTip() {
   return (
     <FindingsScreen
       testID="screen-tip"
@@ -15,8 +14,7 @@ export default function PositiveFindingsTip({ navigation }: Props) {
       heading={T.tipHeading}
       buttonText={T.next}
       cacheKey={exa_first}
-      navigation={navigation}
-      onNext={() => openRoute(navigation, 'examinSecond')}
+      onNext={() => openRoute('examinSecond')}
     />
   );
 }

@@ -80,10 +80,10 @@ describe('stage 3', () => {
     await showStage();
     fireEvent.press(screen.getByTestId('all-negative'));
     fireEvent.press(screen.getByTestId('stage-next'));
-    expect(openRoute).toHaveBeenLastCalledWith(undefined, 'examinFourth');
+    expect(openRoute).toHaveBeenLastCalledWith('examinFourth');
     mark(2, 'positive');
     fireEvent.press(screen.getByTestId('stage-next'));
-    expect(openRoute).toHaveBeenLastCalledWith(undefined, 'examinThredTip');
+    expect(openRoute).toHaveBeenLastCalledWith('examinThredTip');
   });
 
   it('an unmarked item stops "下一步" and "保存并退出"; once complete, "保存并退出" uploads up to stage 3', async () => {
@@ -100,7 +100,7 @@ describe('stage 3', () => {
     mark(1, 'positive');
     mark(2, 'negative');
     fireEvent.press(screen.getByTestId('stage-save-exit'));
-    expect(saveExaData).toHaveBeenCalledWith(3, undefined);
+    expect(saveExaData).toHaveBeenCalledWith(3);
   });
 });
 
@@ -117,6 +117,6 @@ describe('possible diseases after stage 3', () => {
     expect(screen.getAllByTestId('finding-name').map((n) => n.props.children)).toEqual(['1、常规检查项目7 ']);
     expect(screen.getAllByTestId('finding-meaning').map((n) => n.props.children)).toEqual(['1、提示疾病7']);
     fireEvent.press(screen.getByText('进入软组织检查'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinFourth');
+    expect(openRoute).toHaveBeenCalledWith('examinFourth');
   });
 });

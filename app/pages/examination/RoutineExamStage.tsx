@@ -1,16 +1,14 @@
 import { exa_third } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MarkedStage from '@/pages/examination/MarkedStage';
 import { positiveItems } from '@/pages/examination/marks';
 import { hasRegion, warnInput } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 
-type Props = ScreenProps<'examinThred'>;
-
 /** Stage 3, the routine examination: level 2 items; positive ones are shown as possible diseases first. */
-export default function RoutineExamStage({ navigation }: Props) {
+export default function RoutineExamStage() {
   // A missing body region is pointed out even over a cached list.
   const checkIds = (ids: StageIds) => {
     if (!hasRegion(ids)) warnInput(T.badRegion);
@@ -18,19 +16,18 @@ export default function RoutineExamStage({ navigation }: Props) {
 
   const request = (ids: StageIds, show: (items: ExamItem[]) => void) => {
     if (!hasRegion(ids)) return;
-    fetchItemList(pathUrl.examine_getList, { positionid: ids.positionid, level: 2 }, navigation, (rows) =>
+    fetchItemList(pathUrl.examine_getList, { positionid: ids.positionid, level: 2 }, (rows) =>
       show(buildItems(rows, ids, { type: 3 })),
     );
   };
 
   const next = (items: ExamItem[]) =>
-    openRoute(navigation, positiveItems(items).length > 0 ? 'examinThredTip' : 'examinFourth');
+    openRoute(positiveItems(items).length > 0 ? 'examinThredTip' : 'examinFourth');
 
   return (
     <MarkedStage
       testID="screen-examinThred"
       title={T.thirdTitle}
-      navigation={navigation}
       stage={3}
       cacheKey={exa_third}
       request={request}

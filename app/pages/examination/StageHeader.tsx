@@ -2,14 +2,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
-import { goBack, type NavHandle } from '@/core/routes';
+import { goBack } from '@/core/routes';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { colors } from '@/core/theme';
 
 type Props = {
   title: string;
   leftVisible?: boolean;
-  navigation?: NavHandle;
   /** The stage's "保存并退出"; without one the text is shown and does nothing. */
   onSaveExit?: () => void;
 };

@@ -58,9 +58,9 @@ describe('stage 4', () => {
     await showStage();
     for (const i of [0, 1]) fireEvent.press(screen.getAllByTestId('mark-positive')[i]);
     fireEvent.press(screen.getByTestId('stage-next'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinfive');
+    expect(openRoute).toHaveBeenCalledWith('examinfive');
     fireEvent.press(screen.getByTestId('stage-save-exit'));
-    expect(saveExaData).toHaveBeenCalledWith(4, undefined);
+    expect(saveExaData).toHaveBeenCalledWith(4);
   });
 
   it('an unmarked item stops "下一步" with "请完成所有项目评测"', async () => {

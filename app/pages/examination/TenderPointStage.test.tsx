@@ -110,7 +110,7 @@ describe('stage 5: the way on', () => {
     await settle();
     expect(await sixth()).toEqual([{ ...(await cached())[2], leftval: 3, type: 5 }]);
     expect((await sixth())[0]).not.toHaveProperty('remark1');
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinSix');
+    expect(openRoute).toHaveBeenCalledWith('examinSix');
   });
 
   it('every muscle at 2 or less: stage 6 becomes an empty list and the conclusion opens', async () => {
@@ -121,7 +121,7 @@ describe('stage 5: the way on', () => {
     fireEvent.press(screen.getByTestId('stage-next'));
     await settle();
     expect(await sixth()).toEqual([]);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinSeven');
+    expect(openRoute).toHaveBeenCalledWith('examinSeven');
   });
 
   it('"保存并退出" with no tender muscle stores the stage 6 marker and uploads up to stage 6', async () => {
@@ -129,7 +129,7 @@ describe('stage 5: the way on', () => {
     tap(0, 'left', 2);
     fireEvent.press(screen.getByTestId('stage-save-exit'));
     expect(await sixth()).toEqual([{ illnessid: 77, type: 6 }]);
-    expect(saveExaData).toHaveBeenCalledWith(6, undefined);
+    expect(saveExaData).toHaveBeenCalledWith(6);
   });
 
   it('"保存并退出" with a tender muscle keeps it for stage 6 and uploads up to stage 5 only', async () => {
@@ -137,13 +137,13 @@ describe('stage 5: the way on', () => {
     tap(1, 'right', 5);
     fireEvent.press(screen.getByTestId('stage-save-exit'));
     expect((await sixth()).map((i) => [i.itemid, i.type, i.rightval])).toEqual([[52, 5, 5]]);
-    expect(saveExaData).toHaveBeenCalledWith(5, undefined);
+    expect(saveExaData).toHaveBeenCalledWith(5);
   });
 
   it('"保存并退出" before the muscles arrived records no stage 6', async () => {
     await showStage({ [LIST]: () => 'silent' });
     fireEvent.press(screen.getByTestId('stage-save-exit'));
-    expect(saveExaData).toHaveBeenCalledWith(5, undefined);
+    expect(saveExaData).toHaveBeenCalledWith(5);
     await expect(sixth()).rejects.toThrow();
   });
 
@@ -155,7 +155,7 @@ describe('stage 5: the way on', () => {
     });
     fireEvent.press(within(screen.getByTestId('muscle-item-0')).getByTestId('item-method'));
     expect(sentTo('/v1/case/musclepicurl/getList')).toEqual([{ id: 51 }]);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'muscleOptMethod', {
+    expect(openRoute).toHaveBeenCalledWith('muscleOptMethod', {
       obj: expect.objectContaining({ itemid: 51, picUrls: ['p/51.png'], video_url: 'v/51-new.mp4', detail: '<p>沿上束按压</p>' }),
     });
   });

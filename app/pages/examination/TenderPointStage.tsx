@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { exa_fifth, exa_sixth, globals } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { getItem, setItem } from '@/core/store';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MuscleRow, { type Side } from '@/pages/examination/MuscleRow';
@@ -23,19 +23,16 @@ const tenderCopies = (items: readonly ExamItem[]) => items.filter(isTender).map(
 // Tapping the only star of a side clears it; any other tap sets that many stars.
 const nextRating = (current: unknown, star: number) => (current === 1 && star === 1 ? 0 : star);
 
-type Props = ScreenProps<'examinfive'>;
-
 /**
  * Stage 5, tender point palpation: each muscle rated 1 to 5 stars per side. The tender ones are
  * copied to the stage 6 cache; without any, the examination skips stage 6.
  */
-export default function TenderPointStage({ navigation }: Props) {
+export default function TenderPointStage() {
   const stage = useStage({
     cacheKey: exa_fifth,
     media: 'muscle',
-    navigation,
     request: (ids: StageIds, show: (items: ExamItem[]) => void) =>
-      fetchItemList(pathUrl.muscle_getlist, { positionid: ids.positionid }, navigation, (rows) =>
+      fetchItemList(pathUrl.muscle_getlist, { positionid: ids.positionid }, (rows) =>
         show(buildItems(rows, ids, { type: 5, doctorid: globals.global_doctorid })),
       ),
   });
@@ -54,25 +51,25 @@ export default function TenderPointStage({ navigation }: Props) {
     getItem<unknown>(exa_fifth, (cached) => {
       const tender = tenderCopies(Array.isArray(cached) ? (cached as ExamItem[]) : stage.current());
       setItem(exa_sixth, tender);
-      openRoute(navigation, tender.length === 0 ? 'examinSeven' : 'examinSix');
+      openRoute(tender.length === 0 ? 'examinSeven' : 'examinSix');
     });
 
   const saveExit = () => {
     const items = stage.current();
     if (stage.loading && items.length === 0) {
       // The muscles are not known yet: the marker would record a stage 6 that was never decided.
-      saveExaData(5, navigation);
+      saveExaData(5);
       return;
     }
     const tender = tenderCopies(items);
     if (tender.length > 0) {
       // The tender muscles wait for stage 6; only stages 1 to 5 go up.
       setItem(exa_sixth, tender);
-      saveExaData(5, navigation);
+      saveExaData(5);
     } else {
       // Nothing tender: the marker tells the service that stage 6 is done too.
       setItem(exa_sixth, [{ illnessid: stage.ids.illnessid, type: 6 }]);
-      saveExaData(6, navigation);
+      saveExaData(6);
     }
   };
 
@@ -85,7 +82,7 @@ export default function TenderPointStage({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="screen-examinfive">
-      <StageHeader title={T.fifthTitle} leftVisible navigation={navigation} onSaveExit={saveExit} />
+      <StageHeader title={T.fifthTitle} leftVisible onSaveExit={saveExit} />
       <StageList
         loading={stage.loading}
         items={stage.items}

@@ -96,9 +96,9 @@ describe('stage 6', () => {
     await storage.save(exa_sixth, COPIES);
     await showStage();
     fireEvent.press(screen.getByText('完成检查 书写结论'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinSeven');
+    expect(openRoute).toHaveBeenCalledWith('examinSeven');
     fireEvent.press(screen.getByTestId('stage-save-exit'));
-    expect(saveExaData).toHaveBeenCalledWith(6, undefined);
+    expect(saveExaData).toHaveBeenCalledWith(6);
   });
 
   it('a muscle\'s instructions open through the muscle services', async () => {
@@ -108,7 +108,7 @@ describe('stage 6', () => {
       '/v1/case/muscle/play': () => 'fail',
     });
     fireEvent.press(row(0).getByTestId('item-method'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'muscleOptMethod', {
+    expect(openRoute).toHaveBeenCalledWith('muscleOptMethod', {
       obj: expect.objectContaining({ itemid: 51, picUrls: [], video_url: '', detail: '<p>沿上束按压</p>' }),
     });
   });

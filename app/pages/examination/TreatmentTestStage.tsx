@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { exa_sixth } from '@/core/globals';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { buildItems, rowsOf, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import StageHeader from '@/pages/examination/StageHeader';
 import StageList from '@/pages/examination/StageList';
@@ -29,18 +29,14 @@ function fromService(answer: unknown, ids: StageIds): ExamItem[] {
 // Touching the mark makes the item a stage 6 result; untouched copies from stage 5 stay type 5.
 const toggled = (item: ExamItem): ExamItem => ({ ...item, type: 6, remark1: item.remark1 === 1 ? 0 : 1 });
 
-type Props = ScreenProps<'examinSix'>;
-
 /** Stage 6, the experimental treatment test: per tender muscle, whether the trial treatment helped. */
-export default function TreatmentTestStage({ navigation }: Props) {
+export default function TreatmentTestStage() {
   const stage = useStage({
     cacheKey: exa_sixth,
     media: 'muscle',
-    navigation,
-    // Usually stage 5 has just written the cache; the ids are read only to ask the service.
     idsFirst: false,
     request: (ids: StageIds, show: (items: ExamItem[]) => void) =>
-      fetchPostData(pathUrl.muscle_getSixList, { positionid: ids.positionid, illnessid: ids.illnessid, type: 5 }, navigation, (rows) =>
+      fetchPostData(pathUrl.muscle_getSixList, { positionid: ids.positionid, illnessid: ids.illnessid, type: 5 }, (rows) =>
         show(fromService(rows, ids)),
       ),
     storeEmpty: true,
@@ -61,14 +57,14 @@ export default function TreatmentTestStage({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="screen-examinSix">
-      <StageHeader title={T.sixthTitle} leftVisible navigation={navigation} onSaveExit={() => saveExaData(6, navigation)} />
+      <StageHeader title={T.sixthTitle} leftVisible onSaveExit={() => saveExaData(6)} />
       <StageList
         loading={stage.loading}
         items={stage.items}
         renderItem={renderItem}
         subtitle={T.sixthSubtitle}
         buttonText={T.toConclusion}
-        onNext={() => openRoute(navigation, 'examinSeven')}
+        onNext={() => openRoute('examinSeven')}
       />
     </View>
   );

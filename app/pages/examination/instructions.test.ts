@@ -18,18 +18,18 @@ describe('opening an item\'s instructions, per stage', () => {
   ])('%s ask %s services and open the right screen', (_n, kind, pictures, play, screenName) => {
     serve({ [pictures]: () => ({ obj: [{ picurl: 'p1.png' }, { picurl: 'p2.png' }] }), [play]: () => ({ obj: 'new.mp4' }) });
     const onGathered = jest.fn();
-    openInstructions(item, kind, undefined, onGathered, jest.fn());
+    openInstructions(item, kind, onGathered, jest.fn());
     expect(sentTo(pictures)).toEqual([{ id: 9 }]);
     expect(sentTo(play)).toEqual([{ id: 9 }]);
     const gathered = { ...item, picUrls: ['p1.png', 'p2.png'], video_url: 'new.mp4' };
     expect(onGathered).toHaveBeenCalledWith(gathered);
-    expect(openRoute).toHaveBeenCalledWith(undefined, screenName, { obj: gathered });
+    expect(openRoute).toHaveBeenCalledWith(screenName, { obj: gathered });
   });
 
   it('no play request before the pictures arrived, and none when they fail', () => {
     serve({ '/v1/case/musclepicurl/getList': () => 'fail' });
     const onFailed = jest.fn();
-    openInstructions(item, 'muscle', undefined, jest.fn(), onFailed);
+    openInstructions(item, 'muscle', jest.fn(), onFailed);
     expect(fetchPostData).toHaveBeenCalledTimes(1);
     expect(onFailed).toHaveBeenCalled();
     expect(openRoute).not.toHaveBeenCalled();

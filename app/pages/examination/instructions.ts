@@ -1,5 +1,5 @@
 import { fetchPostData, pathUrl } from '@/core/api';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import type { ExamItem } from '@/pages/examination/examItem';
 
 /** Which services hold an item's pictures and video, and which screen explains it. */
@@ -27,7 +27,6 @@ function pictureUrls(answer: unknown): string[] {
 export function openInstructions(
   item: ExamItem,
   kind: MediaKind,
-  navigation: NavHandle | undefined,
   onGathered: (item: ExamItem) => void,
   onPicturesFailed: () => void,
 ): void {
@@ -35,18 +34,16 @@ export function openInstructions(
   fetchPostData(
     keys.pictures,
     { id: item.itemid },
-    navigation,
     (pictures: unknown) => {
       const withPictures: ExamItem = { ...item, picUrls: pictureUrls(pictures) };
       const open = (videoUrl: string) => {
         const gathered: ExamItem = { ...withPictures, video_url: videoUrl };
         onGathered(gathered);
-        openRoute(navigation, keys.screen, { obj: gathered });
+        openRoute(keys.screen, { obj: gathered });
       };
       fetchPostData(
         keys.play,
         { id: item.itemid },
-        navigation,
         (video: unknown) => open(typeof video === 'string' ? video : ''),
         () => open(''),
       );

@@ -23,7 +23,7 @@ export type Reply = { obj: unknown } | 'fail' | 'silent';
 export type Routes = Record<string, (params: Record<string, unknown>) => Reply>;
 
 export function serve(routes: Routes): void {
-  (fetchPostData as jest.Mock).mockImplementation((path: string, params, _nav, onSuccess, onFailure) => {
+  (fetchPostData as jest.Mock).mockImplementation((path: string, params, onSuccess, onFailure) => {
     const reply = routes[path]?.(params) ?? 'silent';
     if (reply === 'silent') return;
     if (reply === 'fail') onFailure?.();

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getIllnessId, getItem, getPositionId, setItem } from '@/core/store';
 import { lockPortrait } from '@/core/platform/orientation';
-import type { NavHandle } from '@/core/routes';
 import type { ExamItem, StageIds } from '@/pages/examination/examItem';
 import { openInstructions as gather, type MediaKind } from '@/pages/examination/instructions';
 
@@ -10,7 +9,6 @@ export type StageOptions = {
   cacheKey: string;
   /** Where the items' pictures and videos come from. */
   media: MediaKind;
-  navigation?: NavHandle;
   /** Lock the screen to portrait when the stage is shown. */
   portrait?: boolean;
   /**
@@ -129,7 +127,6 @@ export function useStage(options: StageOptions): Stage {
     gather(
       item,
       optionsRef.current.media,
-      optionsRef.current.navigation,
       (gathered) => {
         // Kept in the list only: the cache gets it with the next change.
         itemsRef.current = itemsRef.current.map((it) => (it === item ? gathered : it));

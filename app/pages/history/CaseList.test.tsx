@@ -47,7 +47,7 @@ describe('the case list', () => {
   it('opens the doctor\'s own report of a tapped case', async () => {
     await showList({ obj: CASES });
     fireEvent.press(screen.getByTestId('case-32'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'reportDetail', { illnessid: 32, type: 0 });
+    expect(openRoute).toHaveBeenCalledWith('reportDetail', { illnessid: 32, type: 0 });
   });
 
   it.each<[string, Reply]>([

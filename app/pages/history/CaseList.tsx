@@ -20,7 +20,7 @@ export type CaseRow = { id: number; exa_name?: string | null; exa_time?: string 
 
 const ignoreAnswer = () => undefined;
 
-export default function CaseList({ navigation, route }: Props) {
+export default function CaseList({ route }: Props) {
   const patientid = route?.params?.patientid;
   const [cases, setCases] = useState<CaseRow[]>([]);
   const [loading, setLoading] = useState(true);
@@ -32,7 +32,6 @@ export default function CaseList({ navigation, route }: Props) {
     fetchPostData(
       pathUrl.illness_getList,
       { patientid },
-      navigation,
       (list: unknown) => {
         setCases(Array.isArray(list) ? (list as CaseRow[]) : []);
         setLoading(false);
@@ -48,14 +47,14 @@ export default function CaseList({ navigation, route }: Props) {
     if (index < 0) return;
     casesRef.current = removeArrayIndex(casesRef.current, index);
     setCases(casesRef.current);
-    fetchGetData(pathUrl.illness_del, { id }, navigation, 1, ignoreAnswer);
+    fetchGetData(pathUrl.illness_del, { id }, 1, ignoreAnswer);
   };
 
-  const open = (row: CaseRow) => openRoute(navigation, 'reportDetail', { illnessid: row.id, type: 0 });
+  const open = (row: CaseRow) => openRoute('reportDetail', { illnessid: row.id, type: 0 });
 
   return (
     <View style={styles.page} testID="screen-reportList">
-      <PageHeader title={T.listTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.listTitle} leftVisible />
       {loading ? (
         <LoadingView />
       ) : cases.length === 0 ? (

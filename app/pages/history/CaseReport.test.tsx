@@ -131,15 +131,15 @@ describe('the case report', () => {
   it('"分享" and "治疗记录" open their screens with the case', async () => {
     await showReport(reportOf(REPORT));
     fireEvent.press(screen.getByTestId('report-share'));
-    expect(openRoute).toHaveBeenLastCalledWith(undefined, 'reportShare', { illnessid: 7 });
+    expect(openRoute).toHaveBeenLastCalledWith('reportShare', { illnessid: 7 });
     fireEvent.press(screen.getByTestId('report-cure'));
-    expect(openRoute).toHaveBeenLastCalledWith(undefined, 'cureList', { illnessid: 7, name: '周丽' });
+    expect(openRoute).toHaveBeenLastCalledWith('cureList', { illnessid: 7, name: '周丽' });
   });
 
   it('"导出PDF" fetches the PDF once at a time and hands it to the share sheet; a failed share is told', async () => {
     const file: ReceivedFile = { bytes: new ArrayBuffer(4), mimeType: 'application/pdf', name: '诊疗报告-7.pdf' };
     let deliver: ((f: ReceivedFile) => void) | undefined;
-    (fetchFile as jest.Mock).mockImplementation((_path, _id, _query, _nav, onFile) => {
+    (fetchFile as jest.Mock).mockImplementation((_path, _id, _query, onFile) => {
       deliver = onFile;
     });
     (shareFile as jest.Mock).mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no share sheet'));
@@ -188,12 +188,12 @@ describe('report pictures', () => {
   it('open with the section label and its picurl, an empty text for a section never saved', async () => {
     await showReport(reportOf(REPORT));
     fireEvent.press(screen.getByTestId('report-pictures-c1'));
-    expect(openRoute).toHaveBeenLastCalledWith(undefined, 'reportDetailImg', {
+    expect(openRoute).toHaveBeenLastCalledWith('reportDetailImg', {
       className: '主诉',
       picurl: 'http://x/p1.png,http://x/p2.png',
     });
     fireEvent.press(screen.getByTestId('report-pictures-c6'));
-    expect(openRoute).toHaveBeenLastCalledWith(undefined, 'reportDetailImg', { className: '医院常规检查资料', picurl: '' });
+    expect(openRoute).toHaveBeenLastCalledWith('reportDetailImg', { className: '医院常规检查资料', picurl: '' });
   });
 });
 
@@ -219,7 +219,7 @@ describe('opening an item\'s instructions', () => {
     ]);
     const name = (REPORT as unknown as Record<string, { name: string }[]>)[field][index].name;
     const detail = textField === 'intro' ? '<p>读到的简介</p>' : '<p>读到的说明</p>';
-    expect(openRoute).toHaveBeenCalledWith(undefined, screenName, {
+    expect(openRoute).toHaveBeenCalledWith(screenName, {
       obj: { itemid: id, type, name, detail, picUrls: ['a.png', 'b.png'], video_url: 'v.mp4' },
     });
   });
@@ -227,7 +227,7 @@ describe('opening an item\'s instructions', () => {
   it('a failed video request still opens the screen with an empty video', async () => {
     await showReport(media('/v1/case/examine/get', '/v1/case/examinepicurl/getList', '/v1/case/examine/play', { detail: 'x' }, 'fail'));
     fireEvent.press(screen.getByTestId('report-item-s1-1'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'optMethod', { obj: expect.objectContaining({ itemid: 12, video_url: '' }) });
+    expect(openRoute).toHaveBeenCalledWith('optMethod', { obj: expect.objectContaining({ itemid: 12, video_url: '' }) });
   });
 
   it('a failed item read or picture list ends the sequence with nothing opened', async () => {
@@ -272,7 +272,7 @@ describe('"继续检查"', () => {
     ]);
     expect(setIllnessid).toHaveBeenCalledWith(7);
     expect(setPositionid).toHaveBeenCalledWith(3);
-    expect(openRoute).toHaveBeenCalledWith(undefined, route);
+    expect(openRoute).toHaveBeenCalledWith(route);
   });
 
   it.each([
@@ -299,6 +299,6 @@ describe('"继续检查"', () => {
     await showReport(continueWith(1, [{ positionid: 1 }]));
     fireEvent.press(screen.getByTestId('report-continue'));
     expect(removePositionId).not.toHaveBeenCalled();
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'examinSecond');
+    expect(openRoute).toHaveBeenCalledWith('examinSecond');
   });
 });

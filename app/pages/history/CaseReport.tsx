@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { fetchFile, fetchPostData, pathUrl } from '@/core/api';
@@ -6,7 +6,6 @@ import { showAlert } from '@/core/platform/alert';
 import { shareFile } from '@/core/platform/shareFile';
 import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
-import type { CaseId } from '@/core/store';
 import LoadingView from '@/core/widgets/LoadingView';
 import PageHeader from '@/core/widgets/PageHeader';
 import PatientBox from '@/pages/history/PatientBox';
@@ -26,19 +25,17 @@ type Props = ScreenProps<'reportDetail'>;
 
 const OWN_REPORT = 0;
 
-export default function CaseReport({ navigation, route }: Props) {
+export default function CaseReport({ route }: Props) {
   const illnessid = route?.params?.illnessid;
   const type = Number(route?.params?.type ?? OWN_REPORT) || OWN_REPORT;
   const [report, setReport] = useState<ReportRecord | null>(null);
   const [loading, setLoading] = useState(true);
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
 
   // Read again each time the report comes back into view: a continued examination, a new
   // treatment record or a share may have changed it.
   useFocusEffect(
     useCallback(() => {
-      fetchPostData(pathUrl.illness_getIllnessDetail, { illnessid, type }, navRef.current, (obj: unknown) => {
+      fetchPostData(pathUrl.illness_getIllnessDetail, { illnessid, type }, (obj: unknown) => {
         setReport(obj !== null && typeof obj === 'object' && !Array.isArray(obj) ? (obj as ReportRecord) : null);
         setLoading(false);
       });
@@ -46,10 +43,10 @@ export default function CaseReport({ navigation, route }: Props) {
   );
 
   const openPictures = (section: ReportHistorySection, picurl: string) => {
-    openRoute(navigation, 'reportDetailImg', { className: section.label, picurl });
+    openRoute('reportDetailImg', { className: section.label, picurl });
   };
 
-  const openItem = (item: ReportItem, itemType: number) => openReportInstructions(item, itemType, navigation);
+  const openItem = (item: ReportItem, itemType: number) => openReportInstructions(item, itemType);
 
   // One export at a time: a second tap while the file is on its way does nothing.
   const [exporting, setExporting] = useState(false);
@@ -61,7 +58,6 @@ export default function CaseReport({ navigation, route }: Props) {
       pathUrl.illness_export,
       illnessid,
       { format: 'pdf' },
-      navigation,
       (file) => {
         shareFile(file).then(done, () => {
           done();
@@ -75,7 +71,7 @@ export default function CaseReport({ navigation, route }: Props) {
 
   return (
     <View style={styles.page} testID="screen-reportDetail">
-      <PageHeader title={T.reportTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.reportTitle} leftVisible />
       {loading ? (
         <LoadingView />
       ) : report ? (
@@ -106,13 +102,13 @@ export default function CaseReport({ navigation, route }: Props) {
                   text={T.share}
                   filled
                   testID="report-share"
-                  onPress={() => openRoute(navigation, 'reportShare', { illnessid })}
+                  onPress={() => openRoute('reportShare', { illnessid })}
                 />
                 <ActionButton
                   text={T.cureRecords}
                   filled
                   testID="report-cure"
-                  onPress={() => openRoute(navigation, 'cureList', { illnessid, name: report.patient?.name })}
+                  onPress={() => openRoute('cureList', { illnessid, name: report.patient?.name })}
                 />
               </>
             ) : null}
@@ -120,7 +116,7 @@ export default function CaseReport({ navigation, route }: Props) {
               <ActionButton
                 text={T.continueExam}
                 testID="report-continue"
-                onPress={() => continueExamination(report.illness?.id ?? illnessid, navigation)}
+                onPress={() => continueExamination(report.illness?.id ?? illnessid)}
               />
             )}
           </View>

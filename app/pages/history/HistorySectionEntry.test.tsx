@@ -26,11 +26,11 @@ let saveSucceeds: boolean;
 
 // The section read answers with `section`; saves succeed unless told otherwise; uploads wait.
 function serve(section: unknown) {
-  (fetchPostData as jest.Mock).mockImplementation((path, _params, _nav, onSuccess, onFailure) => {
+  (fetchPostData as jest.Mock).mockImplementation((path, _params, onSuccess, onFailure) => {
     if (path === READ) onSuccess(section);
     else if (path === SAVE) (saveSucceeds ? onSuccess(null) : onFailure?.());
   });
-  (uploadImage as jest.Mock).mockImplementation((_path, _file, _nav, onSuccess, onFailure) => {
+  (uploadImage as jest.Mock).mockImplementation((_path, _file, onSuccess, onFailure) => {
     uploads.push({ onSuccess, onFailure });
   });
 }
@@ -192,7 +192,7 @@ describe('history section: saving', () => {
   it('a save that answers after the doctor has left closes nothing', async () => {
     let answer: () => void = () => undefined;
     const view = await showSection(1);
-    (fetchPostData as jest.Mock).mockImplementation((_p, _b, _n, onSuccess) => (answer = () => onSuccess(null)));
+    (fetchPostData as jest.Mock).mockImplementation((_p, _b, onSuccess) => (answer = () => onSuccess(null)));
     fireEvent.press(screen.getByTestId('history-save'));
     view.unmount();
     answer();

@@ -5,7 +5,6 @@ import { useSendOnce } from '@/core/useSendOnce';
 import { goBack, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { entryStyles } from '@/pages/history/entryStyles';
-import type { CaseId } from '@/core/store';
 import { commonStyle } from '@/core/styles';
 import { explainArray } from '@/core/texts/historyNotes';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -33,11 +32,11 @@ function shown(text: string): string {
   return text.replace(/\r\n/g, '\n');
 }
 
-export default function HistorySectionEntry({ navigation, route }: Props) {
+export default function HistorySectionEntry({ route }: Props) {
   const type = route?.params?.type;
   const illnessid = route?.params?.illnessid;
   const [record, setRecord] = useState<SectionRecord>(() => ({ type, illnessid }));
-  const { pictures, rows, showPictures, addPicture } = usePictureUploads(navigation, T.pickerErrorTitle);
+  const { pictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
   const [preview, setPreview] = useState({ url: '', visible: false });
   const [notesVisible, setNotesVisible] = useState(false);
   // Answers can arrive after the doctor has left; a late save must not close the screen below.
@@ -45,7 +44,7 @@ export default function HistorySectionEntry({ navigation, route }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    fetchPostData(pathUrl.complain_getByTypeIllid, { type, illnessid }, navigation, (obj: unknown) => {
+    fetchPostData(pathUrl.complain_getByTypeIllid, { type, illnessid }, (obj: unknown) => {
       if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return;
       const loaded = obj as SectionRecord;
       setRecord({ type, illnessid, ...loaded });
@@ -63,7 +62,6 @@ export default function HistorySectionEntry({ navigation, route }: Props) {
       fetchPostData(
         pathUrl.complain_save,
         { ...record, picList: [...pictures] },
-        navigation,
         () => {
           done();
           if (mounted.current) goBack();
@@ -77,7 +75,7 @@ export default function HistorySectionEntry({ navigation, route }: Props) {
 
   return (
     <View style={entryStyles.page} testID="screen-historyCommon">
-      <PageHeader title={T.entryTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.entryTitle} leftVisible />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={entryStyles.content}>
         <View style={entryStyles.block}>
           <TextInput

@@ -27,7 +27,7 @@ describe('history sections', () => {
     const codes = [1, 2, 3, 9, 4, 5, 6];
     for (const type of codes) fireEvent.press(screen.getByTestId(`history-section-${type}`));
     expect((openRoute as jest.Mock).mock.calls).toEqual(
-      codes.map((type) => [undefined, 'historyCommon', { type, illnessid: 321 }]),
+      codes.map((type) => ['historyCommon', { type, illnessid: 321 }]),
     );
   });
 
@@ -35,13 +35,13 @@ describe('history sections', () => {
     setIllnessid(321);
     await showList();
     fireEvent.press(screen.getByTestId('history-next'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'tige');
+    expect(openRoute).toHaveBeenCalledWith('tige');
   });
 
   it('without a stored case shows the store error and opens sections with case 0', async () => {
     await showList();
     expect(toastFail).toHaveBeenCalledWith('未找到数据', 1);
     fireEvent.press(screen.getByTestId('history-section-1'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'historyCommon', { type: 1, illnessid: 0 });
+    expect(openRoute).toHaveBeenCalledWith('historyCommon', { type: 1, illnessid: 0 });
   });
 });

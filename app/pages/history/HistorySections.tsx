@@ -2,19 +2,17 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { getIllnessId, type CaseId } from '@/core/store';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { HISTORY_SECTIONS, HISTORY_TEXTS as T, type HistorySection } from '@/pages/history/texts';
 import { colors } from '@/core/theme';
 
-type Props = ScreenProps<'historyList'>;
-
 const FIRST_GROUP = HISTORY_SECTIONS.slice(0, -1);
 const SECOND_GROUP = HISTORY_SECTIONS.slice(-1);
 
-export default function HistorySections({ navigation }: Props) {
+export default function HistorySections() {
   const [caseId, setCaseId] = useState<CaseId>(0);
 
   // Read once: the case does not change while this screen is in the stack.
@@ -23,7 +21,7 @@ export default function HistorySections({ navigation }: Props) {
   }, []);
 
   const open = (section: HistorySection) =>
-    openRoute(navigation, 'historyCommon', { type: section.type, illnessid: caseId });
+    openRoute('historyCommon', { type: section.type, illnessid: caseId });
 
   const group = (sections: readonly HistorySection[]) => (
     <View style={styles.group}>
@@ -44,11 +42,11 @@ export default function HistorySections({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="screen-historyList">
-      <PageHeader title={T.listTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.listTitle} leftVisible />
       <ScrollView>
         {group(FIRST_GROUP)}
         {group(SECOND_GROUP)}
-        <Pressable style={commonStyle.next_btn} onPress={() => openRoute(navigation, 'tige')} testID="history-next" accessibilityRole="button">
+        <Pressable style={commonStyle.next_btn} onPress={() => openRoute('tige')} testID="history-next" accessibilityRole="button">
           <Text style={commonStyle.next_text}>{T.next}</Text>
         </Pressable>
       </ScrollView>

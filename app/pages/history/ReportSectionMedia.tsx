@@ -13,7 +13,7 @@ type Props = ScreenProps<'reportDetailImg'>;
 
 const PER_ROW = 2;
 
-export default function ReportSectionMedia({ navigation, route }: Props) {
+export default function ReportSectionMedia({ route }: Props) {
   const className = route?.params?.className ?? '';
   const picurl = route?.params?.picurl;
   const pictures = useMemo(() => picturesOf(picurl), [picurl]);
@@ -21,7 +21,7 @@ export default function ReportSectionMedia({ navigation, route }: Props) {
 
   return (
     <View style={styles.page} testID="screen-reportDetailImg">
-      <PageHeader title={T.picturesTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.picturesTitle} leftVisible />
       {pictures.length === 0 ? (
         <EmptyView />
       ) : (

@@ -43,7 +43,7 @@ describe('a treatment record', () => {
   });
 
   it('editing sends every field received, with the new text, the pictures and the record\'s case', async () => {
-    (uploadImage as jest.Mock).mockImplementation((_p, _f, _n, onSuccess) => onSuccess({ success: true, url: 'http://x/c.png' }));
+    (uploadImage as jest.Mock).mockImplementation((_p, _f, onSuccess) => onSuccess({ success: true, url: 'http://x/c.png' }));
     (pickImage as jest.Mock).mockResolvedValue({ kind: 'picked', image: { path: '/tmp/c.jpg', name: 'c.jpg' } });
     await show({ cureid: 4 }, { [GET]: () => ({ obj: STORED }) });
     expect(sentTo(GET)).toEqual([{ id: 4 }]);
@@ -109,7 +109,7 @@ describe('the picture grid of a record', () => {
     await settle();
     expect(showAlert).toHaveBeenCalledWith('ImagePicker发生错误：没有相机权限', '');
     (pickImage as jest.Mock).mockResolvedValueOnce({ kind: 'picked', image: { path: 'file:///tmp/d.jpg', name: 'd.jpg' } });
-    (uploadImage as jest.Mock).mockImplementation((_p, _f, _n, _ok, onFailure) => onFailure?.());
+    (uploadImage as jest.Mock).mockImplementation((_p, _f, _ok, onFailure) => onFailure?.());
     fireEvent.press(screen.getByTestId('picture-add'));
     await settle();
     expect((uploadImage as jest.Mock).mock.calls[0][1].path).toBe('file:///tmp/d.jpg');

@@ -4,7 +4,6 @@ import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
 import { goBack, type ScreenProps } from '@/core/routes';
 import { entryStyles } from '@/pages/history/entryStyles';
-import type { CaseId } from '@/core/store';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import PictureGrid from '@/core/widgets/PictureGrid';
@@ -18,18 +17,18 @@ type Props = ScreenProps<'addRecord'>;
 
 const MAX_PICTURES = 6;
 
-export default function TreatmentRecordEntry({ navigation, route }: Props) {
+export default function TreatmentRecordEntry({ route }: Props) {
   const cureid = Number(route?.params?.cureid ?? 0) || 0;
   const [caseId, setCaseId] = useState<unknown>(route?.params?.illnessid ?? 0);
   const [record, setRecord] = useState<CureRecord>({});
-  const { pictures, rows, showPictures, addPicture } = usePictureUploads(navigation, T.pickerErrorTitle);
+  const { pictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
   // A save answered after the doctor left must not close the screen below.
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
     if (cureid > 0) {
-      fetchGetData(pathUrl.curerecord_get, { id: cureid }, navigation, 0, (obj: unknown) => {
+      fetchGetData(pathUrl.curerecord_get, { id: cureid }, 0, (obj: unknown) => {
         if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return;
         const loaded = obj as CureRecord;
         setRecord(loaded);
@@ -48,7 +47,6 @@ export default function TreatmentRecordEntry({ navigation, route }: Props) {
       fetchPostData(
         pathUrl.curerecord_save,
         { ...record, picurl: pictures.join(','), illnessid: caseId },
-        navigation,
         () => {
           done();
           if (mounted.current) goBack();
@@ -60,7 +58,7 @@ export default function TreatmentRecordEntry({ navigation, route }: Props) {
 
   return (
     <View style={entryStyles.page} testID="screen-addRecord">
-      <PageHeader title={T.addRecordTitle} leftVisible navigation={navigation} />
+      <PageHeader title={T.addRecordTitle} leftVisible />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={entryStyles.content}>
         <View style={entryStyles.block}>
           <TextInput

@@ -69,9 +69,9 @@ describe('treatment records', () => {
   it('opens a new record with the case, and "编辑" with the record id', async () => {
     await showList({ obj: { cures: RECORDS, doctorName: '李明' } });
     fireEvent.press(screen.getByTestId('cure-add'));
-    expect(openRoute).toHaveBeenLastCalledWith(undefined, 'addRecord', { illnessid: 7 });
+    expect(openRoute).toHaveBeenLastCalledWith('addRecord', { illnessid: 7 });
     fireEvent.press(box(3).getByTestId('cure-edit'));
-    expect(openRoute).toHaveBeenLastCalledWith(undefined, 'addRecord', { cureid: 3 });
+    expect(openRoute).toHaveBeenLastCalledWith('addRecord', { cureid: 3 });
   });
 
   it('reloads when it comes back into view; a failed reload keeps the list', async () => {

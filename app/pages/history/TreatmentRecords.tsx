@@ -1,11 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import AntDesign from '@/core/icons/AntDesign';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
-import type { CaseId } from '@/core/store';
 import EmptyView from '@/core/widgets/EmptyView';
 import PageHeader from '@/core/widgets/PageHeader';
 import FloatingButton from '@/core/widgets/FloatingButton';
@@ -19,18 +18,16 @@ type Props = ScreenProps<'cureList'>;
 
 type RecordList = { cures?: unknown; doctorName?: unknown } | null;
 
-export default function TreatmentRecords({ navigation, route }: Props) {
+export default function TreatmentRecords({ route }: Props) {
   const illnessid = route?.params?.illnessid;
   const name = route?.params?.name ?? '';
   const [cures, setCures] = useState<CureRecord[]>([]);
   const [doctorName, setDoctorName] = useState('');
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
 
   // Again each time it comes back into view, so a record saved in `addRecord` shows at once.
   useFocusEffect(
     useCallback(() => {
-      fetchPostData(pathUrl.curerecord_getList, { illnessid }, navRef.current, (obj: unknown) => {
+      fetchPostData(pathUrl.curerecord_getList, { illnessid }, (obj: unknown) => {
         const answer = obj as RecordList;
         setCures(Array.isArray(answer?.cures) ? (answer.cures as CureRecord[]) : []);
         setDoctorName(answer?.doctorName == null ? '' : String(answer.doctorName));
@@ -38,11 +35,11 @@ export default function TreatmentRecords({ navigation, route }: Props) {
     }, [illnessid]),
   );
 
-  const edit = (record: CureRecord) => openRoute(navigation, 'addRecord', { cureid: record.id });
+  const edit = (record: CureRecord) => openRoute('addRecord', { cureid: record.id });
 
   return (
     <View style={styles.page} testID="screen-cureList">
-      <PageHeader title={name + T.cureListTitle} leftVisible navigation={navigation} />
+      <PageHeader title={name + T.cureListTitle} leftVisible />
       {cures.length === 0 ? (
         <EmptyView />
       ) : (
@@ -57,7 +54,7 @@ export default function TreatmentRecords({ navigation, route }: Props) {
       )}
       <FloatingButton
         icon={<AntDesign name="file-add" size={scaleSize(44)} color={colors.white} />}
-        onPress={() => openRoute(navigation, 'addRecord', { illnessid })}
+        onPress={() => openRoute('addRecord', { illnessid })}
         testID="cure-add"
         right={40}
         bottom={60}

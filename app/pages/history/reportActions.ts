@@ -1,6 +1,6 @@
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { illness_id } from '@/core/globals';
-import { openRoute, type NavHandle, type StackRoute } from '@/core/routes';
+import { openRoute, type StackRoute } from '@/core/routes';
 import { getItem, removePositionId, setIllnessid, setPositionid, type CaseId } from '@/core/store';
 import { openInstructions, type MediaKind } from '@/pages/examination/instructions';
 import type { ReportItem } from '@/pages/history/reportRecord';
@@ -27,13 +27,13 @@ const nothing = () => undefined;
  * stages do and opens its instruction screen. A failed read or picture list ends it; the API
  * client has told the reason.
  */
-export function openReportInstructions(item: ReportItem, itemType: number, navigation: NavHandle | undefined): void {
+export function openReportInstructions(item: ReportItem, itemType: number): void {
   const kind = mediaKind(itemType);
-  fetchGetData(ITEM_READ[kind], { id: item.id }, navigation, 0, (read: unknown) => {
+  fetchGetData(ITEM_READ[kind], { id: item.id }, 0, (read: unknown) => {
     const record = (read ?? {}) as { detail?: unknown; intro?: unknown };
     const detail = kind === 'functional' ? record.intro : record.detail;
     const obj = { itemid: item.id, type: itemType, name: item.name ?? undefined, detail: detail as string | undefined };
-    openInstructions(obj, kind, navigation, nothing, nothing);
+    openInstructions(obj, kind, nothing, nothing);
   });
 }
 
@@ -54,8 +54,8 @@ type StageRow = { positionid?: unknown };
  * "继续检查": makes the case the current one, with the body region of its stage 1 results, and
  * opens the stage after the one recorded. Nothing opens without stage 1 results.
  */
-export function continueExamination(caseId: CaseId | null | undefined, navigation: NavHandle | undefined): void {
-  fetchGetData(pathUrl.illness_get, { id: caseId }, navigation, 0, (answer: unknown) => {
+export function continueExamination(caseId: CaseId | null | undefined): void {
+  fetchGetData(pathUrl.illness_get, { id: caseId }, 0, (answer: unknown) => {
     const record = answer as CaseRecord;
     const id = record?.id ?? caseId;
     getItem<CaseId>(illness_id, (current) => {
@@ -63,11 +63,11 @@ export function continueExamination(caseId: CaseId | null | undefined, navigatio
       // or uploaded as this case's.
       if (current == null || String(current) !== String(id)) removePositionId();
       setIllnessid(id);
-      fetchPostData(pathUrl.surgeondata_getList, { illnessid: id, type: 1 }, navigation, (rows: unknown) => {
+      fetchPostData(pathUrl.surgeondata_getList, { illnessid: id, type: 1 }, (rows: unknown) => {
         if (!Array.isArray(rows) || rows.length === 0) return;
         setPositionid(Number((rows[0] as StageRow | null)?.positionid));
         const next = NEXT_STAGE[Number(record?.exa_status)];
-        if (next) openRoute(navigation, next);
+        if (next) openRoute(next);
       });
     });
   });

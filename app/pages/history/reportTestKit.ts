@@ -16,10 +16,10 @@ function answer(routes: Routes, path: string, params: Record<string, unknown>, o
 
 /** Posts and reads (GET or DELETE of path + "/" + id) answered by path. */
 export function serve(routes: Routes): void {
-  (fetchPostData as jest.Mock).mockImplementation((path: string, params, _nav, onSuccess, onFailure) =>
+  (fetchPostData as jest.Mock).mockImplementation((path: string, params, onSuccess, onFailure) =>
     answer(routes, path, params, onSuccess, onFailure),
   );
-  (fetchGetData as jest.Mock).mockImplementation((path: string, params, _nav, _deleteFlag, onSuccess, onFailure) =>
+  (fetchGetData as jest.Mock).mockImplementation((path: string, params, _deleteFlag, onSuccess, onFailure) =>
     answer(routes, path, params, onSuccess, onFailure),
   );
 }
@@ -30,7 +30,7 @@ export function requests(): { path: string; params: Record<string, unknown>; del
   const reads = (fetchGetData as jest.Mock).mock;
   const all = [
     ...posts.calls.map((c, i) => ({ order: posts.invocationCallOrder[i], path: c[0], params: { ...c[1] } })),
-    ...reads.calls.map((c, i) => ({ order: reads.invocationCallOrder[i], path: c[0], params: { ...c[1] }, deleteFlag: c[3] })),
+    ...reads.calls.map((c, i) => ({ order: reads.invocationCallOrder[i], path: c[0], params: { ...c[1] }, deleteFlag: c[2] })),
   ];
   return all.sort((a, b) => a.order - b.order).map(({ order: _order, ...rest }) => rest);
 }

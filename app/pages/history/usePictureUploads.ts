@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { pathUrl, uploadImage, type Envelope } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { pickImage, type PickedImage } from '@/core/platform/imagePicker';
-import type { NavHandle } from '@/core/routes';
 import { handleRows } from '@/core/utils';
 import { PER_ROW } from '@/core/widgets/PictureGrid';
 
@@ -16,7 +15,7 @@ function asFileUrl(image: PickedImage): PickedImage {
  * picks one, uploads it and appends the returned url. A failed pick is alerted with `pickerErrorTitle`
  * followed by the picker's message.
  */
-export function usePictureUploads(navigation: NavHandle | undefined, pickerErrorTitle: string) {
+export function usePictureUploads(pickerErrorTitle: string) {
   const [pictures, setPictures] = useState<string[]>([]);
   const [rows, setRows] = useState<number[]>([]);
   const picturesRef = useRef(pictures);
@@ -36,7 +35,7 @@ export function usePictureUploads(navigation: NavHandle | undefined, pickerError
       }
       // Room for the coming picture at once, before the upload answers.
       setRows(handleRows(picturesRef.current.length + 1, PER_ROW));
-      uploadImage(pathUrl.uploadPath, asFileUrl(result.image), navigation, (envelope: Envelope) => {
+      uploadImage(pathUrl.uploadPath, asFileUrl(result.image), (envelope: Envelope) => {
         const url = envelope.url;
         if (typeof url === 'string' && url !== '') setPictures((list) => [...list, url]);
       });

@@ -11,14 +11,14 @@ import { colors } from '@/core/theme';
 type Props = ScreenProps<'optMethod'>;
 
 /** The instructions of an examination item or a functional test. */
-export default function ItemInstructions({ navigation, route }: Props) {
+export default function ItemInstructions({ route }: Props) {
   const obj = route?.params?.obj;
   const { normal, onScreen, htmlWidth } = useInstructionLayout();
 
   return (
     <View style={styles.page} testID="screen-optMethod">
       <StatusBar hidden={!normal} />
-      {normal ? <PageHeader title={T.title} leftVisible navigation={navigation} /> : null}
+      {normal ? <PageHeader title={T.title} leftVisible /> : null}
       <VideoPlayer sourceUrl={videoUrlOf(obj)} onScreen={onScreen} />
       <InstructionBody pictures={obj?.picUrls} title={T.methodSection} detail={obj?.detail} htmlWidth={htmlWidth} />
     </View>

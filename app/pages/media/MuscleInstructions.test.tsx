@@ -57,7 +57,7 @@ describe('muscleOptMethod', () => {
     render(<MuscleInstructions route={{ params: { obj: MUSCLE } }} />);
     fireEvent.press(screen.getByTestId('media-tab-cure'));
     expect(mockPlayer.handle.onChangePlay).toHaveBeenCalledTimes(toggles);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'muscleCure', { obj: MUSCLE });
+    expect(openRoute).toHaveBeenCalledWith('muscleCure', { obj: MUSCLE });
   });
 
   it('its own tab does nothing', () => {

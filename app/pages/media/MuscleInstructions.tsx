@@ -14,7 +14,7 @@ import { colors } from '@/core/theme';
 type Props = ScreenProps<'muscleOptMethod'>;
 
 /** The instructions of a muscle: how to examine it, with the way to its treatment methods. */
-export default function MuscleInstructions({ navigation, route }: Props) {
+export default function MuscleInstructions({ route }: Props) {
   const obj = route?.params?.obj;
   const { normal, onScreen, htmlWidth } = useInstructionLayout();
   const playerRef = useRef<VideoPlayerHandle>(null);
@@ -23,7 +23,7 @@ export default function MuscleInstructions({ navigation, route }: Props) {
   const openCure = () => {
     const player = playerRef.current;
     if (player && !player.paused) player.onChangePlay();
-    openRoute(navigation, 'muscleCure', { obj });
+    openRoute('muscleCure', { obj });
   };
 
   return (
@@ -31,7 +31,7 @@ export default function MuscleInstructions({ navigation, route }: Props) {
       <StatusBar hidden={!normal} />
       {normal ? (
         <>
-          <PageHeader title={T.title} leftVisible navigation={navigation} />
+          <PageHeader title={T.title} leftVisible />
           <View style={commonStyle.grey_line} />
           <MediaTabs current="method" onCure={openCure} />
         </>

@@ -48,7 +48,7 @@ let pending: Pending[] = [];
 beforeEach(() => {
   jest.clearAllMocks();
   pending = [];
-  (fetchPostData as jest.Mock).mockImplementation((path, params, _nav, onSuccess) =>
+  (fetchPostData as jest.Mock).mockImplementation((path, params, onSuccess) =>
     pending.push({ path, params: { ...params }, answer: onSuccess }),
   );
 });
@@ -126,7 +126,7 @@ describe('muscleCure', () => {
     fireEvent.press(screen.getByTestId('media-tab-cure'));
     expect(openRoute).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('media-tab-method'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'muscleOptMethod', { obj: MUSCLE });
+    expect(openRoute).toHaveBeenCalledWith('muscleOptMethod', { obj: MUSCLE });
   });
 
   it('opened a second time it loads the methods again and selects the first again', () => {

@@ -36,12 +36,10 @@ function toMethod(record: CureMethodRecord): CureMethod {
 }
 
 /** The treatment methods of a muscle, each with its pictures, video and text. */
-export default function MuscleTreatment({ navigation, route }: Props) {
+export default function MuscleTreatment({ route }: Props) {
   const obj = route?.params?.obj;
   const { normal, onScreen, htmlWidth } = useInstructionLayout();
   const playerRef = useRef<VideoPlayerHandle>(null);
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
   const [methods, setMethods] = useState<CureMethod[]>([]);
   const [selected, setSelected] = useState(-1);
   // Only the answer for the method selected last reaches the player.
@@ -52,7 +50,7 @@ export default function MuscleTreatment({ navigation, route }: Props) {
     if (!method) return;
     setSelected(index);
     const selection = ++selectionRef.current;
-    fetchPostData(pathUrl.musclecure_play, { id: method.id }, navRef.current, (url: unknown) => {
+    fetchPostData(pathUrl.musclecure_play, { id: method.id }, (url: unknown) => {
       if (selection !== selectionRef.current) return;
       playerRef.current?.onChangeUrl(typeof url === 'string' ? url : '');
     });
@@ -64,7 +62,7 @@ export default function MuscleTreatment({ navigation, route }: Props) {
       showAlert(T.notice, T.noMuscleId);
       return;
     }
-    fetchPostData(pathUrl.musclecure_getListByMuscleid, { muscleid: muscleId }, navRef.current, (result: unknown) => {
+    fetchPostData(pathUrl.musclecure_getListByMuscleid, { muscleid: muscleId }, (result: unknown) => {
       const types = (result as { types?: unknown } | null)?.types;
       const list = Array.isArray(types) ? (types as CureMethodRecord[]).map(toMethod) : [];
       setMethods(list);
@@ -80,9 +78,9 @@ export default function MuscleTreatment({ navigation, route }: Props) {
       <StatusBar hidden={!normal} />
       {normal ? (
         <>
-          <PageHeader title={T.cureTitle} leftVisible navigation={navigation} />
+          <PageHeader title={T.cureTitle} leftVisible />
           <View style={commonStyle.grey_line} />
-          <MediaTabs current="cure" onMethod={() => openRoute(navigation, 'muscleOptMethod', { obj })} />
+          <MediaTabs current="cure" onMethod={() => openRoute('muscleOptMethod', { obj })} />
           <CureMethodRow names={methods.map((m) => m.name)} selected={selected} onSelect={(i) => select(methods, i)} />
         </>
       ) : null}

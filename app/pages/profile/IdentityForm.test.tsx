@@ -71,7 +71,7 @@ describe('identification form checks', () => {
 
 describe('identification form', () => {
   it('locks a name already on record; sends every field of the record, unknown ones too, and returns to Persion', () => {
-    (fetchPostData as jest.Mock).mockImplementation((_p, _b, _n, onSuccess) => onSuccess(null));
+    (fetchPostData as jest.Mock).mockImplementation((_p, _b, onSuccess) => onSuccess(null));
     const record = { id: 5, name: '王医生', position: '主治医师', company: '示范康复医院', iDNumber: ID_18, idstatus: 4, reason: '照片不清晰' };
     showForm(record);
     expect(screen.getByTestId('ident-name').props.editable).toBe(false);
@@ -79,7 +79,7 @@ describe('identification form', () => {
     submit();
     expect((fetchPostData as jest.Mock).mock.calls[0][0]).toBe('/v1/user/identification/save');
     expect(sent()).toEqual({ ...record, company: '新院区' });
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'Persion');
+    expect(openRoute).toHaveBeenCalledWith('Persion');
   });
 
   it('a record without a name keeps the name editable for the whole entry', () => {
@@ -113,7 +113,7 @@ describe('identity photos', () => {
     ];
     (pickImage as jest.Mock).mockImplementation(() => Promise.resolve({ kind: 'picked', image: pictures.shift() }));
     const answers: ((env: unknown) => void)[] = [];
-    (uploadImage as jest.Mock).mockImplementation((_p, _f, _n, onSuccess) => answers.push(onSuccess));
+    (uploadImage as jest.Mock).mockImplementation((_p, _f, onSuccess) => answers.push(onSuccess));
     showForm({});
     fireEvent.press(screen.getByTestId('ident-photo-idfirst'));
     await act(async () => undefined);

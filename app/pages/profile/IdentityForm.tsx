@@ -48,7 +48,7 @@ const textOf = (value: unknown) => (value == null ? '' : String(value));
 
 type Props = ScreenProps<'identification'>;
 
-export default function IdentityForm({ navigation, route }: Props) {
+export default function IdentityForm({ route }: Props) {
   const [record, setRecord] = useState<IdentRecord>(() => ({ ...(route?.params?.identification ?? {}) }));
   // Fixed when the form opens: a name already on record stays as it is.
   const [nameEditable] = useState(() => empty(route?.params?.identification?.name));
@@ -63,7 +63,7 @@ export default function IdentityForm({ navigation, route }: Props) {
         showAlert('', TEXTS.pickerError + result.message);
         return;
       }
-      uploadImage(pathUrl.uploadPath, result.image, navigation, (envelope) => {
+      uploadImage(pathUrl.uploadPath, result.image, (envelope) => {
         if (typeof envelope.url === 'string' && envelope.url !== '') {
           const url = envelope.url;
           setRecord((r) => ({ ...r, [field]: url }));
@@ -91,7 +91,7 @@ export default function IdentityForm({ navigation, route }: Props) {
       showAlert(TEXTS.notice, last);
       return;
     }
-    fetchPostData(pathUrl.identification_save, { ...record }, navigation, () => openRoute(navigation, 'Persion'));
+    fetchPostData(pathUrl.identification_save, { ...record }, () => openRoute('Persion'));
   };
 
   const field = (label: string, key: TextField, placeholder: string, editable = true) => (
@@ -121,7 +121,7 @@ export default function IdentityForm({ navigation, route }: Props) {
 
   return (
     <View style={styles.page} testID="screen-identification">
-      <PageHeader title={TEXTS.title} leftVisible navigation={navigation} />
+      <PageHeader title={TEXTS.title} leftVisible />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.block}>
           {field(TEXTS.name, 'name', TEXTS.namePlaceholder, nameEditable)}

@@ -30,6 +30,6 @@ describe('identification result', () => {
     expect(screen.getByTestId('result-reason')).toHaveTextContent('审核未通过原因：身份证照片不清晰');
     expect(screen.queryByTestId('result-id-number')).toBeNull();
     fireEvent.press(screen.getByText('更新认证资料'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'identification', { identification: record });
+    expect(openRoute).toHaveBeenCalledWith('identification', { identification: record });
   });
 });

@@ -30,13 +30,13 @@ const textOf = (value: unknown) => (value == null ? '' : String(value));
 
 type Props = ScreenProps<'identificationResult'>;
 
-export default function IdentityResult({ navigation, route }: Props) {
+export default function IdentityResult({ route }: Props) {
   const record: IdentRecord = route?.params?.identification ?? {};
   const approved = Number(record.idstatus) === APPROVED;
 
   return (
     <View style={styles.page} testID="screen-identificationResult">
-      <PageHeader title={TEXTS.title} leftVisible navigation={navigation} />
+      <PageHeader title={TEXTS.title} leftVisible />
       <ScrollView contentContainerStyle={styles.content}>
         {approved ? (
           <>
@@ -71,7 +71,7 @@ export default function IdentityResult({ navigation, route }: Props) {
             </View>
             <Pressable
               style={commonStyle.next_btn}
-              onPress={() => openRoute(navigation, 'identification', { identification: record })}
+              onPress={() => openRoute('identification', { identification: record })}
               testID="result-update"
               accessibilityRole="button"
             >

@@ -10,7 +10,7 @@ jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jes
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 
 async function showList(answer: unknown, ok = true) {
-  (fetchPostData as jest.Mock).mockImplementation((_p, _b, _n, onSuccess, onFailure) => (ok ? onSuccess(answer) : onFailure?.()));
+  (fetchPostData as jest.Mock).mockImplementation((_p, _b, onSuccess, onFailure) => (ok ? onSuccess(answer) : onFailure?.()));
   render(<InviteCodes />);
   await act(async () => undefined);
 }

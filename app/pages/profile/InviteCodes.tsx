@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { copyText } from '@/core/platform/clipboard';
 import { toastInfo } from '@/core/platform/toast';
-import type { ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -20,13 +19,11 @@ function copy(code: string) {
   );
 }
 
-type Props = ScreenProps<'vcodeList'>;
-
-export default function InviteCodes({ navigation }: Props) {
+export default function InviteCodes() {
   const [codes, setCodes] = useState<InviteCode[]>([]);
 
   useEffect(() => {
-    fetchPostData(pathUrl.invitecode_getList, {}, navigation, (list: unknown) =>
+    fetchPostData(pathUrl.invitecode_getList, {}, (list: unknown) =>
       setCodes(Array.isArray(list) ? (list as InviteCode[]) : []),
     );
     // Requested once, when the screen is created; not refreshed while it is open.
@@ -34,7 +31,7 @@ export default function InviteCodes({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="screen-vcodeList">
-      <PageHeader title={TEXTS.title} leftVisible navigation={navigation} />
+      <PageHeader title={TEXTS.title} leftVisible />
       {codes.length === 0 ? (
         <EmptyView />
       ) : (

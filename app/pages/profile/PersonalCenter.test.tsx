@@ -46,12 +46,12 @@ beforeEach(() => {
   signedIn = 12;
   globals.global_doctorid = 0;
   // As the client does: an authenticated post sets the signed-in doctor's id before it is sent.
-  (fetchPostData as jest.Mock).mockImplementation((_path, params, _nav, onSuccess) => {
+  (fetchPostData as jest.Mock).mockImplementation((_path, params, onSuccess) => {
     params.doctorid = signedIn;
     globals.global_doctorid = signedIn;
     onSuccess(ident);
   });
-  (fetchGetData as jest.Mock).mockImplementation((_path, params, _nav, _flag, onSuccess) => onSuccess(DOCTORS[params.id as number]));
+  (fetchGetData as jest.Mock).mockImplementation((_path, params, _flag, onSuccess) => onSuccess(DOCTORS[params.id as number]));
 });
 
 async function showCenter(record: unknown) {
@@ -66,7 +66,7 @@ const statusColor = () => StyleSheet.flatten(statusText().props.style).color;
 describe('personal center', () => {
   it('shows the doctor, title and unit, asking for the doctor by the signed-in id', async () => {
     await showCenter({ idstatus: 3, position: '主治医师', company: '示范康复医院' });
-    expect(fetchGetData).toHaveBeenCalledWith('/v1/user/doctor/get', { id: 12 }, undefined, 0, expect.any(Function));
+    expect(fetchGetData).toHaveBeenCalledWith('/v1/user/doctor/get', { id: 12 }, 0, expect.any(Function));
     expect(screen.getByTestId('profile-name')).toHaveTextContent('王医生  主治医师');
     expect(screen.getByTestId('profile-company')).toHaveTextContent('示范康复医院');
   });
@@ -83,7 +83,7 @@ describe('personal center', () => {
     expect(statusText()).toHaveTextContent(`  ${text}  `);
     expect(statusColor()).toBe(color);
     fireEvent.press(screen.getByTestId('profile-status'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, opened![0], { identification: opened![1] });
+    expect(openRoute).toHaveBeenCalledWith(opened![0], { identification: opened![1] });
   });
 
   it('under review: the alert, then an information toast, and nothing opens', async () => {
@@ -117,7 +117,7 @@ describe('personal center', () => {
     await act(async () => undefined);
     expect(hasWaitingUploads).toHaveBeenCalledWith(12);
     expect(showAlert).not.toHaveBeenCalled();
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'login');
+    expect(openRoute).toHaveBeenCalledWith('login');
     expect(removeUserInfo).toHaveBeenCalledTimes(1);
     expect((openRoute as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((removeUserInfo as jest.Mock).mock.invocationCallOrder[0]);
     expect(globals.identData).toEqual({ idstatus: 3 });
@@ -135,7 +135,7 @@ describe('personal center', () => {
     expect(openRoute).not.toHaveBeenCalled();
     expect(removeUserInfo).not.toHaveBeenCalled();
     (showAlert as jest.Mock).mock.calls[0][2][1].onPress();
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'login');
+    expect(openRoute).toHaveBeenCalledWith('login');
     expect(removeUserInfo).toHaveBeenCalledTimes(1);
   });
 
@@ -145,6 +145,6 @@ describe('personal center', () => {
   ])('%s opens %s', async (testID, route, params) => {
     await showCenter(null);
     fireEvent.press(screen.getByTestId(testID));
-    expect(openRoute).toHaveBeenCalledWith(undefined, route, ...(params ? [params] : []));
+    expect(openRoute).toHaveBeenCalledWith(route, ...(params ? [params] : []));
   });
 });

@@ -8,7 +8,7 @@ import { loadUserInfo, removeUserInfo } from '@/core/store';
 import { hasWaitingUploads } from '@/core/outbox';
 import { showAlert } from '@/core/platform/alert';
 import { toastInfo } from '@/core/platform/toast';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -31,25 +31,21 @@ const TEXTS = {
 
 type DoctorRecord = { realname?: string; [field: string]: unknown };
 
-type Props = ScreenProps<'Persion'>;
-
-export default function PersonalCenter({ navigation }: Props) {
+export default function PersonalCenter() {
   const [doctor, setDoctor] = useState<DoctorRecord>({});
   const [ident, setIdent] = useState<IdentRecord>({});
   // The doctor the shown name belongs to; another sign-in on this device loads the new name.
   const doctorShown = useRef<number | null>(null);
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
 
   useFocusEffect(
     useCallback(() => {
-      fetchPostData(pathUrl.identification_getByDoctorid, {}, navRef.current, (record: unknown) => {
+      fetchPostData(pathUrl.identification_getByDoctorid, {}, (record: unknown) => {
         setIdent(record && typeof record === 'object' ? (record as IdentRecord) : {});
         // The identification request has just set the signed-in doctor's id.
         const doctorId = globals.global_doctorid;
         if (doctorShown.current === doctorId) return;
         doctorShown.current = doctorId;
-        fetchGetData(pathUrl.doctor_get, { id: doctorId }, navRef.current, 0, (found: unknown) =>
+        fetchGetData(pathUrl.doctor_get, { id: doctorId }, 0, (found: unknown) =>
           setDoctor(found && typeof found === 'object' ? (found as DoctorRecord) : {}),
         );
       });
@@ -64,15 +60,15 @@ export default function PersonalCenter({ navigation }: Props) {
       showAlert(TEXTS.notice, TEXTS.underReview);
       toastInfo(TEXTS.underReview, 1);
     } else if (status.action === 'result') {
-      openRoute(navigation, 'identificationResult', { identification: ident });
+      openRoute('identificationResult', { identification: ident });
     } else {
-      openRoute(navigation, 'identification', { identification: ident });
+      openRoute('identification', { identification: ident });
     }
   };
 
   const signOut = () => {
     const leave = () => {
-      openRoute(navigation, 'login');
+      openRoute('login');
       removeUserInfo();
     };
     // Uploads still waiting go only under this doctor: leaving delays them, so ask first.
@@ -114,9 +110,9 @@ export default function PersonalCenter({ navigation }: Props) {
             <AntDesign name="right" size={scaleSize(24)} color={colors.textHint} />
           </Pressable>
         </View>
-        {row(TEXTS.favourites, 'profile-favourites', () => openRoute(navigation, 'myfavorite', { type: 2 }))}
+        {row(TEXTS.favourites, 'profile-favourites', () => openRoute('myfavorite', { type: 2 }))}
         <View style={styles.group}>
-          {row(TEXTS.inviteCodes, 'profile-invite-codes', () => openRoute(navigation, 'vcodeList'))}
+          {row(TEXTS.inviteCodes, 'profile-invite-codes', () => openRoute('vcodeList'))}
           <View style={commonStyle.grey_line} />
           {row(TEXTS.signOut, 'profile-sign-out', signOut)}
         </View>

@@ -1,5 +1,4 @@
 import Feather from '@/core/icons/Feather';
-import type { NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import CodeSender from '@/pages/signin/CodeSender';
 import InputRow from '@/pages/signin/InputRow';
@@ -18,17 +17,16 @@ type Props = {
   endText: string;
   /** The number the code goes to, as typed. */
   mobile: string | undefined;
-  navigation?: NavHandle;
 };
 
 // The SMS code row, with its send button at the right end.
-export default function CodeInputRow({ kind, endText, mobile, navigation, ...field }: Props) {
+export default function CodeInputRow({ kind, endText, mobile, ...field }: Props) {
   return (
     <InputRow
       icon={<Feather name="mail" size={scaleSize(36)} color={colors.green} />}
       keyboardType="number-pad"
       maxLength={10}
-      trailing={<CodeSender kind={kind} endText={endText} mobile={mobile} navigation={navigation} />}
+      trailing={<CodeSender kind={kind} endText={endText} mobile={mobile} />}
       {...field}
     />
   );

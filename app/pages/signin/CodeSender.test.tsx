@@ -13,7 +13,7 @@ type Answer = 'success' | 'refused' | 'pending';
 let pending: { onSuccess: () => void; onFailure: () => void } | null = null;
 
 function serve(answer: Answer) {
-  (fetchPostNoLogin as jest.Mock).mockImplementation((_path, _params, _nav, onSuccess, onFailure) => {
+  (fetchPostNoLogin as jest.Mock).mockImplementation((_path, _params, onSuccess, onFailure) => {
     pending = { onSuccess, onFailure };
     if (answer === 'success') onSuccess(null);
     // The client shows the service's own alert right after the failure callback.
@@ -45,7 +45,7 @@ describe('verification-code sender', () => {
     showSender('获取验证码');
     expect(label()).toBe('发送验证码');
     tap();
-    expect(fetchPostNoLogin).toHaveBeenCalledWith('/v1/base/send/sms', { mobile: '13800000002', type: 2 }, undefined, expect.any(Function), expect.any(Function));
+    expect(fetchPostNoLogin).toHaveBeenCalledWith('/v1/base/send/sms', { mobile: '13800000002', type: 2 }, expect.any(Function), expect.any(Function));
     // Spinner until the first tick.
     expect(screen.getByTestId('code-waiting')).toBeTruthy();
     seconds(1);

@@ -1,5 +1,4 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import type { NavHandle } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { useCodeSender, type CodeKind } from '@/pages/signin/useCodeSender';
 import { colors } from '@/core/theme';
@@ -10,12 +9,11 @@ type Props = {
   endText: string;
   /** The number to send the code to, as typed (absent until typed into). */
   mobile: string | undefined;
-  navigation?: NavHandle;
 };
 
 // The button beside a code field.
-export default function CodeSender({ kind, endText, mobile, navigation }: Props) {
-  const sender = useCodeSender(kind, endText, navigation);
+export default function CodeSender({ kind, endText, mobile }: Props) {
+  const sender = useCodeSender(kind, endText);
   return (
     <Pressable style={styles.box} onPress={() => sender.send(mobile)} testID="code-send" accessibilityRole="button">
       {sender.waiting ? (

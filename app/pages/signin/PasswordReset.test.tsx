@@ -73,14 +73,14 @@ describe('password reset', () => {
   });
 
   it('on success tells the doctor to sign in again; its button opens login', async () => {
-    (fetchPostNoLogin as jest.Mock).mockImplementation((_p, _b, _n, onSuccess) => onSuccess(null));
+    (fetchPostNoLogin as jest.Mock).mockImplementation((_p, _b, onSuccess) => onSuccess(null));
     await showScreen('device-1');
     type({ mobile: '13800000001', code: '123456', password: 'pw', confirmation: 'pw' });
     submit();
     expect(showAlert).toHaveBeenCalledWith('提示', '密码修改成功，请重新登录', [{ text: '确定', onPress: expect.any(Function) }]);
     expect(openRoute).not.toHaveBeenCalled();
     (showAlert as jest.Mock).mock.calls[0][2][0].onPress();
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'login');
+    expect(openRoute).toHaveBeenCalledWith('login');
   });
 
   it('draws the confirmation red while it differs and black once both are the same', async () => {

@@ -4,7 +4,7 @@ import Feather from '@/core/icons/Feather';
 import { fetchPostNoLogin, pathUrl } from '@/core/api';
 import { getDeviceId } from '@/core/platform/device';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { checkMobile, isEmpty } from '@/core/utils';
 import CodeInputRow from '@/pages/signin/CodeInputRow';
@@ -36,9 +36,7 @@ const TEXTS = {
   ok: '确定',
 };
 
-type Props = ScreenProps<'refreshPs'>;
-
-export default function PasswordReset({ navigation }: Props) {
+export default function PasswordReset() {
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [deviceId, setDeviceId] = useState('');
@@ -71,8 +69,8 @@ export default function PasswordReset({ navigation }: Props) {
       showAlert(TEXTS.notice, message);
       return;
     }
-    fetchPostNoLogin(pathUrl.doctor_change_pass, { mobile, type: SYS.MESSAGE.LOGINCODE, password, vcode: code }, navigation, () =>
-      showAlert(TEXTS.notice, TEXTS.done, [{ text: TEXTS.ok, onPress: () => openRoute(navigation, 'login') }]),
+    fetchPostNoLogin(pathUrl.doctor_change_pass, { mobile, type: SYS.MESSAGE.LOGINCODE, password, vcode: code }, () =>
+      showAlert(TEXTS.notice, TEXTS.done, [{ text: TEXTS.ok, onPress: () => openRoute('login') }]),
     );
   };
 
@@ -80,13 +78,13 @@ export default function PasswordReset({ navigation }: Props) {
     <SignInFrame
       testID="screen-refreshPs"
       title={TEXTS.title}
-      headerLink={{ text: TEXTS.register, onPress: () => openRoute(navigation, 'reggist') }}
+      headerLink={{ text: TEXTS.register, onPress: () => openRoute('reggist') }}
       submitText={TEXTS.submit}
       submitTestID="reset-submit"
       onSubmit={submit}
       links={[
-        { text: TEXTS.passwordLogin, onPress: () => openRoute(navigation, 'login'), testID: 'reset-password-link' },
-        { text: TEXTS.smsLogin, onPress: () => openRoute(navigation, 'loginVcode'), testID: 'reset-sms-link' },
+        { text: TEXTS.passwordLogin, onPress: () => openRoute('login'), testID: 'reset-password-link' },
+        { text: TEXTS.smsLogin, onPress: () => openRoute('loginVcode'), testID: 'reset-sms-link' },
       ]}
     >
       <MobileInputRow testID="reset-mobile" value={mobile} onChangeText={setMobile} placeholder={TEXTS.mobilePlaceholder} />
@@ -98,7 +96,6 @@ export default function PasswordReset({ navigation }: Props) {
         kind={SYS.MESSAGE.LOGINCODE}
         endText={TEXTS.codeEnd}
         mobile={mobile}
-        navigation={navigation}
       />
       <InputRow
         icon={<Feather name="key" size={scaleSize(36)} color={colors.green} />}

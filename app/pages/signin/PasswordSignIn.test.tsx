@@ -57,8 +57,7 @@ describe('password login checks', () => {
     typeAndSubmit('13800000001', ' pass word ');
     expect(showAlert).not.toHaveBeenCalled();
     expect(login).toHaveBeenCalledWith(
-      { username: '13800000001', password: ' pass word ', type: 1, deviceid: 'device-1' },
-      undefined,
+      { username: '13800000001', password: ' pass word ', type: 1, deviceid: 'device-1' }
     );
   });
 });

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Feather from '@/core/icons/Feather';
-import type { ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import InputRow from '@/pages/signin/InputRow';
@@ -12,13 +11,10 @@ const TEXTS = {
   noPassword: '请输入密码',
 };
 
-type Props = ScreenProps<'login'>;
-
-export default function PasswordSignIn({ navigation }: Props) {
+export default function PasswordSignIn() {
   const [password, setPassword] = useState('');
   return (
     <SignInForm
-      navigation={navigation}
       ids={{ screen: 'screen-login', mobile: 'login-mobile', submit: 'login-submit', otherWay: 'login-sms-link', forgot: 'login-forgot-link' }}
       otherWay={{ text: TEXTS.smsLogin, route: 'loginVcode' }}
       secret={{ value: password, missingMessage: TEXTS.noPassword }}

@@ -88,7 +88,7 @@ describe('registration checks: the first failing one decides', () => {
 
 describe('registration', () => {
   it('sends a copy of the record as typed, spaces and sex included, and opens login on success', () => {
-    (fetchPostNoLogin as jest.Mock).mockImplementation((_p, _b, _n, onSuccess) => onSuccess(null));
+    (fetchPostNoLogin as jest.Mock).mockImplementation((_p, _b, onSuccess) => onSuccess(null));
     accept();
     fill({ ...COMPLETE, name: ' ' });
     fireEvent.press(screen.getByTestId('reggist-sex-2'));
@@ -98,7 +98,7 @@ describe('registration', () => {
       '/v1/user/doctor/regist',
       { ...COMPLETE, name: ' ', sex: 2 },
     ]);
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'login');
+    expect(openRoute).toHaveBeenCalledWith('login');
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -111,7 +111,7 @@ describe('registration', () => {
   });
 
   it('keeps everything when the service refuses', () => {
-    (fetchPostNoLogin as jest.Mock).mockImplementation((_p, _b, _n, _onSuccess, onFailure) => onFailure?.());
+    (fetchPostNoLogin as jest.Mock).mockImplementation((_p, _b, _onSuccess, onFailure) => onFailure?.());
     accept();
     fill(COMPLETE);
     submit();
@@ -130,6 +130,6 @@ describe('registration', () => {
 
   it('the acceptance text opens the terms', () => {
     fireEvent.press(screen.getByTestId('reggist-clause-link'));
-    expect(openRoute).toHaveBeenCalledWith(undefined, 'clause');
+    expect(openRoute).toHaveBeenCalledWith('clause');
   });
 });

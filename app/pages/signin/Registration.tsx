@@ -6,7 +6,7 @@ import Ionicons from '@/core/icons/Ionicons';
 import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPostNoLogin, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { checkMobile } from '@/core/utils';
@@ -79,9 +79,7 @@ function fieldChecks(row: Exclude<Row, { kind: 'sex' }>, record: RegistrationRec
   return checks;
 }
 
-type Props = ScreenProps<'reggist'>;
-
-export default function Registration({ navigation }: Props) {
+export default function Registration() {
   const [record, setRecord] = useState<RegistrationRecord>({ sex: 1 });
   const [accepted, setAccepted] = useState(false);
 
@@ -96,7 +94,7 @@ export default function Registration({ navigation }: Props) {
       showAlert(TEXTS.notice, message);
       return;
     }
-    fetchPostNoLogin(pathUrl.doctor_regist, { ...record }, navigation, () => openRoute(navigation, 'login'));
+    fetchPostNoLogin(pathUrl.doctor_regist, { ...record }, () => openRoute('login'));
   };
 
   const sexButton = (sex: 1 | 2) => {
@@ -137,7 +135,6 @@ export default function Registration({ navigation }: Props) {
             kind={SYS.MESSAGE.REGIST}
             endText={TEXTS.codeEnd}
             mobile={record.mobile}
-            navigation={navigation}
           />
         );
       case 'text':
@@ -156,7 +153,7 @@ export default function Registration({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="screen-reggist">
-      <PageHeader title={TEXTS.title} leftVisible navigation={navigation} />
+      <PageHeader title={TEXTS.title} leftVisible />
       <ScrollView keyboardShouldPersistTaps="handled">
         <Image source={LOGO} style={styles.logo} resizeMode="contain" />
         <View style={styles.block}>
@@ -180,7 +177,7 @@ export default function Registration({ navigation }: Props) {
           >
             <Ionicons name="checkmark-circle" size={scaleSize(34)} color={accepted ? colors.greenTick : colors.textHint} />
           </Pressable>
-          <Pressable onPress={() => openRoute(navigation, 'clause')} testID="reggist-clause-link">
+          <Pressable onPress={() => openRoute('clause')} testID="reggist-clause-link">
             <Text style={styles.acceptText}>{TEXTS.accept}</Text>
           </Pressable>
         </View>

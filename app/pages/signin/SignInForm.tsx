@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { login, type Params } from '@/core/api';
 import { getDeviceId } from '@/core/platform/device';
 import { showAlert } from '@/core/platform/alert';
-import { openRoute, type NavHandle } from '@/core/routes';
+import { openRoute } from '@/core/routes';
 import { checkMobile, isEmpty } from '@/core/utils';
 import MobileInputRow from '@/pages/signin/MobileInputRow';
 import SignInFrame from '@/pages/signin/SignInFrame';
@@ -21,7 +21,6 @@ const TEXTS = {
 };
 
 type Props = {
-  navigation?: NavHandle;
   /** The testIDs of the screen, its mobile field, its button and its two links. */
   ids: { screen: string; mobile: string; submit: string; otherWay: string; forgot: string };
   /** The link to the other way of signing in. */
@@ -35,7 +34,7 @@ type Props = {
 };
 
 // What the password and the SMS sign-in share: the device id, the mobile field, the checks, the frame.
-export default function SignInForm({ navigation, ids, otherWay, secret, credentials, renderSecret }: Props) {
+export default function SignInForm({ ids, otherWay, secret, credentials, renderSecret }: Props) {
   const [mobile, setMobile] = useState('');
   const [deviceId, setDeviceId] = useState('');
 
@@ -54,20 +53,20 @@ export default function SignInForm({ navigation, ids, otherWay, secret, credenti
       showAlert(TEXTS.notice, message);
       return;
     }
-    login(credentials(mobile, deviceId), navigation);
+    login(credentials(mobile, deviceId));
   };
 
   return (
     <SignInFrame
       testID={ids.screen}
       title={TEXTS.title}
-      headerLink={{ text: TEXTS.register, onPress: () => openRoute(navigation, 'reggist') }}
+      headerLink={{ text: TEXTS.register, onPress: () => openRoute('reggist') }}
       submitText={TEXTS.submit}
       submitTestID={ids.submit}
       onSubmit={submit}
       links={[
-        { text: otherWay.text, onPress: () => openRoute(navigation, otherWay.route), testID: ids.otherWay },
-        { text: TEXTS.forgot, onPress: () => openRoute(navigation, 'refreshPs'), testID: ids.forgot },
+        { text: otherWay.text, onPress: () => openRoute(otherWay.route), testID: ids.otherWay },
+        { text: TEXTS.forgot, onPress: () => openRoute('refreshPs'), testID: ids.forgot },
       ]}
     >
       <MobileInputRow testID={ids.mobile} value={mobile} onChangeText={setMobile} placeholder={TEXTS.mobilePlaceholder} />

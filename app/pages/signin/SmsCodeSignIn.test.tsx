@@ -60,7 +60,7 @@ describe('SMS code login', () => {
   it('signs in with mobile, captcha, type 2 and the device id, a code never asked for included', async () => {
     await showScreen('device-1');
     typeAndSubmit('13800000001', '004321');
-    expect(login).toHaveBeenCalledWith({ mobile: '13800000001', captcha: '004321', type: 2, deviceid: 'device-1' }, undefined);
+    expect(login).toHaveBeenCalledWith({ mobile: '13800000001', captcha: '004321', type: 2, deviceid: 'device-1' });
   });
 
   it('asks for a sign-in code (kind 2) for the typed number', async () => {
@@ -77,6 +77,6 @@ describe('SMS code login', () => {
   ])('%s opens %s', async (testID, route) => {
     await showScreen('device-1');
     fireEvent.press(screen.getByTestId(testID));
-    expect(openRoute).toHaveBeenCalledWith(undefined, route);
+    expect(openRoute).toHaveBeenCalledWith(route);
   });
 });

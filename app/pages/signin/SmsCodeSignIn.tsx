@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import type { ScreenProps } from '@/core/routes';
 import CodeInputRow from '@/pages/signin/CodeInputRow';
 import SignInForm from '@/pages/signin/SignInForm';
 import { SYS } from '@/pages/signin/useCodeSender';
@@ -11,13 +10,10 @@ const TEXTS = {
   noCode: '请输入验证码',
 };
 
-type Props = ScreenProps<'loginVcode'>;
-
-export default function SmsCodeSignIn({ navigation }: Props) {
+export default function SmsCodeSignIn() {
   const [code, setCode] = useState('');
   return (
     <SignInForm
-      navigation={navigation}
       ids={{ screen: 'screen-loginVcode', mobile: 'vcode-mobile', submit: 'vcode-submit', otherWay: 'vcode-password-link', forgot: 'vcode-forgot-link' }}
       otherWay={{ text: TEXTS.passwordLogin, route: 'login' }}
       secret={{ value: code, missingMessage: TEXTS.noCode }}
@@ -32,7 +28,6 @@ export default function SmsCodeSignIn({ navigation }: Props) {
           kind={SYS.MESSAGE.LOGINCODE}
           endText={TEXTS.codeEnd}
           mobile={mobile}
-          navigation={navigation}
         />
       )}
     />

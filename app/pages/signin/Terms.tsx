@@ -1,5 +1,4 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import { userAgree, userDuty } from '@/core/texts/terms';
@@ -11,12 +10,10 @@ const TEXTS = {
   disclaimer: '免责声明',
 };
 
-type Props = ScreenProps<'clause'>;
-
-export default function Terms({ navigation }: Props) {
+export default function Terms() {
   return (
     <View style={styles.page} testID="screen-clause">
-      <PageHeader title={TEXTS.title} leftVisible navigation={navigation} />
+      <PageHeader title={TEXTS.title} leftVisible />
       <ScrollView style={styles.area} contentContainerStyle={styles.content}>
         <Text style={styles.heading}>{TEXTS.agreement}</Text>
         <Text style={styles.body} testID="clause-agreement">

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { fetchPostNoLogin, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
-import type { NavHandle } from '@/core/routes';
 import { checkMobile, isEmpty } from '@/core/utils';
 import { runInputChecks } from '@/pages/signin/checks';
 
@@ -26,7 +25,7 @@ export type SenderView = { label: string; waiting: boolean; counter: number };
  * The state of a code button: asks the service for a code, then counts down a minute before
  * another may be asked for. The countdown belongs to the screen that shows the button.
  */
-export function useCodeSender(kind: CodeKind, endText: string, navigation?: NavHandle) {
+export function useCodeSender(kind: CodeKind, endText: string) {
   const [view, setView] = useState<SenderView>({ label: SENDER_TEXTS.start, waiting: false, counter: 0 });
   const counter = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -71,7 +70,6 @@ export function useCodeSender(kind: CodeKind, endText: string, navigation?: NavH
     fetchPostNoLogin(
       pathUrl.doctor_sendmsg,
       { mobile, type: kind },
-      navigation,
       () => {
         // A second request still in flight must not start a second, faster countdown.
         if (!mounted.current || timer.current !== null) return;
