@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
 import { goBack, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { entryStyles } from '@/pages/history/entryStyles';
+import EntryTextInput from '@/pages/history/EntryTextInput';
 import { commonStyle } from '@/core/styles';
 import { explainArray } from '@/core/texts/historyNotes';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -78,16 +79,11 @@ export default function HistorySectionEntry({ route }: Props) {
       <PageHeader title={T.entryTitle} leftVisible />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={entryStyles.content}>
         <View style={entryStyles.block}>
-          <TextInput
+          <EntryTextInput
             testID="history-text"
-            style={entryStyles.input}
             value={record.conent ?? ''}
             onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
             placeholder={T.placeholder}
-            placeholderTextColor={colors.greyMark}
-            multiline
-            numberOfLines={6}
-            textAlignVertical="top"
           />
           <PictureGrid
             pictures={pictures}

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
 import { goBack, type ScreenProps } from '@/core/routes';
 import { entryStyles } from '@/pages/history/entryStyles';
+import EntryTextInput from '@/pages/history/EntryTextInput';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import PictureGrid from '@/core/widgets/PictureGrid';
@@ -11,7 +12,6 @@ import type { CureRecord } from '@/pages/history/cureRecord';
 import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
-import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'addRecord'>;
 
@@ -61,16 +61,11 @@ export default function TreatmentRecordEntry({ route }: Props) {
       <PageHeader title={T.addRecordTitle} leftVisible />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={entryStyles.content}>
         <View style={entryStyles.block}>
-          <TextInput
+          <EntryTextInput
             testID="record-text"
-            style={entryStyles.input}
             value={record.conent ?? ''}
             onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
             placeholder={T.recordPlaceholder}
-            placeholderTextColor={colors.greyMark}
-            multiline
-            numberOfLines={6}
-            textAlignVertical="top"
           />
           <PictureGrid pictures={pictures} rows={rows} onAdd={addPicture} limit={MAX_PICTURES} />
         </View>
