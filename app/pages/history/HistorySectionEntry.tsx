@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchPostData, pathUrl } from '@/core/api';
-import { useSendOnce } from '@/core/useSendOnce';
-import { goBack, type ScreenProps } from '@/core/routes';
+import type { ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { entryStyles } from '@/pages/history/entryStyles';
 import EntryTextInput from '@/pages/history/EntryTextInput';
@@ -15,6 +14,7 @@ import PicturePreview from '@/core/widgets/PicturePreview';
 import { picturesOf } from '@/pages/history/pictureList';
 import { HISTORY_TEXTS as T, notesFor, PRESENT_ILLNESS } from '@/pages/history/texts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
+import { useSaveThenBack } from '@/pages/history/useSaveThenBack';
 import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'historyCommon'>;
@@ -40,37 +40,19 @@ export default function HistorySectionEntry({ route }: Props) {
   const { pictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
   const [preview, setPreview] = useState({ url: '', visible: false });
   const [notesVisible, setNotesVisible] = useState(false);
-  // Answers can arrive after the doctor has left; a late save must not close the screen below.
-  const mounted = useRef(true);
+  const saveThenBack = useSaveThenBack();
 
   useEffect(() => {
-    mounted.current = true;
     fetchPostData(pathUrl.complain_getByTypeIllid, { type, illnessid }, (obj: unknown) => {
       if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return;
       const loaded = obj as SectionRecord;
       setRecord({ type, illnessid, ...loaded });
       showPictures(picturesOf(loaded.picurl));
     });
-    return () => {
-      mounted.current = false;
-    };
     // Loaded once, when the screen is first shown.
   }, []);
 
-  const sendOnce = useSendOnce();
-  const save = () =>
-    sendOnce((done) =>
-      fetchPostData(
-        pathUrl.complain_save,
-        { ...record, picList: [...pictures] },
-        () => {
-          done();
-          if (mounted.current) goBack();
-        },
-        done,
-        done,
-      ),
-    );
+  const save = () => saveThenBack(pathUrl.complain_save, { ...record, picList: [...pictures] });
 
   const notes = notesFor(Number(type));
 

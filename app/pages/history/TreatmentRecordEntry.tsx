@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
-import { useSendOnce } from '@/core/useSendOnce';
-import { goBack, type ScreenProps } from '@/core/routes';
+import { fetchGetData, pathUrl } from '@/core/api';
+import type { ScreenProps } from '@/core/routes';
 import { entryStyles } from '@/pages/history/entryStyles';
 import EntryTextInput from '@/pages/history/EntryTextInput';
 import { commonStyle } from '@/core/styles';
@@ -12,6 +11,7 @@ import type { CureRecord } from '@/pages/history/cureRecord';
 import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
+import { useSaveThenBack } from '@/pages/history/useSaveThenBack';
 
 type Props = ScreenProps<'addRecord'>;
 
@@ -22,11 +22,9 @@ export default function TreatmentRecordEntry({ route }: Props) {
   const [caseId, setCaseId] = useState<unknown>(route?.params?.illnessid ?? 0);
   const [record, setRecord] = useState<CureRecord>({});
   const { pictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
-  // A save answered after the doctor left must not close the screen below.
-  const mounted = useRef(true);
+  const saveThenBack = useSaveThenBack();
 
   useEffect(() => {
-    mounted.current = true;
     if (cureid > 0) {
       fetchGetData(pathUrl.curerecord_get, { id: cureid }, 0, (obj: unknown) => {
         if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return;
@@ -36,25 +34,9 @@ export default function TreatmentRecordEntry({ route }: Props) {
         setCaseId(loaded.illnessid);
       });
     }
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
-  const sendOnce = useSendOnce();
-  const save = () =>
-    sendOnce((done) =>
-      fetchPostData(
-        pathUrl.curerecord_save,
-        { ...record, picurl: pictures.join(','), illnessid: caseId },
-        () => {
-          done();
-          if (mounted.current) goBack();
-        },
-        done,
-        done,
-      ),
-    );
+  const save = () => saveThenBack(pathUrl.curerecord_save, { ...record, picurl: pictures.join(','), illnessid: caseId });
 
   return (
     <View style={entryStyles.page} testID="screen-addRecord">
