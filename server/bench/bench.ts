@@ -159,7 +159,22 @@ async function serveService(dataDir: string, databaseUrl: string): Promise<void>
   const stream = fs.createWriteStream(path.join(dataDir, 'service.log'));
   const app = await buildApp({ dataDir, db: databaseUrl, webDir: path.join(dataDir, 'no-web'), logger: { level: 'info', stream } });
   const url = await app.listen({ port: 0, host: HOST });
+  answerQuestions(app.server);
+  // The heap and buffers at the highest resident memory, for the memory figures' breakdown.
+  const peak = { rss: 0, heapTotal: 0, external: 0 };
+  setInterval(() => {
+    const { rss, heapTotal, external } = process.memoryUsage();
+    if (rss > peak.rss) Object.assign(peak, { rss, heapTotal, external });
+  }, 20).unref();
+  process.on('message', (m: string) => m === 'memory' && process.send!({ memory: peak }));
   process.send!({ ready: url });
+}
+
+/** Answers the parent's question of how many connections are still open. */
+function answerQuestions(server: http.Server): void {
+  process.on('message', (m: string) => {
+    if (m === 'connections') server.getConnections((err, n) => process.send!({ connections: err ? 0 : n }));
+  });
 }
 
 interface Captured {
@@ -186,7 +201,31 @@ async function serveBare(file: string): Promise<void> {
     });
   }
   const url = await app.listen({ port: 0, host: HOST });
+  answerQuestions(app.server);
   process.send!({ ready: url });
+}
+
+function ask<T>(child: ChildProcess, question: string, key: string): Promise<T> {
+  return new Promise((resolve) => {
+    const listen = (m: Record<string, T>) => {
+      if (!(key in m)) return;
+      child.off('message', listen);
+      resolve(m[key]);
+    };
+    child.on('message', listen);
+    child.send(question);
+  });
+}
+
+/**
+ * Waits until the last run's connections are closed. New connections opened on loopback while
+ * the previous run's are still closing sometimes wait seconds for their first answer (seen as a
+ * 3–5 s slowest answer in a run that followed another at once); a client of its own never meets that.
+ */
+async function settle(child: ChildProcess): Promise<void> {
+  const until = Date.now() + 5000;
+  // One keep-alive connection of this process's own agent may stay open.
+  while ((await ask<number>(child, 'connections', 'connections')) > 1 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
 }
 
 function startChild(args: string[], profile: boolean): Promise<{ child: ChildProcess; url: string }> {
@@ -232,7 +271,8 @@ interface Figures {
   errors: number;
 }
 
-async function load(url: string, body: string, headers: Record<string, string>, connections = CONNECTIONS, duration = SECONDS): Promise<Figures> {
+async function load(child: ChildProcess, url: string, body: string, headers: Record<string, string>, connections = CONNECTIONS, duration = SECONDS): Promise<Figures> {
+  await settle(child);
   const result = await autocannon({
     url,
     method: 'POST',
@@ -363,8 +403,8 @@ async function run(databaseUrl: string, title: string): Promise<void> {
         const twinRuns: Figures[] = [];
         const headers = { token: target.token, ...(target.tag ? { 'if-none-match': tags.get(target.name)! } : {}) };
         for (let i = 0; i < REPEATS; i += 1) {
-          serviceRuns.push(await load(service.url + target.path, target.body, headers));
-          twinRuns.push(await load(`${bare.url}/${target.name}`, target.body, target.tag ? { 'if-none-match': tags.get(target.name)! } : {}));
+          serviceRuns.push(await load(service.child, service.url + target.path, target.body, headers));
+          twinRuns.push(await load(bare.child, `${bare.url}/${target.name}`, target.body, target.tag ? { 'if-none-match': tags.get(target.name)! } : {}));
         }
         const size = sizes.get(target.name)!;
         const label = `${target.label} (${target.tag ? '304, no body' : `${kB(size.plain)}, ${kB(size.wire)}`})`;
@@ -411,20 +451,23 @@ async function run(databaseUrl: string, title: string): Promise<void> {
         }
         // Memory under concurrent readers of the largest archive.
         const big = seeded.archive.get(50_000)!;
-        const f = await load(service.url + PATHS.list, JSON.stringify({ doctorid: big.id, keyword: null }), { token: big.token }, CONNECTIONS, Math.min(SECONDS, 5));
+        const f = await load(service.child, service.url + PATHS.list, JSON.stringify({ doctorid: big.id, keyword: null }), { token: big.token }, CONNECTIONS, Math.min(SECONDS, 5));
         console.log(`50,000 patients, ${CONNECTIONS} connections at once, compressed: ${num(f.rps, 1)} req/s, p99 ${num(f.p99)} ms${f.errors ? `, ${f.errors} failed` : ''}, peak ${phasePeak()} MiB`);
       }
 
       if (wanted('mix')) {
         phasePeak();
-        const mix = await runMix(service.url, seeded, stageItems);
+        const mix = await runMix(service.child, service.url, seeded, stageItems);
         console.log(`\n${MIX_DOCTORS}-doctor mix (${MIX_DOCTORS} connections, each cycle: archive of ${MIX_PATIENTS}, identification, question board, case report, stage save of 8, archive again; ${SECONDS * 2} s, median of ${REPEATS}):`);
         console.log(`  ${num(mix.rps)} req/s, p99 ${num(mix.p99)} ms, slowest ${num(mix.max)} ms, ${mix.errors} errors or timeouts, peak ${phasePeak()} MiB`);
       }
     } finally {
       clearInterval(sampler);
       const hwm = procStatusKb(pid, 'VmHWM');
+      const at = await ask<{ rss: number; heapTotal: number; external: number }>(service.child, 'memory', 'memory');
+      const mib = (bytes: number) => (bytes / 1048576).toFixed(0);
       console.log(`\nservice peak resident memory: ${(Math.max(hwm, peakKb) / 1024).toFixed(0)} MiB`);
+      console.log(`  at its highest sample (${mib(at.rss)} MiB): V8 heap ${mib(at.heapTotal)}, buffers and other memory V8 knows of ${mib(at.external)}, the rest (code, native libraries, SQLite, compression) ${mib(at.rss - at.heapTotal - at.external)}`);
     }
   } finally {
     for (const child of children) await stopChild(child);
@@ -432,10 +475,11 @@ async function run(databaseUrl: string, title: string): Promise<void> {
   }
 }
 
-async function runMix(url: string, seeded: Seeded, stageItems: (d: Seeded['mix'][number]) => unknown[]): Promise<Figures> {
+async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageItems: (d: Seeded['mix'][number]) => unknown[]): Promise<Figures> {
   let next = 0;
   const runs: Figures[] = [];
   for (let i = 0; i < REPEATS; i += 1) {
+    await settle(child);
     const doctorOf = (context: { d?: Seeded['mix'][number] }) => (context.d ??= seeded.mix[next++ % seeded.mix.length]);
     const step = (pathname: string, body: (d: Seeded['mix'][number]) => unknown) => ({
       method: 'POST',

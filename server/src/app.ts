@@ -153,10 +153,14 @@ function frameworkError(error: FastifyError, request: FastifyRequest, reply: Fas
  * JSON answers only, from 1 kB (smaller ones gain less than compressing costs); the web build's
  * files are compressed at build time and sent as they are. Brotli with a 256 kB window instead of
  * 4 MB: each compressing answer then holds a few MB less, and JSON lists compress as well.
+ * Answers up to 64 kB are compressed in one call: a compressing stream per answer in flight holds
+ * about half a MB, which with 200 doctors at once was over 100 MB; one call takes some 50 µs for
+ * 20 kB. Larger answers (the long archive) still stream.
  * Exported for the benchmark's twin.
  */
 export const COMPRESSION = {
   threshold: 1024,
+  syncThreshold: 64 * 1024,
   customTypes: /^application\/json/,
   globalDecompression: false,
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
