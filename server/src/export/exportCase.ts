@@ -6,7 +6,6 @@ import type { LocalTime } from '../localTime';
 import { MEDIA_DIR } from '../seed/clinical';
 import { loadCaseDocument, type CaseDocument, type StoredFile } from './caseDocument';
 import { caseBundle } from './fhir';
-import { renderCasePdf } from './pdf';
 import { EXPORT_TEXTS as T } from './texts';
 
 // A case leaves the service here, for its owner (through the API) or for the operator (through
@@ -61,6 +60,13 @@ function fileNames(report: CaseDocument, format: ExportFormat, day: string): { f
   };
 }
 
+// PDFKit and its fonts hold some 15 MB: loaded with the first PDF, not by every instance at start.
+let pdfModule: typeof import('./pdf') | undefined;
+function pdfRenderer(): typeof import('./pdf') {
+  pdfModule ??= require('./pdf') as typeof import('./pdf');
+  return pdfModule;
+}
+
 /** The exported case; null when there is no such case, or it is not the exporting doctor's. */
 export async function exportCase(context: ExportContext, request: ExportRequest): Promise<ExportedFile | null> {
   const { repos, time, now } = context;
@@ -70,7 +76,7 @@ export async function exportCase(context: ExportContext, request: ExportRequest)
 
   const body =
     request.format === 'pdf'
-      ? await renderCasePdf(report, { readFile: (file) => readStored(context.uploadsDir, file), date: time.date, now })
+      ? await pdfRenderer().renderCasePdf(report, { readFile: (file) => readStored(context.uploadsDir, file), date: time.date, now })
       : Buffer.from(
           `${JSON.stringify(
             await caseBundle(report, {
