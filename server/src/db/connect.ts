@@ -36,9 +36,12 @@ export function createDb(url: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
+const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_EXACT = BigInt(Number.MIN_SAFE_INTEGER);
+
 /** An integer read from the database; never rounded: beyond the safe range it is an error. */
 export function exactNumber(value: bigint): number {
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+  if (value > MAX_EXACT || value < MIN_EXACT) {
     throw new RangeError('the database holds an integer beyond the safe range');
   }
   return Number(value);
