@@ -126,33 +126,38 @@ export function registerAuth(app: FastifyInstance): void {
   const sessions = new SessionCache();
   app.decorate('sessions', sessions);
 
-  app.addHook('onRequest', async (request) => {
-    if (!needsToken(request)) return;
-    const token = request.headers.token;
-    if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) throw new ApiError(401, MSG.signInExpired);
-    const tokenHash = hashToken(token);
-    const now = Date.now();
-    const cached = sessions.find(tokenHash, now);
-    if (cached) {
-      request.doctor = cached;
-      return;
-    }
+  const lookUp = async (request: FastifyRequest, tokenHash: string, now: number) => {
     const found = await app.repos.tokens.findOwner(tokenHash, now);
     if (!found) throw new ApiError(401, MSG.signInExpired);
     const owner = { id: found.id, name: found.name, mobile: found.mobile };
     sessions.remember(tokenHash, owner, found.expires);
     request.doctor = owner;
+  };
+
+  // Callback hooks: most requests are answered from the cache, without a promise to wait for.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!needsToken(request)) return done();
+    const token = request.headers.token;
+    if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return done(new ApiError(401, MSG.signInExpired));
+    const tokenHash = hashToken(token);
+    const now = Date.now();
+    const cached = sessions.find(tokenHash, now);
+    if (cached) {
+      request.doctor = cached;
+      return done();
+    }
+    lookUp(request, tokenHash, now).then(() => done(), done);
   });
 
   // The app puts doctorid into every body; it must name the signed-in doctor, never someone else.
-  app.addHook('preHandler', async (request) => {
-    if (!request.doctor) return;
+  app.addHook('preHandler', (request, _reply, done) => {
     const body = request.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+    if (!request.doctor || body === null || typeof body !== 'object' || Array.isArray(body)) return done();
     const claimed = (body as { doctorid?: unknown }).doctorid;
     if (claimed !== undefined && claimed !== null && String(claimed) !== String(request.doctor.id)) {
-      throw new ApiError(403, MSG.otherDoctor);
+      return done(new ApiError(403, MSG.otherDoctor));
     }
+    done();
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { executeCached } from '../compiledCache';
 import type { IdNumberCipher } from '../../crypto/idNumbers';
 import type { Database, IdentificationRow } from '../schema';
 import { isoTime } from '../time';
@@ -47,7 +48,7 @@ function toRecord(row: IdentificationRow, idNumbers: IdNumberCipher): Identifica
 export function identificationRepository(db: Kysely<Database>, idNumbers: IdNumberCipher) {
   return {
     async findByDoctor(doctorid: number): Promise<IdentificationRecord | null> {
-      const row = await db.selectFrom('identification').selectAll().where('doctorid', '=', doctorid).executeTakeFirst();
+      const [row] = await executeCached(db, 'identification of doctor', [doctorid], () => db.selectFrom('identification').selectAll().where('doctorid', '=', doctorid));
       return row ? toRecord(row, idNumbers) : null;
     },
 

@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import { sql, type Kysely } from 'kysely';
+import { executeCached } from '../compiledCache';
 import { isPostgres } from '../connect';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
@@ -131,7 +132,7 @@ export function patientRepository(db: Kysely<Database>) {
 
     /** Changes whenever the doctor's list may have changed (see the archive_version migration); 0: no patient yet. */
     async archiveVersion(doctorid: number): Promise<number> {
-      const row = await db.selectFrom('archive_version').select('version').where('doctorid', '=', doctorid).executeTakeFirst();
+      const [row] = await executeCached(db, 'archive version', [doctorid], () => db.selectFrom('archive_version').select('version').where('doctorid', '=', doctorid));
       return row?.version ?? 0;
     },
 

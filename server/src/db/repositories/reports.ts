@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { executeCached } from '../compiledCache';
 import type { Database } from '../schema';
 import type { LocalTime } from '../../localTime';
 import { TENDER_RATING } from './results';
@@ -126,6 +127,11 @@ export function ageInYears(birthday: string | null, today: string): number | nul
   return age >= 0 ? age : null;
 }
 
+// Which catalogue a stage's items come from.
+const EXAMINE_STAGES = [1, 3, 4];
+const FUNCTIONAL_STAGE = 2;
+const MUSCLE_STAGES = [5, 6];
+
 export function reportRepository(db: Kysely<Database>, time: LocalTime) {
   return {
     /** The cases of one of the doctor's patients, newest first; null when the patient is not the doctor's. */
@@ -149,27 +155,28 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
 
     /** Any doctor's case with its patient; who may read it is the caller's decision. */
     async source(illnessid: number): Promise<ReportSource | null> {
-      const row = await db
-        .selectFrom('illness as i')
-        .innerJoin('patient as p', 'p.id', 'i.patientid')
-        .select([
-          'i.id',
-          'i.doctorid',
-          'i.exa_status',
-          'i.exa_conclusion',
-          'i.exa_name',
-          'i.create_time',
-          'i.update_time',
-          'p.id as patientid',
-          'p.name',
-          'p.sex',
-          'p.bidthday',
-          'p.nation',
-          'p.occupation',
-          'p.mobile',
-        ])
-        .where('i.id', '=', illnessid)
-        .executeTakeFirst();
+      const [row] = await executeCached(db, 'report source', [illnessid], () =>
+        db
+          .selectFrom('illness as i')
+          .innerJoin('patient as p', 'p.id', 'i.patientid')
+          .select([
+            'i.id',
+            'i.doctorid',
+            'i.exa_status',
+            'i.exa_conclusion',
+            'i.exa_name',
+            'i.create_time',
+            'i.update_time',
+            'p.id as patientid',
+            'p.name',
+            'p.sex',
+            'p.bidthday',
+            'p.nation',
+            'p.occupation',
+            'p.mobile',
+          ])
+          .where('i.id', '=', illnessid),
+      );
       if (!row) return null;
       const { patientid, name, sex, bidthday, nation, occupation, mobile, create_time, update_time, ...illness } = row;
       return {
@@ -182,27 +189,28 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
 
     /** The case's saved results of stages 1 to 6, stage by stage, each in the order saved. */
     async stageResults(illnessid: number): Promise<StageResult[]> {
-      const rows = await db
-        .selectFrom('surgeondata as s')
-        .leftJoin('examine as e', (join) => join.onRef('e.id', '=', 's.itemid').on('s.type', 'in', [1, 3, 4]))
-        .leftJoin('functional as f', (join) => join.onRef('f.id', '=', 's.itemid').on('s.type', '=', 2))
-        .leftJoin('muscle as m', (join) => join.onRef('m.id', '=', 's.itemid').on('s.type', 'in', [5, 6]))
-        .select([
-          's.type',
-          's.itemid',
-          's.positionid',
-          's.name',
-          's.leftval',
-          's.rightval',
-          's.remark1',
-          'e.detail as examine_detail',
-          'f.intro as functional_intro',
-          'm.detail as muscle_detail',
-        ])
-        .where('s.illnessid', '=', illnessid)
-        .orderBy('s.type')
-        .orderBy('s.id')
-        .execute();
+      const rows = await executeCached(db, 'report stage results', [...EXAMINE_STAGES, FUNCTIONAL_STAGE, ...MUSCLE_STAGES, illnessid], () =>
+        db
+          .selectFrom('surgeondata as s')
+          .leftJoin('examine as e', (join) => join.onRef('e.id', '=', 's.itemid').on('s.type', 'in', EXAMINE_STAGES))
+          .leftJoin('functional as f', (join) => join.onRef('f.id', '=', 's.itemid').on('s.type', '=', FUNCTIONAL_STAGE))
+          .leftJoin('muscle as m', (join) => join.onRef('m.id', '=', 's.itemid').on('s.type', 'in', MUSCLE_STAGES))
+          .select([
+            's.type',
+            's.itemid',
+            's.positionid',
+            's.name',
+            's.leftval',
+            's.rightval',
+            's.remark1',
+            'e.detail as examine_detail',
+            'f.intro as functional_intro',
+            'm.detail as muscle_detail',
+          ])
+          .where('s.illnessid', '=', illnessid)
+          .orderBy('s.type')
+          .orderBy('s.id'),
+      );
       return rows.map((r) => ({
         type: r.type,
         itemid: r.itemid,
