@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { executeCached } from '../compiledCache';
 import type { Database } from '../schema';
 import { escapeLike } from './patients';
 import type { LocalTime } from '../../localTime';
@@ -63,16 +64,23 @@ export function questionRepository(db: Kysely<Database>, time: LocalTime) {
   return {
     /** Newest question first. */
     async page(query: QuestionQuery): Promise<QuestionRecord[]> {
-      let select = records();
-      if (query.doctorid !== null) select = select.where('q.doctorid', '=', query.doctorid);
-      if (query.keyword !== null && query.keyword !== '') {
-        const pattern = `%${escapeLike(query.keyword)}%`;
-        select = select.where((eb) => sql<boolean>`${eb.ref('q.conent')} like ${pattern} escape '\\'`);
-      }
-      // A cursor keeps the page in place while others post: an offset would repeat a row.
-      if (query.afterId !== null) select = select.where('q.id', '<', query.afterId);
-      else select = select.offset(query.offset);
-      const rows = await select.orderBy('q.id', 'desc').limit(query.limit).execute();
+      const pattern = query.keyword !== null && query.keyword !== '' ? `%${escapeLike(query.keyword)}%` : null;
+      // In the order the built query binds them.
+      const parameters = [
+        ...(query.doctorid !== null ? [query.doctorid] : []),
+        ...(pattern !== null ? [pattern] : []),
+        ...(query.afterId !== null ? [query.afterId, query.limit] : [query.limit, query.offset]),
+      ];
+      const shape = `board page ${query.doctorid !== null} ${pattern !== null} ${query.afterId !== null}`;
+      const rows = await executeCached(db, shape, parameters, () => {
+        let select = records();
+        if (query.doctorid !== null) select = select.where('q.doctorid', '=', query.doctorid);
+        if (pattern !== null) select = select.where((eb) => sql<boolean>`${eb.ref('q.conent')} like ${pattern} escape '\\'`);
+        // A cursor keeps the page in place while others post: an offset would repeat a row.
+        if (query.afterId !== null) select = select.where('q.id', '<', query.afterId);
+        else select = select.offset(query.offset);
+        return select.orderBy('q.id', 'desc').limit(query.limit);
+      });
       return rows.map(toRecord);
     },
 
