@@ -154,7 +154,7 @@ async function seed(url: string): Promise<Seeded> {
 
 // ---------------------------------------------------------------- children
 
-/** Child: the real service, as `npm run serve` builds it (default log level, log to a file). */
+/** Child: the real service, as `npm run serve` builds and runs it (default log level, log to a file). */
 async function serveService(dataDir: string, databaseUrl: string): Promise<void> {
   const stream = fs.createWriteStream(path.join(dataDir, 'service.log'));
   const app = await buildApp({ dataDir, db: databaseUrl, webDir: path.join(dataDir, 'no-web'), logger: { level: 'info', stream } });
@@ -228,9 +228,18 @@ async function settle(child: ChildProcess): Promise<void> {
   while ((await ask<number>(child, 'connections', 'connections')) > 1 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
 }
 
+/** Node's flags as `npm run serve` gives them (package.json): the service and its twin run with them. */
+function serveFlags(): string[] {
+  const pkg = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../package.json'), 'utf8')) as { scripts: { serve: string } };
+  const words = pkg.scripts.serve.trim().split(/\s+/);
+  const main = words.indexOf('server/src/main.ts');
+  if (words[0] !== 'node' || main < 0) throw new Error('the serve script no longer runs `node … server/src/main.ts`');
+  return words.slice(1, main);
+}
+
 function startChild(args: string[], profile: boolean): Promise<{ child: ChildProcess; url: string }> {
   const dir = process.env.BENCH_PROFILE;
-  const execArgv = ['--require', 'tsx/cjs', ...(profile && dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [])];
+  const execArgv = [...serveFlags(), ...(profile && dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [])];
   const child = fork(__filename, args, { execArgv, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     child.on('message', (m: { ready?: string }) => m.ready && resolve({ child, url: m.ready }));
