@@ -1,5 +1,5 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import FontAwesome from '@/core/icons/FontAwesome';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
@@ -51,6 +51,19 @@ export default function NewPatient() {
   const [shownDate, setShownDate] = useState(() => toDateText(appStartDate()));
 
   const setText = (field: TextField) => (text: string) => setRecord((r) => ({ ...r, [field]: text }));
+  const textRow = (field: TextField, label: string, placeholder: string, options: { last?: boolean; keyboardType?: KeyboardTypeOptions } = {}) => (
+    <FieldRow label={label} last={options.last}>
+      <TextInput
+        testID={`adduser-${field}`}
+        style={styles.input}
+        value={record[field] ?? ''}
+        onChangeText={setText(field)}
+        placeholder={placeholder}
+        placeholderTextColor={colors.greyMark}
+        keyboardType={options.keyboardType}
+      />
+    </FieldRow>
+  );
 
   const pickDate = (date: string) => {
     setShownDate(date);
@@ -88,16 +101,7 @@ export default function NewPatient() {
       <PageHeader title={T.title} leftVisible />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.block}>
-          <FieldRow label={T.name}>
-            <TextInput
-              testID="adduser-name"
-              style={styles.input}
-              value={record.name ?? ''}
-              onChangeText={setText('name')}
-              placeholder={T.namePlaceholder}
-              placeholderTextColor={colors.greyMark}
-            />
-          </FieldRow>
+          {textRow('name', T.name, T.namePlaceholder)}
           <FieldRow label={T.sex}>
             <View style={styles.sexButtons}>
               <SexButton
@@ -127,37 +131,9 @@ export default function NewPatient() {
               textStyle={styles.dateText}
             />
           </FieldRow>
-          <FieldRow label={T.nation}>
-            <TextInput
-              testID="adduser-nation"
-              style={styles.input}
-              value={record.nation ?? ''}
-              onChangeText={setText('nation')}
-              placeholder={T.nationPlaceholder}
-              placeholderTextColor={colors.greyMark}
-            />
-          </FieldRow>
-          <FieldRow label={T.occupation}>
-            <TextInput
-              testID="adduser-occupation"
-              style={styles.input}
-              value={record.occupation ?? ''}
-              onChangeText={setText('occupation')}
-              placeholder={T.occupationPlaceholder}
-              placeholderTextColor={colors.greyMark}
-            />
-          </FieldRow>
-          <FieldRow label={T.mobile} last>
-            <TextInput
-              testID="adduser-mobile"
-              style={styles.input}
-              value={record.mobile ?? ''}
-              onChangeText={setText('mobile')}
-              placeholder={T.mobilePlaceholder}
-              placeholderTextColor={colors.greyMark}
-              keyboardType="phone-pad"
-            />
-          </FieldRow>
+          {textRow('nation', T.nation, T.nationPlaceholder)}
+          {textRow('occupation', T.occupation, T.occupationPlaceholder)}
+          {textRow('mobile', T.mobile, T.mobilePlaceholder, { last: true, keyboardType: 'phone-pad' })}
         </View>
         <Pressable style={commonStyle.next_btn} onPress={next} testID="adduser-next" accessibilityRole="button">
           <Text style={commonStyle.next_text}>{T.next}</Text>
