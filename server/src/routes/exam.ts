@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { signedIn } from '../auth';
-import type { ItemKind } from '../db/repositories/clinical';
+import { STAGE_ITEMS, type ItemKind } from '../db/repositories/clinical';
 import type { NewResult } from '../db/repositories/results';
 import type { Repos } from '../db/repos';
 import { ApiError, MSG, ok } from '../envelope';
@@ -22,16 +22,6 @@ export const NOT_FOUND: Record<ItemKind, string> = {
   examine: '检查项目不存在',
   functional: '功能检查项目不存在',
   muscle: '肌肉不存在',
-};
-
-/** Stage → the catalogue of its items, and for examination items the level. */
-const STAGE_ITEMS: Record<number, { kind: ItemKind; level?: number }> = {
-  1: { kind: 'examine', level: 1 },
-  2: { kind: 'functional' },
-  3: { kind: 'examine', level: 2 },
-  4: { kind: 'examine', level: 3 },
-  5: { kind: 'muscle' },
-  6: { kind: 'muscle' },
 };
 
 const itemRow = (extra: Record<string, object>) =>

@@ -10,6 +10,23 @@ export type PictureTable = 'examine_pic' | 'functional_pic' | 'muscle_pic' | 'mu
 /** Which catalogue an exam item of a stage comes from. */
 export type ItemKind = 'examine' | 'functional' | 'muscle';
 
+/** Stage → the catalogue of its items, and for examination items the level. */
+export const STAGE_ITEMS: Readonly<Record<number, { kind: ItemKind; level?: number }>> = {
+  1: { kind: 'examine', level: 1 },
+  2: { kind: 'functional' },
+  3: { kind: 'examine', level: 2 },
+  4: { kind: 'examine', level: 3 },
+  5: { kind: 'muscle' },
+  6: { kind: 'muscle' },
+};
+
+/** The stages whose items come from this catalogue. */
+export function stagesOf(kind: ItemKind): number[] {
+  return Object.entries(STAGE_ITEMS)
+    .filter(([, items]) => items.kind === kind)
+    .map(([stage]) => Number(stage));
+}
+
 export interface ExamineItem {
   id: number;
   positionid: number;

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { executeCached } from '../compiledCache';
 import type { Database } from '../schema';
 import type { LocalTime } from '../../localTime';
+import { stagesOf } from './clinical';
 import { TENDER_RATING } from './results';
 
 /** A row of a patient's case list. */
@@ -127,10 +128,9 @@ export function ageInYears(birthday: string | null, today: string): number | nul
   return age >= 0 ? age : null;
 }
 
-// Which catalogue a stage's items come from.
-const EXAMINE_STAGES = [1, 3, 4];
-const FUNCTIONAL_STAGE = 2;
-const MUSCLE_STAGES = [5, 6];
+const EXAMINE_STAGES = stagesOf('examine');
+const FUNCTIONAL_STAGES = stagesOf('functional');
+const MUSCLE_STAGES = stagesOf('muscle');
 
 export function reportRepository(db: Kysely<Database>, time: LocalTime) {
   return {
@@ -189,11 +189,11 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
 
     /** The case's saved results of stages 1 to 6, stage by stage, each in the order saved. */
     async stageResults(illnessid: number): Promise<StageResult[]> {
-      const rows = await executeCached(db, 'report stage results', [...EXAMINE_STAGES, FUNCTIONAL_STAGE, ...MUSCLE_STAGES, illnessid], () =>
+      const rows = await executeCached(db, 'report stage results', [...EXAMINE_STAGES, ...FUNCTIONAL_STAGES, ...MUSCLE_STAGES, illnessid], () =>
         db
           .selectFrom('surgeondata as s')
           .leftJoin('examine as e', (join) => join.onRef('e.id', '=', 's.itemid').on('s.type', 'in', EXAMINE_STAGES))
-          .leftJoin('functional as f', (join) => join.onRef('f.id', '=', 's.itemid').on('s.type', '=', FUNCTIONAL_STAGE))
+          .leftJoin('functional as f', (join) => join.onRef('f.id', '=', 's.itemid').on('s.type', 'in', FUNCTIONAL_STAGES))
           .leftJoin('muscle as m', (join) => join.onRef('m.id', '=', 's.itemid').on('s.type', 'in', MUSCLE_STAGES))
           .select([
             's.type',
