@@ -248,4 +248,21 @@ describe('archive list version (ETag)', () => {
     await post(t.app, '/v1/user/patient/save', { name: '别人的', sex: 2 }, bob);
     await unchanged(alice, tag);
   });
+
+  test("a read while another request's transaction is open sees none of its writes", async () => {
+    const version = () => t.app.repos.patients.archiveVersion(alice.id);
+    const committed = await version();
+    let during: Promise<number> | undefined;
+    await assert.rejects(
+      t.app.tx(async (repos) => {
+        await repos.patients.create(alice.id, { name: '未提交' }, Date.now());
+        during = version();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('rolled back');
+      }),
+      /rolled back/,
+    );
+    assert.equal(await during, committed);
+    assert.equal(await version(), committed);
+  });
 });

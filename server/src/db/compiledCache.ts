@@ -1,4 +1,5 @@
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { directReader } from './connect';
 
 /** SQL text by query shape, per dialect (a transaction shares its database's adapter). */
 const cache = new WeakMap<object, Map<string, string>>();
@@ -20,7 +21,11 @@ export async function executeCached<R>(
   let shapes = cache.get(adapter);
   if (!shapes) cache.set(adapter, (shapes = new Map()));
   const known = shapes.get(shape);
-  if (known !== undefined) return (await db.executeQuery<R>(CompiledQuery.raw(known, [...parameters]))).rows;
+  if (known !== undefined) {
+    const rows = directReader(db)?.(known, parameters);
+    if (rows) return rows as R[];
+    return (await db.executeQuery<R>(CompiledQuery.raw(known, [...parameters]))).rows;
+  }
   const compiled = build().compile();
   if (shapes.size < MAX_SHAPES && compiled.parameters.length === parameters.length && compiled.parameters.every((p, i) => p === parameters[i])) {
     shapes.set(shape, compiled.sql);

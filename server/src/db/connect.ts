@@ -33,7 +33,27 @@ export function createDb(url: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  directReaders.set(db, (sqlText, parameters) => {
+    // In another request's transaction the read would see its uncommitted writes: then it waits its turn.
+    if (sqlite.inTransaction) return undefined;
+    const statement = statements.prepare(sqlText);
+    return statement.reader ? statement.all(parameters) : undefined;
+  });
+  return db;
+}
+
+type DirectReader = (sqlText: string, parameters: readonly unknown[]) => unknown[] | undefined;
+const directReaders = new WeakMap<object, DirectReader>();
+
+/**
+ * On SQLite outside a transaction, a read can run at once on the connection, without the queue
+ * and promises Kysely puts around every statement; undefined where it cannot (PostgreSQL, a
+ * transaction's own handle). The reader itself answers undefined while a transaction is open.
+ */
+export function directReader(db: Kysely<any>): DirectReader | undefined {
+  return directReaders.get(db);
 }
 
 const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
@@ -61,7 +81,8 @@ const STATEMENT_CACHE_SIZE = 256;
 
 /**
  * Kysely prepares every query afresh; reusing prepared statements saves a good part of a small
- * request's time. Safe because Kysely runs one statement at a time on this connection.
+ * request's time. Safe because statements run one at a time on this connection: Kysely queues
+ * its own, and a direct read runs to its end before anything else.
  */
 function withStatementCache(sqlite: SqliteDatabase.Database) {
   type Prepared = Pick<SqliteDatabase.Statement, 'reader' | 'all' | 'run' | 'iterate'>;
