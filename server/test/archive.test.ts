@@ -106,12 +106,15 @@ describe('patient archive list', () => {
     await t.app.repos.patients.create(alice.id, { name: '空字段', sex: null, bidthday: null, nation: null, occupation: null, mobile: null }, now - HOUR, null);
     for (const keyword of [null, '', '张', '%', '_', '1370', '\\', '无此人']) {
       const portable = await t.app.repos.patients.listForDoctor(alice.id, keyword);
-      // In one piece, and as a stream of pieces of one and of two patients.
+      const written = async (chunkRows: number) => {
+        const answer = await t.app.repos.patients.listJsonForDoctor(alice.id, keyword, '{"obj":', '}', chunkRows);
+        return JSON.parse((Buffer.isBuffer(answer) ? answer : Buffer.concat(await answer.toArray())).toString('utf8'));
+      };
+      // In one piece, and as a stream of pieces of one and of two patients; several streams at once.
       for (const chunkRows of [1000, 1, 2]) {
-        const written = await t.app.repos.patients.listJsonForDoctor(alice.id, keyword, '{"obj":', '}', chunkRows);
-        const bytes = Buffer.isBuffer(written) ? written : Buffer.concat(await written.toArray());
-        assert.deepEqual(JSON.parse(bytes.toString('utf8')), { obj: portable }, `keyword ${JSON.stringify(keyword)}, ${chunkRows} a piece`);
+        assert.deepEqual(await written(chunkRows), { obj: portable }, `keyword ${JSON.stringify(keyword)}, ${chunkRows} a piece`);
       }
+      for (const answer of await Promise.all([written(1), written(2), written(1)])) assert.deepEqual(answer, { obj: portable }, 'at once');
     }
   });
 });

@@ -31,6 +31,14 @@ export interface PatientInput {
 /** Patients per piece of a long archive answer (about 180 kB of JSON). */
 export const ARCHIVE_CHUNK_ROWS = 1000;
 
+/**
+ * Pieces of a long answer read at once on PostgreSQL, each on a pool connection of its own: the
+ * server takes about 4 ms to write a piece, so a doctor with 10,000 patients waits half as long.
+ */
+const PIECES_AHEAD = 4;
+/** Long answers being sent by this process now. */
+let longAnswers = 0;
+
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -43,9 +51,9 @@ export function patientRepository(db: Kysely<Database>) {
      * The same list as listForDoctor as UTF-8 JSON between `before` and `after` (the answer's
      * envelope), written by the database itself: for thousands of patients several times faster
      * than reading rows into objects and serializing them. A long list comes as a stream of pieces
-     * of `chunkRows` patients, each read when the previous one is sent, so that no answer is held
-     * whole. Which patients and their order are read once, first; each piece then has the rows as
-     * they are when it is read (a patient deleted meanwhile is left out).
+     * of `chunkRows` patients, read as they are sent (on PostgreSQL a few ahead), so that no answer
+     * is held whole. Which patients and their order are read once, first; each piece then has the
+     * rows as they are when it is read (a patient deleted meanwhile is left out).
      */
     async listJsonForDoctor(doctorid: number, keyword: string | null, before = '', after = '', chunkRows = ARCHIVE_CHUNK_ROWS): Promise<Buffer | Readable> {
       const ids = await this.listOrder(doctorid, keyword);
@@ -55,13 +63,31 @@ export function patientRepository(db: Kysely<Database>) {
       const comma = Buffer.from(',');
       const pieces = async function* (repo: { listRowsJson(doctorid: number, ids: number[]): Promise<Buffer> }) {
         yield open;
-        let first = true;
-        for (let start = 0; start < ids.length; start += chunkRows) {
-          const rows = await repo.listRowsJson(doctorid, ids.slice(start, start + chunkRows));
-          if (rows.length === 0) continue;
-          if (!first) yield comma;
-          first = false;
-          yield rows;
+        longAnswers += 1;
+        try {
+          // Alone, a long answer reads ahead on idle connections; beside others they are busy anyway.
+          const ahead = sqlite || longAnswers > 1 ? 1 : PIECES_AHEAD;
+          const reading: Array<Promise<Buffer>> = [];
+          let start = 0;
+          const readMore = () => {
+            while (reading.length < ahead && start < ids.length) {
+              const piece = repo.listRowsJson(doctorid, ids.slice(start, start + chunkRows));
+              // An answer given up (the client gone) leaves pieces unread: their failure is nobody's.
+              piece.catch(() => undefined);
+              reading.push(piece);
+              start += chunkRows;
+            }
+          };
+          let first = true;
+          for (readMore(); reading.length > 0; readMore()) {
+            const rows = await reading.shift()!;
+            if (rows.length === 0) continue;
+            if (!first) yield comma;
+            first = false;
+            yield rows;
+          }
+        } finally {
+          longAnswers -= 1;
         }
         yield close;
       };
@@ -73,12 +99,13 @@ export function patientRepository(db: Kysely<Database>) {
       const filtered = keyword !== null && keyword !== '' ? 1 : 0;
       const pattern = `%${escapeLike(keyword ?? '')}%`;
       if (!sqlite) {
-        const result = await sql<{ ids: Array<number | string> | null }>`
-          select array_agg(id order by coalesce(update_time, create_time) desc, id desc) as ids
+        // As JSON text, parsed at once: an int[] would go through the driver's slower array parser.
+        const result = await sql<{ ids: string | null }>`
+          select json_agg(id order by coalesce(update_time, create_time) desc, id desc)::text as ids
           from patient
           where doctorid = ${doctorid}
             and (${filtered}::int = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')`.execute(db);
-        return (result.rows[0]?.ids ?? []).map(Number);
+        return JSON.parse(result.rows[0]?.ids ?? '[]') as number[];
       }
       // Aggregated in the order the list's index gives: three times faster than sorting in the aggregate.
       const result = await sql<{ ids: string }>`
