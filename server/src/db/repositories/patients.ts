@@ -67,7 +67,7 @@ export function patientRepository(db: Kysely<Database>) {
         try {
           // Alone, a long answer reads ahead on idle connections; beside others they are busy anyway.
           const ahead = sqlite || longAnswers > 1 ? 1 : PIECES_AHEAD;
-          const reading: Array<Promise<Buffer>> = [];
+          const reading: Promise<Buffer>[] = [];
           let start = 0;
           const readMore = () => {
             while (reading.length < ahead && start < ids.length) {
