@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { executeCached } from '../compiledCache';
 import { isPostgres } from '../connect';
 import type { Database } from '../schema';
@@ -46,6 +46,8 @@ export function escapeLike(text: string): string {
 
 export function patientRepository(db: Kysely<Database>) {
   const sqlite = !isPostgres(db as unknown as Kysely<unknown>);
+  // A hand-written query, to be built once per shape like the others (executeCached).
+  const raw = <R>(query: RawBuilder<R>) => ({ compile: () => query.compile(db) });
   return {
     /**
      * The same list as listForDoctor as UTF-8 JSON between `before` and `after` (the answer's
@@ -100,22 +102,22 @@ export function patientRepository(db: Kysely<Database>) {
       const pattern = `%${escapeLike(keyword ?? '')}%`;
       if (!sqlite) {
         // As JSON text, parsed at once: an int[] would go through the driver's slower array parser.
-        const result = await sql<{ ids: string | null }>`
+        const rows = await executeCached(db, 'archive order', [doctorid, filtered, pattern, pattern], () => raw(sql<{ ids: string | null }>`
           select json_agg(id order by coalesce(update_time, create_time) desc, id desc)::text as ids
           from patient
           where doctorid = ${doctorid}
-            and (${filtered}::int = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')`.execute(db);
-        return JSON.parse(result.rows[0]?.ids ?? '[]') as number[];
+            and (${filtered}::int = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')`));
+        return JSON.parse(rows[0]?.ids ?? '[]') as number[];
       }
       // Aggregated in the order the list's index gives: three times faster than sorting in the aggregate.
-      const result = await sql<{ ids: string }>`
+      const rows = await executeCached(db, 'archive order', [doctorid, filtered, pattern, pattern], () => raw(sql<{ ids: string }>`
         select json_group_array(id) as ids from (
           select id from patient
           where doctorid = ${doctorid}
             and (${filtered} = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')
           order by coalesce(update_time, create_time) desc, id desc
-        )`.execute(db);
-      return JSON.parse(result.rows[0].ids) as number[];
+        )`));
+      return JSON.parse(rows[0].ids) as number[];
     },
 
     /** The list's rows of these patients as UTF-8 JSON objects joined by commas, in the order of `ids`. */
@@ -124,7 +126,7 @@ export function patientRepository(db: Kysely<Database>) {
       if (!sqlite) {
         // A look-up by key per id; `limit 1` keeps the lateral from being turned into a join that
         // scans the whole table for each piece.
-        const result = await sql<{ rows: string | null }>`
+        const result = await executeCached(db, 'archive rows', [ids, doctorid], () => raw(sql<{ rows: string | null }>`
           select string_agg(r.row, ',' order by j.ord) as rows
           from unnest(${ids}::int[]) with ordinality j(id, ord)
           cross join lateral (
@@ -136,11 +138,12 @@ export function patientRepository(db: Kysely<Database>) {
               where p.id = j.id and p.doctorid = ${doctorid}
               limit 1
             ) x
-          ) r`.execute(db);
-        return Buffer.from(result.rows[0]?.rows ?? '', 'utf8');
+          ) r`));
+        return Buffer.from(result[0]?.rows ?? '', 'utf8');
       }
       // As a blob: the bytes come to Node as they are, without a JavaScript string between.
-      const result = await sql<{ rows: Buffer | null }>`
+      const idsJson = JSON.stringify(ids);
+      const result = await executeCached(db, 'archive rows', [idsJson, doctorid], () => raw(sql<{ rows: Buffer | null }>`
         select cast(group_concat(json_object(
           'id', p.id, 'name', p.name, 'sex', p.sex, 'mobile', p.mobile, 'bidthday', p.bidthday,
           'nation', p.nation, 'occupation', p.occupation,
@@ -151,10 +154,10 @@ export function patientRepository(db: Kysely<Database>) {
         ), ',') as blob) as rows
         -- A cross join keeps the ids' order (json_each is the outer loop, and the rows are joined in
         -- that order): one look-up by key per id, and no sort.
-        from json_each(${JSON.stringify(ids)}) j
+        from json_each(${idsJson}) j
         cross join patient p on p.id = j.value
-        where p.doctorid = ${doctorid}`.execute(db);
-      return result.rows[0]?.rows ?? Buffer.alloc(0);
+        where p.doctorid = ${doctorid}`));
+      return result[0]?.rows ?? Buffer.alloc(0);
     },
 
     /** Changes whenever the doctor's list may have changed (see the archive_version migration); 0: no patient yet. */
