@@ -79,6 +79,14 @@ describe('compressed answers', () => {
       assert.equal(answer.code, 200);
       assert.deepEqual(answer.obj, expected, String(accepted));
     }
+    // Long lists read at once share the connections: each still whole and in order.
+    const together = await Promise.all(
+      [0, 1, 2].map(async () => {
+        const answer = await t.app.repos.patients.listJsonForDoctor(bob.id, null);
+        return JSON.parse((Buffer.isBuffer(answer) ? answer : Buffer.concat(await answer.toArray())).toString('utf8'));
+      }),
+    );
+    for (const list of together) assert.deepEqual(list, expected, 'at once');
   });
 
   test('a small answer is sent as it is', async () => {

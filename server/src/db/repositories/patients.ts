@@ -32,12 +32,15 @@ export interface PatientInput {
 export const ARCHIVE_CHUNK_ROWS = 1000;
 
 /**
- * Pieces of a long answer read at once on PostgreSQL, each on a pool connection of its own: the
- * server takes about 4 ms to write a piece, so a doctor with 10,000 patients waits half as long.
+ * On PostgreSQL, a list read alone is read in pieces of this many patients, several at once, each
+ * on a pool connection of its own: the server takes about 4 µs to write a patient, so a doctor with
+ * 10,000 patients waits a quarter as long (and one with 1,000 a third). Beside other long answers the
+ * connections are busy anyway: then one piece of chunkRows at a time.
  */
-const PIECES_AHEAD = 4;
-/** Long answers being sent by this process now. */
-let longAnswers = 0;
+const POSTGRES_PIECE_ROWS = 250;
+const POSTGRES_PIECES_AHEAD = 8;
+/** Long lists being read by this process now. */
+let listsReading = 0;
 
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
 export function escapeLike(text: string): string {
@@ -61,23 +64,23 @@ export function patientRepository(db: Kysely<Database>) {
       const ids = await this.listOrder(doctorid, keyword);
       const open = Buffer.from(`${before}[`, 'utf8');
       const close = Buffer.from(`]${after}`, 'utf8');
-      if (ids.length <= chunkRows) return Buffer.concat([open, await this.listRowsJson(doctorid, ids), close]);
       const comma = Buffer.from(',');
       const pieces = async function* (repo: { listRowsJson(doctorid: number, ids: number[]): Promise<Buffer> }) {
         yield open;
-        longAnswers += 1;
+        const several = !sqlite && ids.length > POSTGRES_PIECE_ROWS;
+        if (several) listsReading += 1;
         try {
-          // Alone, a long answer reads ahead on idle connections; beside others they are busy anyway.
-          const ahead = sqlite || longAnswers > 1 ? 1 : PIECES_AHEAD;
+          const alone = several && listsReading === 1;
+          const [size, ahead] = alone ? [POSTGRES_PIECE_ROWS, POSTGRES_PIECES_AHEAD] : [chunkRows, 1];
           const reading: Promise<Buffer>[] = [];
           let start = 0;
           const readMore = () => {
             while (reading.length < ahead && start < ids.length) {
-              const piece = repo.listRowsJson(doctorid, ids.slice(start, start + chunkRows));
+              const piece = repo.listRowsJson(doctorid, ids.slice(start, start + size));
               // An answer given up (the client gone) leaves pieces unread: their failure is nobody's.
               piece.catch(() => undefined);
               reading.push(piece);
-              start += chunkRows;
+              start += size;
             }
           };
           let first = true;
@@ -89,11 +92,15 @@ export function patientRepository(db: Kysely<Database>) {
             yield rows;
           }
         } finally {
-          longAnswers -= 1;
+          if (several) listsReading -= 1;
         }
         yield close;
       };
-      return Readable.from(pieces(this), { objectMode: false });
+      if (ids.length > chunkRows) return Readable.from(pieces(this), { objectMode: false });
+      // A short list is one answer with its length.
+      const parts: Buffer[] = [];
+      for await (const part of pieces(this)) parts.push(part);
+      return Buffer.concat(parts);
     },
 
     /** The ids of the doctor's list, in its order. */
