@@ -34,7 +34,7 @@ export const ARCHIVE_CHUNK_ROWS = 1000;
 /**
  * On PostgreSQL, a list read alone is read in pieces of this many patients, several at once, each
  * on a pool connection of its own: the server takes about 4 µs to write a patient, so a doctor with
- * 10,000 patients waits a quarter as long (and one with 1,000 a third). Beside other long answers the
+ * 1,000 patients waits half as long, one with 10,000 a third less. Beside other long lists the
  * connections are busy anyway: then one piece of chunkRows at a time.
  */
 const POSTGRES_PIECE_ROWS = 250;
@@ -70,11 +70,12 @@ export function patientRepository(db: Kysely<Database>) {
         const several = !sqlite && ids.length > POSTGRES_PIECE_ROWS;
         if (several) listsReading += 1;
         try {
-          const alone = several && listsReading === 1;
-          const [size, ahead] = alone ? [POSTGRES_PIECE_ROWS, POSTGRES_PIECES_AHEAD] : [chunkRows, 1];
           const reading: Promise<Buffer>[] = [];
           let start = 0;
           const readMore = () => {
+            // Asked anew for every piece: once another long list comes, this one gives back its connections.
+            const alone = several && listsReading === 1;
+            const [size, ahead] = alone ? [POSTGRES_PIECE_ROWS, POSTGRES_PIECES_AHEAD] : [chunkRows, 1];
             while (reading.length < ahead && start < ids.length) {
               const piece = repo.listRowsJson(doctorid, ids.slice(start, start + size));
               // An answer given up (the client gone) leaves pieces unread: their failure is nobody's.
