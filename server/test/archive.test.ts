@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { PatientListRecord } from '../src/db/repositories/patients';
-import { addDoctor, assertEnvelope, makeApp, post, type TestApp, type TestDoctor } from './helpers';
+import { addDoctor, assertEnvelope, makeApp, parseWritten, post, type TestApp, type TestDoctor } from './helpers';
 
 const LIST = '/v1/user/patient/getDcoument';
 const ILLNESS_SAVE = '/v1/case/illness/save';
@@ -106,10 +106,7 @@ describe('patient archive list', () => {
     await t.app.repos.patients.create(alice.id, { name: '空字段', sex: null, bidthday: null, nation: null, occupation: null, mobile: null }, now - HOUR, null);
     for (const keyword of [null, '', '张', '%', '_', '1370', '\\', '无此人']) {
       const portable = await t.app.repos.patients.listForDoctor(alice.id, keyword);
-      const written = async (chunkRows: number) => {
-        const answer = await t.app.repos.patients.listJsonForDoctor(alice.id, keyword, '{"obj":', '}', chunkRows);
-        return JSON.parse((Buffer.isBuffer(answer) ? answer : Buffer.concat(await answer.toArray())).toString('utf8'));
-      };
+      const written = async (chunkRows: number) => parseWritten(await t.app.repos.patients.listJsonForDoctor(alice.id, keyword, '{"obj":', '}', chunkRows));
       // In one piece, and as a stream of pieces of one and of two patients; several streams at once.
       for (const chunkRows of [1000, 1, 2]) {
         assert.deepEqual(await written(chunkRows), { obj: portable }, `keyword ${JSON.stringify(keyword)}, ${chunkRows} a piece`);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { ARCHIVE_CHUNK_ROWS } from '../src/db/repositories/patients';
-import { addDoctor, makeApp, tempDir, type TestApp, type TestDoctor } from './helpers';
+import { addDoctor, makeApp, parseWritten, tempDir, type TestApp, type TestDoctor } from './helpers';
 
 const LIST = '/v1/user/patient/getDcoument';
 const IDENT = '/v1/user/identification/getByDoctorid';
@@ -80,12 +80,7 @@ describe('compressed answers', () => {
       assert.deepEqual(answer.obj, expected, String(accepted));
     }
     // Long lists read at once share the connections: each still whole and in order.
-    const together = await Promise.all(
-      [0, 1, 2].map(async () => {
-        const answer = await t.app.repos.patients.listJsonForDoctor(bob.id, null);
-        return JSON.parse((Buffer.isBuffer(answer) ? answer : Buffer.concat(await answer.toArray())).toString('utf8'));
-      }),
-    );
+    const together = await Promise.all([0, 1, 2].map(async () => parseWritten(await t.app.repos.patients.listJsonForDoctor(bob.id, null))));
     for (const list of together) assert.deepEqual(list, expected, 'at once');
   });
 
