@@ -4,7 +4,8 @@
 // signed-in doctors, and the service's peak memory; on SQLite and, given a URL (argument or
 // BENCH_DATABASE_URL), on PostgreSQL in a database of its own that it drops afterwards.
 // Loopback only; every figure is the median of BENCH_REPEATS runs of BENCH_SECONDS each.
-// BENCH_ONLY=regex runs only the matching targets; BENCH_PROFILE=dir writes the service's CPU profile.
+// BENCH_ONLY=regex runs only the matching targets; BENCH_PROFILE=dir writes the CPU profiles of the service
+// and of its twin (dir/service, dir/bare).
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -237,9 +238,9 @@ function serveFlags(): string[] {
   return words.slice(1, main);
 }
 
-function startChild(args: string[], profile: boolean): Promise<{ child: ChildProcess; url: string }> {
+function startChild(args: string[]): Promise<{ child: ChildProcess; url: string }> {
   const dir = process.env.BENCH_PROFILE;
-  const execArgv = [...serveFlags(), ...(profile && dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [])];
+  const execArgv = [...serveFlags(), ...(dir ? ['--cpu-prof', `--cpu-prof-dir=${path.join(dir, args[1])}`] : [])];
   const child = fork(__filename, args, { execArgv, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     child.on('message', (m: { ready?: string }) => m.ready && resolve({ child, url: m.ready }));
@@ -342,7 +343,7 @@ async function run(databaseUrl: string, title: string): Promise<void> {
     const seeded = await seed(databaseUrl);
     console.log(`seeded ${num([...seeded.archive.keys()].reduce((a, b) => a + b, 0) + MIX_DOCTORS * MIX_PATIENTS)} patients, ${MIX_DOCTORS + 5} doctors in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-    const service = await startChild(['--child', 'service', dataDir, databaseUrl], true);
+    const service = await startChild(['--child', 'service', dataDir, databaseUrl]);
     children.push(service.child);
     const pid = service.child.pid!;
     let peakKb = 0;
@@ -401,7 +402,7 @@ async function run(databaseUrl: string, title: string): Promise<void> {
       }
       const capturedFile = path.join(dataDir, 'captured.json');
       fs.writeFileSync(capturedFile, JSON.stringify(captured));
-      const bare = await startChild(['--child', 'bare', capturedFile], false);
+      const bare = await startChild(['--child', 'bare', capturedFile]);
       children.push(bare.child);
 
       console.log(`\npaths: ${CONNECTIONS} connections, ${SECONDS} s each, median of ${REPEATS}, service and twin in turn; Accept-Encoding: ${ACCEPT_ENCODING}`);
