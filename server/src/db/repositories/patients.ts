@@ -110,8 +110,8 @@ export function patientRepository(db: Kysely<Database>) {
       const pattern = `%${escapeLike(keyword ?? '')}%`;
       if (!sqlite) {
         // As JSON text, parsed at once: an int[] would go through the driver's slower array parser.
-        // The array is filled in the order the list's index gives, with no sort (an ordered json_agg
-        // sorts all the rows again, about twice as slow).
+        // The array keeps the subquery's order, which the planner may take from the list's index
+        // without sorting; an ordered json_agg always sorts the rows again itself.
         const rows = await executeCached(db, 'archive order', [doctorid, filtered, pattern, pattern], () => raw(sql<{ ids: string }>`
           select array_to_json(array(
             select id from patient
