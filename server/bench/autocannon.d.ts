@@ -32,6 +32,11 @@ declare module 'autocannon' {
     non2xx: number;
     '3xx': number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A running benchmark: a promise of its result that also reports every answer. */
+  interface Instance extends Promise<Result> {
+    /** `client` is the connection's own object, the same for all its answers; `ms` its response time. */
+    on(event: 'response', listener: (client: object, statusCode: number, bytes: number, ms: number) => void): this;
+  }
+  function autocannon(options: Options): Instance;
   export = autocannon;
 }

@@ -470,6 +470,7 @@ async function run(databaseUrl: string, title: string): Promise<void> {
         const mix = await runMix(service.child, service.url, seeded, stageItems);
         console.log(`\n${MIX_DOCTORS}-doctor mix (${MIX_DOCTORS} connections, each cycle: archive of ${MIX_PATIENTS}, identification, question board, case report, stage save of 8, archive again; ${SECONDS * 2} s, median of ${REPEATS}):`);
         console.log(`  ${num(mix.rps)} req/s, p99 ${num(mix.p99)} ms, slowest ${num(mix.max)} ms, ${mix.errors} errors or timeouts, peak ${phasePeak()} MiB`);
+        console.log(`  slowest first answer on a connection (with its wait to be accepted) ${num(mix.firstMax)} ms; slowest later answer ${num(mix.connectedMax)} ms`);
       }
     } finally {
       clearInterval(sampler);
@@ -485,9 +486,16 @@ async function run(databaseUrl: string, title: string): Promise<void> {
   }
 }
 
-async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageItems: (d: Seeded['mix'][number]) => unknown[]): Promise<Figures> {
+interface MixFigures extends Figures {
+  /** The slowest first answer on a connection: it includes the wait for the connection to be accepted. */
+  firstMax: number;
+  /** The slowest of all later answers. */
+  connectedMax: number;
+}
+
+async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageItems: (d: Seeded['mix'][number]) => unknown[]): Promise<MixFigures> {
   let next = 0;
-  const runs: Figures[] = [];
+  const runs: MixFigures[] = [];
   for (let i = 0; i < REPEATS; i += 1) {
     await settle(child);
     const doctorOf = (context: { d?: Seeded['mix'][number] }) => (context.d ??= seeded.mix[next++ % seeded.mix.length]);
@@ -499,7 +507,7 @@ async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageIte
         return { ...req, headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING, token: d.token }, body: JSON.stringify(body(d)) };
       },
     });
-    const result = await autocannon({
+    const run = autocannon({
       url,
       connections: MIX_DOCTORS,
       duration: SECONDS * 2,
@@ -513,9 +521,30 @@ async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageIte
         step(PATHS.list, (d) => ({ doctorid: d.id, keyword: null })),
       ],
     });
-    runs.push({ rps: result.requests.average, p99: result.latency.p99, max: result.latency.max, errors: result.errors + result.timeouts + result.non2xx });
+    // The 200 connections open at once: Node accepts one connection per turn of its event loop, so
+    // those accepted after the load began wait in the queue, and their first answer shows it.
+    const answered = new WeakSet<object>();
+    let firstMax = 0;
+    let connectedMax = 0;
+    run.on('response', (client, _status, _bytes, ms) => {
+      if (answered.has(client)) connectedMax = Math.max(connectedMax, ms);
+      else {
+        answered.add(client);
+        firstMax = Math.max(firstMax, ms);
+      }
+    });
+    const result = await run;
+    runs.push({ rps: result.requests.average, p99: result.latency.p99, max: result.latency.max, errors: result.errors + result.timeouts + result.non2xx, firstMax, connectedMax });
   }
-  return { rps: median(runs.map((r) => r.rps)), p99: median(runs.map((r) => r.p99)), max: Math.max(...runs.map((r) => r.max)), errors: runs.reduce((a, r) => a + r.errors, 0) };
+  const max = (pick: (r: MixFigures) => number) => Math.max(...runs.map(pick));
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p99: median(runs.map((r) => r.p99)),
+    max: max((r) => r.max),
+    errors: runs.reduce((a, r) => a + r.errors, 0),
+    firstMax: max((r) => r.firstMax),
+    connectedMax: max((r) => r.connectedMax),
+  };
 }
 
 /** A database of its own on the given server, dropped afterwards. */
