@@ -110,16 +110,12 @@ export function patientRepository(db: Kysely<Database>) {
       const pattern = `%${escapeLike(keyword ?? '')}%`;
       if (!sqlite) {
         // As JSON text, parsed at once: an int[] would go through the driver's slower array parser.
-        // The array keeps the subquery's order, which the planner may take from the list's index
-        // without sorting; an ordered json_agg always sorts the rows again itself.
-        const rows = await executeCached(db, 'archive order', [doctorid, filtered, pattern, pattern], () => raw(sql<{ ids: string }>`
-          select array_to_json(array(
-            select id from patient
-            where doctorid = ${doctorid}
-              and (${filtered}::int = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')
-            order by coalesce(update_time, create_time) desc, id desc
-          ))::text as ids`));
-        return JSON.parse(rows[0].ids) as number[];
+        const rows = await executeCached(db, 'archive order', [doctorid, filtered, pattern, pattern], () => raw(sql<{ ids: string | null }>`
+          select json_agg(id order by coalesce(update_time, create_time) desc, id desc)::text as ids
+          from patient
+          where doctorid = ${doctorid}
+            and (${filtered}::int = 0 or name like ${pattern} escape '\\' or mobile like ${pattern} escape '\\')`));
+        return JSON.parse(rows[0]?.ids ?? '[]') as number[];
       }
       // Aggregated in the order the list's index gives: three times faster than sorting in the aggregate.
       const rows = await executeCached(db, 'archive order', [doctorid, filtered, pattern, pattern], () => raw(sql<{ ids: string }>`
