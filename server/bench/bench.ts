@@ -507,7 +507,7 @@ async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageIte
         return { ...req, headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING, token: d.token }, body: JSON.stringify(body(d)) };
       },
     });
-    const run = autocannon({
+    const cannon = autocannon({
       url,
       connections: MIX_DOCTORS,
       duration: SECONDS * 2,
@@ -526,14 +526,14 @@ async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageIte
     const answered = new WeakSet<object>();
     let firstMax = 0;
     let connectedMax = 0;
-    run.on('response', (client, _status, _bytes, ms) => {
+    cannon.on('response', (client, _status, _bytes, ms) => {
       if (answered.has(client)) connectedMax = Math.max(connectedMax, ms);
       else {
         answered.add(client);
         firstMax = Math.max(firstMax, ms);
       }
     });
-    const result = await run;
+    const result = await cannon;
     runs.push({ rps: result.requests.average, p99: result.latency.p99, max: result.latency.max, errors: result.errors + result.timeouts + result.non2xx, firstMax, connectedMax });
   }
   const max = (pick: (r: MixFigures) => number) => Math.max(...runs.map(pick));
