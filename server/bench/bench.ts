@@ -45,6 +45,7 @@ const PATHS = {
   save: '/v1/case/surgeondata/saveList',
   board: '/v1/communication/question/list',
   items: '/v1/case/examine/getlist',
+  complaint: '/v1/case/complain/save',
 };
 
 interface Doctor {
@@ -53,7 +54,7 @@ interface Doctor {
 }
 
 interface Seeded {
-  archive: Map<number, Doctor>;
+  archive: Map<number, Doctor & { illnessid: number }>;
   mix: Array<Doctor & { illnessid: number }>;
   demo: Doctor & { illnessid: number };
 }
@@ -116,11 +117,12 @@ async function seed(url: string): Promise<Seeded> {
     await seedDemo(db, { demoPassword: PASSWORD });
     const now = Date.now();
     const passwordHash = await hashPassword(PASSWORD);
-    const archive = new Map<number, Doctor>();
+    const archive: Seeded['archive'] = new Map();
     for (const size of [100, ...ARCHIVE_SIZES]) {
       const doctor = await addDoctor(db, `档案${size}`, passwordHash, now);
       await addPatients(db, doctor.id, size, now);
-      archive.set(size, doctor);
+      const { id: illnessid } = await db.selectFrom('illness').select('id').where('doctorid', '=', doctor.id).limit(1).executeTakeFirstOrThrow();
+      archive.set(size, { ...doctor, illnessid });
     }
     const mix: Seeded['mix'] = [];
     for (let i = 0; i < MIX_DOCTORS; i += 1) {
@@ -429,23 +431,31 @@ async function run(databaseUrl: string, title: string): Promise<void> {
       if (wanted('archive time')) {
         phasePeak();
         console.log('\narchive time: one request at a time, median of 7 (5 for 50,000); anchor: JSON.stringify of the same rows here, no database');
-        console.log(`${'patients'.padEnd(10)} ${'answer'.padStart(9)} ${'plain ms'.padStart(9)} ${'compressed ms'.padStart(14)} ${'on the wire'.padStart(12)} ${'304 ms'.padStart(7)} ${'stringify ms'.padStart(13)} ${'plain/stringify'.padStart(16)} ${'RSS MiB'.padStart(8)}`);
+        console.log('plain and compressed: each read after a change to the list (a complaint saved, which moves a patient to the top);');
+        console.log('again: the unchanged list asked again without its tag, answered from memory up to 1,000 patients');
+        console.log(`${'patients'.padEnd(10)} ${'answer'.padStart(9)} ${'plain ms'.padStart(9)} ${'compressed ms'.padStart(14)} ${'on the wire'.padStart(12)} ${'again ms'.padStart(9)} ${'304 ms'.padStart(7)} ${'stringify ms'.padStart(13)} ${'plain/stringify'.padStart(16)} ${'RSS MiB'.padStart(8)}`);
         for (const size of ARCHIVE_SIZES) {
           const doctor = seeded.archive.get(size)!;
           const body = { doctorid: doctor.id, keyword: null };
-          const times = async (headers: Record<string, string>, n: number) => {
+          const change = async () => {
+            const saved = await post(doctor, PATHS.complaint, { doctorid: doctor.id, illnessid: doctor.illnessid, type: 1, conent: '颈肩痛加重一周' });
+            if (saved.status !== 200) throw new Error(`complaint save: HTTP ${saved.status}`);
+          };
+          const times = async (headers: Record<string, string>, n: number, changed: boolean) => {
             const ms: number[] = [];
             let last: Awaited<ReturnType<typeof post>> | undefined;
             for (let i = 0; i < n; i += 1) {
+              if (changed) await change();
               last = await post(doctor, PATHS.list, body, headers);
               ms.push(last.ms);
             }
             return { ms: median(ms), last: last! };
           };
           const n = size >= 50_000 ? 5 : 7;
-          const plain = await times({}, n);
-          const zipped = await times({ 'accept-encoding': ACCEPT_ENCODING }, n);
-          const unchanged = await times({ 'if-none-match': String(plain.last.headers.etag) }, n);
+          const plain = await times({}, n, true);
+          const zipped = await times({ 'accept-encoding': ACCEPT_ENCODING }, n, true);
+          const again = await times({}, n, false);
+          const unchanged = await times({ 'if-none-match': String(again.last.headers.etag) }, n, false);
           const parsed = JSON.parse(plain.last.bytes.toString('utf8')) as { obj: unknown[] };
           if (parsed.obj.length !== size) throw new Error(`the archive answered ${parsed.obj.length} of ${size} patients`);
           const stringify: number[] = [];
@@ -456,7 +466,7 @@ async function run(databaseUrl: string, title: string): Promise<void> {
           }
           const anchor = median(stringify);
           console.log(
-            `${num(size).padEnd(10)} ${kB(plain.last.bytes.length).padStart(9)} ${plain.ms.toFixed(1).padStart(9)} ${zipped.ms.toFixed(1).padStart(14)} ${kB(zipped.last.bytes.length).padStart(12)} ${unchanged.ms.toFixed(1).padStart(7)} ${anchor.toFixed(1).padStart(13)} ${(plain.ms / anchor).toFixed(2).padStart(16)} ${phasePeak().padStart(8)}`,
+            `${num(size).padEnd(10)} ${kB(plain.last.bytes.length).padStart(9)} ${plain.ms.toFixed(1).padStart(9)} ${zipped.ms.toFixed(1).padStart(14)} ${kB(zipped.last.bytes.length).padStart(12)} ${again.ms.toFixed(1).padStart(9)} ${unchanged.ms.toFixed(1).padStart(7)} ${anchor.toFixed(1).padStart(13)} ${(plain.ms / anchor).toFixed(2).padStart(16)} ${phasePeak().padStart(8)}`,
           );
         }
         // Memory under concurrent readers of the largest archive.

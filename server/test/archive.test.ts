@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { PatientListRecord } from '../src/db/repositories/patients';
+import { VersionedAnswers } from '../src/versionedAnswers';
 import { addDoctor, assertEnvelope, makeApp, parseWritten, post, type TestApp, type TestDoctor } from './helpers';
 
 const LIST = '/v1/user/patient/getDcoument';
@@ -218,7 +219,7 @@ describe('archive list version (ETag)', () => {
     assert.notEqual((await ask(bob)).tag, first.tag);
   });
 
-  test('every write that can change the list changes the tag, whoever writes', async () => {
+  test('every write that can change the list changes the tag and the list answered, whoever writes', async () => {
     const writes: Array<[string, () => Promise<unknown>]> = [
       ['new patient', () => post(t.app, '/v1/user/patient/save', { name: '又一个', sex: 1 }, alice)],
       ['new case', () => post(t.app, ILLNESS_SAVE, { patientid }, alice)],
@@ -241,6 +242,8 @@ describe('archive list version (ETag)', () => {
       const after = await ask(alice, tag);
       assert.equal(after.status, 200, write);
       assert.notEqual(after.tag, tag, write);
+      // The list read before the write is kept in memory: it must not be what comes now.
+      assert.deepEqual(JSON.parse(after.body).obj, await t.app.repos.patients.listForDoctor(alice.id, null), write);
       tag = after.tag;
       await unchanged(alice, tag);
     }
@@ -264,5 +267,27 @@ describe('archive list version (ETag)', () => {
     );
     assert.equal(await during, committed);
     assert.equal(await version(), committed);
+  });
+});
+
+describe('answers kept by version', () => {
+  test('a kept answer is given for its own version only, and the least recently used go first', () => {
+    const kept = new VersionedAnswers<number>(10, 6);
+    const bytes = (n: number) => Buffer.alloc(n, n);
+    kept.set(1, 7, bytes(4));
+    assert.deepEqual(kept.get(1, 7), bytes(4));
+    assert.equal(kept.get(1, 8), undefined, 'another version');
+    assert.equal(kept.get(1, 7), undefined, 'dropped once its version has passed');
+
+    kept.set(1, 1, bytes(4));
+    kept.set(2, 1, bytes(4));
+    kept.get(1, 1);
+    kept.set(3, 1, bytes(4));
+    assert.deepEqual([kept.get(1, 1)?.length, kept.get(2, 1), kept.get(3, 1)?.length], [4, undefined, 4], 'over the budget: the one unused longest goes');
+    assert.equal(kept.size, 8);
+
+    kept.set(1, 2, bytes(7));
+    assert.equal(kept.get(1, 2), undefined, 'larger than an answer may be: not kept, nor its older answer');
+    assert.equal(kept.size, 4);
   });
 });

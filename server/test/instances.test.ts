@@ -66,6 +66,16 @@ describe('two instances on one database and one upload folder', () => {
     assert.deepEqual((list.obj as Array<{ name: string }>).map((p) => p.name), ['双实例测试']);
   });
 
+  test('a whole list read on one shows at once what was written through the other', async () => {
+    const wholeList = async (service: ServiceProcess) =>
+      ((await call(service, '/v1/user/patient/getDcoument', { doctorid, keyword: null }, token)).obj as Array<{ name: string }>).map((p) => p.name);
+    const before = await wholeList(first);
+    assert.deepEqual(await wholeList(first), before);
+    const saved = await call(second, '/v1/user/patient/save', { doctorid, name: '另一实例新增', sex: 2 }, token);
+    assert.equal(saved.success, true, saved.msg);
+    assert.deepEqual(await wholeList(first), ['另一实例新增', ...before]);
+  });
+
   test('a picture uploaded through one is served by the other', async () => {
     const form = new FormData();
     form.append('file', new Blob([JPEG], { type: 'application/octet-stream' }), 'photo.jpg');

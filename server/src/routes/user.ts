@@ -13,6 +13,7 @@ import { accountKey } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
+import { VersionedAnswers } from '../versionedAnswers';
 
 const APPROVED = 3;
 
@@ -172,7 +173,13 @@ function doctorRoutes(app: RouteApp): void {
   );
 }
 
+/** Whole archive lists kept per doctor; about 180 kB for 1,000 patients, a longer list streams. */
+const KEPT_LISTS_BYTES = 16 * 1024 * 1024;
+const KEPT_LIST_BYTES = 1024 * 1024;
+
 function patientRoutes(app: RouteApp): void {
+  // The app asks for the whole list each time it shows the archive, mostly unchanged.
+  const keptLists = new VersionedAnswers<number>(KEPT_LISTS_BYTES, KEPT_LIST_BYTES);
   app.post(
     '/v1/user/patient/getDcoument',
     {
@@ -186,13 +193,21 @@ function patientRoutes(app: RouteApp): void {
       const reply: FastifyReply = typedReply;
       const me = signedIn(request);
       const keyword = request.body.keyword ?? null;
-      // Read before the list: a write in between then only costs the client one more full answer.
-      const tag = archiveTag(await app.repos.patients.archiveVersion(me.id), keyword);
+      // Read before the list: a write in between then costs one more full answer, never a stale one
+      // (the list read is newer than the version it is tagged and kept with).
+      const version = await app.repos.patients.archiveVersion(me.id);
+      const tag = archiveTag(version, keyword);
       reply.header('etag', tag).header('cache-control', 'private, no-cache');
       if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      reply.type('application/json; charset=utf-8');
+      // Each search is a list of its own, soon followed by another: only the whole list is kept.
+      const whole = keyword === null || keyword === '';
+      const kept = whole ? keptLists.get(me.id, version) : undefined;
+      if (kept) return reply.send(kept);
       // The list may hold thousands of patients: the database writes the whole answer.
       const answer = await app.repos.patients.listJsonForDoctor(me.id, keyword, ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST);
-      return reply.type('application/json; charset=utf-8').send(answer);
+      if (whole && Buffer.isBuffer(answer)) keptLists.set(me.id, version, answer);
+      return reply.send(answer);
     },
   );
 
