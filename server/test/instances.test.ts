@@ -76,6 +76,16 @@ describe('two instances on one database and one upload folder', () => {
     assert.deepEqual(await wholeList(first), ['另一实例新增', ...before]);
   });
 
+  test('a board page read on one shows at once a question asked through the other', async () => {
+    const firstPage = async (service: ServiceProcess) =>
+      ((await call(service, '/v1/communication/question/list', { doctorid, type: 0, currentPage: 1, keyword: '' }, token)) as unknown as { list: Array<{ conent: string }> }).list.map((q) => q.conent);
+    const before = await firstPage(first);
+    assert.deepEqual(await firstPage(first), before);
+    const asked = await call(second, '/v1/communication/question/save', { doctorid, conent: '另一实例上的提问' }, token);
+    assert.equal(asked.success, true, asked.msg);
+    assert.deepEqual(await firstPage(first), ['另一实例上的提问', ...before].slice(0, 10));
+  });
+
   test('a picture uploaded through one is served by the other', async () => {
     const form = new FormData();
     form.append('file', new Blob([JPEG], { type: 'application/octet-stream' }), 'photo.jpg');

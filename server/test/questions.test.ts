@@ -190,6 +190,51 @@ describe('question board', () => {
   });
 });
 
+describe('board pages kept in memory', () => {
+  let t: TestApp;
+  let alice: TestDoctor;
+  let bob: TestDoctor;
+
+  before(async () => {
+    t = await makeApp();
+    alice = await addDoctor(t.app, { name: '艾医生' });
+    bob = await addDoctor(t.app, { name: '鲍医生' });
+  });
+  after(() => t.close());
+
+  test('every write that can change a page changes the page answered, whoever writes', async () => {
+    const illnessid = await caseOf(t.app, alice);
+    const question = (await post<number>(t.app, SAVE, { conent: '腰痛伴下肢麻木', illnessid }, alice)).body.obj;
+    const other = (await post<number>(t.app, SAVE, { conent: '肩周炎的压痛点' }, bob)).body.obj;
+    const page = async (doctor: TestDoctor, type: number) => {
+      const res = await post(t.app, PAGE, { type, currentPage: 1, keyword: '' }, doctor);
+      assertEnvelope(res, 200);
+      return (res.body as unknown as { list: Question[] }).list;
+    };
+    // What the database holds now, read past the kept pages.
+    const truth = (doctorid: number | null) => t.app.repos.questions.page({ doctorid, keyword: null, afterId: null, offset: 0, limit: 10 });
+    const writes: Array<[string, () => Promise<unknown>]> = [
+      ['question asked', () => post(t.app, SAVE, { conent: '颈椎病的推拿禁忌' }, bob)],
+      ['answer given', () => post(t.app, ANSWER, { questionid: question, conent: '先做直腿抬高试验' }, bob)],
+      ['asking doctor renamed by another program', () => t.app.db.updateTable('doctor').set({ name: '艾主任' }).where('id', '=', alice.id).execute()],
+      ['answer removed by another program', () => t.app.db.deleteFrom('answer').where('questionid', '=', question).execute()],
+      ['shared case deleted by another program', () => t.app.db.deleteFrom('illness').where('id', '=', illnessid).execute()],
+      ['question removed by another program', () => t.app.db.deleteFrom('question').where('id', '=', other).execute()],
+    ];
+    let before = await page(alice, 0);
+    assert.deepEqual(await page(alice, 0), before, 'unchanged, the same page');
+    await page(alice, 1);
+    for (const [write, run] of writes) {
+      await run();
+      const now = await page(alice, 0);
+      assert.notDeepEqual(now, before, write);
+      assert.deepEqual(now, await truth(null), write);
+      assert.deepEqual(await page(alice, 1), await truth(alice.id), `${write}: mine`);
+      before = now;
+    }
+  });
+});
+
 describe('answers', () => {
   let t: TestApp;
   let alice: TestDoctor;

@@ -396,6 +396,52 @@ const archiveVersion: Migration = {
   },
 };
 
+// A version of the question board, raised by triggers on every write that can change one of its
+// pages (a question written or removed, an answer added or removed, an asking doctor renamed or
+// removed), as the archive's version is, so that a page can be answered again from memory.
+const boardVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('board_version')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    if (isPostgres(db)) {
+      await sql`
+        create function bump_board_version() returns trigger language plpgsql as $$
+        begin
+          insert into board_version (id, version)
+            values (1, (extract(epoch from clock_timestamp()) * 1000)::bigint)
+            on conflict (id) do update set version = board_version.version + 1;
+          return null;
+        end $$`.execute(db);
+      await sql`create trigger question_board_version after insert or update or delete on question
+        for each statement execute function bump_board_version()`.execute(db);
+      await sql`create trigger answer_board_version after insert or update or delete on answer
+        for each statement execute function bump_board_version()`.execute(db);
+      await sql`create trigger doctor_board_version after update of name or delete on doctor
+        for each statement execute function bump_board_version()`.execute(db);
+      return;
+    }
+    const bump = sql.raw(`
+      insert into board_version (id, version)
+        values (1, cast((julianday('now') - 2440587.5) * 86400000 as integer))
+        on conflict (id) do update set version = version + 1;`);
+    for (const [table, event] of [
+      ['question', 'insert'],
+      ['question', 'update'],
+      ['question', 'delete'],
+      ['answer', 'insert'],
+      ['answer', 'update'],
+      ['answer', 'delete'],
+      ['doctor', 'update of name'],
+      ['doctor', 'delete'],
+    ]) {
+      await sql`create trigger ${sql.raw(`${table}_board_${event.split(' ')[0]}`)} after ${sql.raw(event)} on ${sql.raw(table)} begin ${bump} end`.execute(db);
+    }
+  },
+};
+
 // Uploaded files, who uploaded them and which records refer to them: a file is served only while a
 // record refers to it (or briefly after its upload, before the record is saved), and removed once
 // the last record referring to it is deleted. Existing records are read for the files they name.
@@ -490,6 +536,7 @@ export const migrations: Record<string, Migration> = {
   '0020_archive_version': archiveVersion,
   '0060_upload_files': uploadFiles,
   '0040_operators': operators,
+  '0070_board_version': boardVersion,
 };
 
 export interface MigrationContext {

@@ -65,6 +65,12 @@ export interface ArchiveVersionTable {
   version: number;
 }
 
+/** One row (id 1): the question board's version. */
+export interface BoardVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface IllnessTable {
   id: Generated<number>;
   patientid: number;
@@ -299,6 +305,7 @@ export interface Database {
   patient: PatientTable;
   illness: IllnessTable;
   archive_version: ArchiveVersionTable;
+  board_version: BoardVersionTable;
   examine: ExamineTable;
   examine_pic: ContentPictureTable;
   functional: FunctionalTable;

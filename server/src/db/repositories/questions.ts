@@ -62,6 +62,12 @@ export function questionRepository(db: Kysely<Database>, time: LocalTime) {
   });
 
   return {
+    /** Changes whenever a page of the board may have changed (see the board_version migration). */
+    async boardVersion(): Promise<number> {
+      const [row] = await executeCached(db, 'board version', [1], () => db.selectFrom('board_version').select('version').where('id', '=', 1));
+      return row?.version ?? 0;
+    },
+
     /** Newest question first. */
     async page(query: QuestionQuery): Promise<QuestionRecord[]> {
       const pattern = query.keyword !== null && query.keyword !== '' ? `%${escapeLike(query.keyword)}%` : null;
