@@ -188,29 +188,13 @@ describe('question board', () => {
     assert.equal(row?.illnessid, null);
     assert.equal(await t.app.repos.questions.isAttachedToQuestion(aliceCase), false);
   });
-});
 
-describe('board pages kept in memory', () => {
-  let t: TestApp;
-  let alice: TestDoctor;
-  let bob: TestDoctor;
-
-  before(async () => {
-    t = await makeApp();
-    alice = await addDoctor(t.app, { name: '艾医生' });
-    bob = await addDoctor(t.app, { name: '鲍医生' });
-  });
-  after(() => t.close());
-
+  // Pages are kept in memory while the board is unchanged; last here, as it renames Alice.
   test('every write that can change a page changes the page answered, whoever writes', async () => {
     const illnessid = await caseOf(t.app, alice);
-    const question = (await post<number>(t.app, SAVE, { conent: '腰痛伴下肢麻木', illnessid }, alice)).body.obj;
-    const other = (await post<number>(t.app, SAVE, { conent: '肩周炎的压痛点' }, bob)).body.obj;
-    const page = async (doctor: TestDoctor, type: number) => {
-      const res = await post(t.app, PAGE, { type, currentPage: 1, keyword: '' }, doctor);
-      assertEnvelope(res, 200);
-      return (res.body as unknown as { list: Question[] }).list;
-    };
+    const question = await ask(alice, { conent: '腰痛伴下肢麻木', illnessid });
+    const other = await ask(bob, { conent: '肩周炎的压痛点' });
+    const page = async (doctor: TestDoctor, type: number) => (await board(doctor, { type, currentPage: 1, keyword: '' })).list;
     // What the database holds now, read past the kept pages.
     const truth = (doctorid: number | null) => t.app.repos.questions.page({ doctorid, keyword: null, afterId: null, offset: 0, limit: 10 });
     const writes: Array<[string, () => Promise<unknown>]> = [
