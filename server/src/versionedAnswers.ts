@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+
 /**
  * Answers kept in memory, each only for the version of its data it was read at. The caller reads
  * the current version from the database before it asks here and, on a miss, before it reads the
@@ -13,6 +15,18 @@ export class VersionedAnswers<K> {
     private readonly maxBytes: number,
     private readonly maxEntryBytes: number,
   ) {}
+
+  /**
+   * The answer kept under `key` for `version`, or else `read()`'s, which is kept when it is whole
+   * bytes (a stream is not). Without a key nothing is kept.
+   */
+  async answer<T extends Buffer | Readable>(key: K | undefined, version: number, read: () => Promise<T>): Promise<T | Buffer> {
+    const kept = key === undefined ? undefined : this.get(key, version);
+    if (kept) return kept;
+    const fresh = await read();
+    if (key !== undefined && Buffer.isBuffer(fresh)) this.set(key, version, fresh);
+    return fresh;
+  }
 
   get(key: K, version: number): Buffer | undefined {
     const entry = this.entries.get(key);

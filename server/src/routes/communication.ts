@@ -74,19 +74,17 @@ function questionRoutes(app: RouteApp): void {
       const version = await app.repos.questions.boardVersion();
       // Every doctor reads the same pages of the whole board; searches are not kept.
       const key = keyword ? undefined : `${type === ALL_QUESTIONS ? 'all' : me.id} ${currentPage} ${cursor ?? ''}`;
-      reply.type('application/json; charset=utf-8');
-      const kept = key === undefined ? undefined : keptPages.get(key, version);
-      if (kept) return reply.send(kept);
-      const list = await app.repos.questions.page({
-        doctorid: type === ALL_QUESTIONS ? null : me.id,
-        keyword: keyword ?? null,
-        afterId: cursor === undefined ? null : Number(cursor),
-        offset: (currentPage - 1) * QUESTION_PAGE_SIZE,
-        limit: QUESTION_PAGE_SIZE,
+      const page = await keptPages.answer(key, version, async () => {
+        const list = await app.repos.questions.page({
+          doctorid: type === ALL_QUESTIONS ? null : me.id,
+          keyword: keyword ?? null,
+          afterId: cursor === undefined ? null : Number(cursor),
+          offset: (currentPage - 1) * QUESTION_PAGE_SIZE,
+          limit: QUESTION_PAGE_SIZE,
+        });
+        return Buffer.from(reply.serialize(pageAnswer(list, currentPage, QUESTION_PAGE_SIZE)) as string, 'utf8');
       });
-      const page = Buffer.from(reply.serialize(pageAnswer(list, currentPage, QUESTION_PAGE_SIZE)) as string, 'utf8');
-      if (key !== undefined) keptPages.set(key, version, page);
-      return reply.send(page);
+      return reply.type('application/json; charset=utf-8').send(page);
     },
   );
 

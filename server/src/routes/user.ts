@@ -199,15 +199,13 @@ function patientRoutes(app: RouteApp): void {
       const tag = archiveTag(version, keyword);
       reply.header('etag', tag).header('cache-control', 'private, no-cache');
       if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      reply.type('application/json; charset=utf-8');
       // Each search is a list of its own, soon followed by another: only the whole list is kept.
       const whole = keyword === null || keyword === '';
-      const kept = whole ? keptLists.get(me.id, version) : undefined;
-      if (kept) return reply.send(kept);
       // The list may hold thousands of patients: the database writes the whole answer.
-      const answer = await app.repos.patients.listJsonForDoctor(me.id, keyword, ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST);
-      if (whole && Buffer.isBuffer(answer)) keptLists.set(me.id, version, answer);
-      return reply.send(answer);
+      const answer = await keptLists.answer(whole ? me.id : undefined, version, () =>
+        app.repos.patients.listJsonForDoctor(me.id, keyword, ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST),
+      );
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 
