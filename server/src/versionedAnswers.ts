@@ -8,7 +8,7 @@ import type { Readable } from 'node:stream';
  * Bounded by their total bytes: the least recently used go first.
  */
 export class VersionedAnswers<K> {
-  private readonly entries = new Map<K, { version: number; body: Buffer }>();
+  private readonly entries = new Map<K, { version: number | string; body: Buffer }>();
   private bytes = 0;
 
   constructor(
@@ -20,7 +20,7 @@ export class VersionedAnswers<K> {
    * The answer kept under `key` for `version`, or else `read()`'s, which is kept when it is whole
    * bytes (a stream is not). Without a key nothing is kept.
    */
-  async answer<T extends Buffer | Readable>(key: K | undefined, version: number, read: () => Promise<T>): Promise<T | Buffer> {
+  async answer<T extends Buffer | Readable>(key: K | undefined, version: number | string, read: () => Promise<T>): Promise<T | Buffer> {
     const kept = key === undefined ? undefined : this.get(key, version);
     if (kept) return kept;
     const fresh = await read();
@@ -28,7 +28,7 @@ export class VersionedAnswers<K> {
     return fresh;
   }
 
-  get(key: K, version: number): Buffer | undefined {
+  get(key: K, version: number | string): Buffer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.drop(key);
@@ -38,7 +38,7 @@ export class VersionedAnswers<K> {
     return entry.body;
   }
 
-  set(key: K, version: number, body: Buffer): void {
+  set(key: K, version: number | string, body: Buffer): void {
     this.drop(key);
     if (body.length > this.maxEntryBytes) return;
     for (const oldest of this.entries.keys()) {

@@ -86,6 +86,21 @@ describe('two instances on one database and one upload folder', () => {
     assert.deepEqual(await firstPage(first), ['另一实例上的提问', ...before].slice(0, 10));
   });
 
+  test('a case report read on one shows at once a history saved through the other', async () => {
+    const patient = await call(first, '/v1/user/patient/save', { doctorid, name: '报告双实例', sex: 1 }, token);
+    const opened = await call(first, '/v1/case/illness/save', { doctorid, patientid: patient.obj }, token);
+    assert.equal(opened.success, true, opened.msg);
+    const illnessid = opened.obj as number;
+    const history = async (service: ServiceProcess) =>
+      ((await call(service, '/v1/case/illness/getIllnessDetail', { doctorid, illnessid, type: 0 }, token)).obj as { c1?: { conent: string } }).c1?.conent;
+    assert.equal(await history(first), undefined);
+    for (const conent of ['颈痛三年', '颈痛三年，右肩加重']) {
+      const saved = await call(second, '/v1/case/complain/save', { doctorid, illnessid, type: 1, conent, picList: [] }, token);
+      assert.equal(saved.success, true, saved.msg);
+      assert.equal(await history(first), conent);
+    }
+  });
+
   test('a picture uploaded through one is served by the other', async () => {
     const form = new FormData();
     form.append('file', new Blob([JPEG], { type: 'application/octet-stream' }), 'photo.jpg');

@@ -69,6 +69,7 @@ describe('case list, deletion, report and stage results', () => {
   let bob: TestDoctor;
   let patient: number;
   const ids: Record<string, number> = {};
+  let today = NOW;
 
   const newCase = async (doctor = alice, patientid = patient) => {
     const res = await post<number>(t.app, '/v1/case/illness/save', { patientid }, doctor);
@@ -110,7 +111,7 @@ describe('case list, deletion, report and stage results', () => {
   };
 
   before(async () => {
-    t = await makeApp({ publicUrl: PUBLIC, clock: () => NOW });
+    t = await makeApp({ publicUrl: PUBLIC, clock: () => today });
     await seedClinical(t.app.db, FIXTURE);
     for (const table of ['examine', 'functional', 'muscle'] as const) {
       for (const row of await t.app.db.selectFrom(table).select(['id', 'name']).execute()) ids[row.name] = row.id;
@@ -238,6 +239,58 @@ describe('case list, deletion, report and stage results', () => {
 
     assertEnvelope(await del(t, `/v1/case/illness/del/${open}`, alice), 404, '病例不存在');
     assertEnvelope(await del(t, '/v1/case/illness/del/abc', alice), 400, '参数 id 格式不正确');
+  });
+
+  // Reports are kept in memory while what they are read from is unchanged.
+  test('every write that can change a report changes the report answered, whoever writes', async () => {
+    const owner = await t.app.repos.patients.create(
+      alice.id,
+      { name: '丁病人', sex: 1, bidthday: '1970-06-16', nation: '汉族', occupation: '司机', mobile: '13900000077' },
+      NOW,
+    );
+    const illnessid = await newCase(alice, owner);
+    await post(t.app, '/v1/communication/question/save', { conent: '请会诊', illnessid }, alice);
+    const other = await newCase(alice, owner);
+    const read = async (doctor: TestDoctor = alice) => {
+      const res = await report(illnessid, 1, doctor);
+      assertEnvelope(res, 200);
+      return res.body.obj;
+    };
+    const db = t.app.db;
+    const writes: Array<[string, () => Promise<unknown>, (r: Report) => unknown, unknown]> = [
+      ['stage saved', () => saveStage(illnessid, 5, [['斜方肌', { leftval: 3, rightval: 4 }]]), (r) => r.s5.map((i) => i.left), [3]],
+      ['stage saved again', () => saveStage(illnessid, 5, [['斜方肌', { leftval: 4, rightval: 4 }]]), (r) => r.s5.map((i) => i.left), [4]],
+      ['history saved', () => post(t.app, '/v1/case/complain/save', { illnessid, type: 1, conent: '腰痛', picList: [] }, alice), (r) => r.c1?.conent, '腰痛'],
+      ['case finished', () => finish(illnessid, '腰背痛'), (r) => r.illness.exa_conclusion, '颈肩部软组织损害'],
+      ['the patient\'s other case written', () => saveStage(other, 5, [['冈下肌', { leftval: 3, rightval: 3 }]]), (r) => r.s5.length, 1],
+      ['history changed by another program', () => db.updateTable('complain').set({ conent: '腰痛十年' }).where('illnessid', '=', illnessid).execute(), (r) => r.c1?.conent, '腰痛十年'],
+      ['result changed by another program', () => db.updateTable('surgeondata').set({ leftval: '0' }).where('illnessid', '=', illnessid).execute(), (r) => r.s5.length, 1],
+      ['catalogue text edited by another program', () => db.updateTable('muscle').set({ detail: html('触诊斜方肌上束') }).where('name', '=', '斜方肌').execute(), (r) => r.s5[0].detail, html('触诊斜方肌上束')],
+      ['status changed by another program', () => db.updateTable('illness').set({ exa_status: 5 }).where('id', '=', illnessid).execute(), (r) => r.illness.exa_status, 5],
+      ['patient renamed by another program', () => db.updateTable('patient').set({ name: '戊病人' }).where('id', '=', owner).execute(), (r) => r.patient.name, '戊病人'],
+      ['birthday changed by another program', () => db.updateTable('patient').set({ bidthday: '1980-06-16' }).where('id', '=', owner).execute(), (r) => r.patient.ext_age, 44],
+      ['result removed by another program', () => db.deleteFrom('surgeondata').where('illnessid', '=', illnessid).execute(), (r) => r.s5, []],
+    ];
+    let before = await read();
+    assert.deepEqual(await read(), before, 'unchanged, the same report');
+    for (const [write, run, field, expected] of writes) {
+      await run();
+      const now = await read();
+      assert.deepEqual(field(now), expected, write);
+      assert.equal(now.patient.mobile, '13900000077', `${write}: the owner's view`);
+      const sharedNow = await read(bob);
+      assert.deepEqual({ ...sharedNow, patient: now.patient }, now, `${write}: a colleague's view`);
+      assert.deepEqual(sharedNow.patient, { ...now.patient, name: '***', mobile: '139****0077' }, write);
+      if (write !== 'the patient\'s other case written') assert.notDeepEqual(now, before, write);
+      before = now;
+    }
+    // The age is counted to the day it is read.
+    today = NOW + 24 * 3600 * 1000;
+    assert.equal((await read()).patient.ext_age, 45);
+    today = NOW;
+    await db.deleteFrom('illness').where('id', '=', illnessid).execute();
+    assertEnvelope(await report(illnessid, 1, alice), 404, '病例不存在');
+    assertEnvelope(await report(illnessid, 1, bob), 404, '病例不存在');
   });
 
   test('stage results of the doctor\'s own case, and the items read by id', async () => {

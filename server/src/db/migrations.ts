@@ -442,6 +442,94 @@ const boardVersion: Migration = {
   },
 };
 
+// Versions of what a case report is built from, raised by triggers as the archive's and the board's
+// are, so that a report can be answered again from memory: per case (its history, its results and
+// the case's status and conclusion), per patient (the details the report shows) and one for the
+// catalogue (the items' texts). Each is a row of its own, so that a patient's edit and a case's
+// writes never wait for each other's rows. A removed case or patient raises its version too: an id
+// used again never meets what was kept for the old one.
+const reportVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('report_version')
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('id', 'integer', (c) => c.notNull())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('report_version_pk', ['source', 'id'])
+      .execute();
+    const caseTables = ['complain', 'surgeondata'];
+    const catalogueTables = ['examine', 'functional', 'muscle'];
+    const patientColumns = 'name, sex, bidthday, nation, occupation, mobile';
+    const caseColumns = 'exa_status, exa_conclusion, patientid';
+    if (isPostgres(db)) {
+      // `source` is SQL: a quoted name, or the trigger's argument.
+      const upsert = (source: string, ids: string) => `
+        insert into report_version (source, id, version)
+          select ${source}, ids.id, (extract(epoch from clock_timestamp()) * 1000)::bigint from (${ids}) ids
+          order by ids.id
+          on conflict (source, id) do update set version = report_version.version + 1;`;
+      const changedCases = (rows: string) => `select distinct illnessid as id from ${rows} where illnessid is not null`;
+      // Statement triggers: a stage saved at once raises its case once, not once per item.
+      await sql.raw(`
+        create function bump_case_report_version() returns trigger language plpgsql as $$
+        begin
+          if tg_op <> 'DELETE' then ${upsert("'case'", changedCases('new_rows'))} end if;
+          if tg_op <> 'INSERT' then ${upsert("'case'", changedCases('old_rows'))} end if;
+          return null;
+        end $$`).execute(db);
+      for (const table of caseTables) {
+        await sql.raw(`create trigger ${table}_report_insert after insert on ${table}
+          referencing new table as new_rows for each statement execute function bump_case_report_version()`).execute(db);
+        await sql.raw(`create trigger ${table}_report_update after update on ${table}
+          referencing old table as old_rows new table as new_rows for each statement execute function bump_case_report_version()`).execute(db);
+        await sql.raw(`create trigger ${table}_report_delete after delete on ${table}
+          referencing old table as old_rows for each statement execute function bump_case_report_version()`).execute(db);
+      }
+      // Row triggers where only some columns count (a statement trigger with a column list cannot
+      // see its rows).
+      await sql.raw(`
+        create function bump_row_report_version() returns trigger language plpgsql as $$
+        begin
+          ${upsert('tg_argv[0]', 'select old.id as id union select new.id where new.id is not null')}
+          return null;
+        end $$`).execute(db);
+      await sql.raw(`create trigger illness_report_version after update of ${caseColumns}, id or delete on illness
+        for each row execute function bump_row_report_version('case')`).execute(db);
+      await sql.raw(`create trigger patient_report_version after update of ${patientColumns}, id or delete on patient
+        for each row execute function bump_row_report_version('patient')`).execute(db);
+      await sql.raw(`
+        create function bump_catalogue_report_version() returns trigger language plpgsql as $$
+        begin
+          ${upsert("'catalogue'", 'select 0 as id')}
+          return null;
+        end $$`).execute(db);
+      for (const table of catalogueTables) {
+        await sql.raw(`create trigger ${table}_report_version after insert or update or delete on ${table}
+          for each statement execute function bump_catalogue_report_version()`).execute(db);
+      }
+      return;
+    }
+    const bump = (source: string, id: string) => `
+      insert into report_version (source, id, version)
+        select '${source}', ${id}, cast((julianday('now') - 2440587.5) * 86400000 as integer) where ${id} is not null
+        on conflict (source, id) do update set version = version + 1;`;
+    const trigger = (name: string, event: string, table: string, body: string) =>
+      sql.raw(`create trigger ${name} after ${event} on ${table} begin ${body} end`).execute(db);
+    for (const table of caseTables) {
+      await trigger(`${table}_report_insert`, 'insert', table, bump('case', 'new.illnessid'));
+      await trigger(`${table}_report_update`, 'update', table, bump('case', 'new.illnessid') + bump('case', 'old.illnessid'));
+      await trigger(`${table}_report_delete`, 'delete', table, bump('case', 'old.illnessid'));
+    }
+    await trigger('illness_report_update', `update of ${caseColumns}, id`, 'illness', bump('case', 'old.id') + bump('case', 'new.id'));
+    await trigger('illness_report_delete', 'delete', 'illness', bump('case', 'old.id'));
+    await trigger('patient_report_update', `update of ${patientColumns}, id`, 'patient', bump('patient', 'old.id') + bump('patient', 'new.id'));
+    await trigger('patient_report_delete', 'delete', 'patient', bump('patient', 'old.id'));
+    for (const table of catalogueTables) {
+      for (const event of ['insert', 'update', 'delete']) await trigger(`${table}_report_${event}`, event, table, bump('catalogue', '0'));
+    }
+  },
+};
+
 // Uploaded files, who uploaded them and which records refer to them: a file is served only while a
 // record refers to it (or briefly after its upload, before the record is saved), and removed once
 // the last record referring to it is deleted. Existing records are read for the files they name.
@@ -537,6 +625,7 @@ export const migrations: Record<string, Migration> = {
   '0060_upload_files': uploadFiles,
   '0040_operators': operators,
   '0070_board_version': boardVersion,
+  '0080_report_version': reportVersion,
 };
 
 export interface MigrationContext {

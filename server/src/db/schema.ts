@@ -71,6 +71,13 @@ export interface BoardVersionTable {
   version: number;
 }
 
+/** What a case report is read from, by source: `case` and `patient` by their id, `catalogue` as id 0. */
+export interface ReportVersionTable {
+  source: string;
+  id: number;
+  version: number;
+}
+
 export interface IllnessTable {
   id: Generated<number>;
   patientid: number;
@@ -306,6 +313,7 @@ export interface Database {
   illness: IllnessTable;
   archive_version: ArchiveVersionTable;
   board_version: BoardVersionTable;
+  report_version: ReportVersionTable;
   examine: ExamineTable;
   examine_pic: ContentPictureTable;
   functional: FunctionalTable;

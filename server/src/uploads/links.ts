@@ -53,6 +53,8 @@ export interface UploadLinks {
    * a relative media path made absolute, anything else unchanged.
    */
   url(stored: string, now?: number): string;
+  /** Links handed out at two times are the same when this is. */
+  period(now?: number): number;
   /** The same for a list joined by ",". */
   list(joined: string, now?: number): string;
   /** Whether the link's signature is right and not yet expired. */
@@ -69,9 +71,11 @@ export function createUploadLinks(options: UploadLinkOptions): UploadLinks {
     url(stored, now = Date.now()) {
       const name = uploadNameOf(stored);
       if (name === null) return absolute(stored);
-      const seconds = Math.floor(now / 1000);
-      const expires = String((Math.floor(seconds / EXPIRY_STEP_SECONDS) + 1) * EXPIRY_STEP_SECONDS + options.ttlSeconds);
+      const expires = String((links.period(now) + 1) * EXPIRY_STEP_SECONDS + options.ttlSeconds);
       return `${options.publicUrl()}/uploads/${name}?expires=${expires}&signature=${mac(name, expires)}`;
+    },
+    period(now = Date.now()) {
+      return Math.floor(Math.floor(now / 1000) / EXPIRY_STEP_SECONDS);
     },
     list(joined, now = Date.now()) {
       if (joined === '') return joined;

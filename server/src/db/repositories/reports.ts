@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { executeCached } from '../compiledCache';
 import type { Database } from '../schema';
 import type { LocalTime } from '../../localTime';
@@ -38,6 +38,13 @@ export interface ReportSource {
     occupation: string | null;
     mobile: string | null;
   };
+}
+
+/** Whose case it is, and the versions of what its report is read from (see the report_version migration). */
+export interface ReportVersion {
+  doctorid: number;
+  /** Changes whenever the report's data may have changed. */
+  version: string;
 }
 
 /** One saved result with the instruction text of its catalogue item. */
@@ -151,6 +158,31 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
         exa_time: time.date(Number(r.create_time)),
         exa_status: r.exa_status,
       }));
+    },
+
+    /** Null when there is no such case. */
+    async reportVersion(illnessid: number): Promise<ReportVersion | null> {
+      const of = (source: string, id: 'i.id' | 'i.patientid' | 0) =>
+        db
+          .selectFrom('report_version')
+          .select('version')
+          .where('source', '=', sql.lit(source))
+          .where('id', '=', id === 0 ? sql.lit<number>(0) : sql.ref<number>(id));
+      const [row] = await executeCached(db, 'report version', [illnessid], () =>
+        db
+          .selectFrom('illness as i')
+          .select([
+            'i.doctorid',
+            'i.patientid',
+            of('case', 'i.id').as('case_version'),
+            of('patient', 'i.patientid').as('patient_version'),
+            of('catalogue', 0).as('catalogue_version'),
+          ])
+          .where('i.id', '=', illnessid),
+      );
+      if (!row) return null;
+      // The patient's id too: versions of two rows may be equal.
+      return { doctorid: row.doctorid, version: `${row.case_version} ${row.patientid} ${row.patient_version} ${row.catalogue_version}` };
     },
 
     /** Any doctor's case with its patient; who may read it is the caller's decision. */
