@@ -34,6 +34,7 @@ import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './validation';
 import { registerWebApp } from './webApp';
+import { registerTurnBudget } from './turnBudget';
 import { registerSecurityHeaders } from './securityHeaders';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
@@ -364,6 +365,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  // First of the request hooks: a request held for a later turn has done nothing yet.
+  registerTurnBudget(app);
   app.decorate('db', db);
   const time = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
   app.decorate('localTime', time);
