@@ -53,10 +53,13 @@ interface Doctor {
   token: string;
 }
 
+/** A doctor with one of their cases. */
+type DoctorWithCase = Doctor & { illnessid: number };
+
 interface Seeded {
-  archive: Map<number, Doctor & { illnessid: number }>;
-  mix: Array<Doctor & { illnessid: number }>;
-  demo: Doctor & { illnessid: number };
+  archive: Map<number, DoctorWithCase>;
+  mix: DoctorWithCase[];
+  demo: DoctorWithCase;
 }
 
 // ---------------------------------------------------------------- seeding

@@ -347,6 +347,10 @@ const courseCovers: Migration = {
   },
 };
 
+// A version's first value, the current time in ms, as a trigger of each dialect writes it.
+const NOW_MS_POSTGRES = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
+const NOW_MS_SQLITE = "cast((julianday('now') - 2440587.5) * 86400000 as integer)";
+
 // A per-doctor version of the archive list, raised by triggers on every write that can change the
 // list (a patient written, a case opened, deleted or moved on), so that no write path can forget it.
 // The first version is the current time in ms: versions do not repeat after the row or the
@@ -366,12 +370,12 @@ const archiveVersion: Migration = {
         begin
           if tg_op <> 'DELETE' then
             insert into archive_version (doctorid, version)
-              values (new.doctorid, (extract(epoch from clock_timestamp()) * 1000)::bigint)
+              values (new.doctorid, ${sql.raw(NOW_MS_POSTGRES)})
               on conflict (doctorid) do update set version = archive_version.version + 1;
           end if;
           if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.doctorid is distinct from new.doctorid) then
             insert into archive_version (doctorid, version)
-              values (old.doctorid, (extract(epoch from clock_timestamp()) * 1000)::bigint)
+              values (old.doctorid, ${sql.raw(NOW_MS_POSTGRES)})
               on conflict (doctorid) do update set version = archive_version.version + 1;
           end if;
           return null;
@@ -384,7 +388,7 @@ const archiveVersion: Migration = {
     }
     const bump = (who: 'new' | 'old') => sql.raw(`
       insert into archive_version (doctorid, version)
-        values (${who}.doctorid, cast((julianday('now') - 2440587.5) * 86400000 as integer))
+        values (${who}.doctorid, ${NOW_MS_SQLITE})
         on conflict (doctorid) do update set version = version + 1;`);
     await sql`create trigger patient_archive_insert after insert on patient begin ${bump('new')} end`.execute(db);
     await sql`create trigger patient_archive_update after update on patient begin ${bump('new')} ${bump('old')} end`.execute(db);
@@ -411,7 +415,7 @@ const boardVersion: Migration = {
         create function bump_board_version() returns trigger language plpgsql as $$
         begin
           insert into board_version (id, version)
-            values (1, (extract(epoch from clock_timestamp()) * 1000)::bigint)
+            values (1, ${sql.raw(NOW_MS_POSTGRES)})
             on conflict (id) do update set version = board_version.version + 1;
           return null;
         end $$`.execute(db);
@@ -425,7 +429,7 @@ const boardVersion: Migration = {
     }
     const bump = sql.raw(`
       insert into board_version (id, version)
-        values (1, cast((julianday('now') - 2440587.5) * 86400000 as integer))
+        values (1, ${NOW_MS_SQLITE})
         on conflict (id) do update set version = version + 1;`);
     for (const [table, event] of [
       ['question', 'insert'],
@@ -465,7 +469,7 @@ const reportVersion: Migration = {
       // `source` is SQL: a quoted name, or the trigger's argument.
       const upsert = (source: string, ids: string) => `
         insert into report_version (source, id, version)
-          select ${source}, ids.id, (extract(epoch from clock_timestamp()) * 1000)::bigint from (${ids}) ids
+          select ${source}, ids.id, ${NOW_MS_POSTGRES} from (${ids}) ids
           order by ids.id
           on conflict (source, id) do update set version = report_version.version + 1;`;
       const changedCases = (rows: string) => `select distinct illnessid as id from ${rows} where illnessid is not null`;
@@ -511,7 +515,7 @@ const reportVersion: Migration = {
     }
     const bump = (source: string, id: string) => `
       insert into report_version (source, id, version)
-        select '${source}', ${id}, cast((julianday('now') - 2440587.5) * 86400000 as integer) where ${id} is not null
+        select '${source}', ${id}, ${NOW_MS_SQLITE} where ${id} is not null
         on conflict (source, id) do update set version = version + 1;`;
     const trigger = (name: string, event: string, table: string, body: string) =>
       sql.raw(`create trigger ${name} after ${event} on ${table} begin ${body} end`).execute(db);

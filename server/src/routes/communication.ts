@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idValue, nullableInteger, type RouteApp, textValue, toId, typed } from '../schemas';
+import { doctoridValue, envelopeOf, idValue, nullableInteger, type RouteApp, sendJson, serializedAnswer, textValue, toId, typed } from '../schemas';
 import { idCursorValue, pageAnswer, pageEnvelopeOf, pageValue } from './course';
 import { VersionedAnswers } from '../versionedAnswers';
 
@@ -82,9 +82,9 @@ function questionRoutes(app: RouteApp): void {
           offset: (currentPage - 1) * QUESTION_PAGE_SIZE,
           limit: QUESTION_PAGE_SIZE,
         });
-        return Buffer.from(reply.serialize(pageAnswer(list, currentPage, QUESTION_PAGE_SIZE)) as string, 'utf8');
+        return serializedAnswer(reply, pageAnswer(list, currentPage, QUESTION_PAGE_SIZE));
       });
-      return reply.type('application/json; charset=utf-8').send(page);
+      return sendJson(reply, page);
     },
   );
 

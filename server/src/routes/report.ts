@@ -4,7 +4,7 @@ import type { ItemKind } from '../db/repositories/clinical';
 import { ageInYears, FINISHED_STATUS, reportStages } from '../db/repositories/reports';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, toId, typed } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, sendJson, serializedAnswer, toId, typed } from '../schemas';
 import { SECTION_TYPES } from './history';
 import { mediaUrl, NOT_FOUND } from './exam';
 import { VersionedAnswers } from '../versionedAnswers';
@@ -208,9 +208,9 @@ function reportRecordRoute(app: RouteApp): void {
           ...reportStages(results),
           illness: { id: source.id, exa_status: source.exa_status, exa_conclusion: source.exa_conclusion },
         });
-        return Buffer.from(reply.serialize(answer) as string, 'utf8');
+        return serializedAnswer(reply, answer);
       });
-      return reply.type('application/json; charset=utf-8').send(report);
+      return sendJson(reply, report);
     },
   );
 }

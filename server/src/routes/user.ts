@@ -7,7 +7,7 @@ import { storedPictures } from '../uploads/references';
 import { maskIdNumber } from '../crypto/idNumbers';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, type RouteApp, textValue, typed } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, type RouteApp, sendJson, textValue, typed } from '../schemas';
 import { signIn, type LoginBody } from '../sessions';
 import { accountKey } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
@@ -205,7 +205,7 @@ function patientRoutes(app: RouteApp): void {
       const answer = await keptLists.answer(whole ? me.id : undefined, version, () =>
         app.repos.patients.listJsonForDoctor(me.id, keyword, ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST),
       );
-      return reply.type('application/json; charset=utf-8').send(answer);
+      return sendJson(reply, answer);
     },
   );
 
