@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { executeCached } from '../compiledCache';
+import { readsByTurn } from '../turnReads';
 import type { IdNumberCipher } from '../../crypto/idNumbers';
 import type { Database, IdentificationRow } from '../schema';
 import { isoTime } from '../time';
@@ -46,9 +47,22 @@ function toRecord(row: IdentificationRow, idNumbers: IdNumberCipher): Identifica
 
 /** The record with its ID number opened: for the operator, and for a doctor only once masked. */
 export function identificationRepository(db: Kysely<Database>, idNumbers: IdNumberCipher) {
+  const rowOf = readsByTurn(
+    db,
+    async (doctorid: number) => {
+      const [row] = await executeCached(db, 'identification of doctor', [doctorid], () => db.selectFrom('identification').selectAll().where('doctorid', '=', doctorid));
+      return row;
+    },
+    async (doctorids) => {
+      const rows = await executeCached(db, 'identifications of doctors', [doctorids], () =>
+        db.selectFrom('identification').selectAll().where('doctorid', '=', sql<number>`any(${doctorids}::integer[])`),
+      );
+      return new Map(rows.map((row) => [row.doctorid, row]));
+    },
+  );
   return {
     async findByDoctor(doctorid: number): Promise<IdentificationRecord | null> {
-      const [row] = await executeCached(db, 'identification of doctor', [doctorid], () => db.selectFrom('identification').selectAll().where('doctorid', '=', doctorid));
+      const row = await rowOf(doctorid);
       return row ? toRecord(row, idNumbers) : null;
     },
 

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { executeCached } from '../compiledCache';
+import { readsByTurn } from '../turnReads';
 import type { Database } from '../schema';
 import { escapeLike } from './patients';
 import type { LocalTime } from '../../localTime';
@@ -31,6 +32,12 @@ export interface QuestionQuery {
 }
 
 export function questionRepository(db: Kysely<Database>, time: LocalTime) {
+  // One row for the whole board: the requests of a turn share one read.
+  const readVersion = async () => {
+    const [row] = await executeCached(db, 'board version', [1], () => db.selectFrom('board_version').select('version').where('id', '=', 1));
+    return row?.version;
+  };
+  const boardVersion = readsByTurn(db, (_board: 1) => readVersion(), async () => new Map([[1 as const, await readVersion()]]));
   const records = () =>
     db
       .selectFrom('question as q')
@@ -64,8 +71,7 @@ export function questionRepository(db: Kysely<Database>, time: LocalTime) {
   return {
     /** Changes whenever a page of the board may have changed (see the board_version migration). */
     async boardVersion(): Promise<number> {
-      const [row] = await executeCached(db, 'board version', [1], () => db.selectFrom('board_version').select('version').where('id', '=', 1));
-      return row?.version ?? 0;
+      return (await boardVersion(1)) ?? 0;
     },
 
     /** Newest question first. */

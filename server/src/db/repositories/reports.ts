@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { executeCached } from '../compiledCache';
+import { readsByTurn } from '../turnReads';
 import type { Database } from '../schema';
 import type { LocalTime } from '../../localTime';
 import { stagesOf } from './clinical';
@@ -140,6 +141,31 @@ const FUNCTIONAL_STAGES = stagesOf('functional');
 const MUSCLE_STAGES = stagesOf('muscle');
 
 export function reportRepository(db: Kysely<Database>, time: LocalTime) {
+  const of = (source: string, id: 'i.id' | 'i.patientid' | 0) =>
+    db
+      .selectFrom('report_version')
+      .select('version')
+      .where('source', '=', sql.lit(source))
+      .where('id', '=', id === 0 ? sql.lit<number>(0) : sql.ref<number>(id));
+  const versions = () =>
+    db
+      .selectFrom('illness as i')
+      .select([
+        'i.id',
+        'i.doctorid',
+        'i.patientid',
+        of('case', 'i.id').as('case_version'),
+        of('patient', 'i.patientid').as('patient_version'),
+        of('catalogue', 0).as('catalogue_version'),
+      ]);
+  const versionRow = readsByTurn(
+    db,
+    async (illnessid: number) => (await executeCached(db, 'report version', [illnessid], () => versions().where('i.id', '=', illnessid)))[0],
+    async (illnessids) => {
+      const rows = await executeCached(db, 'report versions', [illnessids], () => versions().where('i.id', '=', sql<number>`any(${illnessids}::integer[])`));
+      return new Map(rows.map((row) => [row.id, row]));
+    },
+  );
   return {
     /** The cases of one of the doctor's patients, newest first; null when the patient is not the doctor's. */
     async caseList(doctorid: number, patientid: number): Promise<CaseListRow[] | null> {
@@ -162,24 +188,7 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
 
     /** Null when there is no such case. */
     async reportVersion(illnessid: number): Promise<ReportVersion | null> {
-      const of = (source: string, id: 'i.id' | 'i.patientid' | 0) =>
-        db
-          .selectFrom('report_version')
-          .select('version')
-          .where('source', '=', sql.lit(source))
-          .where('id', '=', id === 0 ? sql.lit<number>(0) : sql.ref<number>(id));
-      const [row] = await executeCached(db, 'report version', [illnessid], () =>
-        db
-          .selectFrom('illness as i')
-          .select([
-            'i.doctorid',
-            'i.patientid',
-            of('case', 'i.id').as('case_version'),
-            of('patient', 'i.patientid').as('patient_version'),
-            of('catalogue', 0).as('catalogue_version'),
-          ])
-          .where('i.id', '=', illnessid),
-      );
+      const row = await versionRow(illnessid);
       if (!row) return null;
       // The patient's id too: versions of two rows may be equal.
       return { doctorid: row.doctorid, version: `${row.case_version} ${row.patientid} ${row.patient_version} ${row.catalogue_version}` };
