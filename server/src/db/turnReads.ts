@@ -1,5 +1,5 @@
 import DataLoader from 'dataloader';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { isPostgres } from './connect';
 
 /** Keys of one statement at most; a larger turn sends several. */
@@ -26,4 +26,9 @@ export function readsByTurn<K, V>(
     { cache: false, maxBatchSize: MAX_KEYS, batchScheduleFn: (send) => setImmediate(send) },
   );
   return (key) => loader.load(key);
+}
+
+/** `column = anyOf(keys)`: one statement's integer keys as a single parameter, the same SQL for any count. */
+export function anyOf(keys: number[]): RawBuilder<number> {
+  return sql<number>`any(${keys}::integer[])`;
 }

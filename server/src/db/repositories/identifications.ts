@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { executeCached } from '../compiledCache';
-import { readsByTurn } from '../turnReads';
+import { anyOf, readsByTurn } from '../turnReads';
 import type { IdNumberCipher } from '../../crypto/idNumbers';
 import type { Database, IdentificationRow } from '../schema';
 import { isoTime } from '../time';
@@ -55,7 +55,7 @@ export function identificationRepository(db: Kysely<Database>, idNumbers: IdNumb
     },
     async (doctorids) => {
       const rows = await executeCached(db, 'identifications of doctors', [doctorids], () =>
-        db.selectFrom('identification').selectAll().where('doctorid', '=', sql<number>`any(${doctorids}::integer[])`),
+        db.selectFrom('identification').selectAll().where('doctorid', '=', anyOf(doctorids)),
       );
       return new Map(rows.map((row) => [row.doctorid, row]));
     },

@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { executeCached } from '../compiledCache';
 import { isPostgres } from '../connect';
-import { readsByTurn } from '../turnReads';
+import { anyOf, readsByTurn } from '../turnReads';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -60,7 +60,7 @@ export function patientRepository(db: Kysely<Database>) {
     },
     async (doctorids) => {
       const rows = await executeCached(db, 'archive versions', [doctorids], () =>
-        db.selectFrom('archive_version').select(['doctorid', 'version']).where('doctorid', '=', sql<number>`any(${doctorids}::integer[])`),
+        db.selectFrom('archive_version').select(['doctorid', 'version']).where('doctorid', '=', anyOf(doctorids)),
       );
       return new Map(rows.map((row) => [row.doctorid, row.version]));
     },

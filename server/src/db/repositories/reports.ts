@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { executeCached } from '../compiledCache';
-import { readsByTurn } from '../turnReads';
+import { anyOf, readsByTurn } from '../turnReads';
 import type { Database } from '../schema';
 import type { LocalTime } from '../../localTime';
 import { stagesOf } from './clinical';
@@ -162,7 +162,7 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
     db,
     async (illnessid: number) => (await executeCached(db, 'report version', [illnessid], () => versions().where('i.id', '=', illnessid)))[0],
     async (illnessids) => {
-      const rows = await executeCached(db, 'report versions', [illnessids], () => versions().where('i.id', '=', sql<number>`any(${illnessids}::integer[])`));
+      const rows = await executeCached(db, 'report versions', [illnessids], () => versions().where('i.id', '=', anyOf(illnessids)));
       return new Map(rows.map((row) => [row.id, row]));
     },
   );
