@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { groupCommit } from './groupCommit';
 import type { Database } from './schema';
 import { doctorRepository } from './repositories/doctors';
 import { identificationRepository } from './repositories/identifications';
@@ -70,6 +71,8 @@ export function createRepos(
 
 export type Repos = ReturnType<typeof createRepos>;
 
+const transactions = new WeakMap<Kysely<Database>, ReturnType<typeof groupCommit>>();
+
 /** Runs fn in one transaction: everything it writes lands together or not at all. */
 export function inTransaction<T>(
   db: Kysely<Database>,
@@ -77,5 +80,7 @@ export function inTransaction<T>(
   time?: LocalTime,
   idNumbers?: IdNumberCipher,
 ): Promise<T> {
-  return db.transaction().execute((trx) => fn(createRepos(trx, time, idNumbers)));
+  let transact = transactions.get(db);
+  if (!transact) transactions.set(db, (transact = groupCommit(db)));
+  return transact((trx) => fn(createRepos(trx, time, idNumbers)));
 }
