@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { beforeEach, describe, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { groupCommit } from '../src/db/groupCommit';
+import { tempDir } from './helpers';
 
 describe('transactions asked in one turn on SQLite', () => {
   let db: Kysely<any>;
@@ -48,6 +50,30 @@ describe('transactions asked in one turn on SQLite', () => {
     assert.deepEqual(answers.map((a) => a.status), ['rejected', 'rejected', 'fulfilled']);
     assert.match(String((answers[1] as PromiseRejectedResult).reason), /UNIQUE/);
     assert.deepEqual(await rows(), [3, 100]);
+  });
+
+  test('holds the write lock from its start: another instance writing between a read and a write cannot fail it', async () => {
+    const file = path.join(tempDir('group'), 'shared.db');
+    const mine = new SqliteDatabase(file);
+    mine.pragma('journal_mode = WAL');
+    const other = new SqliteDatabase(file);
+    other.exec('create table t (n integer primary key)');
+    const shared = new Kysely<any>({ dialect: new SqliteDialect({ database: mine }) });
+    const transact = groupCommit(shared);
+    let otherWrite: unknown;
+    await transact(async (trx) => {
+      await trx.selectFrom('t').selectAll().execute();
+      try {
+        other.exec('insert into t values (1)');
+      } catch (error) {
+        otherWrite = error;
+      }
+      await insert(trx, 2);
+    });
+    assert.match(String(otherWrite), /locked/);
+    assert.deepEqual(other.prepare('select n from t').pluck().all(), [2]);
+    await shared.destroy();
+    other.close();
   });
 
   test('a transaction alone runs as before, and one asked while a group runs joins the next', async () => {

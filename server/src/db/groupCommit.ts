@@ -1,16 +1,16 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './connect';
 
 /** Transactions of one commit at most. */
 const MAX_GROUP = 64;
 
 type Job = {
-  work: (trx: Transaction<any>) => Promise<unknown>;
+  work: (trx: Kysely<any>) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 };
 
-type Transact = <T>(work: (trx: Transaction<any>) => Promise<T>) => Promise<T>;
+type Transact = <T>(work: (trx: Kysely<any>) => Promise<T>) => Promise<T>;
 
 /**
  * On SQLite, whose one connection runs transactions one after another anyway, the transactions
@@ -31,12 +31,12 @@ export function groupCommit(db: Kysely<any>): Transact {
     if (queue.length > 0) schedule();
     if (jobs.length === 1) {
       const [job] = jobs;
-      return db.transaction().execute(job.work).then(job.resolve, job.reject);
+      return immediate(db, job.work).then(job.resolve, job.reject);
     }
     const done: Array<[Job, unknown]> = [];
     let next = 0;
     try {
-      await db.transaction().execute(async (trx) => {
+      await immediate(db, async (trx) => {
         for (; next < jobs.length; next++) {
           const job = jobs[next];
           await sql`savepoint grouped`.execute(trx);
@@ -77,9 +77,30 @@ export function groupCommit(db: Kysely<any>): Transact {
     setImmediate(() => void flush());
   };
 
-  return <T>(work: (trx: Transaction<any>) => Promise<T>) =>
+  return <T>(work: (trx: Kysely<any>) => Promise<T>) =>
     new Promise<T>((resolve, reject) => {
       queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
       schedule();
     });
+}
+
+/**
+ * One SQLite transaction holding the write lock from its start. Other instances may share the
+ * file: a transaction that read before its first write would find the file changed since by
+ * them, which SQLite refuses at once instead of waiting (SQLITE_BUSY_SNAPSHOT), and in a group
+ * that would fail every write after it.
+ */
+function immediate<T>(db: Kysely<any>, work: (trx: Kysely<any>) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (trx) => {
+    await sql`begin immediate`.execute(trx);
+    try {
+      const value = await work(trx);
+      await sql`commit`.execute(trx);
+      return value;
+    } catch (error) {
+      // Some errors have already ended the transaction; then there is nothing to roll back.
+      await sql`rollback`.execute(trx).catch(() => undefined);
+      throw error;
+    }
+  });
 }
