@@ -345,11 +345,13 @@ function stageResultRoute(app: RouteApp): void {
       const values = examined.map((i) => resultValues(stage, i));
 
       const { kind, level } = STAGE_ITEMS[stage];
+      // Read before the case is locked: the catalogue does not change while the service runs, and
+      // on PostgreSQL every statement under the lock keeps the case's other saves waiting.
+      const catalogue = await app.repos.clinical.catalogueEntries(kind, ids, level);
       const stored = await app.tx(async (repos) => {
         const now = Date.now();
         // The progress is raised in the same update; a refusal below rolls it back with the rest.
         if (!(await repos.caseRecords.touchOwn(me.id, illnessid, now, stage))) throw new ApiError(404, MSG.noSuchCase);
-        const catalogue = await repos.clinical.catalogueEntries(kind, ids, level);
         const missing = ids.find((id) => !catalogue.has(id));
         if (missing !== undefined) refuse(`${NOT_FOUND[kind]}：${missing}`);
         const results: NewResult[] = examined.map((item, index) => {
