@@ -341,10 +341,13 @@ describe('examination content and results', () => {
   test('stage uploads arriving at once are each answered for themselves: a refused one writes nothing', async () => {
     const cases = [await newCase(alice, alicePatient), await newCase(alice, alicePatient), await newCase(alice, alicePatient)];
     const mark = (illnessid: number, itemid = ids['压颈试验']) => [item(illnessid, 1, itemid, { leftval: 1, rightval: 0 })];
-    const answers = await Promise.all([save(mark(cases[0])), save(mark(cases[1], 99999)), save(mark(cases[2])), save(mark(cases[2], ids['颈椎活动度']))]);
+    const grip = [item(cases[2], 2, ids['握力'], { leftval: '左 25kg' })];
+    const answers = await Promise.all([save(mark(cases[0])), save(mark(cases[1], 99999)), save(mark(cases[2])), save(grip)]);
     assert.deepEqual(answers.map((a) => [a.body.code, a.body.msg]), [[200, '成功'], [400, '检查项目不存在：99999'], [200, '成功'], [200, '成功']]);
-    assert.deepEqual(await Promise.all(cases.map(async (id) => (await stage(id, 1)).map((r) => r.itemid))), [[ids['压颈试验']], [], [ids['颈椎活动度']]]);
-    assert.deepEqual(await Promise.all(cases.map(async (id) => (await caseRecord(id)).exa_status)), [1, 0, 1]);
+    assert.deepEqual(await Promise.all(cases.map(async (id) => (await stage(id, 1)).map((r) => r.itemid))), [[ids['压颈试验']], [], [ids['压颈试验']]]);
+    assert.deepEqual((await stage(cases[2], 2)).map((r) => r.leftval), ['左 25kg']);
+    // Whichever of the case's two stages lands first, its progress is the higher one.
+    assert.deepEqual(await Promise.all(cases.map(async (id) => (await caseRecord(id)).exa_status)), [1, 0, 2]);
   });
 
   test('illness_get reads only the own case; the final record finishes it and refuses changes of owner', async () => {
