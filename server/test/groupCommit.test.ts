@@ -3,7 +3,7 @@ import path from 'node:path';
 import { beforeEach, describe, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
-import { groupCommit } from '../src/db/groupCommit';
+import { groupCommit, MAX_GROUP } from '../src/db/groupCommit';
 import { tempDir } from './helpers';
 
 describe('transactions asked in one turn on SQLite', () => {
@@ -35,7 +35,7 @@ describe('transactions asked in one turn on SQLite', () => {
     assert.deepEqual(answers[3], { status: 'rejected', reason: new Error('refused') });
     assert.deepEqual(answers.slice(0, 5).map((a) => (a.status === 'fulfilled' ? a.value : null)), [1, 2, 3, null, 4]);
     assert.deepEqual(await rows(), Array.from({ length: 70 }, (_, i) => i).filter((i) => i !== 3));
-    assert.equal(commits(), 2);
+    assert.equal(commits(), Math.ceil(70 / MAX_GROUP));
   });
 
   test('a transaction lost as a whole is not reported as done for any of its group; those not yet run still run', async () => {

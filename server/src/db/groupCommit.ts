@@ -1,8 +1,12 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './connect';
 
-/** Transactions of one commit at most. */
-const MAX_GROUP = 64;
+/**
+ * Transactions of one commit at most: a group runs within one turn, and a stage save takes about
+ * 45 µs of it, so a full group stays near the turn budget (turnBudget.ts). Ten at once already
+ * pay a tenth of a commit each.
+ */
+export const MAX_GROUP = 32;
 
 type Job = {
   work: (trx: Kysely<any>) => Promise<unknown>;
