@@ -25,7 +25,7 @@ type Transact = <T>(work: (trx: Kysely<any>) => Promise<T>) => Promise<T>;
  * PostgreSQL, where transactions run side by side, each stays its own.
  */
 export function groupCommit(db: Kysely<any>): Transact {
-  if (isPostgres(db) || db.isTransaction) return (work) => db.transaction().execute(work);
+  if (isPostgres(db)) return (work) => db.transaction().execute(work);
   let queue: Job[] = [];
   let scheduled = false;
 
