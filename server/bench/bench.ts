@@ -168,7 +168,9 @@ async function serveService(dataDir: string, databaseUrl: string): Promise<void>
   answerQuestions(app.server);
   // The heap and buffers at the highest resident memory, for the memory figures' breakdown.
   const peak = { rss: 0, heapTotal: 0, external: 0 };
+  // The whole breakdown only at a new peak: under load, process.memoryUsage() showed up in the profile.
   setInterval(() => {
+    if (process.memoryUsage.rss() <= peak.rss) return;
     const { rss, heapTotal, external } = process.memoryUsage();
     if (rss > peak.rss) Object.assign(peak, { rss, heapTotal, external });
   }, 20).unref();
