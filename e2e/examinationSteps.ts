@@ -57,15 +57,11 @@ export async function storedCase(service: Service, illnessid: number): Promise<{
   });
 }
 
-/** Waits until the archive shows the patient with this state text. */
+/**
+ * Waits until the archive shows the patient with this state text. The archive opens before the
+ * uploads are answered, and reads its list again by itself once they are stored.
+ */
 export async function seeArchiveState(page: Page, patient: string, text: string): Promise<void> {
   await page.getByTestId('screen-Examine').waitFor();
-  const state = patientCard(page, patient).getByTestId('patient-state');
-  // The archive opens before the uploads are answered; a second look refreshes a list that came first.
-  if (!(await state.filter({ hasText: text }).isVisible())) {
-    await page.waitForTimeout(500);
-    await page.getByTestId('tab-Course').click();
-    await page.getByTestId('tab-Home').click();
-  }
-  await state.filter({ hasText: text }).waitFor();
+  await patientCard(page, patient).getByTestId('patient-state').filter({ hasText: text }).waitFor();
 }

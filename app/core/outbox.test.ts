@@ -4,7 +4,7 @@ import { showAlert } from '@/core/platform/alert';
 import { toastInfo } from '@/core/platform/toast';
 import { removePositionId, storage } from '@/core/store';
 import { login } from '@/core/api';
-import { hasWaitingUploads, OUTBOX_PREFIX, saveExaData, startOutbox, WAITING_TEXT } from '@/core/outbox';
+import { hasWaitingUploads, onUploadsStored, OUTBOX_PREFIX, saveExaData, startOutbox, WAITING_TEXT } from '@/core/outbox';
 
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
@@ -192,6 +192,28 @@ describe('saveExaData', () => {
 });
 
 describe('the outbox', () => {
+  it('tells its listeners once after a pass that stored uploads, and not while nothing reaches the service', async () => {
+    const told = jest.fn();
+    const stop = onUploadsStored(told);
+    fetchMock.mockImplementation(unreachable);
+    await storage.save(exa_first, [item(1)]);
+    await storage.save(exa_second, [item(2)]);
+    saveExaData(2);
+    await settle();
+    expect(told).not.toHaveBeenCalled();
+
+    fetchMock.mockImplementation(stored);
+    reconnect.listener?.();
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    stop();
+    saveExaData(2);
+    await settle();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps uploads the network lost, says so once, and sends them in order when the network returns', async () => {
     fetchMock.mockImplementation(unreachable);
     await storage.save(exa_first, [item(1)]);

@@ -115,6 +115,21 @@ async function enqueue(entries: OutboxEntry[]): Promise<void> {
 }
 
 let failures = 0;
+// Uploads the service has stored since start; a pass that raises it tells the listeners.
+let storedUploads = 0;
+const storedListeners = new Set<() => void>();
+
+/**
+ * Told after each pass that stored uploads, so that a screen showing what they change (the archive's
+ * examination state) reads it again: the archive opens before the uploads have reached the service.
+ */
+export function onUploadsStored(listener: () => void): () => void {
+  storedListeners.add(listener);
+  return () => {
+    storedListeners.delete(listener);
+  };
+}
+
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let running: Promise<void> | null = null;
 let again = false;
@@ -162,6 +177,7 @@ async function sendWaiting(): Promise<void> {
     if (entry.doctorid !== me || held.has(entry.illnessid)) continue;
     const outcome = await postForOutcome(pathUrl[entry.path], entry.body, session);
     if (outcome.kind === 'stored') {
+      storedUploads += 1;
       await storage.remove(key);
       serverErrorShown.delete(key);
     } else if (outcome.kind === 'refused') {
@@ -200,10 +216,12 @@ export function flushOutbox(): Promise<void> {
     retryTimer = null;
   }
   running = (async () => {
+    const storedBefore = storedUploads;
     do {
       again = false;
       await sendWaiting();
     } while (again);
+    if (storedUploads !== storedBefore) for (const listener of [...storedListeners]) listener();
   })().finally(() => {
     running = null;
   });

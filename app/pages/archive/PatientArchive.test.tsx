@@ -16,6 +16,15 @@ jest.mock('@/core/store', () => ({ removePositionId: jest.fn(), setIllnessid: je
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/splash', () => ({ hideSplash: jest.fn(), keepSplash: jest.fn() }));
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
+const uploads: { stored?: () => void } = {};
+jest.mock('@/core/outbox', () => ({
+  onUploadsStored: (listener: () => void) => {
+    uploads.stored = listener;
+    return () => {
+      uploads.stored = undefined;
+    };
+  },
+}));
 jest.mock('@react-navigation/native', () => {
   const React = jest.requireActual('react');
   return { useFocusEffect: (effect: () => void) => React.useEffect(effect, []) };
@@ -81,6 +90,36 @@ describe('patient archive', () => {
     fireEvent.changeText(screen.getByTestId('archive-search'), '赵');
     fireEvent(screen.getByTestId('archive-search'), 'submitEditing');
     expect(calls('/v1/user/patient/getDcoument').map((p) => p.keyword)).toEqual([null, '', '赵']);
+  });
+
+  it('reads the list again, as last asked, when saved examinations have been stored while it is shown', async () => {
+    await showArchive(listAnswer());
+    act(() => uploads.stored?.());
+    fireEvent.changeText(screen.getByTestId('archive-search'), '赵');
+    fireEvent(screen.getByTestId('archive-search'), 'submitEditing');
+    act(() => uploads.stored?.());
+    expect(calls('/v1/user/patient/getDcoument').map((p) => p.keyword)).toEqual([null, null, '赵', '赵']);
+    expect(screen.getByTestId('archive-list')).toBeTruthy();
+    screen.unmount();
+    expect(uploads.stored).toBeUndefined();
+  });
+
+  it('an older answer arriving after a newer one does not replace it', async () => {
+    const answers: Array<() => void> = [];
+    (fetchPostData as jest.Mock).mockImplementation((path, params, onSuccess) => {
+      if (!String(path).includes('getDcoument')) return onSuccess({ idstatus: 3 });
+      const list = params.keyword === null ? PATIENTS : PATIENTS.slice(0, 1);
+      answers.push(() => onSuccess(list));
+    });
+    render(<PatientArchive />);
+    fireEvent.changeText(screen.getByTestId('archive-search'), '赵');
+    fireEvent(screen.getByTestId('archive-search'), 'submitEditing');
+    await act(async () => {
+      answers[1]();
+      answers[0]();
+    });
+    expect(screen.getByTestId('patient-1')).toBeTruthy();
+    expect(screen.queryByTestId('patient-2')).toBeNull();
   });
 
   it('creates a case, stores its id as received and opens the history', async () => {

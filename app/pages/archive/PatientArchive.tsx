@@ -4,6 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { globals } from '@/core/globals';
+import { onUploadsStored } from '@/core/outbox';
 import { removePositionId, setIllnessid } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
 import { dismissKeyboard } from '@/core/platform/keyboard';
@@ -28,14 +29,20 @@ export default function PatientArchive() {
   const [loaded, setLoaded] = useState(false);
 
   const shownBefore = useRef(false);
+  const shownKeyword = useRef<string | null>(null);
+  const lastLoad = useRef(0);
 
   const load = useCallback((keyword: string | null) => {
+    shownKeyword.current = keyword;
+    const thisLoad = ++lastLoad.current;
     fetchPostData(pathUrl.patient_getDcoument, { keyword }, (list: unknown) => {
       if (!globals.identData) {
         fetchPostData(pathUrl.identification_getByDoctorid, {}, (ident: unknown) => {
           globals.identData = (ident as typeof globals.identData) ?? null;
         });
       }
+      // Loads overlap (a focus, a search, stored uploads): an older answer never replaces a newer one.
+      if (thisLoad !== lastLoad.current) return;
       setPatients(Array.isArray(list) ? (list as PatientRecord[]) : []);
       setLoaded(true);
     });
@@ -49,6 +56,8 @@ export default function PatientArchive() {
         removePositionId();
       }
       load(null);
+      // An examination saved just before is still on its way: its state shows once it is stored.
+      return onUploadsStored(() => load(shownKeyword.current));
     }, [load]),
   );
 
