@@ -283,6 +283,36 @@ describe('examination content and results', () => {
     }
   });
 
+  test('a stage sent again as stored keeps its rows; any change in it replaces them', async () => {
+    const illnessid = await newCase(alice, alicePatient);
+    const a = ids['压颈试验'];
+    const b = ids['颈椎活动度'];
+    const base = [item(illnessid, 1, a, { leftval: 1, rightval: 0 }), item(illnessid, 1, b, { leftval: 0, rightval: 1, picUrls: [`${PUBLIC}/media/p.png`] })];
+    const variants: Array<[string, object[], boolean]> = [
+      ['the same list', base, true],
+      ['a changed mark', [base[0], { ...base[1], rightval: 0 }], false],
+      ['the same again', [base[0], { ...base[1], rightval: 0 }], true],
+      ['the items in another order', [{ ...base[1], rightval: 0 }, base[0]], false],
+      ['one item fewer', [base[0]], false],
+      ['another picture', [{ ...base[0], picUrls: [`${PUBLIC}/media/q.png`] }], false],
+      ['no video', [{ ...base[0], picUrls: [`${PUBLIC}/media/q.png`], video_url: null }], false],
+    ];
+    assertEnvelope(await save(base), 200);
+    let before = await stage(illnessid, 1);
+    for (const [name, items, kept] of variants) {
+      assertEnvelope(await save(items), 200);
+      const after = await stage(illnessid, 1);
+      assert.equal(after.map((r) => r.id).join() === before.map((r) => r.id).join(), kept, name);
+      const sent = items as Array<{ itemid: number; leftval: number; rightval: number; picUrls?: string[]; video_url: string | null }>;
+      assert.deepEqual(
+        after.map((r) => [r.itemid, r.leftval, r.rightval, r.picUrls, r.video_url]),
+        sent.map((i) => [i.itemid, i.leftval, i.rightval, i.picUrls ?? [], i.video_url]),
+        name,
+      );
+      before = after;
+    }
+  });
+
   test('a list sent again, also after its first answer was lost, is stored once', async () => {
     const illnessid = await newCase(alice, alicePatient);
     const list = [item(illnessid, 5, ids['斜方肌'], { leftval: 3, rightval: 0 }), item(illnessid, 5, ids['冈下肌'], { rightval: 5 })];

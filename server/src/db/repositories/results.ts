@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, SurgeondataTable } from '../schema';
 import { executeCached } from '../compiledCache';
 import { isoTime } from '../time';
 
@@ -64,17 +64,24 @@ function decodePictures(text: string | null): string[] {
   }
 }
 
+// What a stage's upload sets in each row, beside the case, the stage and the time.
+const STORED_VALUES = ['itemid', 'name', 'positionid', 'leftval', 'rightval', 'remark1', 'doctorid', 'video_url', 'pic_urls'] as const;
+type StoredValues = Pick<Selectable<SurgeondataTable>, (typeof STORED_VALUES)[number]>;
+
+function sameValues(stored: StoredValues[], sent: StoredValues[]): boolean {
+  return stored.length === sent.length && stored.every((row, i) => STORED_VALUES.every((column) => row[column] === sent[i][column]));
+}
+
 export function resultRepository(db: Kysely<Database>) {
   return {
-    /** Replaces the case's results of one stage with these, in this order. */
+    /**
+     * Replaces the case's results of one stage with these, in this order. A stage sent again as it
+     * is stored (the app sends every earlier stage again with each save) is not written again: its
+     * rows keep their ids and times, and no dead rows pile up. Call it with the case locked
+     * (touchOwn), so that no other save of the case comes between the comparison and the write.
+     */
     async replaceStage(illnessid: number, stage: number, doctorid: number, results: NewResult[], now: number): Promise<void> {
-      await executeCached(db, 'surgeondata delete stage', [illnessid, stage], () =>
-        db.deleteFrom('surgeondata').where('illnessid', '=', illnessid).where('type', '=', stage),
-      );
-      if (results.length === 0) return;
-      const rows = results.map((r) => ({
-        illnessid,
-        type: stage,
+      const values = results.map((r) => ({
         itemid: r.itemid,
         name: r.name,
         positionid: r.positionid,
@@ -84,8 +91,16 @@ export function resultRepository(db: Kysely<Database>) {
         doctorid,
         video_url: r.video_url,
         pic_urls: r.picUrls === null ? null : JSON.stringify(r.picUrls),
-        create_time: now,
       }));
+      const stored = await executeCached(db, 'surgeondata stage values', [illnessid, stage], () =>
+        db.selectFrom('surgeondata').select(STORED_VALUES).where('illnessid', '=', illnessid).where('type', '=', stage).orderBy('id'),
+      );
+      if (sameValues(stored, values)) return;
+      await executeCached(db, 'surgeondata delete stage', [illnessid, stage], () =>
+        db.deleteFrom('surgeondata').where('illnessid', '=', illnessid).where('type', '=', stage),
+      );
+      if (values.length === 0) return;
+      const rows = values.map((v) => ({ illnessid, type: stage, ...v, create_time: now }));
       const parameters = rows.flatMap((row) => Object.values(row));
       await executeCached(db, `surgeondata insert ${rows.length}`, parameters, () => db.insertInto('surgeondata').values(rows));
     },
