@@ -35,6 +35,7 @@ import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './validation';
 import { registerWebApp } from './webApp';
 import { registerTurnBudget } from './turnBudget';
+import { registerTurnAnswers } from './turnAnswers';
 import { registerSecurityHeaders } from './securityHeaders';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
@@ -402,6 +403,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Own plugins.
   await registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
+  registerTurnAnswers(app);
   acceptBodilessJson(app);
   registerAuth(app);
   app.setErrorHandler(handleError);
