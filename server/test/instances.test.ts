@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { createDb } from '../src/db/connect';
 import { createRepos } from '../src/db/repos';
+import { ID_STATUS } from '../src/db/repositories/identificationReview';
 import { DEMO_MOBILE } from '../src/seed/demo';
 import pg from 'pg';
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './database';
@@ -98,6 +99,24 @@ describe('two instances on one database and one upload folder', () => {
       const saved = await call(second, '/v1/case/complain/save', { doctorid, illnessid, type: 1, conent, picList: [] }, token);
       assert.equal(saved.success, true, saved.msg);
       assert.equal(await history(first), conent);
+    }
+  });
+
+  test("a doctor's identification read on one shows at once a review written elsewhere", async () => {
+    const mine = async () => (await call(first, '/v1/user/identification/getByDoctorid', { doctorid }, token)).obj as { idstatus: number; reason: string | null };
+    const before = await mine();
+    assert.equal(before.idstatus, ID_STATUS.approved);
+    assert.deepEqual(await mine(), before);
+    // The operator's decision, as another process on the same database writes it.
+    const db = createDb(database.url);
+    const review = createRepos(db).identificationReview;
+    try {
+      for (const [idstatus, reason] of [[ID_STATUS.rejected, '照片不清晰'], [ID_STATUS.approved, null]] as const) {
+        await review.decide(doctorid, idstatus, reason, Date.now());
+        assert.deepEqual([(await mine()).idstatus, (await mine()).reason], [idstatus, reason]);
+      }
+    } finally {
+      await db.destroy();
     }
   });
 

@@ -534,6 +534,46 @@ const reportVersion: Migration = {
   },
 };
 
+// A per-doctor version of the identification record, raised by triggers on every write of it (a
+// submission, a review, a key's resealing, a removal), so that the doctor's own record can be
+// answered again from memory, as the archive's list is.
+const identificationVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('identification_version')
+      .addColumn('doctorid', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    if (isPostgres(db)) {
+      await sql`
+        create function bump_identification_version() returns trigger language plpgsql as $$
+        begin
+          if tg_op <> 'DELETE' then
+            insert into identification_version (doctorid, version)
+              values (new.doctorid, ${sql.raw(NOW_MS_POSTGRES)})
+              on conflict (doctorid) do update set version = identification_version.version + 1;
+          end if;
+          if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.doctorid is distinct from new.doctorid) then
+            insert into identification_version (doctorid, version)
+              values (old.doctorid, ${sql.raw(NOW_MS_POSTGRES)})
+              on conflict (doctorid) do update set version = identification_version.version + 1;
+          end if;
+          return null;
+        end $$`.execute(db);
+      await sql`create trigger identification_version after insert or update or delete on identification
+        for each row execute function bump_identification_version()`.execute(db);
+      return;
+    }
+    const bump = (who: 'new' | 'old') => sql.raw(`
+      insert into identification_version (doctorid, version)
+        values (${who}.doctorid, ${NOW_MS_SQLITE})
+        on conflict (doctorid) do update set version = version + 1;`);
+    await sql`create trigger identification_version_insert after insert on identification begin ${bump('new')} end`.execute(db);
+    await sql`create trigger identification_version_update after update on identification begin ${bump('new')} ${bump('old')} end`.execute(db);
+    await sql`create trigger identification_version_delete after delete on identification begin ${bump('old')} end`.execute(db);
+  },
+};
+
 // Uploaded files, who uploaded them and which records refer to them: a file is served only while a
 // record refers to it (or briefly after its upload, before the record is saved), and removed once
 // the last record referring to it is deleted. Existing records are read for the files they name.
@@ -630,6 +670,7 @@ export const migrations: Record<string, Migration> = {
   '0040_operators': operators,
   '0070_board_version': boardVersion,
   '0080_report_version': reportVersion,
+  '0090_identification_version': identificationVersion,
 };
 
 export interface MigrationContext {

@@ -65,6 +65,11 @@ export interface ArchiveVersionTable {
   version: number;
 }
 
+export interface IdentificationVersionTable {
+  doctorid: number;
+  version: number;
+}
+
 /** One row (id 1): the question board's version. */
 export interface BoardVersionTable {
   id: number;
@@ -312,6 +317,7 @@ export interface Database {
   patient: PatientTable;
   illness: IllnessTable;
   archive_version: ArchiveVersionTable;
+  identification_version: IdentificationVersionTable;
   board_version: BoardVersionTable;
   report_version: ReportVersionTable;
   examine: ExamineTable;

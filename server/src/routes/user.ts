@@ -7,7 +7,7 @@ import { storedPictures } from '../uploads/references';
 import { maskIdNumber } from '../crypto/idNumbers';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, type RouteApp, sendJson, textValue, typed } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, type RouteApp, sendJson, serializedAnswer, textValue, typed } from '../schemas';
 import { signIn, type LoginBody } from '../sessions';
 import { accountKey } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
@@ -241,11 +241,27 @@ function patientRoutes(app: RouteApp): void {
   );
 }
 
+/** Each doctor's own identification record, about 0.4 kB, asked for each time the profile shows. */
+const KEPT_RECORDS_BYTES = 4 * 1024 * 1024;
+const KEPT_RECORD_BYTES = 16 * 1024;
+
 function identificationRoutes(app: RouteApp): void {
+  const keptRecords = new VersionedAnswers<number>(KEPT_RECORDS_BYTES, KEPT_RECORD_BYTES);
   app.post(
     '/v1/user/identification/getByDoctorid',
     { schema: { body: onlyDoctorid } },
-    async (request) => ok(forDoctor(app, await app.repos.identifications.findByDoctor(signedIn(request).id))),
+    async (request, typedReply) => {
+      // A kept record is sent as the bytes it was serialized to.
+      const reply: FastifyReply = typedReply;
+      const me = signedIn(request);
+      // Read before the record, so that a record is never kept under a version newer than itself;
+      // the photos' signed links change with their expiry step.
+      const version = `${await app.repos.identifications.version(me.id)} ${app.uploadLinks.period()} ${app.config.publicUrl}`;
+      const answer = await keptRecords.answer(me.id, version, async () =>
+        serializedAnswer(reply, ok(forDoctor(app, await app.repos.identifications.findByDoctor(me.id)))),
+      );
+      return sendJson(reply, answer);
+    },
   );
 
   app.post(
