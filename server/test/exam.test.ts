@@ -283,8 +283,14 @@ describe('examination content and results', () => {
     }
   });
 
-  test('a stage sent again as stored keeps its rows; any change in it replaces them', async () => {
+  test('a stage sent again as stored keeps its rows and changes nothing; any change in it replaces them', async () => {
     const illnessid = await newCase(alice, alicePatient);
+    // What a save changes beside the rows: the case's and patient's update times, and so the archive's order and version.
+    const touched = async () => {
+      const { update_time } = await t.app.db.selectFrom('illness').select('update_time').where('id', '=', illnessid).executeTakeFirstOrThrow();
+      const patient = await t.app.db.selectFrom('patient').select('update_time').where('id', '=', alicePatient).executeTakeFirstOrThrow();
+      return [update_time, patient.update_time, await t.app.repos.patients.archiveVersion(alice.id)].join();
+    };
     const a = ids['压颈试验'];
     const b = ids['颈椎活动度'];
     const base = [item(illnessid, 1, a, { leftval: 1, rightval: 0 }), item(illnessid, 1, b, { leftval: 0, rightval: 1, picUrls: [`${PUBLIC}/media/p.png`] })];
@@ -300,9 +306,13 @@ describe('examination content and results', () => {
     assertEnvelope(await save(base), 200);
     let before = await stage(illnessid, 1);
     for (const [name, items, kept] of variants) {
-      assertEnvelope(await save(items), 200);
+      const untouched = await touched();
+      // The update times are in ms: a change must show as one.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      assertEnvelope(await save(items), 200, '成功', name);
       const after = await stage(illnessid, 1);
       assert.equal(after.map((r) => r.id).join() === before.map((r) => r.id).join(), kept, name);
+      assert.equal((await touched()) === untouched, kept, name);
       const sent = items as Array<{ itemid: number; leftval: number; rightval: number; picUrls?: string[]; video_url: string | null }>;
       assert.deepEqual(
         after.map((r) => [r.itemid, r.leftval, r.rightval, r.picUrls, r.video_url]),
@@ -310,6 +320,25 @@ describe('examination content and results', () => {
         name,
       );
       before = after;
+    }
+    // The rows as sent but the progress behind them (another program wrote it): the save raises it.
+    await t.app.db.updateTable('illness').set({ exa_status: 0 }).where('id', '=', illnessid).execute();
+    assertEnvelope(await save(variants[variants.length - 1][1]), 200);
+    assert.equal((await caseRecord(illnessid)).exa_status, 1);
+  });
+
+  test('the names stored with the results follow the catalogue, also for a stage sent again', async () => {
+    const illnessid = await newCase(alice, alicePatient);
+    const a = ids['压颈试验'];
+    const rename = (name: string) => t.app.db.updateTable('examine').set({ name }).where('id', '=', a).execute();
+    const list = [item(illnessid, 1, a, { leftval: 1, rightval: 0 })];
+    assertEnvelope(await save(list), 200);
+    try {
+      await rename('压颈试验（新名）');
+      assertEnvelope(await save(list), 200);
+      assert.deepEqual((await stage(illnessid, 1)).map((r) => r.name), ['压颈试验（新名）']);
+    } finally {
+      await rename('压颈试验');
     }
   });
 

@@ -345,26 +345,30 @@ function stageResultRoute(app: RouteApp): void {
       const values = examined.map((i) => resultValues(stage, i));
 
       const { kind, level } = STAGE_ITEMS[stage];
-      // Read before the case is locked: the catalogue does not change while the service runs, and
-      // on PostgreSQL every statement under the lock keeps the case's other saves waiting.
-      const catalogue = await app.repos.clinical.catalogueEntries(kind, ids, level);
+      // Read before the case is locked: on PostgreSQL every statement under the lock keeps the
+      // case's other saves waiting. The app sends every earlier stage again with each save.
+      const current = await app.repos.results.storedStage(me.id, illnessid, stage);
+      const catalogue = await app.repos.clinical.catalogueEntries(kind, ids, level, current?.catalogueVersion);
+      const missing = ids.find((id) => !catalogue.has(id));
+      const results: NewResult[] = examined.map((item, index) => {
+        const entry = catalogue.get(ids[index]);
+        return {
+          itemid: ids[index],
+          name: entry?.name ?? '',
+          positionid: entry?.positionid ?? 0,
+          ...values[index],
+          video_url: item.video_url ?? null,
+          picUrls: item.picUrls ?? null,
+        };
+      });
+      // A stage that is stored so already, its progress reached, would be saved without a change:
+      // it is answered as saved, as of that read, and nothing is written.
+      if (current && current.exaStatus >= stage && missing === undefined && current.holds(results, me.id)) return ok(results.length);
       const stored = await app.tx(async (repos) => {
         const now = Date.now();
         // The progress is raised in the same update; a refusal below rolls it back with the rest.
         if (!(await repos.caseRecords.touchOwn(me.id, illnessid, now, stage))) throw new ApiError(404, MSG.noSuchCase);
-        const missing = ids.find((id) => !catalogue.has(id));
         if (missing !== undefined) refuse(`${NOT_FOUND[kind]}：${missing}`);
-        const results: NewResult[] = examined.map((item, index) => {
-          const entry = catalogue.get(ids[index])!;
-          return {
-            itemid: ids[index],
-            name: entry.name,
-            positionid: entry.positionid,
-            ...values[index],
-            video_url: item.video_url ?? null,
-            picUrls: item.picUrls ?? null,
-          };
-        });
         // Replacing the stage makes a repeated upload the same write: nothing is stored twice.
         await repos.results.replaceStage(illnessid, stage, me.id, results, now);
         return results.length;

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, SurgeondataTable } from '../schema';
 import { executeCached } from '../compiledCache';
 import { isoTime } from '../time';
@@ -72,6 +72,31 @@ function sameValues(stored: StoredValues[], sent: StoredValues[]): boolean {
   return stored.length === sent.length && stored.every((row, i) => STORED_VALUES.every((column) => row[column] === sent[i][column]));
 }
 
+/** The rows an upload of these results by this doctor stores, in their order. */
+function storedValues(results: NewResult[], doctorid: number): StoredValues[] {
+  return results.map((r) => ({
+    itemid: r.itemid,
+    name: r.name,
+    positionid: r.positionid,
+    leftval: r.leftval === null ? null : String(r.leftval),
+    rightval: r.rightval,
+    remark1: r.remark1,
+    doctorid,
+    video_url: r.video_url,
+    pic_urls: r.picUrls === null ? null : JSON.stringify(r.picUrls),
+  }));
+}
+
+/** A stage of a case as one statement read it. */
+export interface StoredStage {
+  /** The case's examination progress. */
+  exaStatus: number;
+  /** The version of the catalogue the rows' names and regions come from. */
+  catalogueVersion: number;
+  /** Whether the stage holds exactly these results of this doctor, in this order. */
+  holds(results: NewResult[], doctorid: number): boolean;
+}
+
 export function resultRepository(db: Kysely<Database>) {
   return {
     /**
@@ -81,17 +106,7 @@ export function resultRepository(db: Kysely<Database>) {
      * (touchOwn), so that no other save of the case comes between the comparison and the write.
      */
     async replaceStage(illnessid: number, stage: number, doctorid: number, results: NewResult[], now: number): Promise<void> {
-      const values = results.map((r) => ({
-        itemid: r.itemid,
-        name: r.name,
-        positionid: r.positionid,
-        leftval: r.leftval === null ? null : String(r.leftval),
-        rightval: r.rightval,
-        remark1: r.remark1,
-        doctorid,
-        video_url: r.video_url,
-        pic_urls: r.picUrls === null ? null : JSON.stringify(r.picUrls),
-      }));
+      const values = storedValues(results, doctorid);
       const stored = await executeCached(db, 'surgeondata stage values', [illnessid, stage], () =>
         db.selectFrom('surgeondata').select(STORED_VALUES).where('illnessid', '=', illnessid).where('type', '=', stage).orderBy('id'),
       );
@@ -103,6 +118,35 @@ export function resultRepository(db: Kysely<Database>) {
       const rows = values.map((v) => ({ illnessid, type: stage, ...v, create_time: now }));
       const parameters = rows.flatMap((row) => Object.values(row));
       await executeCached(db, `surgeondata insert ${rows.length}`, parameters, () => db.insertInto('surgeondata').values(rows));
+    },
+
+    /**
+     * The stage of the doctor's own case as stored, with the case's progress and the catalogue's
+     * version, all read by one statement, so at one moment; null when the case is not the doctor's.
+     */
+    async storedStage(doctorid: number, illnessid: number, stage: number): Promise<StoredStage | null> {
+      const rows = await executeCached(db, 'stage as stored', [stage, illnessid, doctorid], () =>
+        db
+          .selectFrom('illness as i')
+          .leftJoin('surgeondata as s', (join) => join.onRef('s.illnessid', '=', 'i.id').on('s.type', '=', stage))
+          .select([
+            'i.exa_status',
+            sql<number | null>`(select version from report_version where source = 'catalogue' and id = 0)`.as('catalogue_version'),
+            's.id',
+            ...STORED_VALUES.map((column) => `s.${column}` as const),
+          ])
+          .where('i.id', '=', illnessid)
+          .where('i.doctorid', '=', doctorid)
+          .orderBy('s.id'),
+      );
+      if (rows.length === 0) return null;
+      // Without results the one row is the case's, its result columns empty.
+      const stored = (rows[0].id === null ? [] : rows) as StoredValues[];
+      return {
+        exaStatus: rows[0].exa_status,
+        catalogueVersion: rows[0].catalogue_version ?? 0,
+        holds: (results, by) => sameValues(stored, storedValues(results, by)),
+      };
     },
 
     async listStage(illnessid: number, stage: number): Promise<ResultRecord[]> {
