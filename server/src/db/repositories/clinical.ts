@@ -182,7 +182,6 @@ export function clinicalRepository(db: Kysely<Database>) {
       return row?.video_url ?? null;
     },
 
-    /** The entries of these ids that exist in the catalogue (examination items only at `level`). */
     /**
      * The entries of these items that exist (an examination item only at `level`). With the
      * catalogue's version, read before, the entries already read under it are taken from memory.
