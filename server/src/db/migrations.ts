@@ -351,52 +351,60 @@ const courseCovers: Migration = {
 const NOW_MS_POSTGRES = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
 const NOW_MS_SQLITE = "cast((julianday('now') - 2440587.5) * 86400000 as integer)";
 
+/**
+ * A table `<name>_version` of one version per doctor, raised by row triggers on each source table
+ * (on an update only of `columns`, when given) for the doctor of the new row and of the old.
+ */
+async function createDoctorVersion(db: AnyDb, name: string, sources: { table: string; columns?: string }[]): Promise<void> {
+  const table = `${name}_version`;
+  await db.schema
+    .createTable(table)
+    .addColumn('doctorid', 'integer', (c) => c.primaryKey())
+    .addColumn('version', 'bigint', (c) => c.notNull())
+    .execute();
+  const update = (columns?: string) => (columns ? `update of ${columns}` : 'update');
+  if (isPostgres(db)) {
+    const bump = (who: 'new' | 'old') => `
+            insert into ${table} (doctorid, version)
+              values (${who}.doctorid, ${NOW_MS_POSTGRES})
+              on conflict (doctorid) do update set version = ${table}.version + 1;`;
+    await sql.raw(`
+        create function bump_${table}() returns trigger language plpgsql as $$
+        begin
+          if tg_op <> 'DELETE' then ${bump('new')}
+          end if;
+          if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.doctorid is distinct from new.doctorid) then ${bump('old')}
+          end if;
+          return null;
+        end $$`).execute(db);
+    for (const source of sources) {
+      await sql.raw(`create trigger ${source.table}_${table} after insert or delete or ${update(source.columns)} on ${source.table}
+        for each row execute function bump_${table}()`).execute(db);
+    }
+    return;
+  }
+  const bump = (who: 'new' | 'old') => `
+      insert into ${table} (doctorid, version)
+        values (${who}.doctorid, ${NOW_MS_SQLITE})
+        on conflict (doctorid) do update set version = version + 1;`;
+  for (const source of sources) {
+    const trigger = (event: string, body: string) =>
+      sql.raw(`create trigger ${source.table}_${name}_${event.split(' ')[0]} after ${event} on ${source.table} begin ${body} end`).execute(db);
+    await trigger('insert', bump('new'));
+    await trigger(update(source.columns), `${bump('new')} ${bump('old')}`);
+    await trigger('delete', bump('old'));
+  }
+}
+
 // A per-doctor version of the archive list, raised by triggers on every write that can change the
 // list (a patient written, a case opened, deleted or moved on), so that no write path can forget it.
 // The first version is the current time in ms: versions do not repeat after the row or the
 // database is made anew. Triggers are the one step here that needs each dialect's own SQL.
 const archiveVersion: Migration = {
   async up(db: AnyDb) {
-    await db.schema
-      .createTable('archive_version')
-      .addColumn('doctorid', 'integer', (c) => c.primaryKey())
-      .addColumn('version', 'bigint', (c) => c.notNull())
-      .execute();
+    await createDoctorVersion(db, 'archive', [{ table: 'patient' }, { table: 'illness', columns: 'exa_status, doctorid, patientid' }]);
     // The list's own order, so that reading it needs no sort.
     await sql`create index patient_archive_order_idx on patient (doctorid, (coalesce(update_time, create_time)) desc, id desc)`.execute(db);
-    if (isPostgres(db)) {
-      await sql`
-        create function bump_archive_version() returns trigger language plpgsql as $$
-        begin
-          if tg_op <> 'DELETE' then
-            insert into archive_version (doctorid, version)
-              values (new.doctorid, ${sql.raw(NOW_MS_POSTGRES)})
-              on conflict (doctorid) do update set version = archive_version.version + 1;
-          end if;
-          if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.doctorid is distinct from new.doctorid) then
-            insert into archive_version (doctorid, version)
-              values (old.doctorid, ${sql.raw(NOW_MS_POSTGRES)})
-              on conflict (doctorid) do update set version = archive_version.version + 1;
-          end if;
-          return null;
-        end $$`.execute(db);
-      await sql`create trigger patient_archive_version after insert or update or delete on patient
-        for each row execute function bump_archive_version()`.execute(db);
-      await sql`create trigger illness_archive_version after insert or delete or update of exa_status, doctorid, patientid on illness
-        for each row execute function bump_archive_version()`.execute(db);
-      return;
-    }
-    const bump = (who: 'new' | 'old') => sql.raw(`
-      insert into archive_version (doctorid, version)
-        values (${who}.doctorid, ${NOW_MS_SQLITE})
-        on conflict (doctorid) do update set version = version + 1;`);
-    await sql`create trigger patient_archive_insert after insert on patient begin ${bump('new')} end`.execute(db);
-    await sql`create trigger patient_archive_update after update on patient begin ${bump('new')} ${bump('old')} end`.execute(db);
-    await sql`create trigger patient_archive_delete after delete on patient begin ${bump('old')} end`.execute(db);
-    await sql`create trigger illness_archive_insert after insert on illness begin ${bump('new')} end`.execute(db);
-    await sql`create trigger illness_archive_update after update of exa_status, doctorid, patientid on illness
-      begin ${bump('new')} ${bump('old')} end`.execute(db);
-    await sql`create trigger illness_archive_delete after delete on illness begin ${bump('old')} end`.execute(db);
   },
 };
 
@@ -539,38 +547,7 @@ const reportVersion: Migration = {
 // answered again from memory, as the archive's list is.
 const identificationVersion: Migration = {
   async up(db: AnyDb) {
-    await db.schema
-      .createTable('identification_version')
-      .addColumn('doctorid', 'integer', (c) => c.primaryKey())
-      .addColumn('version', 'bigint', (c) => c.notNull())
-      .execute();
-    if (isPostgres(db)) {
-      await sql`
-        create function bump_identification_version() returns trigger language plpgsql as $$
-        begin
-          if tg_op <> 'DELETE' then
-            insert into identification_version (doctorid, version)
-              values (new.doctorid, ${sql.raw(NOW_MS_POSTGRES)})
-              on conflict (doctorid) do update set version = identification_version.version + 1;
-          end if;
-          if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.doctorid is distinct from new.doctorid) then
-            insert into identification_version (doctorid, version)
-              values (old.doctorid, ${sql.raw(NOW_MS_POSTGRES)})
-              on conflict (doctorid) do update set version = identification_version.version + 1;
-          end if;
-          return null;
-        end $$`.execute(db);
-      await sql`create trigger identification_version after insert or update or delete on identification
-        for each row execute function bump_identification_version()`.execute(db);
-      return;
-    }
-    const bump = (who: 'new' | 'old') => sql.raw(`
-      insert into identification_version (doctorid, version)
-        values (${who}.doctorid, ${NOW_MS_SQLITE})
-        on conflict (doctorid) do update set version = version + 1;`);
-    await sql`create trigger identification_version_insert after insert on identification begin ${bump('new')} end`.execute(db);
-    await sql`create trigger identification_version_update after update on identification begin ${bump('new')} ${bump('old')} end`.execute(db);
-    await sql`create trigger identification_version_delete after delete on identification begin ${bump('old')} end`.execute(db);
+    await createDoctorVersion(db, 'identification', [{ table: 'identification' }]);
   },
 };
 
