@@ -60,12 +60,8 @@ export interface PatientTable {
   update_time: number | null;
 }
 
-export interface ArchiveVersionTable {
-  doctorid: number;
-  version: number;
-}
-
-export interface IdentificationVersionTable {
+/** One version per doctor (the archive's list, the identification record). */
+export interface DoctorVersionTable {
   doctorid: number;
   version: number;
 }
@@ -316,8 +312,8 @@ export interface Database {
   invitecode: InviteCodeTable;
   patient: PatientTable;
   illness: IllnessTable;
-  archive_version: ArchiveVersionTable;
-  identification_version: IdentificationVersionTable;
+  archive_version: DoctorVersionTable;
+  identification_version: DoctorVersionTable;
   board_version: BoardVersionTable;
   report_version: ReportVersionTable;
   examine: ExamineTable;

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { executeCached } from '../compiledCache';
+import { doctorVersionReader } from '../doctorVersions';
 import { anyOf, readsByTurn } from '../turnReads';
 import type { IdNumberCipher } from '../../crypto/idNumbers';
 import type { Database, IdentificationRow } from '../schema';
@@ -60,26 +61,9 @@ export function identificationRepository(db: Kysely<Database>, idNumbers: IdNumb
       return new Map(rows.map((row) => [row.doctorid, row]));
     },
   );
-  const versionOf = readsByTurn(
-    db,
-    async (doctorid: number) => {
-      const [row] = await executeCached(db, 'identification version', [doctorid], () =>
-        db.selectFrom('identification_version').select('version').where('doctorid', '=', doctorid),
-      );
-      return row?.version;
-    },
-    async (doctorids) => {
-      const rows = await executeCached(db, 'identification versions', [doctorids], () =>
-        db.selectFrom('identification_version').select(['doctorid', 'version']).where('doctorid', '=', anyOf(doctorids)),
-      );
-      return new Map(rows.map((row) => [row.doctorid, row.version]));
-    },
-  );
   return {
     /** Changes with every write of the doctor's record, on any instance; 0 before the first. */
-    async version(doctorid: number): Promise<number> {
-      return (await versionOf(doctorid)) ?? 0;
-    },
+    version: doctorVersionReader(db, 'identification_version'),
 
     async findByDoctor(doctorid: number): Promise<IdentificationRecord | null> {
       const row = await rowOf(doctorid);

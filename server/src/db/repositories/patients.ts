@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { executeCached } from '../compiledCache';
+import { doctorVersionReader } from '../doctorVersions';
 import { isPostgres } from '../connect';
-import { anyOf, readsByTurn } from '../turnReads';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -52,19 +52,6 @@ export function patientRepository(db: Kysely<Database>) {
   const sqlite = !isPostgres(db as unknown as Kysely<unknown>);
   // A hand-written query, to be built once per shape like the others (executeCached).
   const raw = <R>(query: RawBuilder<R>) => ({ compile: () => query.compile(db) });
-  const archiveVersion = readsByTurn(
-    db,
-    async (doctorid: number) => {
-      const [row] = await executeCached(db, 'archive version', [doctorid], () => db.selectFrom('archive_version').select('version').where('doctorid', '=', doctorid));
-      return row?.version;
-    },
-    async (doctorids) => {
-      const rows = await executeCached(db, 'archive versions', [doctorids], () =>
-        db.selectFrom('archive_version').select(['doctorid', 'version']).where('doctorid', '=', anyOf(doctorids)),
-      );
-      return new Map(rows.map((row) => [row.doctorid, row.version]));
-    },
-  );
   return {
     /**
      * The same list as listForDoctor as UTF-8 JSON between `before` and `after` (the answer's
@@ -183,9 +170,7 @@ export function patientRepository(db: Kysely<Database>) {
     },
 
     /** Changes whenever the doctor's list may have changed (see the archive_version migration); 0: no patient yet. */
-    async archiveVersion(doctorid: number): Promise<number> {
-      return (await archiveVersion(doctorid)) ?? 0;
-    },
+    archiveVersion: doctorVersionReader(db, 'archive_version'),
 
     /** The doctor's patients, newest change first; keyword (null or empty = all) matches name or mobile. */
     async listForDoctor(doctorid: number, keyword: string | null): Promise<PatientListRecord[]> {
