@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { ageInYears } from '../server/src/db/repositories/reports';
-import { localTime } from '../server/src/localTime';
+import { localTime } from '../server/src/http/localTime';
 import { DEMO_DOCTOR, DEMO_MOBILE } from '../server/src/seed/demo';
 import { DEMO_PASSWORD, openPhone, screenshot, startService, type Phone, type Service } from './harness';
 import { signIn } from './steps';

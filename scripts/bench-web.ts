@@ -12,7 +12,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
-import { registerWebApp } from '../server/src/webApp';
+import { registerWebApp } from '../server/src/http/webApp';
 import { startService } from '../e2e/harness';
 import { compressTree } from './compress-web';
 

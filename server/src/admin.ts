@@ -20,7 +20,7 @@ import {
 } from './operatorActions';
 import { parseSettings, SettingsError } from './settings';
 import { EXPORT_FORMATS, exportCase, type ExportFormat } from './export/exportCase';
-import { localTime } from './localTime';
+import { localTime } from './http/localTime';
 import { createUploadLinks, type UploadLinks } from './uploads/links';
 
 // Operator commands: `npm run admin -- <command> [--flag value ...]`.

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, MSG } from './envelope';
+import { ApiError, MSG } from './http/envelope';
 import type { TokenOwner } from './db/repositories/tokens';
 
 export type SignedInDoctor = TokenOwner;

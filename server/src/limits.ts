@@ -1,6 +1,6 @@
 import type { LimitRule } from './db/repositories/limits';
 import type { Repos } from './db/repos';
-import { ApiError } from './envelope';
+import { ApiError } from './http/envelope';
 
 const MINUTE = 60 * 1000;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { burnPasswordCheck, hashToken, newToken, TOKEN_LIFETIME_MS, verifyPassword } from './auth';
 import type { DoctorRow } from './db/schema';
-import { ApiError, MSG } from './envelope';
+import { ApiError, MSG } from './http/envelope';
 import { SMS_KIND, SMS_MSG, withSmsCode } from './sms/codes';
 import { isMissing, isMobile } from './sms/mobile';
 import { AUDIT_ACTION } from './db/repositories/audit';

@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
-import { DEFAULT_TIME_ZONE, isTimeZone } from './localTime';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './http/localTime';
 import { DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS } from './uploads/links';
 import { DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 

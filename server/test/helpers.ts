@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../src/auth';
 import { buildApp, type BuildAppOptions } from '../src/app';
-import type { Envelope } from '../src/envelope';
+import type { Envelope } from '../src/http/envelope';
 import { freshDatabase } from './database';
 
 export { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './database';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
-import { registerWebApp } from '../src/webApp';
+import { registerWebApp } from '../src/http/webApp';
 import { compressTree } from '../../scripts/compress-web';
 import { makeApp, tempDir, type TestApp } from './helpers';
 

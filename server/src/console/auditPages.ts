@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { AUDIT_ACTION, type AuditFilter } from '../db/repositories/audit';
 import { html } from './html';
 import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext, type ConsoleTime } from './layout';
-import { typed } from '../schemas';
+import { typed } from '../http/schemas';
 import { T } from './texts';
 
 const AUDIT_PAGE = 200;

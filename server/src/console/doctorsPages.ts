@@ -5,7 +5,7 @@ import { issueInviteCodes, MAX_INVITE_CODES_AT_ONCE, recordIdNumberViewed } from
 import { signedInOperator } from './guard';
 import { html, type Html } from './html';
 import { CONSOLE_PATH, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
-import { typed } from '../schemas';
+import { typed } from '../http/schemas';
 import { T } from './texts';
 
 const SEARCH_LIMIT = 50;

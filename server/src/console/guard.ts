@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../envelope';
+import { ApiError } from '../http/envelope';
 import { CONSOLE_PATH } from './layout';
 import { clearSessionCookie, OPERATOR_COOKIE, operatorOf, type SignedInOperator } from './session';
 import { T } from './texts';

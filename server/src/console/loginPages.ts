@@ -3,7 +3,7 @@ import { hashToken } from '../auth';
 import { html } from './html';
 import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { clearSessionCookie, SIGN_IN_REASONS, sessionToken, setSessionCookie, signInOperator } from './session';
-import { typed } from '../schemas';
+import { typed } from '../http/schemas';
 import { T } from './texts';
 
 const loginBody = {

@@ -3,7 +3,7 @@ import { AUDIT_ACTION } from '../db/repositories/audit';
 import { signedInOperator } from './guard';
 import { html } from './html';
 import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext } from './layout';
-import { typed } from '../schemas';
+import { typed } from '../http/schemas';
 import { T } from './texts';
 
 const OUTBOX_PAGE = 100;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { uploadNameOf } from '../uploads/links';
+import { uploadNameOf } from '../db/uploadNames';
 
 /**
  * The signed address the console shows an identity photo under; null when the record holds no

@@ -6,7 +6,7 @@ import { html, type Html } from './html';
 import { CONSOLE_PATH, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { signedInOperator } from './guard';
 import { photoSource } from './photos';
-import { typed } from '../schemas';
+import { typed } from '../http/schemas';
 import { T } from './texts';
 
 export const MAX_REASON_LENGTH = 200;

@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from '../envelope';
+import { ApiError } from '../http/envelope';
 import { registerOperatorGuard, registerSameOriginCheck } from './guard';
 import { html } from './html';
 import { CONSOLE_PATH, consoleTime, renderPage, sendHtml, type ConsoleContext } from './layout';

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { burnPasswordCheck, hashToken, newToken, verifyPassword } from '../auth';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import type { OperatorRow } from '../db/schema';
-import { ApiError } from '../envelope';
+import { ApiError } from '../http/envelope';
 import { attemptGuard } from '../limits';
 import { CONSOLE_PATH } from './layout';
 import { T } from './texts';

@@ -1,7 +1,7 @@
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
 import type { Database } from './schema';
 import { isPostgres } from './connect';
-import { uploadNameOf } from '../uploads/links';
+import { uploadNameOf } from './uploadNames';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY, isSealed, type IdNumberCipher } from '../crypto/idNumbers';
 
 // Written with the schema builder only, so that every step runs on SQLite and PostgreSQL.

@@ -24,7 +24,7 @@ import { reportRepository } from './repositories/reports';
 import { cureRecordRepository } from './repositories/cureRecords';
 import { auditRepository } from './repositories/audit';
 import { limitRepository } from './repositories/limits';
-import { DEFAULT_TIME_ZONE, localTime, type LocalTime } from '../localTime';
+import { DEFAULT_TIME_ZONE, localTime, type LocalTime } from '../http/localTime';
 import { uploadRepository } from './repositories/uploads';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY, type IdNumberCipher } from '../crypto/idNumbers';
 

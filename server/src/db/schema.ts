@@ -143,6 +143,9 @@ export interface ContentPictureTable {
   picurl: string;
 }
 
+/** History section codes (`complain.type`), in the order the app lists them. */
+export const SECTION_TYPES = [1, 2, 3, 9, 4, 5, 6] as const;
+
 /** One history section of a case; one row per case and type. */
 export interface ComplainTable {
   id: Generated<number>;

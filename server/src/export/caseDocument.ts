@@ -1,7 +1,7 @@
 import type { Repos } from '../db/repos';
 import { ageInYears, FINISHED_STATUS, reportStages, type ReportSource } from '../db/repositories/reports';
-import { SECTION_TYPES } from '../routes/history';
-import { uploadNameOf } from '../uploads/links';
+import { SECTION_TYPES } from '../db/schema';
+import { uploadNameOf } from '../db/uploadNames';
 import { EXPORT_TEXTS as T, SECTION_LABELS, STAGE_TITLES } from './texts';
 
 // One case as it leaves the service: what the report screen shows, with the dates, the doctor and

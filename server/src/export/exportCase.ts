@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Repos } from '../db/repos';
 import { AUDIT_ACTION, type AuditActor } from '../db/repositories/audit';
-import type { LocalTime } from '../localTime';
+import type { LocalTime } from '../http/localTime';
 import { MEDIA_DIR } from '../seed/clinical';
 import { loadCaseDocument, type CaseDocument, type StoredFile } from './caseDocument';
 import { caseBundle } from './fhir';

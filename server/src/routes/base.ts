@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, ok } from '../envelope';
+import { ApiError, ok } from '../http/envelope';
 import { sendSmsCode, SMS_KIND } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
-import { typed } from '../schemas';
+import { typed } from '../http/schemas';
 
 export async function baseRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);

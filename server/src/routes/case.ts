@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
-import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, idValue, textValue, toId, typed } from '../schemas';
+import { ApiError, MSG, ok } from '../http/envelope';
+import { doctoridValue, idValue, textValue, toId, typed } from '../http/schemas';
 
 /** The examination progress that the final case record sets. */
 const FINISHED = 9;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedIn } from '../auth';
-import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idValue, nullableInteger, type RouteApp, sendJson, serializedAnswer, textValue, toId, typed } from '../schemas';
+import { ApiError, MSG, ok } from '../http/envelope';
+import { doctoridValue, envelopeOf, idValue, nullableInteger, type RouteApp, sendJson, serializedAnswer, textValue, toId, typed } from '../http/schemas';
 import { idCursorValue, pageAnswer, pageEnvelopeOf, pageValue } from './course';
 import { VersionedAnswers } from '../versionedAnswers';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { courseCursor, parseCourseCursor, PUBLISHED } from '../db/repositories/courses';
-import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, SAFE_ID_PATTERN, toId, typed } from '../schemas';
+import { ApiError, MSG, ok } from '../http/envelope';
+import { doctoridValue, envelopeOf, idParams, idValue, SAFE_ID_PATTERN, toId, typed } from '../http/schemas';
 import { mediaUrl } from './exam';
 
 const NO_SUCH_COURSE = '课程不存在';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
-import { ApiError, MSG, ok } from '../envelope';
+import { ApiError, MSG, ok } from '../http/envelope';
 import { storedPictureList } from '../uploads/references';
-import { doctoridValue, envelopeOf, idParams, idValue, type RouteApp, textValue, toId, typed } from '../schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, type RouteApp, textValue, toId, typed } from '../http/schemas';
 
 export const CURE_MSG = {
   noSuchRecord: '治疗记录不存在',

@@ -5,8 +5,8 @@ import { signedIn } from '../auth';
 import { STAGE_ITEMS, type ItemKind } from '../db/repositories/clinical';
 import type { NewResult } from '../db/repositories/results';
 import type { Repos } from '../db/repos';
-import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, textValue, toId, typed } from '../schemas';
+import { ApiError, MSG, ok } from '../http/envelope';
+import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, textValue, toId, typed } from '../http/schemas';
 import { MEDIA_DIR } from '../seed/clinical';
 
 /** An absolute link for a stored media path; links stored whole (http...) pass unchanged. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
-import { ApiError, MSG } from '../envelope';
+import { ApiError, MSG } from '../http/envelope';
 import { EXPORT_FORMATS, exportCase, type ExportFormat } from '../export/exportCase';
-import { idParams, typed } from '../schemas';
+import { idParams, typed } from '../http/schemas';
 
 /** RFC 6266: a plain name for old clients, the UTF-8 one for the rest. */
 function attachment(fileName: string, asciiName: string): string {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { FAVORITE_TYPE } from '../db/repositories/favorites';
-import { ApiError, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, toId, typed } from '../schemas';
+import { ApiError, ok } from '../http/envelope';
+import { doctoridValue, envelopeOf, idParams, idValue, toId, typed } from '../http/schemas';
 import { NO_SUCH_QUESTION, QUESTION_PAGE_SIZE, questionRecord } from './communication';
 import { idCursorValue, pageValue } from './course';
 

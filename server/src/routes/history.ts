@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
-import { ApiError, MSG, ok } from '../envelope';
+import { SECTION_TYPES } from '../db/schema';
+import { ApiError, MSG, ok } from '../http/envelope';
 import { storedPictures } from '../uploads/references';
-import { doctoridValue, envelopeOf, idValue, nullableText, textValue, toId, typed } from '../schemas';
-
-/** History section codes, in the order the app lists them. */
-export const SECTION_TYPES = [1, 2, 3, 9, 4, 5, 6] as const;
+import { doctoridValue, envelopeOf, idValue, nullableText, textValue, toId, typed } from '../http/schemas';
 
 const sectionType = { type: 'integer', enum: SECTION_TYPES } as const;
 

@@ -3,9 +3,9 @@ import { signedIn } from '../auth';
 import type { ItemKind } from '../db/repositories/clinical';
 import { ageInYears, FINISHED_STATUS, reportStages } from '../db/repositories/reports';
 import { AUDIT_ACTION } from '../db/repositories/audit';
-import { ApiError, MSG, ok } from '../envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, sendJson, serializedAnswer, toId, typed } from '../schemas';
-import { SECTION_TYPES } from './history';
+import { ApiError, MSG, ok } from '../http/envelope';
+import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, sendJson, serializedAnswer, toId, typed } from '../http/schemas';
+import { SECTION_TYPES } from '../db/schema';
 import { mediaUrl, NOT_FOUND } from './exam';
 import { VersionedAnswers } from '../versionedAnswers';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth';
-import { ApiError, ok } from '../envelope';
+import { ApiError, ok } from '../http/envelope';
 import { checkImage } from '../uploads/imageCheck';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;

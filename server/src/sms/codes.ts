@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Repos } from '../db/repos';
-import { ApiError } from '../envelope';
+import { ApiError } from '../http/envelope';
 
 /** The kinds the app sends as `type`. */
 export const SMS_KIND = { register: 1, signIn: 2 } as const;

@@ -1,11 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { UPLOAD_NAME, uploadNameOf } from '../db/uploadNames';
 
 // Uploaded pictures are reached only through links the service hands out: the stored form is the
 // plain path `uploads/<name>`, the handed-out form carries an expiry and a signature over both.
 // The operator console signs the identity photos it shows with the same `UploadLinks.url`.
 
-/** The names the upload service gives its files. */
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic|heif)$/;
 
 export const UPLOAD_CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -23,16 +22,6 @@ export const DEFAULT_UPLOAD_URL_TTL_SECONDS = 3600;
 // browser's cache and the app's comparison of addresses both see the same link).
 const EXPIRY_STEP_SECONDS = 600;
 
-/**
- * The upload a stored or handed-out address names (its own name, signature or not, relative or
- * under any origin); null for anything else: seeded media, outside addresses, free text.
- */
-export function uploadNameOf(address: string): string | null {
-  const plain = address.split(/[?#]/, 1)[0];
-  const at = plain.lastIndexOf('/uploads/');
-  const name = at >= 0 ? plain.slice(at + '/uploads/'.length) : plain.startsWith('uploads/') ? plain.slice('uploads/'.length) : null;
-  return name !== null && UPLOAD_NAME.test(name) ? name : null;
-}
 
 /** The form an address is stored in: own uploads as `uploads/<name>` (no signature), others as given. */
 export function storedAddress(address: string): string {

@@ -1,7 +1,8 @@
 import type { Repos } from '../db/repos';
 import type { UploadOwner } from '../db/repositories/uploads';
-import { ApiError } from '../envelope';
-import { storedAddress, uploadNameOf } from './links';
+import { ApiError } from '../http/envelope';
+import { uploadNameOf } from '../db/uploadNames';
+import { storedAddress } from './links';
 
 export const NOT_OWN_UPLOAD = '图片不存在或已失效，请重新上传';
 

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, MSG } from '../envelope';
-import { UPLOAD_CSP } from '../securityHeaders';
-import { UPLOAD_CONTENT_TYPES, UPLOAD_NAME } from './links';
+import { ApiError, MSG } from '../http/envelope';
+import { UPLOAD_CSP } from '../http/securityHeaders';
+import { UPLOAD_NAME } from '../db/uploadNames';
+import { UPLOAD_CONTENT_TYPES } from './links';
 
 export const UPLOAD_LINK_EXPIRED = '图片链接已失效，请刷新后重试';
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
-import type { LocalTime } from '../../localTime';
+import type { LocalTime } from '../../http/localTime';
 
 /** An answer as the question screen reads it. */
 export interface AnswerRecord {

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { CureRecordTable, Database } from '../schema';
-import type { LocalTime } from '../../localTime';
+import type { LocalTime } from '../../http/localTime';
 
 /** A treatment record as the app reads it (and sends back when it is changed). */
 export interface CureRecord {

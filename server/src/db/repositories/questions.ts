@@ -3,7 +3,7 @@ import { executeCached } from '../compiledCache';
 import { readsByTurn } from '../turnReads';
 import type { Database } from '../schema';
 import { escapeLike } from './patients';
-import type { LocalTime } from '../../localTime';
+import type { LocalTime } from '../../http/localTime';
 
 /** A question as the board reads it. */
 export interface QuestionRecord {

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { executeCached } from '../compiledCache';
 import { anyOf, readsByTurn } from '../turnReads';
 import type { Database } from '../schema';
-import type { LocalTime } from '../../localTime';
+import type { LocalTime } from '../../http/localTime';
 import { stagesOf } from './clinical';
 import { TENDER_RATING } from './results';
 
