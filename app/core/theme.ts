@@ -39,4 +39,7 @@ export const colors = {
   starYellow: '#f5c342',
   gold: '#f5b400',
   red: '#f2543d',
+
+  // The keyboard's focus ring: the theme green, dark enough to stand out on white.
+  focusRing: '#4d7a1a',
 } as const;

@@ -1,5 +1,6 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import FontAwesome from '@/core/icons/FontAwesome';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
@@ -11,6 +12,7 @@ import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
+import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
 
 const T = {
@@ -103,7 +105,7 @@ export default function NewPatient() {
         <View style={styles.block}>
           {textRow('name', T.name, T.namePlaceholder)}
           <FieldRow label={T.sex}>
-            <View style={styles.sexButtons}>
+            <View style={styles.sexButtons} accessibilityRole="radiogroup" aria-label={T.sex}>
               <SexButton
                 label={T.male}
                 glyph="male"
@@ -169,7 +171,7 @@ function SexButton({ label, glyph, color, selected, onPress, testID }: SexButton
       onPress={onPress}
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
     >
       <FontAwesome name={glyph} size={scaleSize(26)} color={ink} />
       <Text style={[styles.sexText, { color: ink }]}>{label}</Text>
@@ -183,7 +185,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: scaleSize(100) },
   label: { width: scaleSize(150), fontSize: scaleSize(28), color: colors.textHint },
   value: { flex: 1 },
-  input: { fontSize: scaleSize(28), color: colors.text, paddingVertical: scaleSize(20) },
+  input: { fontSize: scaleSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(20)) },
   sexButtons: { flexDirection: 'row' },
   sexButton: {
     flexDirection: 'row',

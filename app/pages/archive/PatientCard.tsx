@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import FontAwesome from '@/core/icons/FontAwesome';
 import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';

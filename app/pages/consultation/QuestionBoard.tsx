@@ -1,6 +1,7 @@
 import type { QuestionRecord } from '@/core/routeRecords';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
 import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPage, pathUrl } from '@/core/api';
@@ -131,6 +132,7 @@ export default function QuestionBoard() {
         icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color={colors.white} />}
         onPress={() => openRoute('addAnswer', { type: 0 })}
         testID="board-ask"
+        accessibilityLabel={T.askName}
       />
     </View>
   );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import FontAwesome from '@/core/icons/FontAwesome';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
@@ -166,7 +167,9 @@ const styles = StyleSheet.create({
     marginTop: scaleSize(20),
     padding: scaleSize(24),
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: scaleSize(20) },
+  // 10 points more than drawn before, so "回答" and "收藏" keep a finger's height of touch area
+  // under the report box without taking its own.
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: scaleSize(20) + 10 },
   action: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginLeft: scaleSize(40) },
   actionText: { color: colors.green, fontSize: scaleSize(28) },

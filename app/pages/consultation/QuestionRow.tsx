@@ -1,6 +1,7 @@
 import type { QuestionRecord } from '@/core/routeRecords';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import QuestionHead from '@/pages/consultation/QuestionHead';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { openRoute, type ScreenProps } from '@/core/routes';

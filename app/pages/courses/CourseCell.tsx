@@ -1,6 +1,7 @@
 import type { CourseRecord } from '@/core/routeRecords';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { scaleSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 

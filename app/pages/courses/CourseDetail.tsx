@@ -26,7 +26,7 @@ export default function CourseDetail({ route }: Props) {
       {normal ? <StatusBarBand /> : <StatusBar hidden />}
       {normal ? <PageHeader title={T.detailTitle} leftVisible /> : null}
       <VideoPlayer sourceUrl={videoUrl} onScreen={onScreen} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="course-body">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="course-body" tabIndex={0}>
         <Image
           source={course?.picurl ? { uri: course.picurl } : DEFAULT_PICTURE}
           style={styles.picture}

@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { getPositionId, removePositionId, setPositionid } from '@/core/store';
 import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';

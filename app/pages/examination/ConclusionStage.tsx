@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { exa_seventh } from '@/core/globals';
 import { fetchGetData, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
@@ -11,6 +12,7 @@ import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { warnInput } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
 
 type CaseRecord = Record<string, unknown>;
@@ -135,5 +137,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   box: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(20) },
   conclusion: { minHeight: scaleSize(320), fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(40) },
-  name: { fontSize: scaleSize(28), color: colors.text, paddingVertical: scaleSize(10) },
+  name: { fontSize: scaleSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(10)) },
 });

@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { showAlert } from '@/core/platform/alert';
 import { openRoute } from '@/core/routes';
 import { getIllnessId } from '@/core/store';

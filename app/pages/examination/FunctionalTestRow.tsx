@@ -4,6 +4,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { ExamItem } from '@/pages/examination/examItem';
 import MethodLink from '@/pages/examination/MethodLink';
+import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
 
 type Props = {
@@ -37,5 +38,5 @@ export default memo(FunctionalTestRow);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(16) },
-  field: { flex: 1, fontSize: scaleSize(28), color: colors.text, paddingVertical: scaleSize(14), marginRight: scaleSize(20) },
+  field: { flex: 1, fontSize: scaleSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(14)), marginRight: scaleSize(20) },
 });

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { toggleState } from '@/core/platform/toggleState';
+import Pressable from '@/core/platform/Pressable';
 import { saveExaData } from '@/core/outbox';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -93,6 +95,7 @@ export default function MarkedStage({ testID, title, stage: stageNumber, cacheKe
           data={stage.items}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          contentContainerStyle={styles.listContent}
           ListFooterComponent={
             <Pressable style={commonStyle.next_btn} onPress={next} testID="stage-next" accessibilityRole="button">
               <Text style={commonStyle.next_text}>{T.next}</Text>
@@ -107,7 +110,7 @@ export default function MarkedStage({ testID, title, stage: stageNumber, cacheKe
         onPress={markAll}
         testID="all-negative"
         accessibilityRole="button"
-        aria-selected={allNegativeOn}
+        {...toggleState(allNegativeOn)}
       >
         <Text style={styles.allNegativeText}>{T.negative}</Text>
       </Pressable>
@@ -123,6 +126,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   subtitleBox: { backgroundColor: colors.white, paddingVertical: scaleSize(16) },
   subtitle: { textAlign: 'center', color: colors.textHint, fontSize: scaleSize(24) },
+  // Room below "下一步" for the round "阴" button, so the list's end scrolls clear of it.
+  listContent: { paddingBottom: scaleSize(160) },
   allNegative: {
     position: 'absolute',
     right: scaleSize(40),

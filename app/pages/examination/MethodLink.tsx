@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';

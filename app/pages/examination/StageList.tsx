@@ -1,4 +1,5 @@
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';

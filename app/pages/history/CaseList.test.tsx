@@ -38,9 +38,9 @@ describe('the case list', () => {
     const row = (id: number) => within(screen.getByTestId(`case-${id}`));
     expect(row(31).getByText('颈肩痛初诊')).toBeTruthy();
     expect(row(31).getByText('2026-03-01')).toBeTruthy();
-    expect(row(31).queryByTestId('case-unfinished')).toBeNull();
-    expect(row(32).getByTestId('case-unfinished')).toBeTruthy();
-    expect(row(33).getByTestId('case-unfinished')).toBeTruthy();
+    expect(row(31).queryByTestId('case-unfinished', { includeHiddenElements: true })).toBeNull();
+    expect(row(32).getByTestId('case-unfinished', { includeHiddenElements: true })).toBeTruthy();
+    expect(row(33).getByTestId('case-unfinished', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByTestId('case-separator')).toHaveLength(2);
   });
 

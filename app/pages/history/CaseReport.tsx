@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
 import { fetchFile, fetchPostData, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';

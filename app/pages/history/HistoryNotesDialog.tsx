@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { scaleSize } from '@/core/scale';
 import Layer from '@/core/widgets/Layer';
 import { HISTORY_TEXTS as T } from '@/pages/history/texts';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { fetchPostData, pathUrl } from '@/core/api';
 import type { ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { getIllnessId, type CaseId } from '@/core/store';
 import { openRoute } from '@/core/routes';

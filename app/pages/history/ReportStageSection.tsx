@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { handleRows } from '@/core/utils';

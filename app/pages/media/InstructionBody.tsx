@@ -17,7 +17,7 @@ type Props = {
 /** The scrolling part under the player: the pictures, then the titled instruction text. */
 export default function InstructionBody({ pictures, pagedPictures, title, detail, htmlWidth }: Props) {
   return (
-    <ScrollView style={styles.scroll} testID="instruction-body">
+    <ScrollView style={styles.scroll} testID="instruction-body" tabIndex={0}>
       <View style={styles.box}>
         <PictureStrip urls={pictures} paged={pagedPictures} />
       </View>

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { scaleSize } from '@/core/scale';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
 import { colors } from '@/core/theme';
@@ -26,7 +27,7 @@ export default function MediaTabs({ current, onMethod, onCure }: Props) {
     );
   };
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="tablist">
       {tab('method', T.methodTab, onMethod)}
       {tab('cure', T.cureTab, onCure)}
     </View>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { fetchPostData, pathUrl, uploadImage } from '@/core/api';
 import type { IdentRecord } from '@/core/globals';
 import { showAlert } from '@/core/platform/alert';
@@ -9,6 +10,7 @@ import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
+import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
 
 const UPLOAD_IDENTITY = require('@/imgs/upload_identity.png');
@@ -41,6 +43,13 @@ const TEXTS = {
 };
 
 type PhotoField = 'idfirst' | 'idsecond' | 'idthred';
+
+// What each photo tile is called for the screen reader: the picture alone says nothing.
+const PHOTO_NAMES: Record<PhotoField, string> = {
+  idfirst: TEXTS.card + TEXTS.front,
+  idsecond: TEXTS.card + TEXTS.back,
+  idthred: TEXTS.holding,
+};
 type TextField = 'name' | 'position' | 'company' | 'iDNumber';
 
 const empty = (value: unknown) => value === undefined || value === null || value === '';
@@ -113,7 +122,7 @@ export default function IdentityForm({ route }: Props) {
   const photo = (key: PhotoField, placeholder: number, style: object) => {
     const url = textOf(record[key]);
     return (
-      <Pressable onPress={() => choosePhoto(key)} testID={`ident-photo-${key}`} accessibilityRole="button">
+      <Pressable onPress={() => choosePhoto(key)} testID={`ident-photo-${key}`} accessibilityRole="button" aria-label={PHOTO_NAMES[key]}>
         <Image source={url ? { uri: url } : placeholder} style={[styles.photo, style]} testID={`ident-photo-${key}-image`} />
       </Pressable>
     );
@@ -170,7 +179,7 @@ const styles = StyleSheet.create({
   block: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30) },
   field: { flexDirection: 'row', alignItems: 'center', height: scaleSize(96) },
   label: { width: scaleSize(150), textAlign: 'right', fontSize: scaleSize(28), color: colors.text, marginRight: scaleSize(24) },
-  input: { flex: 1, fontSize: scaleSize(28), color: colors.text, paddingVertical: 0 },
+  input: { flex: 1, fontSize: scaleSize(28), color: colors.text, ...touchField(scaleSize(28)) },
   locked: { color: colors.textHint },
   note: { textAlign: 'center', color: colors.textSoft, fontSize: scaleSize(24), marginVertical: scaleSize(24) },
   photoBlock: {

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
 import AntDesign from '@/core/icons/AntDesign';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';

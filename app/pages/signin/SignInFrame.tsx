@@ -1,5 +1,6 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import SignInHeader from '@/pages/signin/SignInHeader';
