@@ -36,6 +36,10 @@ export type ToggleStateApi = {
   toggleState(on: boolean): { accessibilityState: { selected: boolean } } | { 'aria-pressed': boolean };
 };
 
+// SkipLink
+/** A link for the keyboard that jumps past a long list to the tab bar; drawn only while focused. */
+export type SkipLinkComponent = (props: { text: string; testID: string }) => ReactElement | null;
+
 // screenFocus
 export type ScreenFocusApi = {
   /** Draws a visible focus ring in this colour around whatever the keyboard reaches. */

@@ -8,6 +8,7 @@ import { onUploadsStored } from '@/core/outbox';
 import { removePositionId, setIllnessid } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
 import { dismissKeyboard } from '@/core/platform/keyboard';
+import SkipLink from '@/core/platform/SkipLink';
 import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -110,6 +111,7 @@ export default function PatientArchive() {
       />
       <View style={commonStyle.grey_line} />
       <View style={styles.listArea}>
+        <SkipLink text={T.skipList} testID="archive-skip-list" />
         {!loaded ? (
           <LoadingView />
         ) : patients.length === 0 ? (
