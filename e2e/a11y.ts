@@ -36,8 +36,8 @@ async function runAxe(page: Page): Promise<{ violations: AxeFinding[]; contrast:
 }
 
 // Runs in the page: every visible control in the viewport and what a finger meets around it. Its
-// touch area is tried at nine points of the 44 × 44 square centred on it (or of its box, if larger):
-// each must land on the control itself, not on a neighbour, a layer or nothing. Controls whose
+// touch area is tried at nine points of the 44 × 44 square centred on it (a larger control holds
+// others inside it): each must land on the control itself, not on a neighbour, a layer or nothing. Controls whose
 // square is cut by the edge of their scrolling list are left for another scroll position.
 const MEASURE = `(() => {
   const selector = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [role="slider"], [tabindex="0"]';
@@ -69,7 +69,7 @@ const MEASURE = `(() => {
   for (const el of controls) {
     const r = el.getBoundingClientRect();
     const cx = r.left + r.width / 2, cy = r.top + r.height / 2;
-    const hw = Math.max(${MIN_TARGET}, r.width) / 2 - 2, hh = Math.max(${MIN_TARGET}, r.height) / 2 - 2;
+    const hw = ${MIN_TARGET} / 2 - 2, hh = hw;
     const clip = clipOf(el);
     if (cx - hw < clip.left || cx + hw >= clip.right || cy - hh < clip.top || cy + hh >= clip.bottom) continue;
     measured++;

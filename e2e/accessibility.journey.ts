@@ -142,3 +142,20 @@ test('the main screens are named, reachable by a finger and pass axe-core', asyn
   console.log(`default look:\n${auditTable(audits)}`);
   check(audits, false);
 });
+
+test('an archive that cannot be read says so in place of the spinner, and its retry reads it', async () => {
+  const { page } = phone;
+  await page.goto(service.url);
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, service);
+  const stalled = '**/getDcoument';
+  await page.route(stalled, (route) => route.abort('connectionfailed'));
+  await page.reload();
+  const archive = screen(page, 'Examine');
+  await archive.getByTestId('load-failed').getByText('未能读取列表，请检查网络后重试', { exact: true }).waitFor();
+  assert.equal(await archive.getByTestId('loading-view').count(), 0);
+  await page.unroute(stalled);
+  await archive.getByTestId('load-retry').click();
+  await archive.getByTestId(/^patient-\d+$/).first().waitFor();
+  assert.equal(await archive.getByTestId('load-failed').count(), 0);
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { openRoute } from '@/core/routes';
 import CaseList from '@/pages/history/CaseList';
+import { fetchPostData } from '@/core/api';
 import { requests, serve, type Reply } from '@/pages/history/reportTestKit';
 
 jest.mock('@/core/api', () => ({
@@ -62,6 +63,19 @@ describe('the case list', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(screen.getByTestId('empty-view')).toBeTruthy();
   });
+});
+
+it('a list read with no answer shows a retry in place of the spinner, which reads it again', async () => {
+  serve({ [LIST]: () => ({ obj: CASES }) });
+  const answering = (fetchPostData as jest.Mock).getMockImplementation();
+  (fetchPostData as jest.Mock).mockImplementationOnce((...args: (() => void)[]) => args[4]());
+  render(<CaseList route={{ params: { patientid: 5, name: '周丽' } }} />);
+  await act(async () => undefined);
+  expect(screen.queryByTestId('loading-view')).toBeNull();
+  (fetchPostData as jest.Mock).mockImplementation(answering);
+  fireEvent.press(screen.getByTestId('load-retry'));
+  await act(async () => undefined);
+  expect(rowIds()).toEqual(['case-31', 'case-32', 'case-33']);
 });
 
 describe('deleting a case', () => {

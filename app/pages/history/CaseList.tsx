@@ -8,6 +8,7 @@ import { commonStyle } from '@/core/styles';
 import { removeArrayIndex } from '@/core/utils';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
+import LoadFailedView from '@/core/widgets/LoadFailedView';
 import PageHeader from '@/core/widgets/PageHeader';
 import SwipeRow from '@/core/widgets/SwipeRow';
 import { isFinished } from '@/pages/history/reportRecord';
@@ -24,11 +25,12 @@ export default function CaseList({ route }: Props) {
   const patientid = route?.params?.patientid;
   const [cases, setCases] = useState<CaseRow[]>([]);
   const [loading, setLoading] = useState(true);
+  const [unreached, setUnreached] = useState(false);
   const casesRef = useRef(cases);
   casesRef.current = cases;
 
-  // Loaded once: a case continued from its report shows its new state the next time.
-  useEffect(() => {
+  const load = () => {
+    setUnreached(false);
     fetchPostData(
       pathUrl.illness_getList,
       { patientid },
@@ -37,8 +39,13 @@ export default function CaseList({ route }: Props) {
         setLoading(false);
       },
       () => setLoading(false),
+      // No answer at all (the network, a time-out): the doctor may try again.
+      () => setUnreached(true),
     );
-  }, []);
+  };
+
+  // Loaded once: a case continued from its report shows its new state the next time.
+  useEffect(load, []);
 
   // No confirmation, and the answer is not awaited: a failure shows only the client's alert.
   // Found by id at the time of the tap, so a second tap on a row on its way out removes nothing more.
@@ -55,7 +62,9 @@ export default function CaseList({ route }: Props) {
   return (
     <View style={styles.page} testID="screen-reportList">
       <PageHeader title={T.listTitle} leftVisible />
-      {loading ? (
+      {loading && unreached ? (
+        <LoadFailedView onRetry={load} />
+      ) : loading ? (
         <LoadingView />
       ) : cases.length === 0 ? (
         <EmptyView />
