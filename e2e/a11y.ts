@@ -19,6 +19,8 @@ export type ScreenAudit = {
   small: string[];
   /** Controls whose centre another control is drawn over. */
   covered: string[];
+  /** Texts on screen that are cut: ended with an ellipsis or clipped by the box around them. */
+  cut: string[];
 };
 
 const MIN_TARGET = 44;
@@ -105,6 +107,31 @@ const SCROLL_ALL = `(where) => {
   return moved;
 }`;
 
+// Runs in the page: texts in view whose end is hidden, by an ellipsis or by a box that clips them.
+const CUT = `(() => {
+  const cut = [];
+  for (const el of document.querySelectorAll('div, span')) {
+    if (![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '')) continue;
+    if (el.closest('[inert], [aria-hidden="true"]')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+    const style = getComputedStyle(el);
+    const text = el.textContent.trim().slice(0, 20);
+    if ((style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+      cut.push(text + ' (ellipsis)');
+      continue;
+    }
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowY === 'auto' || s.overflowY === 'scroll') break;
+      if (s.overflow !== 'hidden') continue;
+      const b = a.getBoundingClientRect();
+      if (r.bottom > b.bottom + 1 || r.right > b.right + 1) { cut.push(text + ' (clipped)'); break; }
+    }
+  }
+  return cut;
+})()`;
+
 export async function auditScreen(page: Page, screen: string): Promise<ScreenAudit> {
   // Let toasts and transitions settle so they are not what is measured.
   await page.getByTestId('toast-fail').waitFor({ state: 'detached' }).catch(() => undefined);
@@ -113,6 +140,7 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenAud
   const { violations, contrast } = await runAxe(page);
   type Taps = { controls: number; small: string[]; covered: string[]; floatingOver: string[] };
   const taps = (await page.evaluate(MEASURE)) as Taps;
+  const cut = (await page.evaluate(CUT)) as string[];
   // At the end of every list, the floating buttons must leave each row free.
   const scrolled = await page.evaluate(SCROLL_ALL, 'end');
   let covered = taps.covered;
@@ -123,21 +151,21 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenAud
     await page.evaluate(SCROLL_ALL, 'start');
     await page.waitForTimeout(300);
   }
-  return { screen, violations, contrast: contrast?.nodes ?? 0, contrastTargets: contrast?.targets ?? [], controls: taps.controls, small: taps.small, covered };
+  return { screen, violations, contrast: contrast?.nodes ?? 0, contrastTargets: contrast?.targets ?? [], controls: taps.controls, small: taps.small, covered, cut };
 }
 
 /** One line per screen: axe findings other than contrast, contrast nodes, small and covered controls. */
 export function auditTable(audits: ScreenAudit[]): string {
-  const lines = ['| screen | axe critical/serious (not contrast) | contrast nodes | controls | under 44 × 44 | covered |', '|---|---|---|---|---|---|'];
+  const lines = ['| screen | axe critical/serious (not contrast) | contrast nodes | controls | under 44 × 44 | covered | texts cut |', '|---|---|---|---|---|---|---|'];
   for (const a of audits) {
     const axe = a.violations.map((v) => `${v.rule} ${v.nodes}`).join(', ') || '0';
-    lines.push(`| ${a.screen} | ${axe} | ${a.contrast} | ${a.controls} | ${a.small.length} | ${a.covered.length} |`);
+    lines.push(`| ${a.screen} | ${axe} | ${a.contrast} | ${a.controls} | ${a.small.length} | ${a.covered.length} | ${a.cut.length} |`);
   }
   return lines.join('\n');
 }
 
 /** The details behind a table, for a failing run. */
-export function auditDetails(audits: ScreenAudit[], withContrast: boolean): string {
+export function auditDetails(audits: ScreenAudit[], withContrast: boolean, withCut = false): string {
   return audits
     .map((a) => {
       const parts = [
@@ -145,6 +173,7 @@ export function auditDetails(audits: ScreenAudit[], withContrast: boolean): stri
         ...(withContrast && a.contrast > 0 ? [`color-contrast ${a.contrastTargets.join(' ; ')}`] : []),
         ...a.small.map((s) => `small: ${s}`),
         ...a.covered.map((s) => `covered: ${s}`),
+        ...(withCut ? a.cut.map((s) => `cut: ${s}`) : []),
       ];
       return parts.length ? `${a.screen}:\n  ${parts.join('\n  ')}` : '';
     })

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { auditDetails, auditScreen, auditTable, type ScreenAudit } from './a11y';
-import { admin, openPhone, startService, type Phone, type Service } from './harness';
+import { admin, openPhone, screenshot, startService, type Phone, type Service } from './harness';
 import { signIn, startExamination } from './examinationSteps';
 import { screen } from './steps';
 
@@ -143,11 +143,60 @@ test('the main screens are named, reachable by a finger and pass axe-core', asyn
   check(audits, false);
 });
 
-test('an archive that cannot be read says so in place of the spinner, and its retry reads it', async () => {
-  const { page } = phone;
+/** Signs the demo doctor in on a device with nothing stored. */
+async function freshSignIn(page: Page): Promise<void> {
   await page.goto(service.url);
   await page.evaluate(() => localStorage.clear());
   await signIn(page, service);
+}
+
+/** Turns a look setting of the personal center on; the app starts again in it, on the archive. */
+async function turnOn(page: Page, testid: string): Promise<void> {
+  await page.getByTestId('tab-Persion').click();
+  const setting = screen(page, 'Persion').getByTestId(testid);
+  assert.equal(await setting.getAttribute('aria-checked'), 'false');
+  await Promise.all([page.waitForEvent('load'), setting.click()]);
+  await page.getByTestId('tab-Persion').click();
+  await screen(page, 'Persion').getByTestId(testid).and(page.locator('[aria-checked="true"]')).waitFor();
+  await page.getByTestId('tab-Home').click();
+}
+
+test('with "高对比度" on, no text on the main screens lacks contrast', async () => {
+  const { page } = phone;
+  await freshSignIn(page);
+  await turnOn(page, 'profile-high-contrast');
+  const audits: ScreenAudit[] = [];
+  await walk(page, '郑海涛', async (name) => {
+    audits.push(await auditScreen(page, name));
+    if (['archive', 'stage 1', 'stage 5', 'report', 'personal center', 'invite codes'].includes(name)) await screenshot(page, `high-contrast-${name.replace(/ /g, '-')}`);
+  });
+  console.log(`high contrast:\n${auditTable(audits)}`);
+  check(audits, true);
+});
+
+test('"大字体" draws every text larger, and nothing is cut', async () => {
+  const { page } = phone;
+  await freshSignIn(page);
+  const before = await screen(page, 'Examine').getByTestId('patient-name').first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+  await turnOn(page, 'profile-large-text');
+  const archive = screen(page, 'Examine');
+  await archive.getByTestId('patient-name').first().waitFor();
+  const after = await archive.getByTestId('patient-name').first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+  // Rounded to half points.
+  assert.ok(Math.abs(after - before * 1.5) <= 0.5, `${before} px became ${after} px`);
+  const audits: ScreenAudit[] = [];
+  await walk(page, '冯玉兰', async (name) => {
+    audits.push(await auditScreen(page, name));
+    await screenshot(page, `large-text-${name.replace(/ /g, '-')}`);
+  });
+  console.log(`large text:\n${auditTable(audits)}`);
+  const cut = audits.filter((a) => a.cut.length > 0);
+  assert.equal(cut.length, 0, `texts cut in the large-text look:\n${auditDetails(cut, false, true)}`);
+});
+
+test('an archive that cannot be read says so in place of the spinner, and its retry reads it', async () => {
+  const { page } = phone;
+  await freshSignIn(page);
   const stalled = '**/getDcoument';
   await page.route(stalled, (route) => route.abort('connectionfailed'));
   await page.reload();

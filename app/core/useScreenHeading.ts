@@ -17,9 +17,9 @@ export function useScreenHeading(title: string) {
   const navigation = useContext(ScreenNavigation);
   const returnTo = useRef<unknown>(undefined);
   const titleNow = useRef(title);
-  titleNow.current = title;
 
   useEffect(() => {
+    titleNow.current = title;
     if (navigation?.isFocused() && title) setScreenTitle(title);
   }, [navigation, title]);
 

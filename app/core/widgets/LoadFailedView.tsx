@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 const TEXTS = {
@@ -22,7 +22,7 @@ export default function LoadFailedView({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center', paddingTop: scaleSize(200), paddingHorizontal: scaleSize(40) },
-  text: { color: colors.text, fontSize: scaleSize(30), textAlign: 'center' },
+  text: { color: colors.text, fontSize: textSize(30), textAlign: 'center' },
   button: {
     marginTop: scaleSize(40),
     paddingHorizontal: scaleSize(60),
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.green,
   },
-  buttonText: { color: colors.text, fontSize: scaleSize(30) },
+  buttonText: { color: colors.text, fontSize: textSize(30) },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import Slider from '@react-native-community/slider';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { fromateTime } from '@/core/utils';
 import { colors } from '@/core/theme';
 
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   },
   // Padding with an equal negative margin: a finger's height to drag in, the bar's drawing unchanged.
   slider: { flex: 1, marginHorizontal: scaleSize(10), paddingVertical: 12, marginVertical: -12 },
-  time: { color: colors.white, fontSize: scaleSize(22) },
+  time: { color: colors.white, fontSize: textSize(22) },
 });

@@ -6,7 +6,7 @@ import { onBackKey } from '@/core/platform/backKey';
 import { enterFullScreen, leaveFullScreen, onFullScreenLeft } from '@/core/platform/fullScreen';
 import { lockLandscape, lockPortrait, onOrientationChange } from '@/core/platform/orientation';
 import { toastFail } from '@/core/platform/toast';
-import { scaleSize, screenW } from '@/core/scale';
+import { scaleSize, screenW, textSize } from '@/core/scale';
 import { isEmpty } from '@/core/utils';
 import VideoControls from '@/core/widgets/VideoControls';
 import Watermark from '@/core/widgets/Watermark';
@@ -255,6 +255,6 @@ const styles = StyleSheet.create({
     right: 0,
     textAlign: 'center',
     color: colors.textHint,
-    fontSize: scaleSize(26),
+    fontSize: textSize(26),
   },
 });

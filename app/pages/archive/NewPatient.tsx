@@ -9,7 +9,7 @@ import { removePositionId, setIllnessid } from '@/core/store';
 import DatePicker from '@/core/platform/datePicker';
 import { toDateText } from '@/core/platform/datePickerTypes';
 import { openRoute } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { touchField } from '@/core/touchField';
@@ -183,9 +183,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   block: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: scaleSize(30) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: scaleSize(100) },
-  label: { width: scaleSize(150), fontSize: scaleSize(28), color: colors.textHint },
+  label: { width: scaleSize(150), fontSize: textSize(28), color: colors.textHint },
   value: { flex: 1 },
-  input: { fontSize: scaleSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(20)) },
+  input: { fontSize: textSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(20)) },
   sexButtons: { flexDirection: 'row' },
   sexButton: {
     flexDirection: 'row',
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(8),
     marginRight: scaleSize(30),
   },
-  sexText: { fontSize: scaleSize(26), marginLeft: scaleSize(8) },
+  sexText: { fontSize: textSize(26), marginLeft: scaleSize(8) },
   dateField: { paddingVertical: scaleSize(28) },
-  dateText: { fontSize: scaleSize(28), color: colors.text },
+  dateText: { fontSize: textSize(28), color: colors.text },
 });

@@ -9,7 +9,7 @@ import { dismissKeyboard } from '@/core/platform/keyboard';
 import PullToRefresh from '@/core/platform/PullToRefresh';
 import { toastInfo } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   switch: { flex: 1, alignItems: 'center', paddingVertical: scaleSize(24), borderBottomWidth: scaleSize(4) },
   switchOn: { borderBottomColor: colors.green },
   switchOff: { borderBottomColor: colors.rule },
-  switchText: { fontSize: scaleSize(28) },
+  switchText: { fontSize: textSize(28) },
   switchTextOn: { color: colors.green },
   switchTextOff: { color: colors.text },
   listContent: { paddingBottom: scaleSize(220) },

@@ -8,7 +8,7 @@ import { useSendOnce } from '@/core/useSendOnce';
 import { showAlert } from '@/core/platform/alert';
 import { toastFail } from '@/core/platform/toast';
 import { openRoute, type ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import AnswerCard, { type AnswerRecord } from '@/pages/consultation/AnswerCard';
@@ -172,13 +172,13 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: scaleSize(20) + 10 },
   action: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginLeft: scaleSize(40) },
-  actionText: { color: colors.green, fontSize: scaleSize(28) },
+  actionText: { color: colors.green, fontSize: textSize(28) },
   inputBlock: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingTop: scaleSize(20) },
   input: {
     height: scaleSize(260),
     marginHorizontal: scaleSize(20),
     padding: scaleSize(16),
-    fontSize: scaleSize(28),
+    fontSize: textSize(28),
     color: colors.text,
     backgroundColor: colors.white,
     borderWidth: scaleSize(1),

@@ -7,7 +7,7 @@ import { fetchGetData, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
 import { openRoute } from '@/core/routes';
 import { getIllnessId, getItem, setItem } from '@/core/store';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { warnInput } from '@/pages/examination/stageChecks';
@@ -136,6 +136,6 @@ export default function ConclusionStage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   box: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(20) },
-  conclusion: { minHeight: scaleSize(320), fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(40) },
-  name: { fontSize: scaleSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(10)) },
+  conclusion: { minHeight: scaleSize(320), fontSize: textSize(28), color: colors.text, lineHeight: textSize(40) },
+  name: { fontSize: textSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(10)) },
 });

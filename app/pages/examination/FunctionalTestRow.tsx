@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { ExamItem } from '@/pages/examination/examItem';
 import MethodLink from '@/pages/examination/MethodLink';
@@ -38,5 +38,5 @@ export default memo(FunctionalTestRow);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(16) },
-  field: { flex: 1, fontSize: scaleSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(14)), marginRight: scaleSize(20) },
+  field: { flex: 1, fontSize: textSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(14)), marginRight: scaleSize(20) },
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { toggleState } from '@/core/platform/toggleState';
 import Pressable from '@/core/platform/Pressable';
 import { saveExaData } from '@/core/outbox';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
@@ -125,7 +125,7 @@ function keyOf(item: ExamItem, index: number): string {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   subtitleBox: { backgroundColor: colors.white, paddingVertical: scaleSize(16) },
-  subtitle: { textAlign: 'center', color: colors.textHint, fontSize: scaleSize(24) },
+  subtitle: { textAlign: 'center', color: colors.textHint, fontSize: textSize(24) },
   // Room below "下一步" for the round "阴" button, so the list's end scrolls clear of it.
   listContent: { paddingBottom: scaleSize(160) },
   allNegative: {
@@ -143,5 +143,5 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  allNegativeText: { color: colors.white, fontSize: scaleSize(36), fontWeight: 'bold' },
+  allNegativeText: { color: colors.white, fontSize: textSize(36), fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { ExamItem } from '@/pages/examination/examItem';
 import MethodLink from '@/pages/examination/MethodLink';
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   row: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
   // Above the row under it, which the instructions link's touch area reaches into.
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', zIndex: 1 },
-  name: { flex: 1, fontSize: scaleSize(30), color: colors.text, marginRight: scaleSize(20) },
+  name: { flex: 1, fontSize: textSize(30), color: colors.text, marginRight: scaleSize(20) },
   // 16 points more than drawn before: the instructions link and the stars under it each keep a
   // finger's height of touch area without taking the other's.
   sides: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scaleSize(20) + 16, marginBottom: scaleSize(24) },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { goBack } from '@/core/routes';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   side: { width: scaleSize(150), alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
-  save: { color: colors.green, fontSize: scaleSize(28) },
+  save: { color: colors.green, fontSize: textSize(28) },
 });

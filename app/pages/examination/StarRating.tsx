@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import FontAwesome from '@/core/icons/FontAwesome';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // A finger's height to tap in, given back by an equal negative margin: the row is drawn as before.
   control: { paddingVertical: 13, marginVertical: -13 },
-  label: { fontSize: scaleSize(28), color: colors.text },
-  star: { fontSize: scaleSize(28) },
+  label: { fontSize: textSize(28), color: colors.text },
+  star: { fontSize: textSize(28) },
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { openRoute, type ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { removeArrayIndex } from '@/core/utils';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -30,7 +30,6 @@ export default function CaseList({ route }: Props) {
   casesRef.current = cases;
 
   const load = () => {
-    setUnreached(false);
     fetchPostData(
       pathUrl.illness_getList,
       { patientid },
@@ -63,7 +62,12 @@ export default function CaseList({ route }: Props) {
     <View style={styles.page} testID="screen-reportList">
       <PageHeader title={T.listTitle} leftVisible />
       {loading && unreached ? (
-        <LoadFailedView onRetry={load} />
+        <LoadFailedView
+          onRetry={() => {
+            setUnreached(false);
+            load();
+          }}
+        />
       ) : loading ? (
         <LoadingView />
       ) : cases.length === 0 ? (
@@ -112,7 +116,7 @@ const styles = StyleSheet.create({
   list: { marginTop: scaleSize(20), flexGrow: 0, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(32) },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: scaleSize(30), color: colors.text, flexShrink: 1 },
+  name: { fontSize: textSize(30), color: colors.text, flexShrink: 1 },
   clock: { marginLeft: scaleSize(12) },
-  time: { fontSize: scaleSize(26), color: colors.textHint, marginRight: scaleSize(10) },
+  time: { fontSize: textSize(26), color: colors.textHint, marginRight: scaleSize(10) },
 });

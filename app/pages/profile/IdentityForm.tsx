@@ -7,7 +7,7 @@ import { showAlert } from '@/core/platform/alert';
 import { pickImage } from '@/core/platform/imagePicker';
 import { toastFail } from '@/core/platform/toast';
 import { openRoute, type ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { touchField } from '@/core/touchField';
@@ -178,10 +178,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   block: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30) },
   field: { flexDirection: 'row', alignItems: 'center', height: scaleSize(96) },
-  label: { width: scaleSize(150), textAlign: 'right', fontSize: scaleSize(28), color: colors.text, marginRight: scaleSize(24) },
-  input: { flex: 1, fontSize: scaleSize(28), color: colors.text, ...touchField(scaleSize(28)) },
+  label: { width: scaleSize(150), textAlign: 'right', fontSize: textSize(28), color: colors.text, marginRight: scaleSize(24) },
+  input: { flex: 1, fontSize: textSize(28), color: colors.text, ...touchField(scaleSize(28)) },
   locked: { color: colors.textHint },
-  note: { textAlign: 'center', color: colors.textSoft, fontSize: scaleSize(24), marginVertical: scaleSize(24) },
+  note: { textAlign: 'center', color: colors.textSoft, fontSize: textSize(24), marginVertical: scaleSize(24) },
   photoBlock: {
     backgroundColor: colors.white,
     flexDirection: 'row',
@@ -195,6 +195,6 @@ const styles = StyleSheet.create({
   photo: { borderRadius: scaleSize(12) },
   cardPhoto: { width: scaleSize(270), height: scaleSize(180) },
   holdingPhoto: { width: scaleSize(324), height: scaleSize(241) },
-  caption: { marginTop: scaleSize(16), fontSize: scaleSize(24), color: colors.textSoft },
+  caption: { marginTop: scaleSize(16), fontSize: textSize(24), color: colors.textSoft },
   orange: { color: colors.orange },
 });

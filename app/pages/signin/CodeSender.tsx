@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { useCodeSender, type CodeKind } from '@/pages/signin/useCodeSender';
 import { colors } from '@/core/theme';
 
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: colors.green, fontSize: scaleSize(24) },
+  label: { color: colors.green, fontSize: textSize(24) },
 });

@@ -8,7 +8,7 @@ import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPostNoLogin, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { openRoute } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { checkMobile } from '@/core/utils';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(8),
     marginRight: scaleSize(30),
   },
-  sexText: { fontSize: scaleSize(28) },
+  sexText: { fontSize: textSize(28) },
   acceptRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginBottom: scaleSize(60) },
-  acceptText: { color: colors.textHint, fontSize: scaleSize(24), marginLeft: scaleSize(10) },
+  acceptText: { color: colors.textHint, fontSize: textSize(24), marginLeft: scaleSize(10) },
 });

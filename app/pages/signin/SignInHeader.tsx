@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { colors } from '@/core/theme';
 import { useScreenHeading } from '@/core/useScreenHeading';
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
   },
   side: { width: scaleSize(80), alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
-  link: { color: colors.green, fontSize: scaleSize(26) },
+  link: { color: colors.green, fontSize: textSize(26) },
 });
