@@ -34,6 +34,8 @@ import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './http/validation';
 import { registerWebApp } from './http/webApp';
+import { registerHealth } from './http/health';
+import { registerMetrics } from './http/metrics';
 import { registerTurnBudget } from './turnBudget';
 import { registerTurnAnswers } from './turnAnswers';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -100,6 +102,8 @@ export interface BuildAppOptions {
   uploadUrlTtlSeconds?: number;
   /** Seals the stored ID numbers; default: the development key. */
   idNumberKey?: string;
+  /** Serve GET /metrics (Prometheus); default off. */
+  metrics?: boolean;
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
@@ -230,15 +234,16 @@ function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: C
 }
 
 /**
- * Two info lines per request cost a good part of a small request: one line at debug instead, with
- * the request in it. Failures keep their own lines at their levels.
+ * One line per request, when it is answered, with its method, route, status and time (the URL's
+ * query values redacted); not a second one when it comes in.
  */
 class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    const line = { req: request, route: request.routeOptions.url, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
   }
 }
 
@@ -316,7 +321,7 @@ function handleError(error: FastifyError | ApiError, request: FastifyRequest, re
     request.log.info({ errorCode: error.code, statusCode: status }, 'request refused');
     return reply.code(status).send(failure(status, CLIENT_ERROR_MESSAGES[error.code] ?? MSG.badRequest));
   }
-  request.log.error({ err: error }, 'request failed');
+  request.log.error({ err: error, req: request, route: request.routeOptions.url }, 'request failed');
   return reply.code(500).send(failure(500, MSG.serverError));
 }
 
@@ -331,10 +336,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const dbUrl = typeof options.db === 'object' ? null : (options.db ?? `sqlite:${path.join(dataDir, 'vavezo.sqlite')}`);
   const db = typeof options.db === 'object' ? options.db : createDb(dbUrl!);
   const idNumbers = createIdNumberCipher(options.idNumberKey ?? DEFAULT_ID_NUMBER_KEY);
+  let unknownMigrations: string[] = [];
   try {
     const seed = options.seed;
     await whileStarting(db, dbUrl === null ? null : sqliteFileOf(dbUrl), async () => {
-      await migrateToLatest(db, { idNumbers });
+      ({ unknown: unknownMigrations } = await migrateToLatest(db, { idNumbers }));
       // A changed key would make every stored number unreadable: refuse to start instead.
       await createRepos(db, undefined, idNumbers).identifications.checkKey();
       if (seed) await seedDemo(db, { demoPassword: seed.demoPassword, idNumbers });
@@ -358,6 +364,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     frameworkErrors: frameworkError,
+    // While closing, a request on a kept-alive connection is still answered (with `Connection:
+    // close`), not refused with a 503 the client would see as a failure.
+    return503OnClosing: false,
     logController: new RequestLog(),
     ...(logger ? { childLoggerFactory: requestLogger } : {}),
     schemaErrorFormatter: formatValidationErrors,
@@ -365,6 +374,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
+  if (unknownMigrations.length > 0) {
+    app.log.warn({ migrations: unknownMigrations }, 'the database has migrations of a newer build; this older build serves it, as migrations only add');
+  }
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // First of the request hooks: a request held for a later turn has done nothing yet.
   registerTurnBudget(app);
@@ -425,6 +437,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   // Routes.
+  registerHealth(app);
+  registerMetrics(app, options.metrics === true);
   await app.register(userRoutes);
   await app.register(caseRoutes);
   await app.register(historyRoutes);
