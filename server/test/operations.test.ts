@@ -157,7 +157,7 @@ describe('an upload that cannot be written', () => {
       fsp.writeFile = (async (file: string, data: Buffer) => {
         await realWriteFile(file, data.subarray(0, 10), { flag: 'wx' });
         throw Object.assign(new Error(`${code}: failed, write`), { code });
-      }) as typeof fsp.writeFile;
+      }) as unknown as typeof fsp.writeFile;
       const res = await upload(t, doctor, jpeg());
       fsp.writeFile = realWriteFile;
       assert.deepEqual([res.statusCode, res.json().success, res.json().msg], [status, false, msg]);
