@@ -22,6 +22,7 @@ import { parseSettings, SettingsError } from './settings';
 import { EXPORT_FORMATS, exportCase, type ExportFormat } from './export/exportCase';
 import { localTime } from './http/localTime';
 import { createUploadLinks, type UploadLinks } from './uploads/links';
+import { backup, BackupError, restore } from './backup';
 
 // Operator commands: `npm run admin -- <command> [--flag value ...]`.
 // A command is one entry of COMMANDS; it gets its flags and the migrated database.
@@ -264,6 +265,29 @@ export const COMMANDS: Record<string, Command> = {
   },
 };
 
+/** Commands on the database's and the upload folder's files, not through the migrated database. */
+const FILE_COMMANDS: Record<string, Omit<Command, 'run'> & { run(flags: Flags, out: (line: string) => void): Promise<void> }> = {
+  backup: {
+    summary: 'copy the database (an online backup: the service may run) and then the upload folder into a new folder, with a manifest',
+    usage: 'backup --out DIR (a new or empty folder)',
+    async run(flags, out) {
+      await backup(fileSettings(), required(flags, 'out'), out);
+    },
+  },
+  restore: {
+    summary: 'put a backup into an empty database and upload folder (the DATA_DIR / DATABASE_URL settings); the service is started after it',
+    usage: 'restore --from DIR',
+    async run(flags, out) {
+      await restore(fileSettings(), required(flags, 'from'), out);
+    },
+  },
+};
+
+function fileSettings() {
+  const settings = parseSettings(process.env);
+  return { databaseUrl: settings.databaseUrl, uploadsDir: path.join(settings.dataDir, 'uploads') };
+}
+
 export function parseFlags(args: string[]): Flags {
   const flags: Flags = {};
   for (let i = 0; i < args.length; i += 1) {
@@ -284,7 +308,7 @@ export function parseFlags(args: string[]): Flags {
 
 export function helpText(): string {
   const lines = ['usage: npm run admin -- <command> [options]', '', 'commands:'];
-  for (const [name, command] of Object.entries(COMMANDS)) lines.push(`  ${name.padEnd(24)}${command.summary}`, `      ${command.usage}`);
+  for (const [name, command] of Object.entries({ ...COMMANDS, ...FILE_COMMANDS })) lines.push(`  ${name.padEnd(24)}${command.summary}`, `      ${command.usage}`);
   lines.push(`  ${'help'.padEnd(24)}show this text`, '', 'The database comes from the DATA_DIR / DATABASE_URL settings, as for the service.');
   return lines.join('\n');
 }
@@ -301,6 +325,17 @@ export async function runAdmin(
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     out(helpText());
     return name === undefined ? 1 : 0;
+  }
+  const fileCommand = FILE_COMMANDS[name];
+  if (fileCommand) {
+    try {
+      await fileCommand.run(parseFlags(rest), out);
+      return 0;
+    } catch (e) {
+      if (!(e instanceof UsageError || e instanceof BackupError)) throw e;
+      err(`${name}: ${e.message}${e instanceof UsageError ? `\nusage: npm run admin -- ${fileCommand.usage}` : ''}`);
+      return 1;
+    }
   }
   const command = COMMANDS[name];
   if (!command) {
