@@ -35,6 +35,7 @@ import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './http/validation';
 import { registerWebApp } from './http/webApp';
 import { registerTurnBudget } from './turnBudget';
+import { registerConnectionOrder } from './http/connectionOrder';
 import { registerTurnAnswers } from './turnAnswers';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
@@ -368,6 +369,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // First of the request hooks: a request held for a later turn has done nothing yet.
   registerTurnBudget(app);
+  registerConnectionOrder(app);
   app.decorate('db', db);
   const time = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
   app.decorate('localTime', time);

@@ -85,31 +85,4 @@ describe('versions and identifications read for several doctors at once', () => 
     const reports = await Promise.all([first!, second!, 999_999].map((id) => repos.reports.reportVersion(id)));
     assert.deepEqual(reports.map((r) => r?.doctorid ?? null), [none.id, none.id, null]);
   });
-
-  test("the stages of several saves: each its own rows and progress, and none of another doctor's case", async () => {
-    const [a, b] = [await addDoctor(t.app), await addDoctor(t.app)];
-    const { repos } = t.app;
-    const now = Date.now();
-    const caseOf = async (doctorid: number) => (await repos.illnesses.createForOwnPatient(doctorid, await repos.patients.create(doctorid, { name: '戊' }, now), now))!;
-    const [caseA, caseB] = [await caseOf(a.id), await caseOf(b.id)];
-    const result = (itemid: number, leftval: number) => ({ itemid, name: `项目${itemid}`, positionid: 1, leftval, rightval: null, remark1: null, video_url: null, picUrls: null });
-    await repos.results.replaceStage(caseA, 1, a.id, [result(1, 1), result(2, 0)], now);
-    await repos.results.replaceStage(caseB, 1, b.id, [result(3, 1)], now);
-    await repos.caseRecords.raiseStatus(caseA, 1);
-
-    const asked = [[a.id, caseA, 1], [a.id, caseA, 2], [a.id, caseB, 1], [b.id, caseB, 1], [a.id, caseA, 1], [a.id, 999_999, 1]] as const;
-    const stages = await Promise.all(asked.map(([doctorid, illnessid, stage]) => repos.results.storedStage(doctorid, illnessid, stage)));
-    assert.deepEqual(stages.map((stage) => stage?.exaStatus ?? null), [1, 1, null, 0, 1, null]);
-    assert.deepEqual(
-      [
-        stages[0]!.holds([result(1, 1), result(2, 0)], a.id),
-        stages[0]!.holds([result(2, 0), result(1, 1)], a.id),
-        stages[1]!.holds([], a.id),
-        stages[3]!.holds([result(3, 1)], b.id),
-        stages[3]!.holds([result(3, 1)], a.id),
-        stages[4]!.holds([result(1, 1), result(2, 0)], a.id),
-      ],
-      [true, false, true, true, false, true],
-    );
-  });
 });

@@ -116,6 +116,6 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
   };
 }
 
-export function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }

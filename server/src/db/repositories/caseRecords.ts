@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { executeCached } from '../compiledCache';
+import { isPostgres } from '../connect';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -59,6 +60,16 @@ export function caseRecordRepository(db: Kysely<Database>) {
     async isOwn(doctorid: number, illnessid: number): Promise<boolean> {
       const row = await db.selectFrom('illness').select('id').where('id', '=', illnessid).where('doctorid', '=', doctorid).executeTakeFirst();
       return row !== undefined;
+    },
+
+    /**
+     * Locks the doctor's own case until the transaction ends, so that what a save compares with
+     * stays as read until it is written: on PostgreSQL its row; on SQLite the transaction holds
+     * the database's write lock from its start already. Null when the case is not the doctor's.
+     */
+    async lockOwn(doctorid: number, illnessid: number): Promise<LockedCase | null> {
+      const query = db.selectFrom('illness').select(['id', 'patientid', 'exa_status']).where('id', '=', illnessid).where('doctorid', '=', doctorid);
+      return (await (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst()) ?? null;
     },
 
     /**
