@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { executeCached } from '../compiledCache';
 import { isPostgres } from '../connect';
+import { patientRepository } from './patients';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -79,20 +79,15 @@ export function caseRecordRepository(db: Kysely<Database>) {
      * examination progress as `raiseStatus` does (one statement less for a stage save).
      */
     async touchOwn(doctorid: number, illnessid: number, now: number, raiseTo?: number): Promise<LockedCase | null> {
-      const [row] = await executeCached(
-        db,
-        `touch case ${raiseTo !== undefined}`,
-        raiseTo === undefined ? [now, illnessid, doctorid] : [now, raiseTo, raiseTo, illnessid, doctorid],
-        () =>
-          db
-            .updateTable('illness')
-            .set(raiseTo === undefined ? { update_time: now } : { update_time: now, exa_status: raisedStatus(raiseTo) })
-            .where('id', '=', illnessid)
-            .where('doctorid', '=', doctorid)
-            .returning(['id', 'patientid', 'exa_status']),
-      );
+      const row = await db
+        .updateTable('illness')
+        .set(raiseTo === undefined ? { update_time: now } : { update_time: now, exa_status: raisedStatus(raiseTo) })
+        .where('id', '=', illnessid)
+        .where('doctorid', '=', doctorid)
+        .returning(['id', 'patientid', 'exa_status'])
+        .executeTakeFirst();
       if (!row) return null;
-      await executeCached(db, 'touch patient', [now, row.patientid], () => db.updateTable('patient').set({ update_time: now }).where('id', '=', row.patientid));
+      await patientRepository(db).touch(row.patientid, now);
       return row;
     },
 

@@ -1,6 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, SurgeondataTable } from '../schema';
-import { executeCached } from '../compiledCache';
 import { isoTime } from '../time';
 
 /** Stages whose results are text (the functional tests); the rest are numbers. */
@@ -97,17 +96,11 @@ export function resultRepository(db: Kysely<Database>) {
      */
     async replaceStage(illnessid: number, stage: number, doctorid: number, results: NewResult[], now: number): Promise<boolean> {
       const values = storedValues(results, doctorid);
-      const stored = await executeCached(db, 'surgeondata stage values', [illnessid, stage], () =>
-        db.selectFrom('surgeondata').select(STORED_VALUES).where('illnessid', '=', illnessid).where('type', '=', stage).orderBy('id'),
-      );
+      const stored = await db.selectFrom('surgeondata').select(STORED_VALUES).where('illnessid', '=', illnessid).where('type', '=', stage).orderBy('id').execute();
       if (sameValues(stored, values)) return false;
-      await executeCached(db, 'surgeondata delete stage', [illnessid, stage], () =>
-        db.deleteFrom('surgeondata').where('illnessid', '=', illnessid).where('type', '=', stage),
-      );
+      await db.deleteFrom('surgeondata').where('illnessid', '=', illnessid).where('type', '=', stage).execute();
       if (values.length === 0) return true;
-      const rows = values.map((v) => ({ illnessid, type: stage, ...v, create_time: now }));
-      const parameters = rows.flatMap((row) => Object.values(row));
-      await executeCached(db, `surgeondata insert ${rows.length}`, parameters, () => db.insertInto('surgeondata').values(rows));
+      await db.insertInto('surgeondata').values(values.map((v) => ({ illnessid, type: stage, ...v, create_time: now }))).execute();
       return true;
     },
 

@@ -3,6 +3,8 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { ClinicalContent } from '../src/seed/content/types';
 import { seedClinical } from '../src/seed/clinical';
+import { runAdmin } from '../src/admin';
+import { OPERATOR_COOKIE } from '../src/console/session';
 import { addDoctor, assertEnvelope, makeApp, post, type TestApp, type TestDoctor } from './helpers';
 
 const SAVE = '/v1/case/surgeondata/saveList';
@@ -102,5 +104,39 @@ describe('stage saves on one connection', () => {
     const last = [1 - stored[0], 1 - stored[1]];
     await pipelined(origin, [request(stored), request(last)]);
     assert.deepEqual(await storedMarks(), last);
+  });
+});
+
+describe('requests side by side', () => {
+  let t: TestApp;
+
+  before(async () => {
+    t = await makeApp();
+  });
+  after(() => t.close());
+
+  test("a key out of the database's range fails its own request alone", async () => {
+    const operator = { name: '审核员', password: 'operator-secret-1' };
+    assert.equal(await runAdmin(['create-operator', '--name', operator.name, '--password', operator.password], (fn) => fn(t.app.db), () => {}, () => {}), 0);
+    const login = await t.app.inject({ method: 'POST', url: '/console/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(operator).toString() });
+    const cookie = `${OPERATOR_COOKIE}=${login.cookies.find((c) => c.name === OPERATOR_COOKIE)?.value}`;
+    const doctors = await Promise.all(Array.from({ length: 30 }, () => addDoctor(t.app, { idstatus: 3 })));
+
+    // An id of 11 digits is beyond PostgreSQL's integer: asked among the doctors' reads and writes.
+    const outOfRange = async () => {
+      const bad = 12_345_678_901;
+      await t.app.inject({ method: 'GET', url: '/console/doctors/12345678901', headers: { cookie } });
+      // The per-doctor reads that every request makes, asked directly with the bad key.
+      await Promise.allSettled([t.app.repos.identifications.findByDoctor(bad), t.app.repos.patients.archiveVersion(bad)]);
+    };
+    const answers = await Promise.all(
+      doctors.flatMap((doctor, i) => [
+        post(t.app, '/v1/user/patient/save', { name: `病人${i}`, sex: 1 }, doctor),
+        post(t.app, '/v1/user/identification/getByDoctorid', {}, doctor),
+        post(t.app, '/v1/user/patient/getDcoument', {}, doctor),
+        ...(i % 10 === 0 ? [outOfRange().then(() => null)] : []),
+      ]),
+    );
+    for (const answer of answers) if (answer) assertEnvelope(answer, 200);
   });
 });
