@@ -36,8 +36,7 @@ import { formatValidationErrors } from './http/validation';
 import { registerWebApp } from './http/webApp';
 import { registerHealth } from './http/health';
 import { registerMetrics } from './http/metrics';
-import { registerTurnBudget } from './turnBudget';
-import { registerTurnAnswers } from './turnAnswers';
+import { registerConnectionOrder } from './http/connectionOrder';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
@@ -378,8 +377,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     app.log.warn({ migrations: unknownMigrations }, 'the database has migrations of a newer build; this older build serves it, as migrations only add');
   }
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  // First of the request hooks: a request held for a later turn has done nothing yet.
-  registerTurnBudget(app);
+  // First of the request hooks: a request that waits for the one before it has done nothing yet.
+  registerConnectionOrder(app);
   app.decorate('db', db);
   const time = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
   app.decorate('localTime', time);
@@ -415,7 +414,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Own plugins.
   await registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
-  registerTurnAnswers(app);
   acceptBodilessJson(app);
   registerAuth(app);
   app.setErrorHandler(handleError);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { poolStateOf } from '../db/poolGuard';
 
 export const METRICS_PATH = '/metrics';
@@ -34,6 +34,8 @@ export function registerMetrics(app: FastifyInstance, enabled: boolean): void {
   };
   app.decorate('counters', counters);
   if (!enabled) return;
+  // Node's own: memory, event-loop delay, handles.
+  collectDefaultMetrics({ register: registry });
 
   const requests = new Histogram({
     name: 'vavezo_http_request_duration_seconds',
