@@ -5,7 +5,8 @@ import { DEMO_MOBILE } from './seed/demo';
 import { startServer } from './start';
 
 // Every line the service writes is JSON, as the request lines are, so that a collector reads them all.
-const log = pino({ level: process.env.LOG_LEVEL?.trim() || 'info' });
+// Until the settings are read: info (a bad LOG_LEVEL is one of the settings errors it reports).
+const log = pino({ level: 'info' });
 
 function fail(err: unknown, message: string, code: number): never {
   log.fatal(err instanceof Error && !(err instanceof SettingsError || err instanceof DatabaseUrlError) ? { err } : {}, message);
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
 
   // Never the password itself, nor its default: the README documents where it comes from.
   log.info(
-    { url: server.url, demoDoctorMobile: DEMO_MOBILE, demoDoctorPassword: 'the DEMO_PASSWORD setting (its default is in the README, "Settings")' },
+    { url: server.url, demoDoctorMobile: DEMO_MOBILE, demoDoctorSignIn: 'the DEMO_PASSWORD setting (its default is in the README, "Settings")' },
     `vavezo service: ${server.url}`,
   );
 
