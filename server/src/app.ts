@@ -39,6 +39,7 @@ import { registerTurnAnswers } from './turnAnswers';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
+import { jsonMayHoldFault, valueFault } from './http/plainText';
 import { createUploadLinks, DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS, type UploadLinks } from './uploads/links';
 import { registerUploadRemoval, type UploadRemoval } from './uploads/removal';
 import { uploadServing } from './uploads/serve';
@@ -104,7 +105,8 @@ export interface BuildAppOptions {
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
 // body is no body. A POST without a body is still refused. The body must be UTF-8 and its texts
-// whole: a broken byte or a lone surrogate would be stored changed (as U+FFFD), so it is refused.
+// whole: a broken byte or a lone surrogate would be stored changed (as U+FFFD), so it is refused,
+// and so are the control characters and noncharacters that no stored text may hold.
 function acceptBodilessJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -123,25 +125,13 @@ function acceptBodilessJson(app: FastifyInstance): void {
     }
     parseJson(request, text, (err, parsed) => {
       if (err) done(err, undefined);
-      else if (LONE_SURROGATE_ESCAPE.test(text) && !isWellFormed(parsed)) done(new ApiError(400, MSG.brokenText), undefined);
-      else done(null, parsed);
+      else {
+        const fault = jsonMayHoldFault(text) ? valueFault(parsed) : null;
+        if (fault) done(new ApiError(400, MSG[fault]), undefined);
+        else done(null, parsed);
+      }
     });
   });
-}
-
-const LONE_SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
-// With the u flag a pair is one code point: only a surrogate on its own matches.
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
-const wellFormed = (text: string) => !LONE_SURROGATE.test(text);
-
-/** Every text of the value (keys too) is well-formed UTF-16. */
-function isWellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return wellFormed(value);
-  if (Array.isArray(value)) return value.every(isWellFormed);
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value).every(([key, item]) => wellFormed(key) && isWellFormed(item));
-  }
-  return true;
 }
 
 // Answers the router gives before any route runs (a bad URL, an over-long id) are envelopes too.
