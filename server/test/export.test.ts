@@ -178,7 +178,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assert.ok(pdf.pages.length >= 2, `${pdf.pages.length} pages`);
     for (const size of pdf.sizes) assert.deepEqual(size.map((n) => Math.round(n * 100) / 100), A4);
     pdf.pages.forEach((text, i) => assert.ok(text.includes(`第 ${i + 1} 页，共 ${pdf.pages.length} 页`), `page ${i + 1} is numbered`));
-    for (const expected of ['周丽华', '13900000099', '56 岁', '椎间孔挤压试验', '斜方肌：左 3 右 4', '斜方肌：有效', '颈肩部软组织损害，继发右侧颈神经根刺激征。', '艾医生', '测试医院']) {
+    for (const expected of ['周丽华', '13900000099', '56 岁', '椎间孔挤压试验（阳性）', '握力：左20kg 右18kg', '斜方肌：左 3 右 4', '斜方肌：有效', '颈肩部软组织损害，继发右侧颈神经根刺激征。', '艾医生', '测试医院']) {
       assert.ok(all.includes(expected), `the PDF shows ${expected}`);
     }
     assert.ok(!all.includes('颈椎活动度'), 'a negative item is no finding');

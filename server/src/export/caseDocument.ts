@@ -142,13 +142,13 @@ export async function loadCaseDocument(repos: Repos, illnessid: number, { today,
     };
   });
 
-  // The typed results of stage 2, which the report lists by name alone.
-  const typed = new Map(results.filter((r) => r.type === 2).map((r) => [r.itemid, r.leftval ?? '']));
+  // Stages 1, 3 and 4 list their positive items, stage 2 each test with what was measured.
+  const positive = (stage: number) => (i: { id: number; name: string }): Finding => ({ stage, itemid: i.id, name: i.name, text: `${i.name}（${T.positive}）` });
   const findings: Finding[][] = [
-    stages.s1.map((i) => ({ stage: 1, itemid: i.id, name: i.name, text: i.name })),
-    stages.s2.map((i) => ({ stage: 2, itemid: i.id, name: i.name, text: i.name, value: typed.get(i.id) ?? '' })),
-    stages.s3.map((i) => ({ stage: 3, itemid: i.id, name: i.name, text: i.name })),
-    stages.s4.map((i) => ({ stage: 4, itemid: i.id, name: i.name, text: i.name })),
+    stages.s1.map(positive(1)),
+    stages.s2.map((i) => ({ stage: 2, itemid: i.id, name: i.name, text: `${i.name}：${i.leftval}`, value: i.leftval })),
+    stages.s3.map(positive(3)),
+    stages.s4.map(positive(4)),
     stages.s5.map((i) => ({ stage: 5, itemid: i.id, name: i.name, text: `${i.name}：${T.left} ${i.left}  ${T.right} ${i.right}`, left: i.left, right: i.right })),
     stages.s6.map((i) => {
       const effective = i.remark1 === '1';
