@@ -39,6 +39,7 @@ import { registerTurnAnswers } from './turnAnswers';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
+import { DEFAULT_FHIR_NAMESPACE } from './settings';
 import { jsonMayHoldFault, valueFault } from './http/plainText';
 import { createUploadLinks, DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS, type UploadLinks } from './uploads/links';
 import { registerUploadRemoval, type UploadRemoval } from './uploads/removal';
@@ -50,6 +51,8 @@ export interface AppConfig {
   /** Root of the links the service hands out (uploads); without a trailing slash. */
   publicUrl: string;
   smsLimits: SmsSendLimits;
+  /** The organisation's FHIR namespace. */
+  fhirNamespace: string;
 }
 
 declare module 'fastify' {
@@ -101,6 +104,8 @@ export interface BuildAppOptions {
   uploadUrlTtlSeconds?: number;
   /** Seals the stored ID numbers; default: the development key. */
   idNumberKey?: string;
+  /** Default: DEFAULT_FHIR_NAMESPACE. */
+  fhirNamespace?: string;
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
@@ -368,6 +373,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     uploadsDir,
     publicUrl: options.publicUrl ?? '',
     smsLimits: { ...DEFAULT_SMS_SEND_LIMITS, ...options.smsLimits },
+    fhirNamespace: options.fhirNamespace ?? DEFAULT_FHIR_NAMESPACE,
   });
   const clock = options.clock ?? Date.now;
   app.decorate('clock', clock);

@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     uploadUrlKey: settings.uploadUrlKey,
     uploadUrlTtlSeconds: settings.uploadUrlTtlSeconds,
     idNumberKey: settings.idNumberKey,
+    fhirNamespace: settings.fhirNamespace,
   });
 
   console.log(`vavezo service: ${server.url}`);

@@ -31,7 +31,12 @@ export interface Settings {
   uploadUrlTtlSeconds: number;
   /** Seals the stored ID numbers; the same for every instance and for the operator commands. */
   idNumberKey: string;
+  /** The organisation's FHIR namespace: its exports' identifiers and code systems. */
+  fhirNamespace: string;
 }
+
+/** Used until the organisation names its own. */
+export const DEFAULT_FHIR_NAMESPACE = 'urn:vavezo';
 
 export class SettingsError extends Error {}
 
@@ -147,7 +152,13 @@ export function parseSettings(env: Env = process.env): Settings {
   const idNumberKey = env.ID_NUMBER_KEY === undefined || env.ID_NUMBER_KEY === '' ? DEFAULT_ID_NUMBER_KEY : env.ID_NUMBER_KEY;
   if (idNumberKey.length < 16) problems.push('ID_NUMBER_KEY must have at least 16 characters');
 
+  // A URN or an http(s) URL, without a query, fragment or trailing separator: names are added to it.
+  const fhirNamespace = value('FHIR_NAMESPACE') ?? DEFAULT_FHIR_NAMESPACE;
+  if (!/^(urn:[a-z0-9][a-z0-9-]{0,31}(:[\w.~%!$&'()*+,;=@-]+)*|https?:\/\/[^\s/?#]+(\/[^\s?#]*[^\s?#/])?)$/i.test(fhirNamespace)) {
+    problems.push(`FHIR_NAMESPACE must be a URN such as urn:oid:2.16.156.1 or an http(s) URL without a trailing slash, got "${fhirNamespace}"`);
+  }
+
   if (problems.length === 1) throw new SettingsError(`Bad setting: ${problems[0]}`);
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, fhirNamespace };
 }

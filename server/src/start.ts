@@ -24,6 +24,7 @@ export interface StartOptions {
   uploadUrlKey?: string;
   uploadUrlTtlSeconds?: number;
   idNumberKey?: string;
+  fhirNamespace?: string;
 }
 
 export interface RunningServer {
@@ -48,6 +49,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     uploadUrlKey: options.uploadUrlKey,
     uploadUrlTtlSeconds: options.uploadUrlTtlSeconds,
     idNumberKey: options.idNumberKey,
+    fhirNamespace: options.fhirNamespace,
     seed: { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD },
   });
   try {

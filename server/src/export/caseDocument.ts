@@ -2,6 +2,7 @@ import type { Repos } from '../db/repos';
 import { ageInYears, FINISHED_STATUS, reportStages, type ReportSource } from '../db/repositories/reports';
 import { SECTION_TYPES } from '../db/schema';
 import { uploadNameOf } from '../db/uploadNames';
+import { safeText } from '../http/plainText';
 import { EXPORT_TEXTS as T, SECTION_LABELS, STAGE_TITLES } from './texts';
 
 // One case as it leaves the service: what the report screen shows, with the dates, the doctor and
@@ -156,7 +157,7 @@ export async function loadCaseDocument(repos: Repos, illnessid: number, { today,
     }),
   ];
 
-  return {
+  return safeTexts({
     illnessid: source.id,
     title: source.exa_name !== null && source.exa_name.trim() !== '' ? source.exa_name : null,
     finished: exaStatus === FINISHED_STATUS,
@@ -184,5 +185,13 @@ export async function loadCaseDocument(repos: Repos, illnessid: number, { today,
     history,
     stages: findings.map((list, index) => ({ stage: index + 1, title: STAGE_TITLES[index], done: stageDone(exaStatus, index + 1), findings: list })),
     conclusion: source.exa_conclusion ?? '',
-  };
+  });
+}
+
+/** Every text with what no stored text may hold replaced: data stored before the rule leaves safely, in every format. */
+function safeTexts<T>(value: T): T {
+  if (typeof value === 'string') return safeText(value) as T;
+  if (Array.isArray(value)) return value.map(safeTexts) as T;
+  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, safeTexts(v)])) as T;
+  return value;
 }

@@ -41,6 +41,8 @@ export interface PdfSources {
   /** "YYYY-MM-DD" of an instant in the service's zone. */
   date(ms: number): string;
   now: number;
+  /** The largest file made; past it the rendering stops with a PdfTooLargeError. */
+  maxBytes: number;
 }
 
 type Doc = PDFKit.PDFDocument;
