@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { SaxesParser } from 'saxes';
 import { runAdmin, type AdminEnv } from '../src/admin';
 import { MEDIA_DIR, seedClinical } from '../src/seed/clinical';
@@ -327,7 +328,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assert.match(decodeURIComponent(String(identified.headers['content-disposition'])), /诊疗报告-周丽华-/);
   });
 
-  test('texts stored before the rule with control characters leave as well-formed XHTML and valid R4', async () => {
+  test('texts stored before the rule with control characters leave as well-formed XHTML, valid R4 and a clean PDF text', async () => {
     const dirty = (await post<number>(t.app, '/v1/case/illness/save', { patientid: patient }, alice)).body.obj;
     await history(dirty, 1, '颈痛');
     await t.app.db.updateTable('complain').set({ conent: '颈\u0001痛\u0007三\u000b年\u000c\ufffe。' }).where('illnessid', '=', dirty).execute();
@@ -339,6 +340,62 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     // The checks themselves catch the fault.
     assert.notDeepEqual(narrativeErrors({ entry: [{ resource: { text: { div: '<div>\u0001</div>' } } }] } as unknown as Bundle), []);
 
+    const pdf = (await readPdf((await exported(dirty, '?format=pdf', alice)).rawPayload)).pages.join('');
+    assert.ok(!/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(pdf), 'no control character in the text layer');
+    assert.ok(pdf.includes('颈\ufffd痛\ufffd三'), 'each shown as a replacement');
+
+  });
+
+  test('a hostile case: every script prints, long texts wrap, huge and repeated pictures stay small, the head stays in its band', async () => {
+    const name = `ئابدۇرېھىم·김민준·Žofie·${'𠀀𪚥'.repeat(3)}·${'长名'.repeat(40)}`;
+    const mixed = '维吾尔：ئابدۇرېھىم；朝鲜：김민준；藏：བཀྲ་ཤིས་；蒙古：ᠮᠣᠩᠭᠣᠯ；捷克：Žofie Dvořáková；俄：Иванов；表情：😀👍；罕见字：𠀀𪚥';
+    const unbroken = 'x'.repeat(20_000);
+    const hostile = await t.app.repos.patients.create(alice.id, { name, sex: 1 }, NOW);
+    const illnessid = (await post<number>(t.app, '/v1/case/illness/save', { patientid: hostile }, alice)).body.obj;
+    // Pictures stored before the upload bound: 8,000 × 8,000 RGBA, a WebP named 300 times, a gone file.
+    const huge = `${'ef'.repeat(16)}.png`;
+    const webp = `${'ab'.repeat(15)}cd.webp`;
+    await sharp({ create: { width: 8000, height: 8000, channels: 4, background: { r: 200, g: 230, b: 180, alpha: 0.5 } } }).png().toFile(path.join(t.dataDir, 'uploads', huge));
+    await sharp(path.join(MEDIA_DIR, 'pic-hand-grip.png')).webp().toFile(path.join(t.dataDir, 'uploads', webp));
+    for (const file of [huge, webp]) await t.app.repos.uploads.register(file, alice.id, NOW);
+    await t.app.repos.complaints.save(illnessid, 1, { conent: mixed, picurl: [huge, ...Array(300).fill(webp), gone].map((f) => `uploads/${f}`).join(',') }, NOW);
+    await t.app.repos.complaints.save(illnessid, 2, { conent: unbroken, picurl: '' }, NOW);
+    await saveStage(illnessid, 1, [['椎间孔挤压试验', { leftval: 0, rightval: 1 }]]);
+
+    const res = await exported(illnessid, '?format=pdf', alice);
+    assert.equal(res.statusCode, 200, res.body);
+    assert.ok(res.rawPayload.length < 3_000_000, `${res.rawPayload.length} bytes`);
+    const raw = res.rawPayload.toString('latin1');
+    assert.equal(raw.match(/\/Subtype \/Image/g)?.length, 1, 'the WebP is embedded once');
+    const pdf = await readPdf(res.rawPayload);
+    assert.equal(pdf.images, 300, 'and drawn each time it is named');
+    const all = pdf.pages.join('').replace(/\s/g, '');
+    for (const part of ['김민준', 'བཀྲ་ཤིས་', 'ᠮᠣᠩᠭᠣᠯ', 'ŽofieDvořáková', 'Иванов', '😀👍']) assert.ok(all.includes(part), `${part} is in the text layer`);
+    assert.ok(all.includes('\ufffd\ufffd'), 'a character no font has is drawn as a replacement');
+    assert.ok(all.includes('1张图片像素过多，未能附上') && all.includes('1张图片的文件已不存在，未能附上'));
+    assert.equal((all.match(/x+/g) ?? []).join('').length, unbroken.length, 'the unbroken text is all there');
+
+    // The running head: one line above its rule, on every page.
+    const heads = pdf.items.filter((i) => i.y > A4[1] - 46);
+    assert.ok(heads.length >= pdf.pages.length, 'a head on every page');
+    for (const head of heads) assert.ok(head.y > A4[1] - 46 && head.y + head.height < A4[1] - 20, `head at ${head.y}`);
+    assert.ok(pdf.pages.every((p) => p.includes('…')), 'the long name is cut short in the head');
+
+    const [entry] = await t.app.repos.audit.list({ action: 'case-exported', limit: 1 });
+    assert.equal(entry.detail, 'pdf; no font for U+20000 U+2A6A5');
+  });
+
+  test('the closing box never stands alone on the last page', async () => {
+    // Conclusions of every length around a page's end.
+    for (const sentences of [1, 30, 38, 46, 54]) {
+      const id = (await post<number>(t.app, '/v1/case/illness/save', { patientid: patient }, alice)).body.obj;
+      await history(id, 1, '颈痛。');
+      await t.app.db.updateTable('illness').set({ exa_status: 9, exa_conclusion: '颈肩部软组织损害，建议针刺松解治疗并随访。'.repeat(sentences) }).where('id', '=', id).execute();
+      const pdf = await readPdf((await exported(id, '', alice)).rawPayload);
+      const last = pdf.pages.at(-1) ?? '';
+      assert.ok(last.includes('艾医生'));
+      assert.ok(last.includes('颈肩部软组织损害') || last.includes('诊疗结论'), `${sentences}: the last page holds more than the box`);
+    }
   });
 
   test("only the owner exports; another doctor's case is answered like a missing one; every export is in the audit trail", async () => {

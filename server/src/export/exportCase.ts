@@ -69,8 +69,9 @@ async function readStored(uploadsDir: string, file: StoredFile): Promise<Buffer 
 
 function fileNames(report: CaseDocument, format: ExportFormat, identified: boolean, day: string): { fileName: string; asciiName: string } {
   const extension = format === 'pdf' ? 'pdf' : 'json';
-  // Only characters that are safe in a file name on every system; a de-identified bundle carries no name.
-  const name = format === 'fhir' && !identified ? '' : (report.patient.name ?? '').replace(/[^\p{L}\p{N}·_-]/gu, '').slice(0, 32);
+  // Only characters that are safe in a file name on every system, cut by characters (half a rare
+  // character would break the header); a de-identified bundle carries no name.
+  const name = format === 'fhir' && !identified ? '' : [...(report.patient.name ?? '').replace(/[^\p{L}\p{N}·_-]/gu, '')].slice(0, 32).join('');
   return {
     fileName: `${T.title}${name ? `-${name}` : ''}-${report.illnessid}-${day}.${extension}`,
     asciiName: `case-${report.illnessid}-${day}.${extension}`,
@@ -110,11 +111,12 @@ export async function exportCase(context: ExportContext, request: ExportRequest)
 
   const readFile = (file: StoredFile) => readStored(context.uploadsDir, file);
   let body: Buffer;
+  let missing: string[] = [];
   try {
-    body =
-      request.format === 'pdf'
-        ? await pdfRenderer().renderCasePdf(report, { readFile, date: time.date, now, maxBytes: MAX_EXPORT_BYTES })
-        : Buffer.from(
+    if (request.format === 'pdf') {
+      ({ pdf: body, missing } = await pdfRenderer().renderCasePdf(report, { readFile, date: time.date, now, maxBytes: MAX_EXPORT_BYTES }));
+    } else {
+      body = Buffer.from(
             `${JSON.stringify(
               await caseBundle(report, {
                 identified: request.identified,
@@ -127,7 +129,8 @@ export async function exportCase(context: ExportContext, request: ExportRequest)
               null,
               2,
             )}\n`,
-          );
+      );
+    }
   } catch (error) {
     if (!(error instanceof BundleTooLargeError || error instanceof PdfTooLargeError)) throw error;
     await refused('too large', report.doctor.id);
@@ -145,7 +148,8 @@ export async function exportCase(context: ExportContext, request: ExportRequest)
     doctorid: report.doctor.id,
     illnessid: report.illnessid,
     clientIp: request.actor.clientIp ?? null,
-    detail: request.format === 'pdf' ? 'pdf' : `fhir${request.identified ? ' identified' : ''}${request.inlinePictures ? ' pictures' : ''}`,
+    // Characters no font has are named, so that a font can be added for them.
+    detail: request.format === 'pdf' ? `pdf${missing.length > 0 ? `; no font for ${missing.slice(0, 40).join(' ')}` : ''}` : `fhir${request.identified ? ' identified' : ''}${request.inlinePictures ? ' pictures' : ''}`,
     at: now,
   });
   return {

@@ -53,6 +53,7 @@ export const EXPORT_TEXTS = {
   ineffective: '无效',
   missingPictures: (n: number) => `${n}张图片的文件已不存在，未能附上`,
   unreadablePictures: (n: number) => `${n}张图片无法读取或格式不支持，未能附上`,
+  oversizedPictures: (n: number) => `${n}张图片像素过多，未能附上`,
   outsidePictures: (n: number) => `${n}张图片不是本服务上传的文件，未能附上`,
   tooLarge: (mb: number) => `报告文件超过${mb}MB，无法导出。请减少图片后重试`,
   page: (n: number, of: number) => `第 ${n} 页，共 ${of} 页`,
