@@ -362,7 +362,13 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     await t.app.repos.complaints.save(illnessid, 2, { conent: unbroken, picurl: '' }, NOW);
     await saveStage(illnessid, 1, [['椎间孔挤压试验', { leftval: 0, rightval: 1 }]]);
 
-    const res = await exported(illnessid, '?format=pdf', alice);
+    // Made off the event loop: a request sent after the export is answered before it.
+    const order: string[] = [];
+    const making = exported(illnessid, '?format=pdf', alice).then((r) => (order.push('pdf'), r));
+    assertEnvelope(await post(t.app, '/v1/case/illness/getList', { patientid: hostile }, alice), 200);
+    order.push('list');
+    const res = await making;
+    assert.deepEqual(order, ['list', 'pdf']);
     assert.equal(res.statusCode, 200, res.body);
     assert.ok(res.rawPayload.length < 3_000_000, `${res.rawPayload.length} bytes`);
     const raw = res.rawPayload.toString('latin1');

@@ -7,6 +7,7 @@ import { MEDIA_DIR } from '../seed/clinical';
 import { loadCaseDocument, type CaseDocument, type StoredFile } from './caseDocument';
 import { BundleTooLargeError, caseBundle } from './fhir';
 import { PdfTooLargeError } from './pdfLimits';
+import { renderInWorker } from './pdfWorker';
 import { EXPORT_TEXTS as T } from './texts';
 
 // A case leaves the service here, for its owner (through the API) or for the operator (through
@@ -78,13 +79,6 @@ function fileNames(report: CaseDocument, format: ExportFormat, identified: boole
   };
 }
 
-// PDFKit and its fonts hold some 15 MB: loaded with the first PDF, not by every instance at start.
-let pdfModule: typeof import('./pdf') | undefined;
-function pdfRenderer(): typeof import('./pdf') {
-  pdfModule ??= require('./pdf') as typeof import('./pdf');
-  return pdfModule;
-}
-
 /** The exported case; null when there is no such case, or it is not the exporting doctor's. */
 export async function exportCase(context: ExportContext, request: ExportRequest): Promise<ExportedFile | null> {
   const { repos, time, now } = context;
@@ -114,7 +108,7 @@ export async function exportCase(context: ExportContext, request: ExportRequest)
   let missing: string[] = [];
   try {
     if (request.format === 'pdf') {
-      ({ pdf: body, missing } = await pdfRenderer().renderCasePdf(report, { readFile, date: time.date, now, maxBytes: MAX_EXPORT_BYTES }));
+      ({ pdf: body, missing } = await renderInWorker({ report, uploadsDir: context.uploadsDir, mediaDir: MEDIA_DIR, timeZone: time.zone, now, maxBytes: MAX_EXPORT_BYTES }));
     } else {
       body = Buffer.from(
             `${JSON.stringify(

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, ok } from '../http/envelope';
 import { checkImage } from '../uploads/imageCheck';
+import { MAX_PICTURE_PIXELS, pictureSize } from '../export/pictures';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -14,6 +15,7 @@ export const UPLOAD_MSG = {
   noFile: '请选择要上传的图片',
   oneFile: '每次只能上传一张图片',
   incomplete: '上传内容不完整，请重新上传',
+  tooManyPixels: '图片像素过多（超过6000万像素），请缩小后再上传',
 } as const;
 
 // What the multipart parser reports, as the doctor should read it.
@@ -51,6 +53,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const me = signedIn(request);
     const image = checkImage(await readOneFile(request));
     if (image === null) throw new ApiError(400, UPLOAD_MSG.notImage);
+    // A small file may still decode to gigabytes of pixels: its header says how many.
+    const size = await pictureSize(image.data);
+    if (size !== null && size.width * size.height > MAX_PICTURE_PIXELS) throw new ApiError(400, UPLOAD_MSG.tooManyPixels);
     // A fresh random name: nothing the client sent reaches the path.
     const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
     await fs.writeFile(path.join(app.config.uploadsDir, name), image.data, { flag: 'wx' });
