@@ -23,6 +23,9 @@ export type PdfAnswer = { id: number; pdf: Uint8Array; missing: string[] } | { i
 
 // A worker that runs away with memory is ended by Node rather than the whole service.
 const WORKER_HEAP_MB = 768;
+// The worker holds its fonts (some 300 MB) while exports come; a quiet minute gives them back.
+const IDLE_MS = 60_000;
+let idle: NodeJS.Timeout | null = null;
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -62,11 +65,20 @@ function started(): Worker {
 export function renderInWorker(job: PdfJob): Promise<RenderedPdf> {
   const id = nextId++;
   return new Promise<RenderedPdf>((resolve, reject) => {
+    if (idle) clearTimeout(idle);
     const w = started();
     // A worker waiting on a job keeps the process alive until it answers.
     w.ref();
     const release = () => {
-      if (waiting.size === 0) w.unref();
+      if (waiting.size > 0) return;
+      w.unref();
+      idle = setTimeout(() => {
+        if (worker === w && waiting.size === 0) {
+          worker = null;
+          void w.terminate();
+        }
+      }, IDLE_MS);
+      idle.unref();
     };
     waiting.set(id, {
       resolve: (value) => {
