@@ -389,6 +389,11 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
 
     const [entry] = await t.app.repos.audit.list({ action: 'case-exported', limit: 1 });
     assert.equal(entry.detail, 'pdf; no font for U+20000 U+2A6A5');
+
+    const bundle = (await exported(illnessid, '?format=fhir&identified=1', alice)).json() as Bundle;
+    assert.deepEqual(schemaErrors(bundle), []);
+    assert.deepEqual(narrativeErrors(bundle), []);
+    assert.deepEqual(resources(bundle, 'Patient')[0].name, [{ text: name }]);
   });
 
   test('the closing box never stands alone on the last page', async () => {
@@ -476,6 +481,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
       [['--case', '999999', '--format', 'pdf'], 'no case 999999'],
       [['--case', String(finished), '--format', 'docx'], '--format must be pdf or fhir'],
       [['--case', String(finished), '--format', 'fhir', '--identified', 'maybe'], '--identified must be yes or no'],
+      [['--case', String(finished), '--format', 'fhir', '--pictures', 'attached'], '--pictures must be link or inline'],
       [['--format', 'pdf'], 'missing --case'],
     ] as const) {
       out.length = 0;

@@ -1,8 +1,11 @@
-import sharp from 'sharp';
+import type { Sharp } from 'sharp';
 
 // Pictures on their way into an export: read only up to a bound on decoded pixels, turned
 // upright, scaled to what a page shows and written as JPEG. HEIC (which the image library's
 // own build does not decode) is decoded by libheif first.
+
+// Loaded with the first picture: libvips takes some 30 MB that an instance without uploads never needs.
+const sharp = (...args: Parameters<typeof import('sharp')>) => (require('sharp') as typeof import('sharp'))(...args);
 
 /** The most pixels a picture may have: a phone's camera makes some 50 million at most. */
 export const MAX_PICTURE_PIXELS = 60_000_000;
@@ -46,7 +49,7 @@ export async function pictureForPdf(data: Buffer): Promise<{ jpeg: Buffer; width
   if (size === null) return 'unreadable';
   if (size.width * size.height > MAX_PICTURE_PIXELS) return 'tooLarge';
   try {
-    let input: sharp.Sharp;
+    let input: Sharp;
     if (isHeif(data)) {
       const [first] = await heicImages(data);
       const { data: rgba } = await first.decode();
