@@ -138,6 +138,15 @@ function acceptBodilessJson(app: FastifyInstance): void {
   });
 }
 
+// The console's forms hold stored texts too: the same rule as for JSON, on the parsed fields.
+function refuseFaultyFormTexts(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (!request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return;
+    const fault = valueFault(request.body);
+    if (fault) throw new ApiError(400, MSG[fault]);
+  });
+}
+
 // Answers the router gives before any route runs (a bad URL, an over-long id) are envelopes too.
 function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 400;
@@ -399,6 +408,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
   acceptBodilessJson(app);
+  refuseFaultyFormTexts(app);
   registerAuth(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
