@@ -36,6 +36,8 @@ export interface AdminEnv {
   /** The service's signed picture links, as it hands them out. */
   links: UploadLinks;
   timeZone: string;
+  /** The organisation's FHIR namespace, as the service has it. */
+  fhirNamespace: string;
   /** Standard output for a file's bytes. */
   write(data: Buffer): void;
   /** Standard output is a terminal: no binary file is written there. */
@@ -218,7 +220,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   'export-case': {
     summary: 'write a case as its PDF report or as a FHIR R4 bundle (recorded in the audit trail)',
-    usage: 'export-case --case ID --format pdf|fhir [--out FILE] [--identified yes|no (FHIR: the patient\'s name, mobile and birth date; default no)]',
+    usage: 'export-case --case ID --format pdf|fhir [--out FILE] [--identified yes|no (FHIR: the patient\'s name, mobile and birth date; default no)] [--pictures link|inline (FHIR: pictures as data; default link)]',
     async run(flags, db, out, env) {
       required(flags, 'case');
       const illnessid = wholeNumber(flags, 'case', 0, Number.MAX_SAFE_INTEGER);
@@ -226,6 +228,8 @@ export const COMMANDS: Record<string, Command> = {
       if (!(EXPORT_FORMATS as readonly string[]).includes(format)) throw new UsageError('--format must be pdf or fhir');
       const identified = flags.identified ?? 'no';
       if (identified !== 'yes' && identified !== 'no') throw new UsageError('--identified must be yes or no');
+      const pictures = flags.pictures ?? 'link';
+      if (pictures !== 'link' && pictures !== 'inline') throw new UsageError('--pictures must be link or inline');
       const settings = env();
       if (format === 'pdf' && flags.out === undefined && settings.outputIsTerminal) {
         throw new UsageError('a PDF is not written to a terminal: name a file with --out, or redirect the output');
@@ -235,12 +239,12 @@ export const COMMANDS: Record<string, Command> = {
         {
           repos: createRepos(db, localTime(settings.timeZone)),
           uploadsDir: settings.uploadsDir,
-          publicUrl: settings.publicUrl,
+          fhirNamespace: settings.fhirNamespace,
           time: localTime(settings.timeZone),
           now,
           url: (stored) => settings.links.url(stored, now),
         },
-        { illnessid, format: format as ExportFormat, identified: identified === 'yes', actor: { kind: 'operator', id: null } },
+        { illnessid, format: format as ExportFormat, identified: identified === 'yes', inlinePictures: pictures === 'inline', actor: { kind: 'operator', id: null } },
       );
       if (!exported) throw new UsageError(`no case ${illnessid}`);
       if (flags.out === undefined) {
@@ -364,6 +368,7 @@ function configuredEnv(): AdminEnv {
     publicUrl,
     links: createUploadLinks({ key: settings.uploadUrlKey, ttlSeconds: settings.uploadUrlTtlSeconds, publicUrl: () => publicUrl }),
     timeZone: settings.timeZone,
+    fhirNamespace: settings.fhirNamespace,
     write: (data) => process.stdout.write(data),
     outputIsTerminal: process.stdout.isTTY === true,
   };

@@ -40,6 +40,8 @@ import { registerConnectionOrder } from './http/connectionOrder';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
+import { DEFAULT_FHIR_NAMESPACE } from './settings';
+import { jsonMayHoldFault, valueFault } from './http/plainText';
 import { createUploadLinks, DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS, type UploadLinks } from './uploads/links';
 import { registerUploadRemoval, type UploadRemoval } from './uploads/removal';
 import { uploadServing } from './uploads/serve';
@@ -50,6 +52,8 @@ export interface AppConfig {
   /** Root of the links the service hands out (uploads); without a trailing slash. */
   publicUrl: string;
   smsLimits: SmsSendLimits;
+  /** The organisation's FHIR namespace. */
+  fhirNamespace: string;
 }
 
 declare module 'fastify' {
@@ -103,11 +107,14 @@ export interface BuildAppOptions {
   idNumberKey?: string;
   /** Serve GET /metrics (Prometheus); default off. */
   metrics?: boolean;
+  /** Default: DEFAULT_FHIR_NAMESPACE. */
+  fhirNamespace?: string;
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
 // body is no body. A POST without a body is still refused. The body must be UTF-8 and its texts
-// whole: a broken byte or a lone surrogate would be stored changed (as U+FFFD), so it is refused.
+// whole: a broken byte or a lone surrogate would be stored changed (as U+FFFD), so it is refused,
+// and so are the control characters and noncharacters that no stored text may hold.
 function acceptBodilessJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -126,25 +133,22 @@ function acceptBodilessJson(app: FastifyInstance): void {
     }
     parseJson(request, text, (err, parsed) => {
       if (err) done(err, undefined);
-      else if (LONE_SURROGATE_ESCAPE.test(text) && !isWellFormed(parsed)) done(new ApiError(400, MSG.brokenText), undefined);
-      else done(null, parsed);
+      else {
+        const fault = jsonMayHoldFault(text) ? valueFault(parsed) : null;
+        if (fault) done(new ApiError(400, MSG[fault]), undefined);
+        else done(null, parsed);
+      }
     });
   });
 }
 
-const LONE_SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
-// With the u flag a pair is one code point: only a surrogate on its own matches.
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
-const wellFormed = (text: string) => !LONE_SURROGATE.test(text);
-
-/** Every text of the value (keys too) is well-formed UTF-16. */
-function isWellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return wellFormed(value);
-  if (Array.isArray(value)) return value.every(isWellFormed);
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value).every(([key, item]) => wellFormed(key) && isWellFormed(item));
-  }
-  return true;
+// The console's forms hold stored texts too: the same rule as for JSON, on the parsed fields.
+function refuseFaultyFormTexts(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (!request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return;
+    const fault = valueFault(request.body);
+    if (fault) throw new ApiError(400, MSG[fault]);
+  });
 }
 
 // Answers the router gives before any route runs (a bad URL, an over-long id) are envelopes too.
@@ -389,6 +393,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     uploadsDir,
     publicUrl: options.publicUrl ?? '',
     smsLimits: { ...DEFAULT_SMS_SEND_LIMITS, ...options.smsLimits },
+    fhirNamespace: options.fhirNamespace ?? DEFAULT_FHIR_NAMESPACE,
   });
   const clock = options.clock ?? Date.now;
   app.decorate('clock', clock);
@@ -415,6 +420,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
   acceptBodilessJson(app);
+  refuseFaultyFormTexts(app);
   registerAuth(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {

@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     uploadUrlTtlSeconds: settings.uploadUrlTtlSeconds,
     idNumberKey: settings.idNumberKey,
     metrics: settings.metrics,
+    fhirNamespace: settings.fhirNamespace,
   });
 
   // Never the password itself, nor its default: the README documents where it comes from.

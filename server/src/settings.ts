@@ -37,7 +37,12 @@ export interface Settings {
   shutdownDelayMs: number;
   /** Then how long requests in flight may take before it exits anyway. */
   shutdownGraceMs: number;
+  /** The organisation's FHIR namespace: its exports' identifiers and code systems. */
+  fhirNamespace: string;
 }
+
+/** Used until the organisation names its own. */
+export const DEFAULT_FHIR_NAMESPACE = 'urn:vavezo';
 
 export class SettingsError extends Error {}
 
@@ -169,7 +174,13 @@ export function parseSettings(env: Env = process.env): Settings {
   const shutdownDelayMs = milliseconds('SHUTDOWN_DELAY_MS', 0);
   const shutdownGraceMs = milliseconds('SHUTDOWN_GRACE_MS', 10_000);
 
+  // A URN or an http(s) URL, without a query, fragment or trailing separator: names are added to it.
+  const fhirNamespace = value('FHIR_NAMESPACE') ?? DEFAULT_FHIR_NAMESPACE;
+  if (!/^(urn:[a-z0-9][a-z0-9-]{0,31}(:[\w.~%!$&'()*+,;=@-]+)*|https?:\/\/[^\s/?#]+(\/[^\s?#]*[^\s?#/])?)$/i.test(fhirNamespace)) {
+    problems.push(`FHIR_NAMESPACE must be a URN such as urn:oid:2.16.156.1 or an http(s) URL without a trailing slash, got "${fhirNamespace}"`);
+  }
+
   if (problems.length === 1) throw new SettingsError(`Bad setting: ${problems[0]}`);
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, metrics, shutdownDelayMs, shutdownGraceMs };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, metrics, shutdownDelayMs, shutdownGraceMs, fhirNamespace };
 }

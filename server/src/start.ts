@@ -25,6 +25,7 @@ export interface StartOptions {
   uploadUrlTtlSeconds?: number;
   idNumberKey?: string;
   metrics?: boolean;
+  fhirNamespace?: string;
 }
 
 export interface RunningServer {
@@ -50,6 +51,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     uploadUrlTtlSeconds: options.uploadUrlTtlSeconds,
     idNumberKey: options.idNumberKey,
     metrics: options.metrics,
+    fhirNamespace: options.fhirNamespace,
     seed: { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD },
   });
   try {

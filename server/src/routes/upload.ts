@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, ok } from '../http/envelope';
 import { checkImage } from '../uploads/imageCheck';
+import { MAX_PICTURE_PIXELS, pictureSize } from '../export/pictures';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -16,6 +17,7 @@ export const UPLOAD_MSG = {
   incomplete: '上传内容不完整，请重新上传',
   noSpace: '服务器存储空间已满，图片未能保存，请联系管理员',
   notStored: '服务器暂时无法保存图片，请稍后重试',
+  tooManyPixels: '图片像素过多（超过6000万像素），请缩小后再上传',
 } as const;
 
 // The disk or the quota is full: the service's trouble, not the doctor's picture.
@@ -56,6 +58,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const me = signedIn(request);
     const image = checkImage(await readOneFile(request));
     if (image === null) throw new ApiError(400, UPLOAD_MSG.notImage);
+    // A small file may still decode to gigabytes of pixels: its header says how many.
+    const size = await pictureSize(image.data);
+    if (size !== null && size.width * size.height > MAX_PICTURE_PIXELS) throw new ApiError(400, UPLOAD_MSG.tooManyPixels);
     // A fresh random name: nothing the client sent reaches the path.
     const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
     const file = path.join(app.config.uploadsDir, name);
