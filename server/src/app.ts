@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
@@ -82,8 +84,8 @@ export interface BuildAppOptions {
   trustProxy?: string[];
   /** false: no logging. */
   logger?: false | { level?: string; stream?: DestinationStream };
-  /** Seed the demo data (once) with this password. */
-  seed?: false | { demoPassword: string };
+  /** Seed the clinical content, and the demo doctor (once) with this password unless it is null. */
+  seed?: false | { demoPassword: string | null };
   /** Default: the outbox table (development). */
   sms?: SmsGateway;
   /** Default: Date.now. */
@@ -100,6 +102,37 @@ export interface BuildAppOptions {
   uploadUrlTtlSeconds?: number;
   /** Seals the stored ID numbers; default: the development key. */
   idNumberKey?: string;
+  /** A request (headers and body) must have arrived within this time; default a minute. */
+  requestTimeoutMs?: number;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+
+// A slow sender holds a socket and a parser for as long as it likes: the whole request has a bound,
+// checked often enough that the bound holds (Node checks every 30 s by default).
+function boundedServer(timeoutMs: number) {
+  return (handler: http.RequestListener) =>
+    http.createServer({ requestTimeout: timeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(timeoutMs / 4))) }, handler);
+}
+
+/**
+ * A proxy writes addresses into X-Forwarded-For; anything else there came from the client. Such
+ * entries are dropped before the client address is read, so no text of the client's becomes the
+ * stored address or a limit key.
+ */
+function dropForgedForwards(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw.headers['x-forwarded-for'];
+    if (raw !== undefined) {
+      const entries = (Array.isArray(raw) ? raw.join(',') : raw).split(',').map((entry) => entry.trim());
+      const addresses = entries.filter((entry) => isIP(entry) !== 0);
+      if (addresses.length !== entries.length) {
+        if (addresses.length === 0) delete request.raw.headers['x-forwarded-for'];
+        else request.raw.headers['x-forwarded-for'] = addresses.join(', ');
+      }
+    }
+    done();
+  });
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
@@ -357,6 +390,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+    serverFactory: boundedServer(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
     frameworkErrors: frameworkError,
     logController: new RequestLog(),
     ...(logger ? { childLoggerFactory: requestLogger } : {}),
@@ -366,6 +400,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  if (options.trustProxy?.length) dropForgedForwards(app);
   // First of the request hooks: a request held for a later turn has done nothing yet.
   registerTurnBudget(app);
   app.decorate('db', db);

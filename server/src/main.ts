@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     host: settings.host,
     databaseUrl: settings.databaseUrl,
     publicUrl: settings.publicUrl,
-    demoPassword: settings.demoPassword,
+    demoPassword: settings.production ? null : settings.demoPassword,
     webDir: settings.webDir,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
@@ -46,9 +46,13 @@ async function main(): Promise<void> {
   });
 
   console.log(`vavezo service: ${server.url}`);
-  console.log(`demo doctor mobile: ${DEMO_MOBILE}`);
-  // Never the value itself, nor its default: the README documents where it comes from.
-  console.log('demo doctor sign-in: the DEMO_PASSWORD setting (its default is in the README, "Settings")');
+  if (settings.production) {
+    console.log('production mode: no demo doctor');
+  } else {
+    console.log(`demo doctor mobile: ${DEMO_MOBILE}`);
+    // Never the value itself, nor its default: the README documents where it comes from.
+    console.log('demo doctor sign-in: the DEMO_PASSWORD setting (its default is in the README, "Settings")');
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -31,6 +31,8 @@ export interface Settings {
   uploadUrlTtlSeconds: number;
   /** Seals the stored ID numbers; the same for every instance and for the operator commands. */
   idNumberKey: string;
+  /** An https PUBLIC_URL or NODE_ENV=production: no development keys, no demo doctor. */
+  production: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -147,7 +149,15 @@ export function parseSettings(env: Env = process.env): Settings {
   const idNumberKey = env.ID_NUMBER_KEY === undefined || env.ID_NUMBER_KEY === '' ? DEFAULT_ID_NUMBER_KEY : env.ID_NUMBER_KEY;
   if (idNumberKey.length < 16) problems.push('ID_NUMBER_KEY must have at least 16 characters');
 
+  // The development keys are in the source and the README: anyone could sign links or unseal numbers.
+  const production = env.NODE_ENV?.trim() === 'production' || (publicUrl?.startsWith('https:') ?? false);
+  if (production) {
+    const why = 'in production (an https PUBLIC_URL or NODE_ENV=production) it must be a secret of your own, not the development key';
+    if (uploadUrlKey === DEFAULT_UPLOAD_URL_KEY) problems.push(`UPLOAD_URL_KEY is not set: ${why}`);
+    if (idNumberKey === DEFAULT_ID_NUMBER_KEY) problems.push(`ID_NUMBER_KEY is not set: ${why}`);
+  }
+
   if (problems.length === 1) throw new SettingsError(`Bad setting: ${problems[0]}`);
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, production };
 }

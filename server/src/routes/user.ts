@@ -197,7 +197,7 @@ function patientRoutes(app: RouteApp): void {
       // (the list read is newer than the version it is tagged and kept with).
       const version = await app.repos.patients.archiveVersion(me.id);
       const tag = archiveTag(version, keyword);
-      reply.header('etag', tag).header('cache-control', 'private, no-cache');
+      reply.header('etag', tag).header('cache-control', 'private, no-store');
       if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
       // Each search is a list of its own, soon followed by another: only the whole list is kept.
       const whole = keyword === null || keyword === '';
