@@ -30,7 +30,7 @@ import { reportRoutes } from './routes/report';
 import { cureRoutes } from './routes/cure';
 import { exportRoutes } from './routes/export';
 import { CONSOLE_PATH } from './console/layout';
-import { consoleRoutes } from './console/routes';
+import { consoleRoutes, sendConsoleNotFound } from './console/routes';
 import { outboxGateway, type SmsGateway } from './sms/gateway';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
@@ -39,6 +39,7 @@ import { registerWebApp } from './http/webApp';
 import { registerTurnBudget } from './turnBudget';
 import { registerTurnAnswers } from './turnAnswers';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerMethodCheck } from './http/methods';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
 import { createUploadLinks, DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS, type UploadLinks } from './uploads/links';
@@ -401,6 +402,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   if (options.trustProxy?.length) dropForgedForwards(app);
+  registerMethodCheck(app);
   // First of the request hooks: a request held for a later turn has done nothing yet.
   registerTurnBudget(app);
   app.decorate('db', db);
@@ -444,6 +446,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?', 1)[0];
+    // The web build's catch-all passes console paths on to here: they get the console's answer.
+    if (pathname === CONSOLE_PATH || pathname.startsWith(`${CONSOLE_PATH}/`)) return sendConsoleNotFound(app, request, reply);
+    const allowed = app.allowedMethods(request);
+    if (allowed.length > 0) return reply.code(405).header('allow', allowed.join(', ')).send(failure(405, MSG.methodNotAllowed));
     if (isApiPath(pathname) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send(failure(404, MSG.noSuchApi));
     }

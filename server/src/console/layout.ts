@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html, type Html } from './html';
 import { T } from './texts';
+import { formToken, withFormTokens } from './forms';
 
 export const CONSOLE_PATH = '/console';
 
@@ -41,7 +42,7 @@ export function renderPage(request: FastifyRequest, context: ConsoleContext, opt
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>${options.title} · ${T.title}</title>
 <link rel="stylesheet" href="${CONSOLE_PATH}/console.css">
 </head>
@@ -57,9 +58,10 @@ ${options.body}
   return page.text;
 }
 
-/** Console pages are never cached: they show identity data. */
+/** Console pages are never cached: they show identity data. Their forms carry the anti-forgery token. */
 export function sendHtml(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
+  const page = text.includes('<form method="post"') ? withFormTokens(text, formToken(reply.request, reply, reply.server.config.publicUrl.startsWith('https:'))) : text;
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
 }
 
 /** Times as the console shows them, in the service's configured zone (the clinics' own). */

@@ -129,6 +129,8 @@ export const T = {
   },
 
   notFound: '页面不存在',
+  methodNotAllowed: '不支持该请求方式',
+  formExpired: '页面已过期，请刷新页面后重新提交',
   forbidden: '请求来源不正确，请在控制台页面内操作',
   badRequest: '请求无效',
   serverError: '系统错误',

@@ -49,7 +49,7 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
   let policy = { url: '', csp: appCsp(null) };
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
     if (app.config.publicUrl.startsWith('https:')) reply.header('strict-transport-security', HSTS);
     if (!reply.hasHeader('cache-control') && holdsData(request.url)) reply.header('cache-control', 'no-store');
     if (!reply.hasHeader('content-security-policy')) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { doctoridValue, idValue, textValue, toId, typed } from '../http/schemas';
+import { doctoridValue, idAnswer, idValue, textValue, toId, typed } from '../http/schemas';
 
 /** The examination progress that the final case record sets. */
 const FINISHED = 9;
@@ -27,6 +27,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
             exa_name: textValue(200),
           },
         } as const,
+        response: { 200: idAnswer },
       },
     },
     async (request) => {

@@ -7,7 +7,7 @@ import { storedPictures } from '../uploads/references';
 import { maskIdNumber } from '../crypto/idNumbers';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, type RouteApp, sendJson, serializedAnswer, textValue, typed } from '../http/schemas';
+import { doctoridValue, emptyAnswer, envelopeOf, idAnswer, idParams, nullableInteger, nullableText, type RouteApp, sendJson, serializedAnswer, textValue, typed } from '../http/schemas';
 import { signIn, type LoginBody } from '../sessions';
 import { accountKey } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
@@ -59,6 +59,37 @@ const patientListSchema = {
       update_time: nullableText,
       remark1: { type: 'integer' },
     },
+  },
+} as const;
+
+const inviteCodeListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: true,
+    properties: { id: { type: 'integer' }, doctorid: { type: 'integer' }, code: { type: 'string' }, codestatus: { type: 'integer' }, remark1: nullableText, create_time: nullableText },
+  },
+} as const;
+
+// The doctor's own record, as forDoctor hands it out.
+const identificationSchema = {
+  type: ['object', 'null'],
+  additionalProperties: true,
+  properties: {
+    id: { type: 'integer' },
+    doctorid: { type: 'integer' },
+    name: nullableText,
+    position: nullableText,
+    company: nullableText,
+    iDNumber: nullableText,
+    idfirst: nullableText,
+    idsecond: nullableText,
+    idthred: nullableText,
+    idstatus: { type: 'integer' },
+    reason: nullableText,
+    remark: nullableText,
+    create_time: nullableText,
+    update_time: nullableText,
   },
 } as const;
 
@@ -168,7 +199,7 @@ function doctorRoutes(app: RouteApp): void {
 
   app.post(
     '/v1/user/invitecode/getListByDocid',
-    { schema: { body: onlyDoctorid } },
+    { schema: { body: onlyDoctorid, response: { 200: envelopeOf(inviteCodeListSchema) } } },
     async (request) => ok(await app.repos.inviteCodes.listByOwner(signedIn(request).id)),
   );
 }
@@ -225,6 +256,7 @@ function patientRoutes(app: RouteApp): void {
             mobile: textValue(50),
           },
         } as const,
+        response: { 200: idAnswer },
       },
     },
     async (request) => {
@@ -249,7 +281,7 @@ function identificationRoutes(app: RouteApp): void {
   const keptRecords = new VersionedAnswers<number>(KEPT_RECORDS_BYTES, KEPT_RECORD_BYTES);
   app.post(
     '/v1/user/identification/getByDoctorid',
-    { schema: { body: onlyDoctorid } },
+    { schema: { body: onlyDoctorid, response: { 200: envelopeOf(identificationSchema) } } },
     async (request, typedReply) => {
       // A kept record is sent as the bytes it was serialized to.
       const reply: FastifyReply = typedReply;
@@ -282,6 +314,7 @@ function identificationRoutes(app: RouteApp): void {
             idthred: textValue(1000),
           },
         } as const,
+        response: { 200: envelopeOf(identificationSchema) },
       },
     },
     async (request) => {
@@ -349,6 +382,7 @@ function registrationRoute(app: RouteApp): void {
             invite_code: textValue(32),
           },
         } as const,
+        response: { 200: emptyAnswer },
       },
     },
     async (request) => {
@@ -399,6 +433,7 @@ function passwordResetRoute(app: RouteApp): void {
             vcode: textValue(16),
           },
         } as const,
+        response: { 200: emptyAnswer },
       },
     },
     async (request) => {
