@@ -9,7 +9,7 @@ import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../http/envelope';
 import { doctoridValue, emptyAnswer, envelopeOf, idAnswer, idParams, nullableInteger, nullableText, type RouteApp, sendJson, serializedAnswer, textValue, typed } from '../http/schemas';
 import { signIn, type LoginBody } from '../sessions';
-import { accountKey } from '../limits';
+import { accountKey, countNumberLookup } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
@@ -401,7 +401,8 @@ function registrationRoute(app: RouteApp): void {
       if (problem !== null || !name || !company || !position || !mobile || !vcode || !password || !inviteCode) {
         throw new ApiError(400, problem ?? MSG.badRequest);
       }
-      // Before the code is spent: a registered number needs no code.
+      // Before the code is spent: a registered number needs no code. Within the look-up limits only.
+      await countNumberLookup(app.repos, request.ip, app.clock());
       if (await app.repos.doctors.findByMobile(mobile)) throw new ApiError(400, SMS_MSG.registered);
       const passwordHash = await hashPassword(password);
       // Code, doctor and invite code land together or not at all.
