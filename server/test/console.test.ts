@@ -88,6 +88,39 @@ describe('operator console', () => {
     await signInOperator(t.app, '审核员丙');
   });
 
+  test('operator passwords: common ones, repeated characters and the name are refused; a lock-out is lifted by another operator or the command', async () => {
+    const said: string[] = [];
+    const adminSaying = (...argv: string[]) => runAdmin(argv, (fn) => fn(t.app.db), () => {}, (line) => void said.push(line));
+    for (const weak of ['aaaaaaaaaaaa', 'password1234', '1234567890', 'qwertyuiop', '审核员丁审核员丁123']) {
+      said.length = 0;
+      assert.equal(await adminSaying('create-operator', '--name', '审核员丁', '--password', weak), 1, weak);
+      assert.match(said.join(' '), /too easy to guess/, weak);
+      assert.ok(!said.join(' ').includes(weak), 'the password is not echoed');
+    }
+    assert.match((said.length = 0, await adminSaying('create-operator', '--name', '审核员丁', '--password', 'zzzzzzzzzzzz'), said.join(' ')), /repeats characters/);
+
+    const lockOut = async () => {
+      for (let i = 0; i < 5; i += 1) await page(t.app, 'POST', '/console/login', { form: { name: '审核员乙', password: `wrong-${i}-password` } });
+      assert.equal((await page(t.app, 'POST', '/console/login', { form: { name: '审核员乙', password: OPERATOR_PASSWORD } })).status, 429);
+    };
+    await lockOut();
+    const colleague = await signInOperator(t.app, '审核员甲');
+    const list = await page(t.app, 'GET', '/console/operators', { cookie: colleague });
+    const locked = await t.app.repos.operators.findByName('审核员乙');
+    assert.match(list.body, new RegExp(`data-testid="unlock-${locked?.id}"`));
+    const unlocked = await page(t.app, 'POST', '/console/operators/unlock', { cookie: colleague, form: { name: '审核员乙' } });
+    assert.equal(unlocked.status, 303);
+    assert.match(byTestId((await page(t.app, 'GET', unlocked.location ?? '', { cookie: colleague })).body, 'notice') ?? '', /已解除审核员乙的登录锁定/);
+    await signInOperator(t.app, '审核员乙');
+
+    await lockOut();
+    assert.equal(await admin('unlock-operator', '--name', '没有这个人'), 1);
+    assert.equal(await admin('unlock-operator', '--name', '审核员乙'), 0);
+    await signInOperator(t.app, '审核员乙');
+    const audit = await t.app.repos.audit.list({ action: 'operator-unlocked' });
+    assert.deepEqual(audit.map((row) => row.actor_id === null ? 'command' : 'console').sort(), ['command', 'console']);
+  });
+
   test('sign-in: bad names and passwords get a clear message and no session; a session is a hashed token in a strict cookie', async () => {
     const cases: Array<[Record<string, string>, number, string]> = [
       [{ name: '审核员甲', password: 'wrong-password' }, 401, '操作员名称或密码错误'],

@@ -5,7 +5,7 @@ import { formToken, withFormTokens } from './forms';
 
 export const CONSOLE_PATH = '/console';
 
-export type Section = 'review' | 'doctors' | 'audit' | 'outbox';
+export type Section = 'review' | 'doctors' | 'audit' | 'outbox' | 'operators';
 
 export interface PageOptions {
   title: string;
@@ -29,6 +29,7 @@ function navigation(request: FastifyRequest, active: Section | undefined, contex
     ['audit', `${CONSOLE_PATH}/audit`, T.nav.audit],
   ];
   if (context.showsOutbox) links.push(['outbox', `${CONSOLE_PATH}/sms-outbox`, T.nav.outbox]);
+  links.push(['operators', `${CONSOLE_PATH}/operators`, T.nav.operators]);
   return html`<nav>
     ${links.map(([section, href, text]) => html`<a href="${href}"${section === active ? html` class="active" aria-current="page"` : ''} data-testid="nav-${section}">${text}</a>`)}
     <span class="who" data-testid="operator-name">${request.operator.name}</span>

@@ -10,6 +10,7 @@ import { auditRoutes } from './auditPages';
 import { doctorsRoutes } from './doctorsPages';
 import { loginRoutes } from './loginPages';
 import { outboxRoutes } from './outboxPages';
+import { operatorsRoutes } from './operatorsPages';
 import { reviewRoutes } from './reviewPages';
 import { CONSOLE_CSS } from './style';
 import { T } from './texts';
@@ -85,6 +86,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   doctorsRoutes(app, context);
   auditRoutes(app, context);
   outboxRoutes(app, context);
+  operatorsRoutes(app, context);
 
   app.setNotFoundHandler((request, reply) => sendConsoleNotFound(app, request, reply));
 }
