@@ -36,8 +36,7 @@ import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './http/validation';
 import { registerWebApp } from './http/webApp';
-import { registerTurnBudget } from './turnBudget';
-import { registerTurnAnswers } from './turnAnswers';
+import { registerConnectionOrder } from './http/connectionOrder';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerMethodCheck } from './http/methods';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
@@ -401,10 +400,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  // First of the request hooks: a request that waits for the one before it has done nothing yet.
+  registerConnectionOrder(app);
   if (options.trustProxy?.length) dropForgedForwards(app);
   registerMethodCheck(app);
-  // First of the request hooks: a request held for a later turn has done nothing yet.
-  registerTurnBudget(app);
   app.decorate('db', db);
   const time = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
   app.decorate('localTime', time);
@@ -440,7 +439,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Own plugins.
   await registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
-  registerTurnAnswers(app);
   acceptBodilessJson(app);
   registerAuth(app);
   app.setErrorHandler(handleError);

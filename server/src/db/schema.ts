@@ -60,22 +60,9 @@ export interface PatientTable {
   update_time: number | null;
 }
 
-/** One version per doctor (the archive's list, the identification record). */
-export interface DoctorVersionTable {
+/** The version of a doctor's archive list, raised by every write that can change the list. */
+export interface ArchiveVersionTable {
   doctorid: number;
-  version: number;
-}
-
-/** One row (id 1): the question board's version. */
-export interface BoardVersionTable {
-  id: number;
-  version: number;
-}
-
-/** What a case report is read from, by source: `case` and `patient` by their id, `catalogue` as id 0. */
-export interface ReportVersionTable {
-  source: string;
-  id: number;
   version: number;
 }
 
@@ -315,10 +302,7 @@ export interface Database {
   invitecode: InviteCodeTable;
   patient: PatientTable;
   illness: IllnessTable;
-  archive_version: DoctorVersionTable;
-  identification_version: DoctorVersionTable;
-  board_version: BoardVersionTable;
-  report_version: ReportVersionTable;
+  archive_version: ArchiveVersionTable;
   examine: ExamineTable;
   examine_pic: ContentPictureTable;
   functional: FunctionalTable;

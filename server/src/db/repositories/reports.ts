@@ -1,6 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import { executeCached } from '../compiledCache';
-import { anyOf, readsByTurn } from '../turnReads';
 import type { Database } from '../schema';
 import type { LocalTime } from '../../http/localTime';
 import { stagesOf } from './clinical';
@@ -39,13 +37,6 @@ export interface ReportSource {
     occupation: string | null;
     mobile: string | null;
   };
-}
-
-/** Whose case it is, and the versions of what its report is read from (see the report_version migration). */
-export interface ReportVersion {
-  doctorid: number;
-  /** Changes whenever the report's data may have changed. */
-  version: string;
 }
 
 /** One saved result with the instruction text of its catalogue item. */
@@ -141,31 +132,6 @@ const FUNCTIONAL_STAGES = stagesOf('functional');
 const MUSCLE_STAGES = stagesOf('muscle');
 
 export function reportRepository(db: Kysely<Database>, time: LocalTime) {
-  const of = (source: string, id: 'i.id' | 'i.patientid' | 0) =>
-    db
-      .selectFrom('report_version')
-      .select('version')
-      .where('source', '=', sql.lit(source))
-      .where('id', '=', id === 0 ? sql.lit<number>(0) : sql.ref<number>(id));
-  const versions = () =>
-    db
-      .selectFrom('illness as i')
-      .select([
-        'i.id',
-        'i.doctorid',
-        'i.patientid',
-        of('case', 'i.id').as('case_version'),
-        of('patient', 'i.patientid').as('patient_version'),
-        of('catalogue', 0).as('catalogue_version'),
-      ]);
-  const versionRow = readsByTurn(
-    db,
-    async (illnessid: number) => (await executeCached(db, 'report version', [illnessid], () => versions().where('i.id', '=', illnessid)))[0],
-    async (illnessids) => {
-      const rows = await executeCached(db, 'report versions', [illnessids], () => versions().where('i.id', '=', anyOf(illnessids)));
-      return new Map(rows.map((row) => [row.id, row]));
-    },
-  );
   return {
     /** The cases of one of the doctor's patients, newest first; null when the patient is not the doctor's. */
     async caseList(doctorid: number, patientid: number): Promise<CaseListRow[] | null> {
@@ -186,18 +152,9 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
       }));
     },
 
-    /** Null when there is no such case. */
-    async reportVersion(illnessid: number): Promise<ReportVersion | null> {
-      const row = await versionRow(illnessid);
-      if (!row) return null;
-      // The patient's id too: versions of two rows may be equal.
-      return { doctorid: row.doctorid, version: `${row.case_version} ${row.patientid} ${row.patient_version} ${row.catalogue_version}` };
-    },
-
     /** Any doctor's case with its patient; who may read it is the caller's decision. */
     async source(illnessid: number): Promise<ReportSource | null> {
-      const [row] = await executeCached(db, 'report source', [illnessid], () =>
-        db
+      const row = await db
           .selectFrom('illness as i')
           .innerJoin('patient as p', 'p.id', 'i.patientid')
           .select([
@@ -216,8 +173,8 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
             'p.occupation',
             'p.mobile',
           ])
-          .where('i.id', '=', illnessid),
-      );
+          .where('i.id', '=', illnessid)
+          .executeTakeFirst();
       if (!row) return null;
       const { patientid, name, sex, bidthday, nation, occupation, mobile, create_time, update_time, ...illness } = row;
       return {
@@ -230,8 +187,7 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
 
     /** The case's saved results of stages 1 to 6, stage by stage, each in the order saved. */
     async stageResults(illnessid: number): Promise<StageResult[]> {
-      const rows = await executeCached(db, 'report stage results', [...EXAMINE_STAGES, ...FUNCTIONAL_STAGES, ...MUSCLE_STAGES, illnessid], () =>
-        db
+      const rows = await db
           .selectFrom('surgeondata as s')
           .leftJoin('examine as e', (join) => join.onRef('e.id', '=', 's.itemid').on('s.type', 'in', EXAMINE_STAGES))
           .leftJoin('functional as f', (join) => join.onRef('f.id', '=', 's.itemid').on('s.type', 'in', FUNCTIONAL_STAGES))
@@ -250,8 +206,8 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
           ])
           .where('s.illnessid', '=', illnessid)
           .orderBy('s.type')
-          .orderBy('s.id'),
-      );
+          .orderBy('s.id')
+          .execute();
       return rows.map((r) => ({
         type: r.type,
         itemid: r.itemid,
