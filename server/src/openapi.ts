@@ -44,6 +44,9 @@ const STATUS_TEXT: Record<number, string> = {
   500: 'The service failed; nothing was written',
 };
 
+/** A field the handler needs given: a text, not empty (it answers its own message otherwise). */
+const GIVEN = { type: 'string', minLength: 1 };
+
 /**
  * Rules the handlers enforce that the route schemas leave out (they keep the handlers' own
  * Chinese messages, given in screen order), said here in JSON Schema where it can say them.
@@ -54,22 +57,25 @@ const DOCUMENTED_RULES: Record<string, { description: string; body?: Record<stri
   'post /v1/user/doctor/login': { description: 'Signs in with a password (type 1) or an SMS code (type 2). Failed tries are limited per account and per address.', extraStatuses: [429] },
   'post /v1/user/doctor/regist': {
     description: 'Registers a doctor with an SMS code (type 1 of send/sms) and an unused invite code. Every field is needed; the password has at least 8 characters. Limited per address and in total.',
-    body: { required: ['name', 'company', 'position', 'mobile', 'vcode', 'password', 'invite_code'], properties: { password: { minLength: 8 } } },
+    body: {
+      required: ['name', 'company', 'position', 'mobile', 'vcode', 'password', 'invite_code'],
+      properties: { name: GIVEN, company: GIVEN, position: GIVEN, mobile: GIVEN, vcode: GIVEN, password: { type: 'string', minLength: 8 }, invite_code: GIVEN },
+    },
     extraStatuses: [429],
   },
   'post /v1/user/doctor/change/pass': {
     description: 'Sets a new password (at least 8 characters) with an SMS code (type 2 of send/sms); signs the doctor out everywhere.',
-    body: { required: ['mobile', 'password', 'vcode'], properties: { password: { minLength: 8 } } },
+    body: { required: ['mobile', 'password', 'vcode'], properties: { mobile: GIVEN, password: { type: 'string', minLength: 8 }, vcode: GIVEN } },
     extraStatuses: [429],
   },
   'post /v1/base/send/sms': {
     description: 'Sends an SMS code: type 1 for a number not yet registered, type 2 for a registered one. Limited per number, per address and in total.',
-    body: { required: ['mobile', 'type'] },
+    body: { required: ['mobile', 'type'], properties: { mobile: GIVEN } },
     extraStatuses: [429],
   },
   'post /v1/user/identification/save': {
     description: 'Submits the identification for review. Name, position, company and ID number (15 or 18 characters) are needed; a record under review or approved cannot be submitted again, and a given name cannot change.',
-    body: { required: ['name', 'position', 'company', 'iDNumber'] },
+    body: { required: ['name', 'position', 'company', 'iDNumber'], properties: { name: GIVEN, position: GIVEN, company: GIVEN, iDNumber: GIVEN } },
   },
   'post /v1/user/patient/save': { description: 'Adds a patient; only an approved doctor may.' },
   'post /v1/case/illness/save': {

@@ -12,12 +12,17 @@ interface Operation {
 }
 type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
 
-/** Whether `documented` says all that `checked` does: the same keywords, required fields a superset. */
+/** Whether `documented` says all that `checked` does: the same keywords, required fields a superset, types no wider. */
 function holds(documented: unknown, checked: unknown): boolean {
   if (checked === null || typeof checked !== 'object') return documented === checked;
   if (documented === null || typeof documented !== 'object') return false;
   if (Array.isArray(checked)) return Array.isArray(documented) && checked.every((item) => documented.some((d) => holds(d, item)));
-  return Object.entries(checked).every(([key, value]) => holds((documented as Record<string, unknown>)[key], value));
+  return Object.entries(checked).every(([key, value]) => {
+    const said = (documented as Record<string, unknown>)[key];
+    // A narrower type is a rule the handler adds (a needed text is not null).
+    if (key === 'type' && (typeof value === 'string' || Array.isArray(value))) return [said].flat().every((type) => [value].flat().includes(type));
+    return holds(said, value);
+  });
 }
 
 /** Fastify's `:name` parameters are OpenAPI's `{name}`. */

@@ -44,7 +44,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
           if (patientid !== undefined && toId(patientid) !== current.patientid) throw new ApiError(400, '不能更改病例的就诊者');
           // Stages raise the progress as their results arrive; this record may only finish the case.
           if (exa_status !== undefined && exa_status !== FINISHED && exa_status !== current.exa_status) {
-            throw new ApiError(400, '参数 exa_status 取值不正确');
+            throw new ApiError(400, '病例记录只能将检查进度设为已完成');
           }
           await repos.caseRecords.saveConclusion(illnessid, { status, exa_status, exa_conclusion, exa_name });
         });
