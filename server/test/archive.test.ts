@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { PatientListRecord } from '../src/db/repositories/patients';
+import { KeptAnswers } from '../src/http/keptAnswers';
 import { addDoctor, assertEnvelope, makeApp, post, type TestApp, type TestDoctor } from './helpers';
 
 const LIST = '/v1/user/patient/getDcoument';
@@ -261,5 +262,33 @@ describe('archive list version (ETag)', () => {
     );
     assert.equal(await during, committed);
     assert.equal(await version(), committed);
+  });
+});
+
+describe('answers kept by version', () => {
+  test('a kept answer is given for its own version only, and the least recently used go first', async () => {
+    const kept = new KeptAnswers<number>(10, 6);
+    const bytes = (n: number) => Buffer.alloc(n, n);
+    let reads = 0;
+    const read = (n: number) => async () => {
+      reads += 1;
+      return bytes(n);
+    };
+    assert.deepEqual(await kept.answer(1, 7, read(4)), bytes(4));
+    assert.deepEqual(await kept.answer(1, 7, read(5)), bytes(4), 'kept');
+    assert.deepEqual(await kept.answer(1, 8, read(3)), bytes(3), 'another version is read');
+    assert.equal(reads, 2);
+
+    await kept.answer(2, 1, read(4));
+    await kept.answer(1, 8, read(3));
+    await kept.answer(3, 1, read(4));
+    assert.equal(kept.size, 7, 'over the budget: the one unused longest (2) went');
+    reads = 0;
+    await kept.answer(2, 1, read(4));
+    assert.equal(reads, 1);
+
+    assert.deepEqual(await kept.answer(4, 1, read(7)), bytes(7), 'larger than an answer may be: answered, not kept');
+    await kept.answer(4, 1, read(7));
+    assert.equal(reads, 3);
   });
 });

@@ -49,16 +49,6 @@ export function exactNumber(value: bigint): number {
   return Number(value);
 }
 
-function exactRows(rows: unknown[]): unknown[] {
-  for (const row of rows as Array<Record<string, unknown>>) {
-    for (const key in row) {
-      const value = row[key];
-      if (typeof value === 'bigint') row[key] = exactNumber(value);
-    }
-  }
-  return rows;
-}
-
 const STATEMENT_CACHE_SIZE = 256;
 
 /**
@@ -68,16 +58,26 @@ const STATEMENT_CACHE_SIZE = 256;
 function withStatementCache(sqlite: SqliteDatabase.Database) {
   type Prepared = Pick<SqliteDatabase.Statement, 'reader' | 'all' | 'run' | 'iterate'>;
   const cache = new Map<string, Prepared>();
-  // Integers come as BigInt and are turned into numbers only when that is exact.
+  // Integers come as BigInt and are turned into numbers only when that is exact. Rows come as
+  // arrays, made objects here: half the time of the driver's own objects for a long list.
   const exact = (statement: SqliteDatabase.Statement): Prepared => {
     if (!statement.reader) return statement;
-    statement.safeIntegers(true);
+    statement.safeIntegers(true).raw(true);
+    const columns = statement.columns().map((c) => c.name);
+    const toRow = (values: unknown[]) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) {
+        const value = values[i];
+        row[columns[i]] = typeof value === 'bigint' ? exactNumber(value) : value;
+      }
+      return row;
+    };
     return {
       reader: true,
-      all: (...params: unknown[]) => exactRows(statement.all(...params)),
+      all: (...params: unknown[]) => (statement.all(...params) as unknown[][]).map(toRow),
       run: (...params: unknown[]) => statement.run(...params),
       *iterate(...params: unknown[]) {
-        for (const row of statement.iterate(...params)) yield exactRows([row])[0];
+        for (const values of statement.iterate(...params)) yield toRow(values as unknown[]);
       },
     } as Prepared;
   };

@@ -13,6 +13,7 @@ import { accountKey } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
+import { KeptAnswers } from '../http/keptAnswers';
 
 const APPROVED = 3;
 
@@ -62,7 +63,7 @@ const patientListSchema = {
 } as const;
 
 const [ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST] = JSON.stringify(ok(null)).split('null');
-/** The archive's JSON is gathered in strings of about this length, joined once at the end. */
+/** The archive's JSON is gathered in pieces of about this many characters, joined once at the end. */
 const PIECE_CHARS = 64 * 1024;
 
 /** Weak: the same list is also sent compressed. The keyword is in it because each search is its own list. */
@@ -174,8 +175,34 @@ function doctorRoutes(app: RouteApp): void {
   );
 }
 
+/**
+ * The doctor's list as the answer's JSON, serialised row by row as they are read into UTF-8
+ * pieces, so that a list of thousands is never held as objects. It is read to its end before it
+ * is sent: a slow client never holds a database connection.
+ */
+async function archiveJson(app: RouteApp, doctorid: number, keyword: string | null): Promise<Buffer> {
+  const pieces: Buffer[] = [];
+  let piece = `${ENVELOPE_BEFORE_LIST}[`;
+  let comma = '';
+  for await (const row of app.repos.patients.streamForDoctor(doctorid, keyword)) {
+    piece += comma + JSON.stringify(row);
+    comma = ',';
+    if (piece.length >= PIECE_CHARS) {
+      pieces.push(Buffer.from(piece, 'utf8'));
+      piece = '';
+    }
+  }
+  pieces.push(Buffer.from(`${piece}]${ENVELOPE_AFTER_LIST}`, 'utf8'));
+  return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces);
+}
+
+/** Whole archive lists kept per doctor, about 18 kB for 100 patients; a longer list than the largest is read each time. */
+const KEPT_LISTS_BYTES = 16 * 1024 * 1024;
+const KEPT_LIST_BYTES = 1024 * 1024;
+
 function patientRoutes(app: RouteApp): void {
-  // The app asks for the whole list each time it shows the archive, mostly unchanged: the ETag.
+  // The app asks for the whole list each time it shows the archive, mostly unchanged.
+  const keptLists = new KeptAnswers<number>(KEPT_LISTS_BYTES, KEPT_LIST_BYTES);
   app.post(
     '/v1/user/patient/getDcoument',
     {
@@ -194,21 +221,10 @@ function patientRoutes(app: RouteApp): void {
       const tag = archiveTag(version, keyword);
       reply.header('etag', tag).header('cache-control', 'private, no-cache');
       if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      // Serialised row by row as they are read: a list of thousands is never held as objects. It is
-      // read to its end before it is sent, so a slow client never holds a database connection.
-      const pieces: string[] = [];
-      let piece = `${ENVELOPE_BEFORE_LIST}[`;
-      let comma = '';
-      for await (const row of app.repos.patients.streamForDoctor(me.id, keyword)) {
-        piece += comma + JSON.stringify(row);
-        comma = ',';
-        if (piece.length >= PIECE_CHARS) {
-          pieces.push(piece);
-          piece = '';
-        }
-      }
-      pieces.push(`${piece}]${ENVELOPE_AFTER_LIST}`);
-      return reply.type('application/json; charset=utf-8').send(pieces.join(''));
+      // Each search is a list of its own, soon followed by another: only the whole list is kept.
+      const read = () => archiveJson(app, me.id, keyword);
+      const body = keyword === null || keyword === '' ? await keptLists.answer(me.id, version, read) : await read();
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../connect';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -25,7 +26,7 @@ export interface PatientInput {
   mobile?: string | null;
 }
 
-/** Rows read at a time from a long list. */
+/** Rows read at a time from a long list on PostgreSQL. */
 const STREAM_ROWS = 1000;
 
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
@@ -85,9 +86,18 @@ export function patientRepository(db: Kysely<Database>) {
       return (await listQuery(doctorid, keyword).execute()).map(toListRecord);
     },
 
-    /** The same list row by row, read by one query in pieces, so that a long list is never held whole as rows. */
+    /**
+     * The same list row by row, read by one query. On PostgreSQL through a cursor, in pieces, so
+     * that long lists read at once are never all held as rows; SQLite reads a whole list several
+     * times faster than row by row, and runs one query at a time anyway.
+     */
     async *streamForDoctor(doctorid: number, keyword: string | null): AsyncGenerator<PatientListRecord> {
-      for await (const row of listQuery(doctorid, keyword).stream(STREAM_ROWS)) yield toListRecord(row);
+      const query = listQuery(doctorid, keyword);
+      if (!isPostgres(db)) {
+        for (const row of await query.execute()) yield toListRecord(row);
+        return;
+      }
+      for await (const row of query.stream(STREAM_ROWS)) yield toListRecord(row);
     },
 
     /** Raised by every write that can change the doctor's list, in that write's transaction; 0: no patient yet. */
