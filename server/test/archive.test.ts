@@ -266,29 +266,23 @@ describe('archive list version (ETag)', () => {
 });
 
 describe('answers kept by version', () => {
-  test('a kept answer is given for its own version only, and the least recently used go first', async () => {
+  test('a kept answer is given for its own version only, and the least recently used go first', () => {
     const kept = new KeptAnswers<number>(10, 6);
     const bytes = (n: number) => Buffer.alloc(n, n);
-    let reads = 0;
-    const read = (n: number) => async () => {
-      reads += 1;
-      return bytes(n);
-    };
-    assert.deepEqual(await kept.answer(1, 7, read(4)), bytes(4));
-    assert.deepEqual(await kept.answer(1, 7, read(5)), bytes(4), 'kept');
-    assert.deepEqual(await kept.answer(1, 8, read(3)), bytes(3), 'another version is read');
-    assert.equal(reads, 2);
+    kept.set(1, 7, bytes(4));
+    assert.deepEqual(kept.get(1, 7), bytes(4));
+    assert.equal(kept.get(1, 8), undefined, 'another version');
+    assert.equal(kept.get(1, 7), undefined, 'dropped once its version has passed');
 
-    await kept.answer(2, 1, read(4));
-    await kept.answer(1, 8, read(3));
-    await kept.answer(3, 1, read(4));
-    assert.equal(kept.size, 7, 'over the budget: the one unused longest (2) went');
-    reads = 0;
-    await kept.answer(2, 1, read(4));
-    assert.equal(reads, 1);
+    kept.set(1, 1, bytes(4));
+    kept.set(2, 1, bytes(4));
+    kept.get(1, 1);
+    kept.set(3, 1, bytes(4));
+    assert.deepEqual([kept.get(1, 1)?.length, kept.get(2, 1), kept.get(3, 1)?.length], [4, undefined, 4], 'over the budget: the one unused longest goes');
+    assert.equal(kept.size, 8);
 
-    assert.deepEqual(await kept.answer(4, 1, read(7)), bytes(7), 'larger than an answer may be: answered, not kept');
-    await kept.answer(4, 1, read(7));
-    assert.equal(reads, 3);
+    kept.set(1, 2, bytes(7));
+    assert.equal(kept.get(1, 2), undefined, 'larger than an answer may be: not kept, nor its older answer');
+    assert.equal(kept.size, 4);
   });
 });

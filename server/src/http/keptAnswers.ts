@@ -14,33 +14,32 @@ export class KeptAnswers<K> {
     private readonly maxEntryBytes: number,
   ) {}
 
-  /** The answer kept under `key` for `version`, or else `read()`'s, then kept. */
-  async answer(key: K, version: number, read: () => Promise<Buffer>): Promise<Buffer> {
-    const kept = this.entries.get(key);
-    if (kept) this.drop(key);
-    if (kept?.version === version) {
-      this.keep(key, kept);
-      return kept.body;
-    }
-    const body = await read();
-    // Another request may have kept one meanwhile.
+  /** The answer kept under `key` for this version; an older one is dropped. */
+  get(key: K, version: number): Buffer | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
     this.drop(key);
-    if (body.length <= this.maxEntryBytes) this.keep(key, { version, body });
-    return body;
+    if (entry.version !== version) return undefined;
+    this.entries.set(key, entry);
+    this.bytes += entry.body.length;
+    return entry.body;
+  }
+
+  /** Keeps the answer read at this version, unless it is larger than an answer may be. */
+  set(key: K, version: number, body: Buffer): void {
+    this.drop(key);
+    if (body.length > this.maxEntryBytes) return;
+    for (const oldest of this.entries.keys()) {
+      if (this.bytes + body.length <= this.maxBytes) break;
+      this.drop(oldest);
+    }
+    this.entries.set(key, { version, body });
+    this.bytes += body.length;
   }
 
   /** Bytes kept now. */
   get size(): number {
     return this.bytes;
-  }
-
-  private keep(key: K, entry: { version: number; body: Buffer }): void {
-    for (const oldest of this.entries.keys()) {
-      if (this.bytes + entry.body.length <= this.maxBytes) break;
-      this.drop(oldest);
-    }
-    this.entries.set(key, entry);
-    this.bytes += entry.body.length;
   }
 
   private drop(key: K): void {

@@ -26,8 +26,8 @@ export interface PatientInput {
   mobile?: string | null;
 }
 
-/** Rows read at a time from a long list on PostgreSQL. */
-const STREAM_ROWS = 1000;
+/** Rows of a page of a long list (on PostgreSQL: read at a time). */
+const PAGE_ROWS = 1000;
 
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
 export function escapeLike(text: string): string {
@@ -87,17 +87,26 @@ export function patientRepository(db: Kysely<Database>) {
     },
 
     /**
-     * The same list row by row, read by one query. On PostgreSQL through a cursor, in pieces, so
-     * that long lists read at once are never all held as rows; SQLite reads a whole list several
-     * times faster than row by row, and runs one query at a time anyway.
+     * The same list in pages, read by one query. On PostgreSQL through a cursor, a page at a time,
+     * so that long lists read at once are never all held as rows; SQLite reads a whole list several
+     * times faster than row by row, and runs one query at a time anyway: at once.
      */
-    async *streamForDoctor(doctorid: number, keyword: string | null): AsyncGenerator<PatientListRecord> {
+    async *pagesForDoctor(doctorid: number, keyword: string | null): AsyncGenerator<PatientListRecord[]> {
       const query = listQuery(doctorid, keyword);
       if (!isPostgres(db)) {
-        for (const row of await query.execute()) yield toListRecord(row);
+        const rows = await query.execute();
+        for (let start = 0; start < rows.length; start += PAGE_ROWS) yield rows.slice(start, start + PAGE_ROWS).map(toListRecord);
         return;
       }
-      for await (const row of query.stream(STREAM_ROWS)) yield toListRecord(row);
+      let page: PatientListRecord[] = [];
+      for await (const row of query.stream(PAGE_ROWS)) {
+        page.push(toListRecord(row));
+        if (page.length === PAGE_ROWS) {
+          yield page;
+          page = [];
+        }
+      }
+      yield page;
     },
 
     /** Raised by every write that can change the doctor's list, in that write's transaction; 0: no patient yet. */
