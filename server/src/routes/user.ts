@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
+import { setTimeout } from 'node:timers/promises';
 import { Readable } from 'node:stream';
 import pLimit from 'p-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -206,7 +207,8 @@ async function archiveJson(app: RouteApp, doctorid: number, keyword: string | nu
 const KEPT_LISTS_BYTES = 16 * 1024 * 1024;
 const KEPT_LIST_BYTES = 1024 * 1024;
 /** Lists read and written at once, per instance. */
-const LISTS_AT_ONCE = 1;
+const LISTS_AT_ONCE = 2;
+const LONG_LIST_TURN_MS = 1000;
 
 function patientRoutes(app: RouteApp): void {
   // The app asks for the whole list each time it shows the archive, mostly unchanged.
@@ -235,8 +237,8 @@ function patientRoutes(app: RouteApp): void {
       const whole = keyword === null || keyword === '';
       const kept = whole ? keptLists.get(me.id, version) : undefined;
       if (kept) return reply.send(kept);
-      // Lists are built a few at a time, and a long one holds its turn until it is written: ten
-      // lists of 50,000 patients at once would otherwise hold some 90 MB of answers together.
+      // Lists are built two at a time, and a long one holds its turn until it is written: ten lists
+      // of 50,000 patients at once would otherwise hold some 90 MB of answers together.
       return listTurns(async () => {
         const pieces = await archiveJson(app, me.id, keyword);
         if (pieces.length === 1) {
@@ -245,7 +247,8 @@ function patientRoutes(app: RouteApp): void {
         }
         const written = once(reply.raw, 'close');
         reply.send(Readable.from(pieces));
-        await written;
+        // A slow client holds its turn a second at most.
+        await Promise.race([written, setTimeout(LONG_LIST_TURN_MS, undefined, { ref: false })]);
         return reply;
       });
     },

@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../connect';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -26,7 +25,7 @@ export interface PatientInput {
   mobile?: string | null;
 }
 
-/** Rows of a page of a long list (on PostgreSQL: read at a time). */
+/** Rows of a long list read at a time. */
 const PAGE_ROWS = 1000;
 
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
@@ -87,17 +86,11 @@ export function patientRepository(db: Kysely<Database>) {
     },
 
     /**
-     * The same list in pages, read by one query. On PostgreSQL through a cursor, a page at a time,
-     * so that long lists read at once are never all held as rows; SQLite reads a whole list several
-     * times faster than row by row, and runs one query at a time anyway: at once.
+     * The same list in pages, read by one query a page at a time (on PostgreSQL through a cursor),
+     * so that long lists read at once are never all held as rows.
      */
     async *pagesForDoctor(doctorid: number, keyword: string | null): AsyncGenerator<PatientListRecord[]> {
       const query = listQuery(doctorid, keyword);
-      if (!isPostgres(db)) {
-        const rows = await query.execute();
-        for (let start = 0; start < rows.length; start += PAGE_ROWS) yield rows.slice(start, start + PAGE_ROWS).map(toListRecord);
-        return;
-      }
       let page: PatientListRecord[] = [];
       for await (const row of query.stream(PAGE_ROWS)) {
         page.push(toListRecord(row));
