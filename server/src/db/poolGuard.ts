@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import Cursor from 'pg-cursor';
 
 /** How long a request waits for the database to answer again (a restart, a failover) before it fails. */
 export const DATABASE_WAIT_MS = 10_000;
@@ -73,4 +74,44 @@ export function withPoolState<T extends object>(db: T, pool: GuardedPool): T {
 /** The pool's state of a PostgreSQL database; undefined on SQLite. */
 export function poolStateOf(db: object): PoolState | undefined {
   return states.get(db)?.();
+}
+
+const CURSOR_CLOSE_WAIT_MS = 5_000;
+
+type Socket = { destroyed?: boolean; readable?: boolean; writable?: boolean };
+
+/**
+ * pg-cursor's close waits for the server's answer: on a connection the server has ended (a
+ * restart in the middle of a streamed list) that answer never comes, and the request and its
+ * pool client would wait for ever. Such a close is done at once; the read before it has already
+ * failed the request, and the pool drops the client.
+ */
+export class GuardedCursor extends Cursor {
+  override close(): Promise<void>;
+  override close(cb: (err: Error) => void): undefined;
+  override close(cb?: (err: Error) => void): Promise<void> | undefined;
+  override close(cb?: (err: Error) => void): Promise<void> | undefined {
+    const connection = (this as unknown as { connection?: NodeJS.EventEmitter & { stream?: Socket } }).connection;
+    const stream = connection?.stream;
+    const gone = stream !== undefined && (stream.destroyed === true || stream.readable === false || stream.writable === false);
+    const closing: Promise<void> =
+      gone || connection === undefined
+        ? Promise.resolve()
+        : new Promise<void>((resolve, reject) => {
+            // The server's answer, or the connection's end (the server said why, then hung up).
+            const ended = () => finish();
+            const late = setTimeout(() => finish(), CURSOR_CLOSE_WAIT_MS);
+            const finish = (err?: Error) => {
+              clearTimeout(late);
+              connection.removeListener('end', ended);
+              if (err) reject(err);
+              else resolve();
+            };
+            connection.once('end', ended);
+            super.close((err) => finish(err ?? undefined));
+          });
+    if (!cb) return closing;
+    closing.then(() => (cb as (err?: Error) => void)(), cb);
+    return undefined;
+  }
 }
