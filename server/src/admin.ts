@@ -17,8 +17,10 @@ import {
   MAX_INVITE_CODES_AT_ONCE,
   type Decision,
   type OperatorActor,
+  unlockOperator,
 } from './operatorActions';
 import { parseSettings, SettingsError } from './settings';
+import { MIN_OPERATOR_PASSWORD, operatorPasswordProblem } from './operatorPasswords';
 import { EXPORT_FORMATS, exportCase, type ExportFormat } from './export/exportCase';
 import { localTime } from './http/localTime';
 import { createUploadLinks, type UploadLinks } from './uploads/links';
@@ -36,6 +38,8 @@ export interface AdminEnv {
   /** The service's signed picture links, as it hands them out. */
   links: UploadLinks;
   timeZone: string;
+  /** The organisation's FHIR namespace, as the service has it. */
+  fhirNamespace: string;
   /** Standard output for a file's bytes. */
   write(data: Buffer): void;
   /** Standard output is a terminal: no binary file is written there. */
@@ -113,8 +117,7 @@ function auditLine(row: AuditRow): string {
   return [new Date(Number(row.at)).toISOString(), row.action, who, about || '-', row.client_ip ?? '-', row.detail ?? ''].join('  ').trimEnd();
 }
 
-/** Operators sign in to the console from anywhere the service is reachable: their passwords are not short. */
-export const MIN_OPERATOR_PASSWORD = 10;
+export { MIN_OPERATOR_PASSWORD };
 const MAX_OPERATOR_NAME = 64;
 
 function setOperatorDisabled(disabled: boolean): Command['run'] {
@@ -156,7 +159,8 @@ export const COMMANDS: Record<string, Command> = {
       if (name.trim() !== name || name.length > MAX_OPERATOR_NAME) {
         throw new UsageError(`--name must be at most ${MAX_OPERATOR_NAME} characters, without spaces at either end`);
       }
-      if (password.length < MIN_OPERATOR_PASSWORD) throw new UsageError(`--password must have at least ${MIN_OPERATOR_PASSWORD} characters`);
+      const weak = operatorPasswordProblem(password, name);
+      if (weak !== null) throw new UsageError(weak);
       const id = await createRepos(db).operators.create(name, await hashPassword(password), Date.now());
       if (id === null) throw new UsageError(`an operator named ${name} already exists`);
       out(`created operator ${id} (${name})`);
@@ -171,6 +175,15 @@ export const COMMANDS: Record<string, Command> = {
     summary: 'let a disabled operator sign in again',
     usage: 'enable-operator --name N',
     run: setOperatorDisabled(false),
+  },
+  'unlock-operator': {
+    summary: 'let an operator locked out by failed sign-ins try again now',
+    usage: 'unlock-operator --name N',
+    async run(flags, db, out) {
+      const name = required(flags, 'name');
+      if (!(await inTransaction(db, (repos) => unlockOperator(repos, name, COMMAND_LINE, null, Date.now())))) throw new UsageError(`no operator ${name}`);
+      out(`unlocked operator ${name}`);
+    },
   },
   'approve-identification': {
     summary: `approve a doctor's identification; a doctor without invite codes gets ${FIRST_INVITE_CODES}`,
@@ -218,7 +231,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   'export-case': {
     summary: 'write a case as its PDF report or as a FHIR R4 bundle (recorded in the audit trail)',
-    usage: 'export-case --case ID --format pdf|fhir [--out FILE] [--identified yes|no (FHIR: the patient\'s name, mobile and birth date; default no)]',
+    usage: 'export-case --case ID --format pdf|fhir [--out FILE] [--identified yes|no (FHIR: the patient\'s name, mobile and birth date; default no)] [--pictures link|inline (FHIR: pictures as data; default link)]',
     async run(flags, db, out, env) {
       required(flags, 'case');
       const illnessid = wholeNumber(flags, 'case', 0, Number.MAX_SAFE_INTEGER);
@@ -226,6 +239,8 @@ export const COMMANDS: Record<string, Command> = {
       if (!(EXPORT_FORMATS as readonly string[]).includes(format)) throw new UsageError('--format must be pdf or fhir');
       const identified = flags.identified ?? 'no';
       if (identified !== 'yes' && identified !== 'no') throw new UsageError('--identified must be yes or no');
+      const pictures = flags.pictures ?? 'link';
+      if (pictures !== 'link' && pictures !== 'inline') throw new UsageError('--pictures must be link or inline');
       const settings = env();
       if (format === 'pdf' && flags.out === undefined && settings.outputIsTerminal) {
         throw new UsageError('a PDF is not written to a terminal: name a file with --out, or redirect the output');
@@ -235,12 +250,12 @@ export const COMMANDS: Record<string, Command> = {
         {
           repos: createRepos(db, localTime(settings.timeZone)),
           uploadsDir: settings.uploadsDir,
-          publicUrl: settings.publicUrl,
+          fhirNamespace: settings.fhirNamespace,
           time: localTime(settings.timeZone),
           now,
           url: (stored) => settings.links.url(stored, now),
         },
-        { illnessid, format: format as ExportFormat, identified: identified === 'yes', actor: { kind: 'operator', id: null } },
+        { illnessid, format: format as ExportFormat, identified: identified === 'yes', inlinePictures: pictures === 'inline', actor: { kind: 'operator', id: null } },
       );
       if (!exported) throw new UsageError(`no case ${illnessid}`);
       if (flags.out === undefined) {
@@ -364,6 +379,7 @@ function configuredEnv(): AdminEnv {
     publicUrl,
     links: createUploadLinks({ key: settings.uploadUrlKey, ttlSeconds: settings.uploadUrlTtlSeconds, publicUrl: () => publicUrl }),
     timeZone: settings.timeZone,
+    fhirNamespace: settings.fhirNamespace,
     write: (data) => process.stdout.write(data),
     outputIsTerminal: process.stdout.isTTY === true,
   };

@@ -11,7 +11,8 @@ export interface StartOptions {
   webDir?: string;
   corsOrigins?: string[];
   trustProxy?: string[];
-  demoPassword?: string;
+  /** null: no demo doctor (production). */
+  demoPassword?: string | null;
   /** Default: SQLite file in dataDir. */
   databaseUrl?: string;
   /** Default: the address the service listens on. */
@@ -25,6 +26,7 @@ export interface StartOptions {
   uploadUrlTtlSeconds?: number;
   idNumberKey?: string;
   metrics?: boolean;
+  fhirNamespace?: string;
 }
 
 export interface RunningServer {
@@ -50,7 +52,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     uploadUrlTtlSeconds: options.uploadUrlTtlSeconds,
     idNumberKey: options.idNumberKey,
     metrics: options.metrics,
-    seed: { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD },
+    fhirNamespace: options.fhirNamespace,
+    seed: { demoPassword: options.demoPassword === undefined ? DEFAULT_DEMO_PASSWORD : options.demoPassword },
   });
   try {
     await app.listen({ port: options.port ?? 0, host });

@@ -15,6 +15,7 @@ export const MSG = {
   signInExpired: '登录已失效，请重新登录',
   otherDoctor: '无权访问其他医生的数据',
   noSuchApi: '接口不存在',
+  methodNotAllowed: '接口不支持该请求方法',
   noSuchFile: '文件不存在',
   noSuchPatient: '就诊者不存在',
   noSuchCase: '病例不存在',
@@ -27,6 +28,7 @@ export const MSG = {
   bodyTooLarge: '请求内容过大',
   serverError: '系统错误',
   brokenText: '请求内容含有无效的字符',
+  controlCharacter: '文字中含有不可见的控制字符，请删除后重新输入',
   badUrl: '请求地址无效',
   urlTooLong: '请求地址过长',
 } as const;
