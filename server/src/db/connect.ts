@@ -3,9 +3,8 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import Cursor from 'pg-cursor';
 import type { Database } from './schema';
-import { GUARDED_POOL_OPTIONS, guardPool, withPoolState } from './poolGuard';
+import { GUARDED_POOL_OPTIONS, GuardedCursor, guardPool, withPoolState } from './poolGuard';
 
 const PG_INT8 = 20;
 
@@ -23,7 +22,7 @@ export function createDb(url: string): Kysely<Database> {
     };
     const pool = guardPool(new pg.Pool({ connectionString: url, types, ...GUARDED_POOL_OPTIONS }));
     // The cursor lets a long list be read in pieces (stream).
-    return withPoolState(new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) }), pool);
+    return withPoolState(new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: GuardedCursor }) }), pool);
   }
   if (!url.startsWith('sqlite:')) throw new Error('unsupported database URL');
   const file = url.slice('sqlite:'.length);

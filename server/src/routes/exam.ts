@@ -360,7 +360,7 @@ function stageResultRoute(app: RouteApp): void {
       });
       // Compared with what is stored and written under the case's lock, so that of two saves of a
       // stage the one answered last is the one that stands.
-      const stored = await app.tx(async (repos) => {
+      const { stored, resent } = await app.tx(async (repos) => {
         const locked = await repos.caseRecords.lockOwn(me.id, illnessid);
         if (!locked) throw new ApiError(404, MSG.noSuchCase);
         if (missing !== undefined) refuse(`${NOT_FOUND[kind]}：${missing}`);
@@ -369,8 +369,9 @@ function stageResultRoute(app: RouteApp): void {
         const written = await repos.results.replaceStage(illnessid, stage, me.id, results, now);
         // A stage sent again as stored, its progress reached, changes nothing, not even the case's time.
         if (written || locked.exa_status < stage) await repos.caseRecords.touchOwn(me.id, illnessid, now, stage);
-        return results.length;
+        return { stored: results.length, resent: !written };
       });
+      if (resent) app.counters.resentWrites.inc({ kind: 'stage' });
       return ok(stored);
     },
   );
