@@ -47,6 +47,11 @@ interface Document {
 
 const SHORT_TEXT = 24;
 
+// The probes of a proxy and a monitor, not the API: their answers are for machines that read a
+// status or Prometheus text, and the document need not describe them. Every other path must.
+const OPERATIONAL = new Set(['/healthz', '/readyz', '/metrics']);
+const apiPaths = (doc: Document) => Object.entries(doc.paths).filter(([url]) => !OPERATIONAL.has(url));
+
 /** A fast-check arbitrary of the values a JSON schema accepts (the kinds the routes use). */
 function valueOf(schema: Schema): fc.Arbitrary<unknown> {
   if (schema.const !== undefined) return fc.constant(schema.const);
@@ -177,7 +182,7 @@ describe('the service against its OpenAPI document', () => {
     assert.deepEqual([...new Set(served)].sort(), listed.sort(), 'a route without its document entry, or an entry without its route');
 
     const ids = new Set<string>();
-    for (const [url, ops] of Object.entries(doc.paths)) {
+    for (const [url, ops] of apiPaths(doc)) {
       for (const [method, op] of Object.entries(ops)) {
         const name = `${method} ${url}`;
         assert.match(op.operationId ?? '', /^[a-z][A-Za-z0-9]+$/, name);
@@ -217,7 +222,7 @@ describe('the service against its OpenAPI document', () => {
     let requests = 0;
     let operations = 0;
 
-    for (const [url, ops] of Object.entries(doc.paths)) {
+    for (const [url, ops] of apiPaths(doc)) {
       for (const [method, op] of Object.entries(ops)) {
         operations += 1;
         const name = `${method.toUpperCase()} ${url}`;
