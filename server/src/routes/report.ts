@@ -41,7 +41,7 @@ const reportRecord = {
     },
     ...Object.fromEntries(SECTION_TYPES.map((code) => [`c${code}`, section])),
     s1: itemList,
-    s2: itemList,
+    s2: { type: 'array', items: { type: 'object', properties: { ...reportItem, leftval: { type: 'string' } } } },
     s3: itemList,
     s4: itemList,
     s5: {

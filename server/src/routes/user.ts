@@ -13,6 +13,7 @@ import { accountKey, countNumberLookup } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
+import { createOnce, idempotencyKeyValue } from '../http/idempotency';
 
 const APPROVED = 3;
 
@@ -257,6 +258,7 @@ function patientRoutes(app: RouteApp): void {
             nation: textValue(50),
             occupation: textValue(100),
             mobile: textValue(50),
+            idempotencyKey: idempotencyKeyValue,
           },
         } as const,
         response: { 200: idAnswer },
@@ -268,8 +270,11 @@ function patientRoutes(app: RouteApp): void {
       const identification = await app.repos.identifications.findByDoctor(me.id);
       if (identification?.idstatus !== APPROVED) throw new ApiError(403, MSG.notApproved);
       const { name, sex, bidthday, nation, occupation, mobile } = request.body;
+      const now = Date.now();
       const id = await app.tx((repos) =>
-        repos.patients.create(me.id, { name, sex, bidthday, nation, occupation, mobile }, Date.now()),
+        createOnce(app, repos, me.id, 'patient', request.body.idempotencyKey, now, () =>
+          repos.patients.create(me.id, { name, sex, bidthday, nation, occupation, mobile }, now),
+        ),
       );
       return ok(id);
     },

@@ -60,6 +60,11 @@ export interface ReportItem {
   detail: string;
 }
 
+export interface TestedItem extends ReportItem {
+  /** The result the doctor typed. */
+  leftval: string;
+}
+
 export interface TenderItem extends ReportItem {
   left: number;
   right: number;
@@ -74,7 +79,7 @@ export interface TrialItem {
 
 export interface ReportStages {
   s1: ReportItem[];
-  s2: ReportItem[];
+  s2: TestedItem[];
   s3: ReportItem[];
   s4: ReportItem[];
   s5: TenderItem[];
@@ -98,7 +103,7 @@ export function reportStages(results: StageResult[]): ReportStages {
   const item = (r: StageResult): ReportItem => ({ id: r.itemid, name: r.name, detail: r.detail });
   return {
     s1: of(1, isPositive).map(item),
-    s2: of(2, hasText).map(item),
+    s2: of(2, hasText).map((r) => ({ ...item(r), leftval: r.leftval ?? '' })),
     s3: of(3, isPositive).map(item),
     s4: of(4, isPositive).map(item),
     s5: of(5, isRated).map((r) => ({ ...item(r), left: stars(r.leftval), right: stars(r.rightval) })),
