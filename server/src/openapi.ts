@@ -5,6 +5,7 @@ import { OPERATOR_COOKIE } from './console/session';
 import { CONSOLE_PATH } from './console/layout';
 import { FORM_COOKIE, FORM_FIELD } from './console/forms';
 import { UPLOAD_CONTENT_TYPES } from './uploads/links';
+import { METRICS_PATH } from './http/metrics';
 
 /** Where the service's own OpenAPI document is published. */
 export const OPENAPI_PATH = '/v1/openapi.json';
@@ -170,6 +171,8 @@ function completeOperation(method: string, url: string, op: Operation): void {
       description: 'The report as a file',
       content: { 'application/pdf': { schema: { type: 'string', contentMediaType: 'application/pdf' } }, 'application/fhir+json': { schema: { type: 'object' } } },
     };
+  } else if (url === METRICS_PATH) {
+    responses['200'] = { description: 'Prometheus metrics (only when the METRICS setting is on)', content: { 'text/plain': { schema: { type: 'string' } } } };
   } else if (url === OPENAPI_PATH) {
     responses['200'] = { description: 'This document', content: { 'application/json': { schema: { type: 'object', required: ['openapi', 'paths'] } } } };
   } else if (url === '/uploadfile.html') {

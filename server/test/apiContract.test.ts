@@ -47,10 +47,6 @@ interface Document {
 
 const SHORT_TEXT = 24;
 
-// The probes of a proxy and a monitor, not the API: their answers are for machines that read a
-// status or Prometheus text, and the document need not describe them. Every other path must.
-const OPERATIONAL = new Set(['/healthz', '/readyz', '/metrics']);
-const apiPaths = (doc: Document) => Object.entries(doc.paths).filter(([url]) => !OPERATIONAL.has(url));
 
 /** A fast-check arbitrary of the values a JSON schema accepts (the kinds the routes use). */
 function valueOf(schema: Schema): fc.Arbitrary<unknown> {
@@ -80,10 +76,7 @@ function valueOfType(type: string, schema: Schema): fc.Arbitrary<unknown> {
         const pattern = new RegExp(schema.pattern, 'u');
         return fc.stringMatching(pattern).filter((text) => text.length >= minLength && text.length <= maxLength);
       }
-      return fc
-        .string({ unit: 'grapheme', minLength, maxLength: Math.max(minLength, Math.min(maxLength, SHORT_TEXT)) })
-        .map((text) => text.replace(CONTROL, ''))
-        .filter((text) => text.length >= minLength);
+      return fc.string({ unit: 'grapheme', minLength, maxLength: Math.max(minLength, Math.min(maxLength, SHORT_TEXT)) });
     }
     case 'array': {
       const items = (schema.items as Schema | undefined) ?? {};
@@ -104,10 +97,7 @@ function valueOfType(type: string, schema: Schema): fc.Arbitrary<unknown> {
   }
 }
 
-const WRONG_VALUES: unknown[] = [{ $ne: 1 }, [1, 2], true, -1, 'x'.repeat(30_000)];
-
-// Control characters are the body check's own matter, tested with it.
-const CONTROL = /[\u0000-\u001f\u007f]/g;
+const WRONG_VALUES: unknown[] = [{ $ne: 1 }, [1, 2], true, -1, 'x'.repeat(30_000), '\u0000'];
 
 /** Bodies that break the schema: not its type, a required field left out, a field of the wrong kind. */
 function brokenValueOf(schema: Schema): fc.Arbitrary<unknown> {
@@ -154,7 +144,8 @@ describe('the service against its OpenAPI document', () => {
 
   before(async () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
-    t = await makeApp({ webDir, seed: { demoPassword: 'contract-demo-1' }, onRoute: (route) => void routes.push(route) });
+    // With every optional route (the metrics), so that each is held to the document too.
+    t = await makeApp({ webDir, metrics: true, seed: { demoPassword: 'contract-demo-1' }, onRoute: (route) => void routes.push(route) });
     origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
     t.app.config.publicUrl = origin;
     doctor = await addDoctor(t.app, { idstatus: 3 });
@@ -182,7 +173,7 @@ describe('the service against its OpenAPI document', () => {
     assert.deepEqual([...new Set(served)].sort(), listed.sort(), 'a route without its document entry, or an entry without its route');
 
     const ids = new Set<string>();
-    for (const [url, ops] of apiPaths(doc)) {
+    for (const [url, ops] of Object.entries(doc.paths)) {
       for (const [method, op] of Object.entries(ops)) {
         const name = `${method} ${url}`;
         assert.match(op.operationId ?? '', /^[a-z][A-Za-z0-9]+$/, name);
@@ -222,7 +213,7 @@ describe('the service against its OpenAPI document', () => {
     let requests = 0;
     let operations = 0;
 
-    for (const [url, ops] of apiPaths(doc)) {
+    for (const [url, ops] of Object.entries(doc.paths)) {
       for (const [method, op] of Object.entries(ops)) {
         operations += 1;
         const name = `${method.toUpperCase()} ${url}`;
