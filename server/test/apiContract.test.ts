@@ -17,8 +17,8 @@ import { png } from './images';
 // status, content type and body checked against what the document says of that operation.
 
 const SEED = 20270103;
-const VALID_PER_OPERATION = 12;
-const INVALID_PER_OPERATION = 12;
+const VALID_PER_OPERATION = 20;
+const INVALID_PER_OPERATION = 20;
 
 type Schema = Record<string, unknown>;
 interface Parameter {
