@@ -301,6 +301,9 @@ describe('the service against its OpenAPI document', () => {
             continue;
           }
           if (!sample.valid && res.status < 400 && jsonBody && rejects(ajv, resolve(jsonBody), sample.body)) problem('a body that breaks the schema was taken');
+          // Without what its security names, an operation does nothing: a doctor's path refuses, a console page sends to sign-in.
+          if (!sample.signedIn && scheme === 'token' && res.status < 400) problem('answered without the token');
+          if (!sample.signedIn && scheme === 'operatorSession' && res.status < 300) problem('answered without the session');
           const mediaType = (res.headers.get('content-type') ?? '').split(';', 1)[0].trim();
           if (!answer.content) {
             if (text !== '') problem('a body where the document names none');
