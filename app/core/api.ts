@@ -268,17 +268,26 @@ function answerBy(
   };
 }
 
+/** The header that carries when the doctor made an upload (ms since 1970, the device's clock). */
+export const MADE_AT_HEADER = 'made-at';
+
 /**
  * One authenticated post under the given session, shown nothing and never opening a screen:
  * the caller reads the outcome. A record gets that session's `doctorid`; a list goes as it is.
+ * An answer that is not the service's envelope (a proxy's page, JSON without `success`) counts
+ * as unreached: the service never answered it.
  */
-export function postForOutcome(path: string, params: Params, session: SessionRecord): Promise<Outcome> {
+export function postForOutcome(path: string, params: Params, session: SessionRecord, madeAt?: number): Promise<Outcome> {
   return new Promise((resolve) => {
     const token = sessionToken(session);
     const body = Array.isArray(params) ? params : { ...params, doctorid: session.userid };
     request(
-      () => postJson(path, body, token),
-      (envelope) => resolve(outcomeOf(envelope)),
+      () => {
+        const built = postJson(path, body, token);
+        if (madeAt !== undefined) built.init.headers = { ...(built.init.headers as Record<string, string>), [MADE_AT_HEADER]: String(madeAt) };
+        return built;
+      },
+      (envelope) => resolve(typeof envelope.success === 'boolean' ? outcomeOf(envelope) : { kind: 'unreached' }),
       token,
       () => resolve({ kind: 'unreached' }),
     );

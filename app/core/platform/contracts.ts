@@ -83,6 +83,17 @@ export type OnReconnect = (listener: () => void) => () => void;
 
 export type NetworkApi = { onReconnect: OnReconnect };
 
+// deviceStore
+export type DeviceStoreApi = {
+  /**
+   * Runs `work` while no other copy of the app on this device (another tab) runs work under the
+   * same name; the next one starts when it settles.
+   */
+  withDeviceLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Hears writes and removals that another copy of the app made to the device store (null: removed). */
+  onOtherWrite(listener: (key: string, value: string | null) => void): () => void;
+};
+
 // orientation
 export type OrientationApi = {
   lockPortrait(): Promise<void>;
