@@ -15,6 +15,7 @@ import { picturesOf } from '@/pages/history/pictureList';
 import { HISTORY_TEXTS as T, notesFor, PRESENT_ILLNESS } from '@/pages/history/texts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
 import { useSaveThenBack } from '@/pages/history/useSaveThenBack';
+import { warnTooLong } from '@/core/textLimits';
 import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'historyCommon'>;
@@ -52,7 +53,10 @@ export default function HistorySectionEntry({ route }: Props) {
     // Loaded once, when the screen is first shown.
   }, []);
 
-  const save = () => saveThenBack(pathUrl.complain_save, { ...record, picList: [...pictures] });
+  const save = () => {
+    if (warnTooLong('history', record.conent)) return;
+    saveThenBack('complain_save', { ...record, picList: [...pictures] }, `case:${String(illnessid)}`, `section:${String(type)}`);
+  };
 
   const notes = notesFor(Number(type));
 

@@ -12,6 +12,7 @@ import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
 import { useSaveThenBack } from '@/pages/history/useSaveThenBack';
+import { warnTooLong } from '@/core/textLimits';
 
 type Props = ScreenProps<'addRecord'>;
 
@@ -36,7 +37,12 @@ export default function TreatmentRecordEntry({ route }: Props) {
     }
   }, []);
 
-  const save = () => saveThenBack(pathUrl.curerecord_save, { ...record, picurl: pictures.join(','), illnessid: caseId });
+  const save = () => {
+    if (warnTooLong('cure', record.conent)) return;
+    // An edited record is one slot: a newer save of it replaces the one still waiting.
+    const slot = record.id == null ? null : `cure:${String(record.id)}`;
+    saveThenBack('curerecord_save', { ...record, picurl: pictures.join(','), illnessid: caseId }, `case:${String(caseId)}`, slot);
+  };
 
   return (
     <View style={entryStyles.page} testID="screen-addRecord">
