@@ -409,6 +409,22 @@ describe('examination content and results', () => {
     assert.deepEqual(await Promise.all(cases.map(async (id) => (await caseRecord(id)).exa_status)), [1, 0, 2]);
   });
 
+  test('a new case keeps the name and conclusion it was created with; one too long is refused and nothing is created', async () => {
+    const created = await post<number>(t.app, ILLNESS_SAVE, { patientid: alicePatient, exa_name: '颈肩痛初诊', exa_conclusion: '斜方肌劳损' }, alice);
+    assertEnvelope(created, 200);
+    const record = await caseRecord(created.body.obj);
+    assert.deepEqual([record.exa_name, record.exa_conclusion, record.exa_status], ['颈肩痛初诊', '斜方肌劳损', 0]);
+    const before = (await t.app.db.selectFrom('illness').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    for (const [body, message] of [
+      [{ exa_name: '名'.repeat(201) }, '参数 exa_name 过长'],
+      [{ exa_conclusion: '论'.repeat(20001) }, '参数 exa_conclusion 过长'],
+    ] as const) {
+      assertEnvelope(await post(t.app, ILLNESS_SAVE, { patientid: alicePatient, ...body }, alice), 400, message);
+    }
+    const afterwards = (await t.app.db.selectFrom('illness').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    assert.equal(Number(afterwards), Number(before));
+  });
+
   test('illness_get reads only the own case; the final record finishes it and refuses changes of owner', async () => {
     const illnessid = await newCase(alice, alicePatient);
     assertEnvelope(await save([item(illnessid, 4, ids['肩胛骨内上角压痛'], { leftval: 1, rightval: 0, doctorid: alice.id })]), 200);

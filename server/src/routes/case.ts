@@ -50,7 +50,13 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
         return ok(illnessid);
       }
       if (patientid === undefined) throw new ApiError(400, '缺少参数 patientid');
-      const created = await app.tx((repos) => repos.illnesses.createForOwnPatient(me.id, toId(patientid), now));
+      // A new case may come with its name and conclusion: stored with it, never dropped.
+      const { exa_conclusion, exa_name } = request.body;
+      const created = await app.tx(async (repos) => {
+        const illnessid = await repos.illnesses.createForOwnPatient(me.id, toId(patientid), now);
+        if (illnessid !== null) await repos.caseRecords.saveConclusion(illnessid, { exa_conclusion, exa_name });
+        return illnessid;
+      });
       if (created === null) throw new ApiError(404, MSG.noSuchPatient);
       return ok(created);
     },
