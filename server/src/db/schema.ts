@@ -308,6 +308,14 @@ export interface OperatorTokenTable {
   expires: number;
 }
 
+export interface StageWriteTable {
+  illnessid: number;
+  /** 1 to 6, or 9 for the final case record. */
+  stage: number;
+  /** ms since 1970 on the doctor's device, never later than the service's clock when it arrived. */
+  made_at: number;
+}
+
 export interface Database {
   doctor: DoctorTable;
   doctor_token: DoctorTokenTable;
@@ -342,6 +350,7 @@ export interface Database {
   upload_ref: UploadRefTable;
   operator: OperatorTable;
   operator_token: OperatorTokenTable;
+  stage_write: StageWriteTable;
 }
 
 export type DoctorRow = Selectable<DoctorTable>;

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../http/envelope';
+import { isNotOlder, madeAtOf } from '../http/madeAt';
 import { doctoridValue, idValue, textValue, toId, typed } from '../http/schemas';
 
 /** The examination progress that the final case record sets. */
 const FINISHED = 9;
+/** The stage under which the final case record's write time is kept. */
+const FINAL_RECORD = 9;
 
 export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
@@ -36,6 +39,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
       if (id !== undefined) {
         const illnessid = toId(id);
         const { status, exa_status, exa_conclusion, exa_name } = request.body;
+        const madeAt = madeAtOf(request, now);
         await app.tx(async (repos) => {
           const current = await repos.caseRecords.touchOwn(me.id, illnessid, now);
           if (!current) throw new ApiError(404, MSG.noSuchCase);
@@ -45,7 +49,10 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
           if (exa_status !== undefined && exa_status !== FINISHED && exa_status !== current.exa_status) {
             throw new ApiError(400, '参数 exa_status 取值不正确');
           }
+          // An older copy of the final record, arriving late, is answered as done and changes nothing.
+          if (!isNotOlder(madeAt, await repos.stageWrites.madeAt(illnessid, FINAL_RECORD))) return;
           await repos.caseRecords.saveConclusion(illnessid, { status, exa_status, exa_conclusion, exa_name });
+          if (madeAt !== null) await repos.stageWrites.record(illnessid, FINAL_RECORD, madeAt);
         });
         return ok(illnessid);
       }

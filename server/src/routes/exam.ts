@@ -6,6 +6,7 @@ import { STAGE_ITEMS, type ItemKind } from '../db/repositories/clinical';
 import type { NewResult } from '../db/repositories/results';
 import type { Repos } from '../db/repos';
 import { ApiError, MSG, ok } from '../http/envelope';
+import { isNotOlder, madeAtOf } from '../http/madeAt';
 import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, textValue, toId, typed } from '../http/schemas';
 import { MEDIA_DIR } from '../seed/clinical';
 
@@ -330,6 +331,7 @@ function stageResultRoute(app: RouteApp): void {
     },
     async (request) => {
       const me = signedIn(request);
+      const madeAt = madeAtOf(request, Date.now());
       const items = request.body;
       // The auth hook checks doctorid of object bodies only; here it sits in every item.
       if (items.some((i) => !isBlank(i.doctorid) && String(i.doctorid) !== String(me.id))) throw new ApiError(403, MSG.otherDoctor);
@@ -369,8 +371,12 @@ function stageResultRoute(app: RouteApp): void {
         // The progress is raised in the same update; a refusal below rolls it back with the rest.
         if (!(await repos.caseRecords.touchOwn(me.id, illnessid, now, stage))) throw new ApiError(404, MSG.noSuchCase);
         if (missing !== undefined) refuse(`${NOT_FOUND[kind]}：${missing}`);
+        // Compared under the case's lock: an older copy arriving late (another tab, a retry) is
+        // answered as done and changes nothing, so the newer write stands.
+        if (!isNotOlder(madeAt, await repos.stageWrites.madeAt(illnessid, stage))) return results.length;
         // Replacing the stage makes a repeated upload the same write: nothing is stored twice.
         await repos.results.replaceStage(illnessid, stage, me.id, results, now);
+        if (madeAt !== null) await repos.stageWrites.record(illnessid, stage, madeAt);
         return results.length;
       });
       return ok(stored);
