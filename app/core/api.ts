@@ -114,9 +114,18 @@ function parseEnvelope(text: string): Envelope | null {
 /**
  * Runs when a request ends with neither of the caller's callbacks: no session, the sign-in or
  * server-error answer, a network failure, a time-out, or an answer that is no JSON object.
- * Screens use it to let the doctor try again; it shows nothing.
+ * Screens use it to let the doctor try again; it shows nothing. `unreached` is true when the
+ * service never answered (network, time-out, an answer that is not its own).
  */
-export type OnNoAnswer = () => void;
+export type OnNoAnswer = (unreached?: boolean) => void;
+
+/** Said when a new patient or a new case could not be created: creating needs the service. */
+export const NEEDS_NETWORK_TEXT = '网络未连接，新建就诊者或诊疗需要联网，请恢复网络后再试';
+
+/** For the creates, which never wait in the outbox: tells the doctor that the network is needed. */
+export function tellNeedsNetwork(unreached?: boolean): void {
+  if (unreached) showAlert('提示', NEEDS_NETWORK_TEXT, [{ text: '确定' }]);
+}
 
 /** The answer's text. A request that stalls ends as a network failure does, after the configured time. */
 function fetchText(url: string, init: RequestInit): Promise<string> {
@@ -142,7 +151,7 @@ function request(
   build: () => { url: string; init: RequestInit },
   onEnvelope: (envelope: Envelope) => void,
   secret?: string,
-  onUnreached?: () => void,
+  onUnreached?: (unreached?: boolean) => void,
 ): void {
   let pending: Promise<string>;
   try {
@@ -157,7 +166,7 @@ function request(
     .then(parseEnvelope, () => null)
     .then((envelope) => {
       if (envelope) onEnvelope(envelope);
-      else onUnreached?.();
+      else onUnreached?.(true);
     });
 }
 

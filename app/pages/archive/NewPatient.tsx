@@ -1,7 +1,7 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import FontAwesome from '@/core/icons/FontAwesome';
-import { fetchPostData, pathUrl } from '@/core/api';
+import { fetchPostData, pathUrl, tellNeedsNetwork } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
 import { APP_START_ISO, appStartDate } from '@/core/appStart';
 import { removePositionId, setIllnessid } from '@/core/store';
@@ -88,11 +88,17 @@ export default function NewPatient() {
               openRoute('historyList');
             },
             done,
-            done,
+            (unreached) => {
+              done();
+              tellNeedsNetwork(unreached);
+            },
           );
         },
         done,
-        done,
+        (unreached) => {
+          done();
+          tellNeedsNetwork(unreached);
+        },
       ),
     );
 

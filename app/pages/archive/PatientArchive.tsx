@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
-import { fetchPostData, pathUrl } from '@/core/api';
+import { fetchPostData, pathUrl, tellNeedsNetwork } from '@/core/api';
 import { globals } from '@/core/globals';
 import { onUploadsStored } from '@/core/outbox';
 import { removePositionId, setIllnessid } from '@/core/store';
@@ -69,10 +69,16 @@ export default function PatientArchive() {
 
   const newCase = useCallback((patient: PatientRecord) => {
     removePositionId();
-    fetchPostData(pathUrl.illness_save, { patientid: patient.id }, (illnessId: unknown) => {
-      setIllnessid(illnessId);
-      openRoute('historyList');
-    });
+    fetchPostData(
+      pathUrl.illness_save,
+      { patientid: patient.id },
+      (illnessId: unknown) => {
+        setIllnessid(illnessId);
+        openRoute('historyList');
+      },
+      undefined,
+      tellNeedsNetwork,
+    );
   }, []);
 
   const caseList = useCallback((patient: PatientRecord) => {
