@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { closeAlert, openPhone, startService, withRepos, type Phone, type Service } from './harness';
@@ -17,6 +19,7 @@ const CONCLUSION_PATIENT = '孙丽萍';
 const WAITING = '网络未连接，检查数据已保存，网络恢复后自动上传';
 const STORE_FULL = '手机存储空间已满，这次的记录未能保存到本机。请不要关闭应用，记录将继续尝试上传；也可清理存储空间后再保存一次。';
 const SAVE_LIST = '**/v1/case/surgeondata/saveList';
+const PICTURE_KEPT = '网络未连接，图片已保存在本机，保存记录后将随记录自动上传';
 
 let service: Service;
 let phone: Phone;
@@ -182,7 +185,7 @@ test("a proxy answering one case's uploads with an HTML error page holds back on
   await until('the held case arrives', async () => (await stageOne(held.illnessid)).length > 0 && (await waitingOnDevice(page)) === 0, 600);
 });
 
-type Section = { type: number; conent: string | null };
+type Section = { type: number; conent: string | null; picurl?: string | null };
 type Cure = { conent: string | null };
 
 async function storedHistory(illnessid: number): Promise<{ sections: Section[]; cures: Cure[] }> {
@@ -196,13 +199,20 @@ test('a history section and a treatment record saved without a network wait visi
   const { page } = phone;
   await openArchive(page);
   await page.getByTestId('screen-Examine').waitFor();
-  const restore = await cutPaths(page, '**/v1/case/complain/save', '**/v1/case/curerecord/save');
+  const restore = await cutPaths(page, '**/v1/case/complain/save', '**/v1/case/curerecord/save', '**/uploadfile.html');
 
   // A new case's chief complaint.
   await patientCard(page, HISTORY_PATIENT).getByTestId('patient-new-case').click();
   await screen(page, 'historyList').getByTestId('history-section-1').click();
   const entry = screen(page, 'historyCommon');
   await entry.getByTestId('history-text').fill('颈肩部酸痛三月，离线记录');
+  // A picture chosen without a network stays on the phone and is shown from there.
+  await entry.getByTestId('picture-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('alert-button-相册图片').click();
+  await (await chooser).setFiles({ name: 'neck.png', mimeType: 'image/png', buffer: readFileSync(join(__dirname, '..', 'app', 'imgs', 'opt_default.png')) });
+  await page.getByTestId('toast-info').filter({ hasText: PICTURE_KEPT }).waitFor();
+  await entry.getByTestId('picture-0').waitFor();
   await entry.getByTestId('history-save').click();
   await page.getByTestId('toast-info').filter({ hasText: WAITING }).waitFor();
   await entry.waitFor({ state: 'detached' });
@@ -235,6 +245,9 @@ test('a history section and a treatment record saved without a network wait visi
     const [history, treatment] = [await storedHistory(newCase), await storedHistory(finishedId)];
     return history.sections.some((s) => s.type === 1 && s.conent === '颈肩部酸痛三月，离线记录') && treatment.cures.some((c) => c.conent === '银质针治疗一次，离线记录');
   });
+  // The picture went up first; the section names the stored file, not the phone's copy.
+  const [section] = (await storedHistory(newCase)).sections;
+  assert.ok(section.picurl && !section.picurl.includes(',') && !/local-picture:|^data:/.test(section.picurl), `one stored picture: ${section.picurl}`);
   await page.getByTestId('waiting-uploads-count').waitFor({ state: 'detached' });
 });
 

@@ -463,6 +463,33 @@ function appendFile(form: FormData, file: UploadFile): void {
   }
 }
 
+/**
+ * One picture upload under the given session, shown nothing: `stored` carries the stored file's
+ * `url`. As with `postForOutcome`, an answer that is not the service's envelope is unreached.
+ */
+export function uploadForOutcome(file: UploadFile, session: SessionRecord): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const token = sessionToken(session);
+    const policy = POLICIES.uploadImage;
+    request(
+      () => {
+        const form = new FormData();
+        appendFile(form, file);
+        return { url: getRootUrl(pathUrl.uploadPath), init: { method: 'POST', headers: { token }, body: form } };
+      },
+      (envelope) => {
+        if (typeof envelope.success !== 'boolean') resolve({ kind: 'unreached' });
+        else if (policy.signIn.some((field) => is(envelope[field], 401))) resolve({ kind: 'signin' });
+        else if (is(envelope[policy.serverError], 500)) resolve({ kind: 'server' });
+        else if (envelope.success === true && typeof envelope.url === 'string' && envelope.url !== '') resolve({ kind: 'stored', obj: envelope.url });
+        else resolve({ kind: 'refused', envelope });
+      },
+      token,
+      () => resolve({ kind: 'unreached' }),
+    );
+  });
+}
+
 /** Sends one picture; `onSuccess` gets the whole envelope (callers read `url`). */
 export function uploadImage(
   path: string,

@@ -8,6 +8,7 @@ import {
   discardAside,
   flushOutbox,
   hasWaitingUploads,
+  keepPicture,
   listUploads,
   onUploadsStored,
   OUTBOX_PREFIX,
@@ -523,6 +524,25 @@ describe('the edges of the device', () => {
     const [first, second] = fetchMock.mock.calls.map(madeAtOf);
     expect(second).toBeGreaterThan(first);
     jest.setSystemTime(Date.now() + 3600_000);
+  });
+
+  it('a picture kept on the device goes up once, before its record, which then names the stored file', async () => {
+    const standIn = await keepPicture({ name: 'neck.jpg', uri: 'file:///cache/neck.jpg' });
+    const paths = () => fetchMock.mock.calls.map(([url]) => String(url).replace('https://api.clinic.test', ''));
+    fetchMock.mockImplementation(async (url: string) =>
+      url.endsWith('/uploadfile.html') ? answer({ success: true, url: 'https://api.clinic.test/uploads/a.jpg' })() : unreachable(),
+    );
+    const section = { type: 1, illnessid: 77, conent: '颈痛', picList: ['https://x.test/old.jpg', standIn] };
+    await expect(sendClinical('complain_save', section, 'case:77', 'section:1')).resolves.toBe('waiting');
+    expect(paths()).toEqual(['/uploadfile.html', '/v1/case/complain/save']);
+
+    fetchMock.mockClear();
+    fetchMock.mockImplementation(stored);
+    await flushOutbox();
+    await flushOutbox();
+    // Not uploaded again: the entry already names the stored file.
+    expect(sent()).toEqual([['/v1/case/complain/save', { ...section, picList: ['https://x.test/old.jpg', 'https://api.clinic.test/uploads/a.jpg'], doctorid: 12 }]]);
+    expect(await storage.keys('outboxPicture:')).toEqual([]);
   });
 
   it('reads the entries of the first build (no format) and sends them, as made', async () => {

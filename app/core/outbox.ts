@@ -1,7 +1,9 @@
-import { onSignedIn, pathUrl, postForOutcome, showRefusal, showSystemError, type Envelope, type Params } from '@/core/api';
+import { onSignedIn, pathUrl, postForOutcome, showRefusal, showSystemError, uploadForOutcome, type Envelope, type Outcome, type Params } from '@/core/api';
 import { exa_seventh, illness_id, last_doctor, STAGE_KEYS } from '@/core/globals';
 import { showAlert } from '@/core/platform/alert';
+import type { KeptFile } from '@/core/platform/contracts';
 import { withDeviceLock } from '@/core/platform/deviceStore';
+import { uploadableFile } from '@/core/platform/keptFile';
 import { onReconnect } from '@/core/platform/network';
 import { toastInfo } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
@@ -227,13 +229,77 @@ async function currentSession(): Promise<SessionRecord | null> {
   }
 }
 
+/** Stands in a record's picture list for a picture kept on the device until it is uploaded. */
+export const LOCAL_PICTURE = 'local-picture:';
+const PICTURE_PREFIX = 'outboxPicture:';
+// Pictures the device refused to keep: uploaded from memory while the app runs.
+const unsavedPictures = new Map<string, KeptFile>();
+
+/**
+ * Keeps a picture that could not be uploaded when it was chosen; answers what stands for it in the
+ * record's picture list until the outbox has uploaded it, just before the record is sent.
+ */
+export async function keepPicture(file: KeptFile): Promise<string> {
+  const id = `${Date.now()}-${TAB_TAG}-${(counter = (counter + 1) % 10_000)}`;
+  if (!(await storage.save(PICTURE_PREFIX + id, file, LASTING))) unsavedPictures.set(id, file);
+  return LOCAL_PICTURE + id;
+}
+
+async function keptPicture(id: string): Promise<KeptFile | null> {
+  return unsavedPictures.get(id) ?? (await storage.load<KeptFile>(PICTURE_PREFIX + id).catch(() => null));
+}
+
+const localIds = (values: unknown[]): string[] =>
+  values.filter((v): v is string => typeof v === 'string' && v.startsWith(LOCAL_PICTURE)).map((v) => v.slice(LOCAL_PICTURE.length));
+
+/** The kept pictures a record names: in `picList` (history) or in the comma-joined `picurl` (treatment). */
+function keptPictureIds(body: Params): string[] {
+  if (Array.isArray(body)) return [];
+  const list = Array.isArray(body.picList) ? body.picList : [];
+  const joined = typeof body.picurl === 'string' ? body.picurl.split(',') : [];
+  return [...new Set([...localIds(list), ...localIds(joined)])];
+}
+
+function withPictureUrl(body: Record<string, unknown>, id: string, url: string): Record<string, unknown> {
+  const swap = (v: unknown) => (v === LOCAL_PICTURE + id ? url : v);
+  const next = { ...body };
+  if (Array.isArray(next.picList)) next.picList = next.picList.map(swap);
+  if (typeof next.picurl === 'string') next.picurl = next.picurl.split(',').map(swap).join(',');
+  return next;
+}
+
+/**
+ * Uploads the kept pictures of an entry, each once: its url replaces the stand-in in the entry,
+ * which is written back before the kept file goes, so a retry never uploads it again. A kept
+ * picture that is gone or cannot be read drops out of the list (reported as a refusal would be).
+ */
+async function uploadKeptPictures(key: string, entry: OutboxEntry, session: SessionRecord): Promise<Outcome | null> {
+  for (const id of keptPictureIds(entry.body)) {
+    const kept = await keptPicture(id);
+    const file = kept ? await uploadableFile(kept) : null;
+    const outcome: Outcome = file ? await uploadForOutcome(file, session) : { kind: 'stored', obj: '' };
+    if (outcome.kind !== 'stored') return outcome;
+    const url = String(outcome.obj);
+    const body = withPictureUrl(entry.body as Record<string, unknown>, id, url);
+    if (url === '') {
+      if (Array.isArray(body.picList)) body.picList = body.picList.filter((v) => v !== '');
+      if (typeof body.picurl === 'string') body.picurl = body.picurl.split(',').filter((v) => v !== '').join(',');
+    }
+    entry.body = body;
+    if (!(await storage.save(key, entry, LASTING))) unsaved.set(key, entry);
+    unsavedPictures.delete(id);
+    await storage.remove(PICTURE_PREFIX + id);
+  }
+  return null;
+}
+
 type QueueResult = 'done' | 'held' | 'signin';
 
 /** One queue's uploads in order; the first that cannot go holds back the rest of this queue only. */
 async function sendQueue(entries: { key: string; entry: OutboxEntry }[], session: SessionRecord): Promise<QueueResult> {
   for (let i = 0; i < entries.length; i++) {
     const { key, entry } = entries[i];
-    const outcome = await postForOutcome(pathUrl[entry.path], entry.body, session, entry.madeAt);
+    const outcome = (await uploadKeptPictures(key, entry, session)) ?? (await postForOutcome(pathUrl[entry.path], entry.body, session, entry.madeAt));
     if (outcome.kind === 'stored') {
       storedUploads += 1;
       serverErrorShown.delete(key);
@@ -382,6 +448,11 @@ export async function resendAside(key: string): Promise<void> {
 /** The doctor's choice: an upload set aside is given up. */
 export async function discardAside(key: string): Promise<void> {
   if (!key.startsWith(OUTBOX_ASIDE_PREFIX)) return;
+  const refused = readRefused(await storage.load<unknown>(key).catch(() => null));
+  for (const id of refused ? keptPictureIds(refused.entry.body) : []) {
+    unsavedPictures.delete(id);
+    await storage.remove(PICTURE_PREFIX + id);
+  }
   await storage.remove(key);
   changed();
 }

@@ -6,7 +6,7 @@ import type { ComponentType, ReactElement, RefObject } from 'react';
 import type { FlatListProps, ViewProps } from 'react-native';
 import type { DatePickerProps } from '@/core/platform/datePickerTypes';
 import type { HtmlViewProps } from '@/core/platform/htmlDocument';
-import type { PickResult } from '@/core/platform/imagePickerTypes';
+import type { PickedImage, PickResult } from '@/core/platform/imagePickerTypes';
 
 // alert
 export type AlertButton = { text: string; onPress?: () => void };
@@ -67,6 +67,17 @@ export type HtmlViewComponent = (props: HtmlViewProps) => ReactElement;
 export type ImagePickerApi = {
   /** Asks camera or gallery with the app's own texts, then lets the doctor pick one picture. */
   pickImage(): Promise<PickResult>;
+};
+
+// keptFile
+/** A picked picture in a form the device store can keep (JSON) until it is uploaded. */
+export type KeptFile = { name: string; uri?: string; dataUrl?: string };
+export type KeptFileApi = {
+  /** What to keep of a picked picture; null when it cannot be kept. */
+  keepFile(image: PickedImage): Promise<KeptFile | null>;
+  /** The kept picture as the upload takes it, and as a picture view shows it. */
+  uploadableFile(kept: KeptFile): Promise<{ path: string; name: string; uri?: string; blob?: Blob } | null>;
+  shownUri(kept: KeptFile): string;
 };
 
 // navigationState

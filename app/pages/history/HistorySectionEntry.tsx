@@ -38,7 +38,7 @@ export default function HistorySectionEntry({ route }: Props) {
   const type = route?.params?.type;
   const illnessid = route?.params?.illnessid;
   const [record, setRecord] = useState<SectionRecord>(() => ({ type, illnessid }));
-  const { pictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
+  const { pictures, shownPictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
   const [preview, setPreview] = useState({ url: '', visible: false });
   const [notesVisible, setNotesVisible] = useState(false);
   const saveThenBack = useSaveThenBack();
@@ -72,7 +72,7 @@ export default function HistorySectionEntry({ route }: Props) {
             placeholder={T.placeholder}
           />
           <PictureGrid
-            pictures={pictures}
+            pictures={shownPictures}
             rows={rows}
             onOpen={(url) => setPreview({ url, visible: true })}
             onAdd={addPicture}

@@ -22,7 +22,7 @@ export default function TreatmentRecordEntry({ route }: Props) {
   const cureid = Number(route?.params?.cureid ?? 0) || 0;
   const [caseId, setCaseId] = useState<unknown>(route?.params?.illnessid ?? 0);
   const [record, setRecord] = useState<CureRecord>({});
-  const { pictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
+  const { pictures, shownPictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
   const saveThenBack = useSaveThenBack();
 
   useEffect(() => {
@@ -55,7 +55,7 @@ export default function TreatmentRecordEntry({ route }: Props) {
             onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
             placeholder={T.recordPlaceholder}
           />
-          <PictureGrid pictures={pictures} rows={rows} onAdd={addPicture} limit={MAX_PICTURES} />
+          <PictureGrid pictures={shownPictures} rows={rows} onAdd={addPicture} limit={MAX_PICTURES} />
         </View>
         <Pressable style={commonStyle.next_btn} onPress={save} testID="record-save" accessibilityRole="button">
           <Text style={commonStyle.next_text}>{T.save}</Text>
