@@ -13,6 +13,7 @@ const FULL_STORE_PATIENT = '郑海涛';
 const HELD_PATIENT = '冯玉兰';
 const FREE_PATIENT = '李春华';
 const HISTORY_PATIENT = '周志强';
+const RELOAD_PATIENT = '赵建国';
 // Seeded with stages 1 to 6 recorded: continuing it opens the conclusion.
 const CONCLUSION_PATIENT = '孙丽萍';
 
@@ -183,6 +184,36 @@ test("a proxy answering one case's uploads with an HTML error page holds back on
   // The proxy recovers: the held case goes with the next, growing wait.
   await page.unroute(SAVE_LIST, proxy);
   await until('the held case arrives', async () => (await stageOne(held.illnessid)).length > 0 && (await waitingOnDevice(page)) === 0, 600);
+});
+
+test('a reload while an upload is under way: it is sent again after the reload and stored once', async () => {
+  const { page } = phone;
+  await openArchive(page);
+  const { stage1, items } = await startExamination(page, RELOAD_PATIENT);
+  const illnessid = await currentCaseId(page);
+  await stage1.getByTestId('all-negative').click();
+  // The service gets the list; the page is reloaded before the answer comes back.
+  let reached!: () => void;
+  const atService = new Promise<void>((r) => (reached = r));
+  await page.route(
+    SAVE_LIST,
+    async (route) => {
+      await route.fetch();
+      reached();
+      await new Promise(() => undefined);
+    },
+    { times: 1 },
+  );
+  await stage1.getByTestId('stage-save-exit').click();
+  await atService;
+  assert.equal(await waitingOnDevice(page), 1);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.reload();
+  await page.getByTestId('screen-Examine').waitFor();
+  await until('the outbox is empty', async () => (await waitingOnDevice(page)) === 0);
+  const results = await stageOne(illnessid);
+  assert.equal(results.length, items.length);
+  assert.equal(new Set(results.map((r) => r.itemid)).size, items.length, 'each item stored once');
 });
 
 type Section = { type: number; conent: string | null; picurl?: string | null };
