@@ -12,7 +12,7 @@ import PatientBox from '@/pages/history/PatientBox';
 import ReportHistoryRow from '@/pages/history/ReportHistoryRow';
 import ReportStageSection from '@/pages/history/ReportStageSection';
 import { continueExamination, openReportInstructions } from '@/pages/history/reportActions';
-import { isFinished, stageItems, type ReportItem, type ReportRecord } from '@/pages/history/reportRecord';
+import { isFinished, stageDone, stageItems, type ReportItem, type ReportRecord } from '@/pages/history/reportRecord';
 import {
   REPORT_HISTORY_SECTIONS,
   REPORT_STAGE_SECTIONS,
@@ -86,6 +86,7 @@ export default function CaseReport({ route }: Props) {
                 key={section.field}
                 section={section}
                 items={stageItems(report, section)}
+                done={stageDone(report.illness?.exa_status, section)}
                 onItem={section.itemType === undefined ? undefined : openItem}
               />
             ))}

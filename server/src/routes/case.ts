@@ -3,6 +3,7 @@ import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../http/envelope';
 import { isNotOlder, madeAtOf } from '../http/madeAt';
 import { doctoridValue, idValue, textValue, toId, typed } from '../http/schemas';
+import { createOnce, idempotencyKeyValue } from '../http/idempotency';
 
 /** The examination progress that the final case record sets. */
 const FINISHED = 9;
@@ -28,6 +29,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
             exa_status: { type: 'integer', enum: [0, 1, 2, 3, 4, 5, 6, 9] },
             exa_conclusion: textValue(20000),
             exa_name: textValue(200),
+            idempotencyKey: idempotencyKeyValue,
           },
         } as const,
       },
@@ -59,11 +61,13 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
       if (patientid === undefined) throw new ApiError(400, '缺少参数 patientid');
       // A new case may come with its name and conclusion: stored with it, never dropped.
       const { exa_conclusion, exa_name } = request.body;
-      const created = await app.tx(async (repos) => {
-        const illnessid = await repos.illnesses.createForOwnPatient(me.id, toId(patientid), now);
-        if (illnessid !== null) await repos.caseRecords.saveConclusion(illnessid, { exa_conclusion, exa_name });
-        return illnessid;
-      });
+      const created = await app.tx((repos) =>
+        createOnce(app, repos, me.id, 'case', request.body.idempotencyKey, now, async () => {
+          const illnessid = await repos.illnesses.createForOwnPatient(me.id, toId(patientid), now);
+          if (illnessid !== null) await repos.caseRecords.saveConclusion(illnessid, { exa_conclusion, exa_name });
+          return illnessid;
+        }),
+      );
       if (created === null) throw new ApiError(404, MSG.noSuchPatient);
       return ok(created);
     },
