@@ -386,6 +386,12 @@ export function flushOutbox(): Promise<void> {
     if (storedUploads !== storedBefore) for (const listener of [...storedListeners]) listener();
   }).finally(() => {
     running = null;
+    // Asked for after the last pass had read the outbox: that pass did not see what was asked.
+    if (again) {
+      again = false;
+      void flushOutbox();
+      return;
+    }
     // Whatever the pass did not reach (no session, another doctor's) waits.
     for (const key of [...watchers.keys()]) settleWatcher(key, 'waiting');
     changed();
