@@ -11,6 +11,7 @@ export const TEXT_LIMITS = {
   history: 20000,
   cure: 20000,
   answer: 5000,
+  functional_result: 2000,
 } as const;
 
 const LABELS: Record<keyof typeof TEXT_LIMITS, string> = {
@@ -19,6 +20,7 @@ const LABELS: Record<keyof typeof TEXT_LIMITS, string> = {
   history: '文字描述',
   cure: '治疗记录',
   answer: '输入内容',
+  functional_result: '检查结果',
 };
 
 /** The message for a text over its limit, or null when it fits. */
