@@ -75,7 +75,7 @@ describe('every answer is the envelope, and input is taken exactly or refused', 
     }
     assertEnvelope(await raw('POST', PATIENT, '{"na\\u0001me":"x"}'), 400, '文字中含有不可见的控制字符，请删除后重新输入', 'in a key');
     // A form (the operator's console) is held to the same rule.
-    const form = await t.app.inject({ method: 'POST', url: '/console/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'name=%E5%AE%A1%01&password=x' });
+    const form = await t.app.inject({ method: 'POST', url: '/console/login', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' }, payload: 'name=%E5%AE%A1%01&password=x' });
     assert.equal(form.statusCode, 400);
     assert.ok(!form.body.includes('\u0001'));
     const id = (await raw('POST', PATIENT, '{"name":"李\\t春\\r\\n华 \\u00e9\\u200b"}')).body.obj;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../http/envelope';
 import { isNotOlder, madeAtOf } from '../http/madeAt';
-import { doctoridValue, idValue, textValue, toId, typed } from '../http/schemas';
+import { doctoridValue, idAnswer, idValue, textValue, toId, typed } from '../http/schemas';
 import { createOnce, idempotencyKeyValue } from '../http/idempotency';
 
 /** The examination progress that the final case record sets. */
@@ -32,6 +32,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
             idempotencyKey: idempotencyKeyValue,
           },
         } as const,
+        response: { 200: idAnswer },
       },
     },
     async (request) => {
@@ -49,7 +50,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
           if (patientid !== undefined && toId(patientid) !== current.patientid) throw new ApiError(400, '不能更改病例的就诊者');
           // Stages raise the progress as their results arrive; this record may only finish the case.
           if (exa_status !== undefined && exa_status !== FINISHED && exa_status !== current.exa_status) {
-            throw new ApiError(400, '参数 exa_status 取值不正确');
+            throw new ApiError(400, '病例记录只能将检查进度设为已完成');
           }
           // An older copy of the final record, arriving late, is answered as done and changes nothing.
           if (!isNotOlder(madeAt, await repos.stageWrites.madeAt(illnessid, FINAL_RECORD))) return;
