@@ -292,7 +292,7 @@ async function registerCors(app: FastifyInstance, origins: string[]): Promise<vo
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'accept', 'token'],
+    allowedHeaders: ['content-type', 'accept', 'token', 'made-at'],
     maxAge: 600,
     strictPreflight: false,
   });

@@ -1,7 +1,7 @@
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import FontAwesome from '@/core/icons/FontAwesome';
-import { fetchPostData, pathUrl } from '@/core/api';
+import { fetchPostData, pathUrl, tellNeedsNetwork } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
 import { newCreateKey } from '@/core/createKey';
 import { APP_START_ISO, appStartDate } from '@/core/appStart';
@@ -99,11 +99,17 @@ export default function NewPatient() {
               openRoute('historyList');
             },
             done,
-            done,
+            (unreached) => {
+              done();
+              tellNeedsNetwork(unreached);
+            },
           );
         },
         done,
-        done,
+        (unreached) => {
+          done();
+          tellNeedsNetwork(unreached);
+        },
       );
     });
 

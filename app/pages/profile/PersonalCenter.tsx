@@ -13,6 +13,7 @@ import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { identStatus } from '@/pages/profile/identStatus';
+import WaitingUploads from '@/pages/profile/WaitingUploads';
 import { colors } from '@/core/theme';
 
 const HEADER_PIC = require('@/imgs/headerPic.png');
@@ -111,6 +112,7 @@ export default function PersonalCenter() {
           </Pressable>
         </View>
         {row(TEXTS.favourites, 'profile-favourites', () => openRoute('myfavorite', { type: 2 }))}
+        <WaitingUploads />
         <View style={styles.group}>
           {row(TEXTS.inviteCodes, 'profile-invite-codes', () => openRoute('vcodeList'))}
           <View style={commonStyle.grey_line} />
