@@ -633,6 +633,15 @@ const operators: Migration = {
   },
 };
 
+// Each muscle's place on the body figure; existing muscles stay unplaced until the seed or an operator sets one.
+const musclePlaces: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('muscle').addColumn('place_view', 'text').execute();
+    await db.schema.alterTable('muscle').addColumn('place_x', 'real').execute();
+    await db.schema.alterTable('muscle').addColumn('place_y', 'real').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
@@ -648,6 +657,7 @@ export const migrations: Record<string, Migration> = {
   '0070_board_version': boardVersion,
   '0080_report_version': reportVersion,
   '0090_identification_version': identificationVersion,
+  '0130_muscle_places': musclePlaces,
 };
 
 export interface MigrationContext {
