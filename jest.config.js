@@ -6,7 +6,7 @@ module.exports = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/app/$1' },
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo|@expo/.*|@react-navigation/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo|@expo/.*|@react-navigation/.*|d3-.*|internmap))',
   ],
   // A screen file's first test loads the React Native modules it renders, which on a cold cache are
   // transformed then and there: several seconds while every worker does the same.

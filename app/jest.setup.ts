@@ -15,3 +15,5 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// Jest runs no chunk loading: the report's lazily loaded body figure is drawn at once.
+jest.mock('@/pages/progress/LazyReportFigure', () => require('@/pages/progress/ReportFigure'));

@@ -1,0 +1,203 @@
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { fetchPostData, pathUrl } from '@/core/api';
+import { openRoute, type ScreenProps } from '@/core/routes';
+import { scaleSize, screenW } from '@/core/scale';
+import { colors } from '@/core/theme';
+import EmptyView from '@/core/widgets/EmptyView';
+import LoadingView from '@/core/widgets/LoadingView';
+import PageHeader from '@/core/widgets/PageHeader';
+import BodyFigure from '@/pages/progress/BodyFigure';
+import FigureLegend from '@/pages/progress/FigureLegend';
+import { frameOf, viewsOf } from '@/pages/progress/figure';
+import { isProgressRecord, visitMuscles, type ProgressRecord, type ProgressVisit } from '@/pages/progress/progressRecord';
+import TenderChart from '@/pages/progress/TenderChart';
+import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
+import VisitRow from '@/pages/progress/VisitRow';
+
+type Props = ScreenProps<'progress'>;
+
+const PAD = 15;
+const CONTENT_WIDTH = screenW - PAD * 2;
+
+/** A patient's examinations of one region: two visits' figures side by side, the stars over time, and every visit. */
+export default function ProgressScreen({ route }: Props) {
+  const patientid = route?.params?.patientid;
+  const [record, setRecord] = useState<ProgressRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [region, setRegion] = useState<number | null>(null);
+  // The two visits compared: by default the first and the latest.
+  const [picked, setPicked] = useState<{ first: number | null; second: number | null }>({ first: null, second: null });
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchPostData(
+        pathUrl.progress_get,
+        { patientid, positionid: region },
+        (obj: unknown) => {
+          setRecord(isProgressRecord(obj) ? obj : null);
+          setLoading(false);
+        },
+        () => setLoading(false),
+      );
+    }, [patientid, region]),
+  );
+
+  const chooseRegion = (positionid: number) => {
+    if (positionid === record?.positionid) return;
+    setPicked({ first: null, second: null });
+    setRegion(positionid);
+  };
+
+  const openVisit = useCallback((visit: ProgressVisit) => openRoute('reportDetail', { illnessid: visit.illnessid, type: 0 }), []);
+  const renderItem = useCallback(({ item }: { item: ProgressVisit }) => <VisitRow visit={item} onOpen={openVisit} />, [openVisit]);
+
+  const header = useMemo(() => {
+    if (!record || record.visits.length === 0) return null;
+    const visits = record.visits;
+    const first = visits.find((v) => v.illnessid === picked.first) ?? visits[0];
+    const second = visits.find((v) => v.illnessid === picked.second) ?? visits[visits.length - 1];
+    const places = record.muscles.map((m) => m.place);
+    const frame = frameOf(places);
+    const views = viewsOf(places);
+    const single = visits.length === 1;
+    const columnWidth = single ? CONTENT_WIDTH : (CONTENT_WIDTH - PAD) / 2;
+    const column = (visit: ProgressVisit, label: string, testID: string) => (
+      <View style={{ width: columnWidth }} testID={testID}>
+        <Text style={styles.columnTitle}>
+          {label} {visit.date}
+        </Text>
+        {visit.palpated ? null : <Text style={styles.note}>{T.notPalpated}</Text>}
+        {visit.palpated && visit.ratings.length === 0 ? <Text style={styles.note}>{T.noTender}</Text> : null}
+        <BodyFigure muscles={visitMuscles(record, visit)} width={columnWidth} frame={frame} views={views} stacked={!single} testID={`${testID}-figure`} />
+      </View>
+    );
+    return (
+      <View>
+        {record.regions.length > 1 ? (
+          <View style={styles.regions}>
+            {record.regions.map((id) => (
+              <Pressable
+                key={id}
+                style={[styles.region, id === record.positionid ? styles.regionOn : null]}
+                onPress={() => chooseRegion(id)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: id === record.positionid }}
+                testID={`progress-region-${id}`}
+              >
+                <Text style={[styles.regionText, id === record.positionid ? styles.regionTextOn : null]}>{T.regions[id] ?? String(id)}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.box}>
+          <Text style={styles.boxTitle}>{T.figureTitle}</Text>
+          <View style={styles.figures} testID="progress-figure">
+            {single ? column(visits[0], T.latest, 'progress-latest') : (
+              <>
+                {column(first, T.first, 'progress-first')}
+                {column(second, T.latest, 'progress-latest')}
+              </>
+            )}
+          </View>
+          {single ? <Text style={styles.note} testID="progress-one-visit">{T.oneVisit}</Text> : null}
+          {visits.length > 2 ? (
+            <>
+              <Picker visits={visits} chosen={first.illnessid} label={T.first} onPick={(id) => setPicked((p) => ({ ...p, first: id }))} testID="progress-pick-first" />
+              <Picker visits={visits} chosen={second.illnessid} label={T.latest} onPick={(id) => setPicked((p) => ({ ...p, second: id }))} testID="progress-pick-second" />
+            </>
+          ) : null}
+          <FigureLegend />
+        </View>
+        <View style={styles.box}>
+          <Text style={styles.boxTitle}>{T.chartTitle}</Text>
+          <TenderChart record={record} width={CONTENT_WIDTH} />
+        </View>
+        <Text style={styles.listTitle}>{T.visitsTitle}</Text>
+      </View>
+    );
+    // chooseRegion reads only the record shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [record, picked]);
+
+  return (
+    <View style={styles.page} testID="progress-screen">
+      <PageHeader title={T.title} leftVisible />
+      {loading ? (
+        <LoadingView />
+      ) : !record || record.visits.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{T.noVisits}</Text>
+          <EmptyView />
+        </View>
+      ) : (
+        <FlatList
+          data={record.visits}
+          keyExtractor={(v) => String(v.illnessid)}
+          ListHeaderComponent={header}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+          initialNumToRender={8}
+        />
+      )}
+    </View>
+  );
+}
+
+type PickerProps = { visits: ProgressVisit[]; chosen: number; label: string; onPick: (illnessid: number) => void; testID: string };
+
+/** The dates a compared figure can show, in a row that scrolls when there are many. */
+function Picker({ visits, chosen, label, onPick, testID }: PickerProps) {
+  return (
+    <View style={styles.picker}>
+      <Text style={styles.pickerLabel}>{label}</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {visits.map((v) => (
+          <Pressable
+            key={v.illnessid}
+            style={[styles.chip, v.illnessid === chosen ? styles.chipOn : null]}
+            onPress={() => onPick(v.illnessid)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: v.illnessid === chosen }}
+            testID={`${testID}-${v.illnessid}`}
+          >
+            <Text style={[styles.chipText, v.illnessid === chosen ? styles.chipTextOn : null]}>{v.date}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.ground },
+  content: { paddingBottom: scaleSize(60) },
+  empty: { flex: 1, alignItems: 'center', paddingTop: scaleSize(40) },
+  emptyText: { fontSize: scaleSize(28), color: colors.textSoft },
+  regions: { flexDirection: 'row', backgroundColor: colors.white, paddingHorizontal: PAD, paddingTop: scaleSize(16) },
+  region: { minHeight: 44, justifyContent: 'center', paddingHorizontal: scaleSize(20), borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  regionOn: { borderBottomColor: colors.green },
+  regionText: { fontSize: scaleSize(28), color: colors.textSoft },
+  regionTextOn: { color: colors.green, fontWeight: '600' },
+  box: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: PAD, paddingVertical: scaleSize(20) },
+  boxTitle: { fontSize: scaleSize(30), color: colors.text, fontWeight: '600', marginBottom: scaleSize(16) },
+  figures: { flexDirection: 'row', justifyContent: 'space-between' },
+  columnTitle: { fontSize: scaleSize(26), color: colors.text, marginBottom: scaleSize(8) },
+  note: { fontSize: scaleSize(24), color: colors.textHint, marginVertical: scaleSize(8) },
+  picker: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(12) },
+  pickerLabel: { fontSize: scaleSize(24), color: colors.textSoft, marginRight: scaleSize(12) },
+  chip: {
+    minHeight: 32,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    marginRight: 8,
+  },
+  chipOn: { borderColor: colors.green, backgroundColor: colors.green },
+  chipText: { fontSize: scaleSize(22), color: colors.textSoft },
+  chipTextOn: { color: colors.white },
+  listTitle: { fontSize: scaleSize(30), color: colors.text, fontWeight: '600', paddingHorizontal: PAD, paddingTop: scaleSize(24), paddingBottom: scaleSize(12) },
+});
