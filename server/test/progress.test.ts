@@ -25,6 +25,20 @@ const FIXTURE: ClinicalContent = {
   ],
 };
 
+async function readPdf(data: Buffer): Promise<{ text: string; images: number }> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await pdfjs.getDocument({ data: new Uint8Array(data), isEvalSupported: false, useSystemFonts: false }).promise;
+  let text = '';
+  let images = 0;
+  for (let n = 1; n <= pdf.numPages; n += 1) {
+    const page = await pdf.getPage(n);
+    images += (await page.getOperatorList()).fnArray.filter((op) => op === pdfjs.OPS.paintImageXObject).length;
+    text += (await page.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join('');
+  }
+  await pdf.destroy();
+  return { text, images };
+}
+
 describe('places on the body figure', () => {
   test('the right side mirrors the left; a place off the figure or half given is none', () => {
     assert.deepEqual(placeOf({ place_view: 'back', place_x: 158, place_y: 146 }), { view: 'back', left: { x: 158, y: 146 }, right: { x: 242, y: 146 } });
@@ -140,6 +154,35 @@ describe('a patient\'s progress', () => {
       [ids['斜方肌'], { view: 'back', left: { x: 158, y: 146 }, right: { x: 242, y: 146 } }],
       [ids['冈下肌'], null],
     ]);
+  });
+
+  test('the PDF of a later visit holds its figure and the table of the earlier visits; FHIR names each tender point\'s muscle', async () => {
+    const [first, , third] = (await progress({ patientid: patient, positionid: 1 })).body.obj.visits.map((v) => v.illnessid);
+    const exported = async (illnessid: number, format: 'pdf' | 'fhir') => {
+      const res = await t.app.inject({ method: 'GET', url: `/v1/case/illness/export/${illnessid}?format=${format}`, headers: { token: alice.token } });
+      assert.equal(res.statusCode, 200);
+      return res.rawPayload;
+    };
+    const later = await readPdf(await exported(third, 'pdf'));
+    assert.ok(later.text.includes('压痛点分布'), 'the figure');
+    assert.ok(later.text.includes('斜方肌：左 2星，右 5星'), 'the points beside it');
+    assert.ok(later.text.includes('未标注位置：已删除的肌肉：左 4星，右 0星'), 'a deleted muscle is listed, not dropped');
+    assert.ok(later.text.includes('压痛评分变化'), 'the table');
+    // Rows of the tender muscles, a column per visit: 5/4 then not palpated then 2/5.
+    assert.match(later.text, /斜方肌\s*5\/4\s*未查\s*2\/5/);
+    assert.ok(later.images >= 1, 'the body picture');
+
+    const firstPdf = await readPdf(await exported(first, 'pdf'));
+    assert.ok(firstPdf.text.includes('压痛点分布'));
+    assert.ok(!firstPdf.text.includes('压痛评分变化'), 'no table without earlier visits');
+
+    const bundle = JSON.parse((await exported(first, 'fhir')).toString('utf8')) as { entry: Array<{ resource: Record<string, any> }> };
+    const tender = bundle.entry.map((e) => e.resource).filter((r) => r.resourceType === 'Observation' && Array.isArray(r.component));
+    assert.deepEqual(
+      tender.map((o) => o.bodySite.coding[0].code),
+      [String(ids['斜方肌']), String(ids['冈下肌'])],
+    );
+    assert.match(tender[0].bodySite.text, /斜方肌$/);
   });
 
   test('another doctor\'s patient is answered like a missing one; bad input is refused', async () => {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { CaseDocument, CasePicture, Finding, HistorySection, StageSection, StoredFile } from './caseDocument';
 import { REGION_NAMES } from './caseDocument';
 import { EXPORT_TEXTS as T } from './texts';
+import { tenderPointSite } from './bodyFigure';
 
 // The case as a FHIR R4 document: a Bundle of type "document" whose first entry is the
 // Composition (the report), followed by everything it refers to. References between entries are
@@ -245,7 +246,11 @@ function findingObservation(
     code: { coding: [{ system: itemSystem(context.publicUrl, finding.stage), code: String(finding.itemid), display: finding.name }], text: finding.name },
     subject: context.subject,
     encounter: context.encounter,
-    ...(context.region ? { bodySite: { text: context.region } } : {}),
+    ...(finding.stage === 5
+      ? { bodySite: tenderPointSite(context.publicUrl, finding.itemid, finding.name, context.region) }
+      : context.region
+        ? { bodySite: { text: context.region } }
+        : {}),
     ...value,
   };
 }

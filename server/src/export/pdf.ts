@@ -4,6 +4,7 @@ import PDFDocument from 'pdfkit';
 import type { CaseDocument, CasePicture, HistorySection, StageSection, StoredFile } from './caseDocument';
 import { REGION_NAMES } from './caseDocument';
 import { EXPORT_TEXTS as T } from './texts';
+import { writeBodyFigure } from './bodyFigure';
 
 // The case report on A4. Text flows from page to page line by line; a box, a picture row or a
 // heading with its first line moves whole to the next page when it does not fit, so nothing is
@@ -314,6 +315,7 @@ export async function renderCasePdf(report: CaseDocument, sources: PdfSources): 
     writeStage(writer, stage);
     writer.rule();
   }
+  writeBodyFigure(writer, MARGIN.left, report.figure);
 
   writer.heading(T.conclusion);
   if (report.conclusion.trim() !== '') writer.paragraph(report.conclusion);
