@@ -10,8 +10,6 @@ export type StackScreen = { [R in StackRoute]: { name: R; component: ComponentTy
 const loadSignIn = () => import('@/shell/signInScreens');
 /** The screens behind the session (one chunk on the web). */
 export const loadSignedIn = () => import('@/shell/signedInScreens');
-/** A patient's progress with its figures and chart (drawing libraries of their own: one chunk). */
-const loadProgress = () => import('@/pages/progress/progressChunk');
 
 export const STACK_SCREENS = [
   // sign-in
@@ -27,7 +25,7 @@ export const STACK_SCREENS = [
   { name: 'historyCommon', component: lazyScreen(loadSignedIn, (m) => m.HistorySectionEntry) },
   { name: 'reportList', component: lazyScreen(loadSignedIn, (m) => m.CaseList) },
   { name: 'reportDetail', component: lazyScreen(loadSignedIn, (m) => m.CaseReport) },
-  { name: 'progress', component: lazyScreen(loadProgress, (m) => m.ProgressScreen) },
+  { name: 'progress', component: lazyScreen(loadSignedIn, (m) => m.ProgressScreen) },
   { name: 'reportDetailImg', component: lazyScreen(loadSignedIn, (m) => m.ReportSectionMedia) },
   { name: 'cureList', component: lazyScreen(loadSignedIn, (m) => m.TreatmentRecords) },
   { name: 'addRecord', component: lazyScreen(loadSignedIn, (m) => m.TreatmentRecordEntry) },

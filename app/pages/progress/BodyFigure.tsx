@@ -4,7 +4,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { scaleSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import { frameOf, pointStyle, viewsOf, type FigureMuscle, type FigureView, type Frame, type Side } from '@/pages/progress/figure';
-import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
+import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
 
 const PICTURES: Record<FigureView, number> = {
   front: require('@/imgs/body_front.png'),

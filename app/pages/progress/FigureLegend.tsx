@@ -3,7 +3,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { scaleSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import { pointStyle } from '@/pages/progress/figure';
-import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
+import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
 
 const STARS = [1, 2, 3, 4, 5];
 

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentProps } from 'react';
 import type ReportFigureType from '@/pages/progress/ReportFigure';
 
-// The drawing libraries come with the figure's chunk, not with the report.
-const Loaded = lazy(() => import('@/pages/progress/progressChunk').then((m) => ({ default: m.ReportFigure })));
+// The drawing libraries come with the drawing's chunk, not with the report.
+const Loaded = lazy(() => import('@/pages/progress/progressDrawing').then((m) => ({ default: m.ReportFigure })));
 
 /** The report's body figure, loaded when a report first shows one. */
 export default function LazyReportFigure(props: ComponentProps<typeof ReportFigureType>) {

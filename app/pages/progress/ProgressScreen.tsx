@@ -8,11 +8,8 @@ import { colors } from '@/core/theme';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
 import PageHeader from '@/core/widgets/PageHeader';
-import BodyFigure from '@/pages/progress/BodyFigure';
-import FigureLegend from '@/pages/progress/FigureLegend';
-import { frameOf, viewsOf } from '@/pages/progress/figure';
-import { isProgressRecord, visitMuscles, type ProgressRecord, type ProgressVisit } from '@/pages/progress/progressRecord';
-import TenderChart from '@/pages/progress/TenderChart';
+import LazyProgressFigures from '@/pages/progress/LazyProgressFigures';
+import { isProgressRecord, type ProgressRecord, type ProgressVisit } from '@/pages/progress/progressRecord';
 import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
 import VisitRow from '@/pages/progress/VisitRow';
 
@@ -21,7 +18,7 @@ type Props = ScreenProps<'progress'>;
 const PAD = 15;
 const CONTENT_WIDTH = screenW - PAD * 2;
 
-/** A patient's examinations of one region: two visits' figures side by side, the stars over time, and every visit. */
+/** A patient's examinations of one region: two visits' figures side by side, the stars over time (drawn by a chunk of their own), and every visit. */
 export default function ProgressScreen({ route }: Props) {
   const patientid = route?.params?.patientid;
   const [record, setRecord] = useState<ProgressRecord | null>(null);
@@ -58,21 +55,7 @@ export default function ProgressScreen({ route }: Props) {
     const visits = record.visits;
     const first = visits.find((v) => v.illnessid === picked.first) ?? visits[0];
     const second = visits.find((v) => v.illnessid === picked.second) ?? visits[visits.length - 1];
-    const places = record.muscles.map((m) => m.place);
-    const frame = frameOf(places);
-    const views = viewsOf(places);
     const single = visits.length === 1;
-    const columnWidth = single ? CONTENT_WIDTH : (CONTENT_WIDTH - PAD) / 2;
-    const column = (visit: ProgressVisit, label: string, testID: string) => (
-      <View style={{ width: columnWidth }} testID={testID}>
-        <Text style={styles.columnTitle}>
-          {label} {visit.date}
-        </Text>
-        {visit.palpated ? null : <Text style={styles.note}>{T.notPalpated}</Text>}
-        {visit.palpated && visit.ratings.length === 0 ? <Text style={styles.note}>{T.noTender}</Text> : null}
-        <BodyFigure muscles={visitMuscles(record, visit)} width={columnWidth} frame={frame} views={views} stacked={!single} testID={`${testID}-figure`} />
-      </View>
-    );
     return (
       <View>
         {record.regions.length > 1 ? (
@@ -91,29 +74,19 @@ export default function ProgressScreen({ route }: Props) {
             ))}
           </View>
         ) : null}
-        <View style={styles.box}>
-          <Text style={styles.boxTitle}>{T.figureTitle}</Text>
-          <View style={styles.figures} testID="progress-figure">
-            {single ? column(visits[0], T.latest, 'progress-latest') : (
-              <>
-                {column(first, T.first, 'progress-first')}
-                {column(second, T.latest, 'progress-latest')}
-              </>
-            )}
-          </View>
-          {single ? <Text style={styles.note} testID="progress-one-visit">{T.oneVisit}</Text> : null}
+        <LazyProgressFigures record={record} first={single ? second : first} second={second} width={CONTENT_WIDTH}>
+          {single ? (
+            <Text style={styles.note} testID="progress-one-visit">
+              {T.oneVisit}
+            </Text>
+          ) : null}
           {visits.length > 2 ? (
             <>
               <Picker visits={visits} chosen={first.illnessid} label={T.first} onPick={(id) => setPicked((p) => ({ ...p, first: id }))} testID="progress-pick-first" />
               <Picker visits={visits} chosen={second.illnessid} label={T.latest} onPick={(id) => setPicked((p) => ({ ...p, second: id }))} testID="progress-pick-second" />
             </>
           ) : null}
-          <FigureLegend />
-        </View>
-        <View style={styles.box}>
-          <Text style={styles.boxTitle}>{T.chartTitle}</Text>
-          <TenderChart record={record} width={CONTENT_WIDTH} />
-        </View>
+        </LazyProgressFigures>
         <Text style={styles.listTitle}>{T.visitsTitle}</Text>
       </View>
     );
@@ -180,10 +153,6 @@ const styles = StyleSheet.create({
   regionOn: { borderBottomColor: colors.green },
   regionText: { fontSize: scaleSize(28), color: colors.textSoft },
   regionTextOn: { color: colors.green, fontWeight: '600' },
-  box: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: PAD, paddingVertical: scaleSize(20) },
-  boxTitle: { fontSize: scaleSize(30), color: colors.text, fontWeight: '600', marginBottom: scaleSize(16) },
-  figures: { flexDirection: 'row', justifyContent: 'space-between' },
-  columnTitle: { fontSize: scaleSize(26), color: colors.text, marginBottom: scaleSize(8) },
   note: { fontSize: scaleSize(24), color: colors.textHint, marginVertical: scaleSize(8) },
   picker: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(12) },
   pickerLabel: { fontSize: scaleSize(24), color: colors.textSoft, marginRight: scaleSize(12) },

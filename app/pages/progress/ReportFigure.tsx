@@ -4,7 +4,7 @@ import { colors } from '@/core/theme';
 import BodyFigure from '@/pages/progress/BodyFigure';
 import FigureLegend from '@/pages/progress/FigureLegend';
 import type { FigureMuscle, FigurePlace } from '@/pages/progress/figure';
-import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
+import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
 
 // As the report holds its items: read defensively, a stored rating may be of any shape.
 type TenderItem = { id?: unknown; name?: string | null; left?: unknown; right?: unknown; place?: unknown };

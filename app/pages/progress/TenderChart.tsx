@@ -6,7 +6,7 @@ import { scaleSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import { TENDER_THRESHOLD, type Side } from '@/pages/progress/figure';
 import type { ProgressRecord } from '@/pages/progress/progressRecord';
-import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
+import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
 
 const LEFT_PAD = 22;
 const RIGHT_PAD = 14;

@@ -1,4 +1,4 @@
-import type { FigureMuscle, FigurePlace } from '@/pages/progress/figure';
+import type { FigurePlace } from '@/pages/progress/figure';
 
 /** The answer of the progress path: a patient's examinations of one body region, oldest first. */
 export type ProgressRecord = {
@@ -22,22 +22,6 @@ export type ProgressVisit = {
   trials: { itemid: number; name: string; effective: boolean }[];
   conclusion: string;
 };
-
-/** A visit's rated muscles for its figure, with their places and the trial treatment's outcome. */
-export function visitMuscles(record: ProgressRecord, visit: ProgressVisit): FigureMuscle[] {
-  const byId = new Map(record.muscles.map((m) => [m.id, m]));
-  return visit.ratings.map((r) => {
-    const muscle = byId.get(r.itemid);
-    return {
-      id: r.itemid,
-      name: muscle?.name ?? '',
-      place: muscle?.place ?? null,
-      left: r.left,
-      right: r.right,
-      effective: visit.trials.some((t) => t.itemid === r.itemid && t.effective),
-    };
-  });
-}
 
 export function isProgressRecord(value: unknown): value is ProgressRecord {
   const v = value as ProgressRecord | null;

@@ -1,4 +1,4 @@
-// The texts of a patient's progress: the screen, the body figure and the chart.
+// The texts of a patient's progress screen and its entries.
 export const PROGRESS_TEXTS = {
   entry: '复诊对比',
   title: '复诊对比',
@@ -7,23 +7,8 @@ export const PROGRESS_TEXTS = {
   oneVisit: '从第二次检查起，这里将显示前后变化',
   first: '首次',
   latest: '最近',
-  compare: '对比',
-  figureTitle: '压痛点分布',
-  chartTitle: '压痛评分变化',
   visitsTitle: '历次检查',
-  left: '左',
-  right: '右',
-  stars: (n: number) => `${n}星`,
-  legendFaint: '3星以下为淡色',
-  legendEffective: '实验性治疗有效',
-  legendLeft: '左侧',
-  legendRight: '右侧',
-  legendTreatment: '治疗记录',
   notPalpated: '本次未做压痛点检查',
-  noTender: '本次无压痛点',
-  noTenderEver: '历次检查均无3星及以上的压痛点',
-  unplaced: '未标注位置：',
-  pointName: (name: string, left: number, right: number) => `${name}：左 ${left}星，右 ${right}星`,
   positives: (n: number) => `阳性体征 ${n} 项`,
   trialsNone: '未做实验性治疗',
   trials: (effective: string[], ineffective: string[]) =>
@@ -31,7 +16,5 @@ export const PROGRESS_TEXTS = {
   trialLabel: '实验性治疗',
   noConclusion: '暂无结论',
   unfinished: '未完成',
-  front: '正面',
-  back: '背面',
   unnamed: '未命名诊疗',
 };
