@@ -103,7 +103,8 @@ test('a patient examined three times: the progress screen from the archive card,
     }
   }
   await screenshot(page, 'progress-screen');
-  await progress.getByTestId('progress-latest-figure').getByTestId(`figure-point-${trapezius}-left`).click();
+  // A point is a mark; the tap lands on the view beneath it, which names the nearest point.
+  await progress.getByTestId('progress-latest-figure').getByTestId(`figure-point-${trapezius}-left`).click({ force: true });
   assert.equal(await progress.getByTestId('progress-latest-figure-picked').textContent(), '斜方肌（上部）：左 2星，右 1星');
 
   // Each of the three tender muscles, both sides, at each of the three visits.
@@ -129,7 +130,7 @@ test('a patient examined three times: the progress screen from the archive card,
     }
   }
   await figure.scrollIntoViewIfNeeded();
-  await figure.getByTestId(`figure-point-${trapezius}-left`).click();
+  await figure.getByTestId(`figure-point-${trapezius}-left`).click({ force: true });
   assert.equal(await report.getByTestId('report-figure-picked').textContent(), '斜方肌（上部）：左 2星，右 1星');
   await screenshot(page, 'progress-report-figure');
 

@@ -61,8 +61,11 @@ async function seedPatient(service: Service): Promise<number[]> {
 
 type Target = 'progress' | 'report';
 
-/** Signs in, goes to the screen before the one measured, then times the tap until the screen is drawn. */
-async function measure(browser: Browser, service: Service, target: Target, latestCase: number): Promise<number> {
+/**
+ * Signs in, goes to the screen before the one measured, then times the tap until the screen is
+ * drawn: first with its code still to load, then again (back and once more) with it loaded.
+ */
+async function measure(browser: Browser, service: Service, target: Target, latestCase: number): Promise<{ cold: number; warm: number }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
@@ -78,16 +81,24 @@ async function measure(browser: Browser, service: Service, target: Target, lates
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const started = Date.now();
-    if (target === 'progress') {
-      await card.getByTestId('patient-progress').click();
-      await page.getByTestId('progress-chart').waitFor();
-      await page.getByTestId('progress-latest-figure').waitFor();
-    } else {
-      await page.getByTestId(`case-${latestCase}`).click();
-      await page.getByTestId('report-figure').waitFor();
-    }
-    return Date.now() - started;
+    const open = async () => {
+      const started = Date.now();
+      if (target === 'progress') {
+        await card.getByTestId('patient-progress').click();
+        await page.getByTestId('progress-screen').getByTestId('progress-chart').waitFor();
+        await page.getByTestId('progress-screen').getByTestId('progress-latest-figure').waitFor();
+      } else {
+        await page.getByTestId(`case-${latestCase}`).click();
+        await page.getByTestId('screen-reportDetail').getByTestId('report-figure').waitFor();
+      }
+      return Date.now() - started;
+    };
+    const cold = await open();
+    await page.getByTestId(target === 'progress' ? 'progress-screen' : 'screen-reportDetail').getByTestId('header-back').click();
+    await page.getByTestId(target === 'progress' ? 'screen-Examine' : 'screen-reportList').waitFor();
+    await page.waitForTimeout(300);
+    const warm = await open();
+    return { cold, warm };
   } finally {
     await context.close();
   }
@@ -110,20 +121,22 @@ async function main(): Promise<void> {
   try {
     const cases = await seedPatient(service);
     const latest = cases[cases.length - 1];
-    const times: Record<Target, number[]> = { progress: [], report: [] };
+    const times: Record<Target, Array<{ cold: number; warm: number }>> = { progress: [], report: [] };
     for (let i = 0; i < RUNS; i += 1) {
       // Alternating, so a slow moment of the shared machine falls on both sides.
       times.report.push(await measure(browser, service, 'report', latest));
       times.progress.push(await measure(browser, service, 'progress', latest));
-      console.log(`run ${i + 1} of ${RUNS}: report ${times.report[i]} ms, progress ${times.progress[i]} ms`);
+      const [r, p] = [times.report[i], times.progress[i]];
+      console.log(`run ${i + 1} of ${RUNS}: report ${r.cold} / ${r.warm} ms, progress ${p.cold} / ${p.warm} ms (first / again)`);
     }
-    const progress = median(times.progress);
-    const report = median(times.report);
-    console.log(`\n| figure (median of ${RUNS}, CPU 4× slower) | ms |`);
-    console.log('|---|---|');
-    console.log(`| open the case report (with its figure) | ${Math.round(report)} |`);
-    console.log(`| draw the progress of ${VISITS} visits × ${MUSCLES} muscles | ${Math.round(progress)} |`);
-    console.log(`| ratio progress / report | ${(progress / report).toFixed(2)} (goal ≤ 1.00: ${progress <= report ? 'met' : 'not met'}) |`);
+    console.log(`\n| median of ${RUNS}, CPU 4× slower | open the case report (with its figure) | draw the progress of ${VISITS} visits × ${MUSCLES} muscles | ratio | goal ≤ 1.00 |`);
+    console.log('|---|---|---|---|---|');
+    for (const when of ['cold', 'warm'] as const) {
+      const report = median(times.report.map((t) => t[when]));
+      const progress = median(times.progress.map((t) => t[when]));
+      const label = when === 'cold' ? 'first opening (the drawing\'s code loads)' : 'opened again';
+      console.log(`| ${label} | ${Math.round(report)} ms | ${Math.round(progress)} ms | ${(progress / report).toFixed(2)} | ${progress <= report ? 'met' : 'not met'} |`);
+    }
   } finally {
     await browser.close();
     await service.stop();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { pressLocation } from '@/core/platform/pressLocation';
 import { scaleSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import { frameOf, pointStyle, viewsOf, type FigureMuscle, type FigureView, type Frame, type Side } from '@/pages/progress/figure';
@@ -14,6 +15,8 @@ const PICTURES: Record<FigureView, number> = {
 const SIDES: Side[] = ['left', 'right'];
 const VIEW_GAP = 8;
 const TOUCH = 24;
+/** How far from a point a tap still names it. */
+const REACH = 22;
 
 type Props = {
   muscles: FigureMuscle[];
@@ -70,17 +73,28 @@ export default function BodyFigure({ muscles, width, frame, views, stacked, test
                     <Circle key={`ring-${p.muscle.id}-${p.side}`} cx={p.x} cy={p.y} r={p.radius + 3} fill="none" stroke={colors.blueLink} strokeWidth={2} />
                   ))}
               </Svg>
-              {points.map((p) => (
-                <Pressable
-                  key={`touch-${p.muscle.id}-${p.side}`}
-                  style={[styles.touch, { left: p.x - TOUCH / 2, top: p.y - TOUCH / 2 }]}
-                  hitSlop={10}
-                  onPress={() => setPicked(p.muscle)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${p.muscle.name} ${p.side === 'left' ? T.left : T.right} ${T.stars(p.muscle[p.side])}`}
-                  testID={`figure-point-${p.muscle.id}-${p.side}`}
-                />
-              ))}
+              {/* One tap area per view, naming the nearest point: a control per point would cost more to draw than the whole figure. */}
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={(event) => {
+                  const at = pressLocation(event);
+                  const nearest = at ? nearestPoint(points, at.x, at.y) : null;
+                  if (nearest) setPicked(nearest.muscle);
+                }}
+                disabled={points.length === 0}
+                accessibilityRole="button"
+                accessibilityLabel={points.map((p) => `${p.muscle.name} ${p.side === 'left' ? T.left : T.right} ${T.stars(p.muscle[p.side])}`).join('，')}
+                testID={`${testID}-${view}`}
+              >
+                {points.map((p) => (
+                  <View
+                    key={`mark-${p.muscle.id}-${p.side}`}
+                    pointerEvents="none"
+                    style={[styles.touch, { left: p.x - TOUCH / 2, top: p.y - TOUCH / 2 }]}
+                    testID={`figure-point-${p.muscle.id}-${p.side}`}
+                  />
+                ))}
+              </Pressable>
               <Text style={styles.viewName}>{view === 'front' ? T.front : T.back}</Text>
             </View>
           );
@@ -99,6 +113,20 @@ export default function BodyFigure({ muscles, width, frame, views, stacked, test
       ) : null}
     </View>
   );
+}
+
+/** The point nearest to a tap, within reach of a finger. */
+function nearestPoint<P extends { x: number; y: number }>(points: P[], x: number, y: number): P | null {
+  let best: P | null = null;
+  let bestDistance = REACH * REACH;
+  for (const p of points) {
+    const d = (p.x - x) ** 2 + (p.y - y) ** 2;
+    if (d <= bestDistance) {
+      best = p;
+      bestDistance = d;
+    }
+  }
+  return best;
 }
 
 const styles = StyleSheet.create({

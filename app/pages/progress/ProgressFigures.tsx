@@ -4,10 +4,11 @@ import { scaleSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import BodyFigure from '@/pages/progress/BodyFigure';
 import FigureLegend from '@/pages/progress/FigureLegend';
-import { frameOf, viewsOf, visitMuscles } from '@/pages/progress/figure';
+import { frameOf, viewsOf } from '@/pages/progress/figure';
 import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
 import type { ProgressRecord, ProgressVisit } from '@/pages/progress/progressRecord';
 import TenderChart from '@/pages/progress/TenderChart';
+import { visitMuscles } from '@/pages/progress/visitMuscles';
 
 const GAP = 15;
 

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { openRoute } from '@/core/routes';
 import ProgressScreen from '@/pages/progress/ProgressScreen';
@@ -50,6 +51,12 @@ async function show(reply: Reply | ((params: Record<string, unknown>) => Reply))
   await act(async () => undefined);
 }
 
+/** A tap where a point is drawn: the view's tap area names the nearest point. */
+function tapPoint(node: ReturnType<typeof screen.getByTestId>) {
+  const { left, top } = StyleSheet.flatten(node.props.style) as { left: number; top: number };
+  fireEvent.press(node, { nativeEvent: { locationX: left + 12, locationY: top + 12 } });
+}
+
 const points = (within_: ReturnType<typeof within>) => within_.queryAllByTestId(/^figure-point-/).map((n) => n.props.testID);
 
 beforeEach(() => jest.clearAllMocks());
@@ -72,7 +79,7 @@ describe('the progress screen', () => {
     expect(points(latest)).toEqual(['figure-point-11-left']);
     expect(latest.getByTestId('progress-latest-figure-unplaced')).toHaveTextContent('未标注位置：已删除的肌肉：左 4星，右 0星');
 
-    fireEvent.press(first.getByTestId('figure-point-11-right'));
+    tapPoint(first.getByTestId('figure-point-11-right'));
     expect(first.getByTestId('progress-first-figure-picked')).toHaveTextContent('斜方肌（上部）：左 5星，右 4星');
 
     expect(within(screen.getByTestId('progress-visit-2')).getByText('阳性体征 2 项　本次未做压痛点检查')).toBeTruthy();
@@ -82,7 +89,8 @@ describe('the progress screen', () => {
     expect(openRoute).toHaveBeenCalledWith('reportDetail', { illnessid: 3, type: 0 });
 
     // Any two visits can be compared.
-    fireEvent.press(screen.getByTestId('progress-pick-first-2'));
+    fireEvent.press(screen.getByTestId('progress-pick-first-later'));
+    expect(screen.getByTestId('progress-pick-first-date')).toHaveTextContent('2026-03-15');
     expect(within(screen.getByTestId('progress-first')).getByText('本次未做压痛点检查')).toBeTruthy();
     expect(points(within(screen.getByTestId('progress-first')))).toEqual([]);
   });
@@ -118,7 +126,8 @@ describe('the progress screen', () => {
   it('draws a patient with 100 visits, the chart wider than the screen', async () => {
     const visits = Array.from({ length: 100 }, (_, i) => visit(i + 1, `2026-01-${String((i % 28) + 1).padStart(2, '0')}`, [{ itemid: 11, left: 5 - (i % 5), right: 3 }]));
     await show({ obj: record(visits) });
-    expect(screen.getByTestId('progress-pick-first-100')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('progress-pick-second-earlier'));
+    expect(within(screen.getByTestId('progress-latest')).getByText(`最近 ${visits[98].date}`)).toBeTruthy();
     expect(screen.getByTestId('progress-chart')).toBeTruthy();
   });
 });
@@ -132,7 +141,7 @@ describe('the report figure', () => {
       />,
     );
     expect(screen.queryAllByTestId(/^figure-point-/).map((n) => n.props.testID)).toEqual(['figure-point-11-left']);
-    fireEvent.press(screen.getByTestId('figure-point-11-left'));
+    tapPoint(screen.getByTestId('figure-point-11-left'));
     expect(screen.getByTestId('report-figure-picked')).toHaveTextContent('斜方肌（上部）：左 5星，右 0星');
     expect(screen.getByTestId('report-figure-unplaced')).toHaveTextContent('未标注位置：胸锁乳突肌：左 2星，右 0星');
     rerender(<ReportFigure s5={[]} s6={[]} />);

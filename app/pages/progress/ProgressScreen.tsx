@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import AntDesign from '@/core/icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { openRoute, type ScreenProps } from '@/core/routes';
@@ -9,6 +10,7 @@ import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
 import PageHeader from '@/core/widgets/PageHeader';
 import LazyProgressFigures from '@/pages/progress/LazyProgressFigures';
+import { loadDrawing } from '@/pages/progress/loadDrawing';
 import { isProgressRecord, type ProgressRecord, type ProgressVisit } from '@/pages/progress/progressRecord';
 import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
 import VisitRow from '@/pages/progress/VisitRow';
@@ -29,6 +31,8 @@ export default function ProgressScreen({ route }: Props) {
 
   useFocusEffect(
     useCallback(() => {
+      // The drawing's code loads while the data is on its way.
+      loadDrawing().catch(() => undefined);
       fetchPostData(
         pathUrl.progress_get,
         { patientid, positionid: region },
@@ -111,7 +115,7 @@ export default function ProgressScreen({ route }: Props) {
           ListHeaderComponent={header}
           renderItem={renderItem}
           contentContainerStyle={styles.content}
-          initialNumToRender={8}
+          initialNumToRender={3}
         />
       )}
     </View>
@@ -120,25 +124,33 @@ export default function ProgressScreen({ route }: Props) {
 
 type PickerProps = { visits: ProgressVisit[]; chosen: number; label: string; onPick: (illnessid: number) => void; testID: string };
 
-/** The dates a compared figure can show, in a row that scrolls when there are many. */
+/** Which visit a compared figure shows: a step to the one before or after (few controls, however many visits). */
 function Picker({ visits, chosen, label, onPick, testID }: PickerProps) {
+  const index = Math.max(0, visits.findIndex((v) => v.illnessid === chosen));
+  const step = (by: number) => {
+    const next = visits[index + by];
+    if (next) onPick(next.illnessid);
+  };
   return (
     <View style={styles.picker}>
       <Text style={styles.pickerLabel}>{label}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {visits.map((v) => (
-          <Pressable
-            key={v.illnessid}
-            style={[styles.chip, v.illnessid === chosen ? styles.chipOn : null]}
-            onPress={() => onPick(v.illnessid)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: v.illnessid === chosen }}
-            testID={`${testID}-${v.illnessid}`}
-          >
-            <Text style={[styles.chipText, v.illnessid === chosen ? styles.chipTextOn : null]}>{v.date}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <Pressable style={styles.step} onPress={() => step(-1)} disabled={index === 0} hitSlop={8} accessibilityRole="button" accessibilityLabel={T.earlier} testID={`${testID}-earlier`}>
+        <AntDesign name="left" size={scaleSize(28)} color={index === 0 ? colors.line : colors.green} />
+      </Pressable>
+      <Text style={styles.pickerDate} testID={`${testID}-date`}>
+        {visits[index].date}
+      </Text>
+      <Pressable
+        style={styles.step}
+        onPress={() => step(1)}
+        disabled={index === visits.length - 1}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={T.later}
+        testID={`${testID}-later`}
+      >
+        <AntDesign name="right" size={scaleSize(28)} color={index === visits.length - 1 ? colors.line : colors.green} />
+      </Pressable>
     </View>
   );
 }
@@ -156,17 +168,7 @@ const styles = StyleSheet.create({
   note: { fontSize: scaleSize(24), color: colors.textHint, marginVertical: scaleSize(8) },
   picker: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(12) },
   pickerLabel: { fontSize: scaleSize(24), color: colors.textSoft, marginRight: scaleSize(12) },
-  chip: {
-    minHeight: 32,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 16,
-    paddingHorizontal: 10,
-    marginRight: 8,
-  },
-  chipOn: { borderColor: colors.green, backgroundColor: colors.green },
-  chipText: { fontSize: scaleSize(22), color: colors.textSoft },
-  chipTextOn: { color: colors.white },
+  step: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  pickerDate: { minWidth: scaleSize(200), textAlign: 'center', fontSize: scaleSize(26), color: colors.text },
   listTitle: { fontSize: scaleSize(30), color: colors.text, fontWeight: '600', paddingHorizontal: PAD, paddingTop: scaleSize(24), paddingBottom: scaleSize(12) },
 });

@@ -11,6 +11,8 @@ import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
 const LEFT_PAD = 22;
 const RIGHT_PAD = 14;
 const MIN_STEP = 40;
+// Past this many visits the lines alone read better than a dot on every visit.
+const DOTS_UP_TO = 12;
 const NAME_HEIGHT = 16;
 const PLOT_HEIGHT = 44;
 const ROW_GAP = 10;
@@ -84,9 +86,9 @@ export default function TenderChart({ record, width }: Props) {
                 return (
                   <G key={side}>
                     {path ? <Path d={path} fill="none" stroke={SIDE_LOOK[side].colour} strokeWidth={1.5} strokeDasharray={SIDE_LOOK[side].dash} /> : null}
-                    {points.map((v, i) =>
-                      v === null ? null : <Circle key={i} cx={x(i)} cy={y(v)} r={2.5} fill={SIDE_LOOK[side].colour} />,
-                    )}
+                    {visits.length > DOTS_UP_TO
+                      ? null
+                      : points.map((v, i) => (v === null ? null : <Circle key={i} cx={x(i)} cy={y(v)} r={2.5} fill={SIDE_LOOK[side].colour} />))}
                   </G>
                 );
               })}

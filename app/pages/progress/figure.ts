@@ -3,7 +3,6 @@
 // (the drawn body is 400 x 800).
 
 import { colors } from '@/core/theme';
-import type { ProgressRecord, ProgressVisit } from '@/pages/progress/progressRecord';
 
 export const FIGURE = { width: 400, height: 800 } as const;
 export const TENDER_THRESHOLD = 3;
@@ -46,20 +45,4 @@ const STAR_COLOURS = [colors.greyMark, colors.starYellow, colors.gold, colors.ye
 export function pointStyle(stars: number): { radius: number; colour: string; opacity: number } {
   const s = Math.max(0, Math.min(5, Math.round(stars)));
   return { radius: 4 + s * 1.6, colour: STAR_COLOURS[s], opacity: isTender(s) ? 0.9 : 0.4 };
-}
-
-/** A visit's rated muscles for its figure, with their places and the trial treatment's outcome. */
-export function visitMuscles(record: ProgressRecord, visit: ProgressVisit): FigureMuscle[] {
-  const byId = new Map(record.muscles.map((m) => [m.id, m]));
-  return visit.ratings.map((r) => {
-    const muscle = byId.get(r.itemid);
-    return {
-      id: r.itemid,
-      name: muscle?.name ?? '',
-      place: muscle?.place ?? null,
-      left: r.left,
-      right: r.right,
-      effective: visit.trials.some((t) => t.itemid === r.itemid && t.effective),
-    };
-  });
 }

@@ -8,6 +8,8 @@ export const PROGRESS_TEXTS = {
   first: '首次',
   latest: '最近',
   visitsTitle: '历次检查',
+  earlier: '前一次',
+  later: '后一次',
   notPalpated: '本次未做压痛点检查',
   positives: (n: number) => `阳性体征 ${n} 项`,
   trialsNone: '未做实验性治疗',
