@@ -99,7 +99,7 @@ async function finishedCase(api: Api, patientid: number): Promise<{ id: number; 
   const marked = async (type: number, level: number) => {
     const items = await api.call<CatalogueItem[]>('/v1/case/examine/getlist', { positionid: REGION, level });
     await api.call('/v1/case/surgeondata/saveList', items.map((it, i) => ({ ...base, itemid: it.id, type, name: it.name, leftval: i % 2, rightval: 1 - (i % 2) })));
-    return items.filter((_, i) => i % 2 === 0).map((it) => it.name);
+    return items.filter((_, i) => i % 2 === 0).map((it) => `${it.name} 阳性`);
   };
   const positive1 = await marked(1, 1);
   const tests = await api.call<CatalogueItem[]>('/v1/case/functional/getList', { positionid: REGION });
@@ -116,7 +116,7 @@ async function finishedCase(api: Api, patientid: number): Promise<{ id: number; 
   const trial = tenderOnes.map((m, i) => `${m.name}:${i === 0 ? '有效' : '无效'}`);
 
   await api.call('/v1/case/illness/save', { id, status: 1, exa_status: 9, exa_conclusion: CONCLUSION, exa_name: CASE_NAME });
-  return { id, findings: { positive1, functional: tests[0].name, positive3, positive4, tender, trial, complaintPicture } };
+  return { id, findings: { positive1, functional: `${tests[0].name}:前屈30°`, positive3, positive4, tender, trial, complaintPicture } };
 }
 
 /** A case whose stage 1 results are saved: the service has recorded stage 1. */

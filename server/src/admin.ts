@@ -22,6 +22,7 @@ import { parseSettings, SettingsError } from './settings';
 import { EXPORT_FORMATS, exportCase, type ExportFormat } from './export/exportCase';
 import { localTime } from './http/localTime';
 import { createUploadLinks, type UploadLinks } from './uploads/links';
+import { backup, BackupError, restore } from './backup';
 
 // Operator commands: `npm run admin -- <command> [--flag value ...]`.
 // A command is one entry of COMMANDS; it gets its flags and the migrated database.
@@ -35,6 +36,8 @@ export interface AdminEnv {
   /** The service's signed picture links, as it hands them out. */
   links: UploadLinks;
   timeZone: string;
+  /** The organisation's FHIR namespace, as the service has it. */
+  fhirNamespace: string;
   /** Standard output for a file's bytes. */
   write(data: Buffer): void;
   /** Standard output is a terminal: no binary file is written there. */
@@ -217,7 +220,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   'export-case': {
     summary: 'write a case as its PDF report or as a FHIR R4 bundle (recorded in the audit trail)',
-    usage: 'export-case --case ID --format pdf|fhir [--out FILE] [--identified yes|no (FHIR: the patient\'s name, mobile and birth date; default no)]',
+    usage: 'export-case --case ID --format pdf|fhir [--out FILE] [--identified yes|no (FHIR: the patient\'s name, mobile and birth date; default no)] [--pictures link|inline (FHIR: pictures as data; default link)]',
     async run(flags, db, out, env) {
       required(flags, 'case');
       const illnessid = wholeNumber(flags, 'case', 0, Number.MAX_SAFE_INTEGER);
@@ -225,6 +228,8 @@ export const COMMANDS: Record<string, Command> = {
       if (!(EXPORT_FORMATS as readonly string[]).includes(format)) throw new UsageError('--format must be pdf or fhir');
       const identified = flags.identified ?? 'no';
       if (identified !== 'yes' && identified !== 'no') throw new UsageError('--identified must be yes or no');
+      const pictures = flags.pictures ?? 'link';
+      if (pictures !== 'link' && pictures !== 'inline') throw new UsageError('--pictures must be link or inline');
       const settings = env();
       if (format === 'pdf' && flags.out === undefined && settings.outputIsTerminal) {
         throw new UsageError('a PDF is not written to a terminal: name a file with --out, or redirect the output');
@@ -234,12 +239,12 @@ export const COMMANDS: Record<string, Command> = {
         {
           repos: createRepos(db, localTime(settings.timeZone)),
           uploadsDir: settings.uploadsDir,
-          publicUrl: settings.publicUrl,
+          fhirNamespace: settings.fhirNamespace,
           time: localTime(settings.timeZone),
           now,
           url: (stored) => settings.links.url(stored, now),
         },
-        { illnessid, format: format as ExportFormat, identified: identified === 'yes', actor: { kind: 'operator', id: null } },
+        { illnessid, format: format as ExportFormat, identified: identified === 'yes', inlinePictures: pictures === 'inline', actor: { kind: 'operator', id: null } },
       );
       if (!exported) throw new UsageError(`no case ${illnessid}`);
       if (flags.out === undefined) {
@@ -264,6 +269,29 @@ export const COMMANDS: Record<string, Command> = {
   },
 };
 
+/** Commands on the database's and the upload folder's files, not through the migrated database. */
+const FILE_COMMANDS: Record<string, Omit<Command, 'run'> & { run(flags: Flags, out: (line: string) => void): Promise<void> }> = {
+  backup: {
+    summary: 'copy the database (an online backup: the service may run) and then the upload folder into a new folder, with a manifest',
+    usage: 'backup --out DIR (a new or empty folder)',
+    async run(flags, out) {
+      await backup(fileSettings(), required(flags, 'out'), out);
+    },
+  },
+  restore: {
+    summary: 'put a backup into an empty database and upload folder (the DATA_DIR / DATABASE_URL settings); the service is started after it',
+    usage: 'restore --from DIR',
+    async run(flags, out) {
+      await restore(fileSettings(), required(flags, 'from'), out);
+    },
+  },
+};
+
+function fileSettings() {
+  const settings = parseSettings(process.env);
+  return { databaseUrl: settings.databaseUrl, uploadsDir: path.join(settings.dataDir, 'uploads') };
+}
+
 export function parseFlags(args: string[]): Flags {
   const flags: Flags = {};
   for (let i = 0; i < args.length; i += 1) {
@@ -284,7 +312,7 @@ export function parseFlags(args: string[]): Flags {
 
 export function helpText(): string {
   const lines = ['usage: npm run admin -- <command> [options]', '', 'commands:'];
-  for (const [name, command] of Object.entries(COMMANDS)) lines.push(`  ${name.padEnd(24)}${command.summary}`, `      ${command.usage}`);
+  for (const [name, command] of Object.entries({ ...COMMANDS, ...FILE_COMMANDS })) lines.push(`  ${name.padEnd(24)}${command.summary}`, `      ${command.usage}`);
   lines.push(`  ${'help'.padEnd(24)}show this text`, '', 'The database comes from the DATA_DIR / DATABASE_URL settings, as for the service.');
   return lines.join('\n');
 }
@@ -301,6 +329,17 @@ export async function runAdmin(
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     out(helpText());
     return name === undefined ? 1 : 0;
+  }
+  const fileCommand = FILE_COMMANDS[name];
+  if (fileCommand) {
+    try {
+      await fileCommand.run(parseFlags(rest), out);
+      return 0;
+    } catch (e) {
+      if (!(e instanceof UsageError || e instanceof BackupError)) throw e;
+      err(`${name}: ${e.message}${e instanceof UsageError ? `\nusage: npm run admin -- ${fileCommand.usage}` : ''}`);
+      return 1;
+    }
   }
   const command = COMMANDS[name];
   if (!command) {
@@ -329,6 +368,7 @@ function configuredEnv(): AdminEnv {
     publicUrl,
     links: createUploadLinks({ key: settings.uploadUrlKey, ttlSeconds: settings.uploadUrlTtlSeconds, publicUrl: () => publicUrl }),
     timeZone: settings.timeZone,
+    fhirNamespace: settings.fhirNamespace,
     write: (data) => process.stdout.write(data),
     outputIsTerminal: process.stdout.isTTY === true,
   };

@@ -35,11 +35,14 @@ import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './http/validation';
 import { registerWebApp } from './http/webApp';
-import { registerTurnBudget } from './turnBudget';
-import { registerTurnAnswers } from './turnAnswers';
+import { registerHealth } from './http/health';
+import { registerMetrics } from './http/metrics';
+import { registerConnectionOrder } from './http/connectionOrder';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
+import { DEFAULT_FHIR_NAMESPACE } from './settings';
+import { jsonMayHoldFault, valueFault } from './http/plainText';
 import { createUploadLinks, DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS, type UploadLinks } from './uploads/links';
 import { registerUploadRemoval, type UploadRemoval } from './uploads/removal';
 import { uploadServing } from './uploads/serve';
@@ -50,6 +53,8 @@ export interface AppConfig {
   /** Root of the links the service hands out (uploads); without a trailing slash. */
   publicUrl: string;
   smsLimits: SmsSendLimits;
+  /** The organisation's FHIR namespace. */
+  fhirNamespace: string;
 }
 
 declare module 'fastify' {
@@ -101,11 +106,16 @@ export interface BuildAppOptions {
   uploadUrlTtlSeconds?: number;
   /** Seals the stored ID numbers; default: the development key. */
   idNumberKey?: string;
+  /** Serve GET /metrics (Prometheus); default off. */
+  metrics?: boolean;
+  /** Default: DEFAULT_FHIR_NAMESPACE. */
+  fhirNamespace?: string;
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
 // body is no body. A POST without a body is still refused. The body must be UTF-8 and its texts
-// whole: a broken byte or a lone surrogate would be stored changed (as U+FFFD), so it is refused.
+// whole: a broken byte or a lone surrogate would be stored changed (as U+FFFD), so it is refused,
+// and so are the control characters and noncharacters that no stored text may hold.
 function acceptBodilessJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -124,25 +134,22 @@ function acceptBodilessJson(app: FastifyInstance): void {
     }
     parseJson(request, text, (err, parsed) => {
       if (err) done(err, undefined);
-      else if (LONE_SURROGATE_ESCAPE.test(text) && !isWellFormed(parsed)) done(new ApiError(400, MSG.brokenText), undefined);
-      else done(null, parsed);
+      else {
+        const fault = jsonMayHoldFault(text) ? valueFault(parsed) : null;
+        if (fault) done(new ApiError(400, MSG[fault]), undefined);
+        else done(null, parsed);
+      }
     });
   });
 }
 
-const LONE_SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
-// With the u flag a pair is one code point: only a surrogate on its own matches.
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
-const wellFormed = (text: string) => !LONE_SURROGATE.test(text);
-
-/** Every text of the value (keys too) is well-formed UTF-16. */
-function isWellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return wellFormed(value);
-  if (Array.isArray(value)) return value.every(isWellFormed);
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value).every(([key, item]) => wellFormed(key) && isWellFormed(item));
-  }
-  return true;
+// The console's forms hold stored texts too: the same rule as for JSON, on the parsed fields.
+function refuseFaultyFormTexts(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (!request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return;
+    const fault = valueFault(request.body);
+    if (fault) throw new ApiError(400, MSG[fault]);
+  });
 }
 
 // Answers the router gives before any route runs (a bad URL, an over-long id) are envelopes too.
@@ -231,15 +238,16 @@ function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: C
 }
 
 /**
- * Two info lines per request cost a good part of a small request: one line at debug instead, with
- * the request in it. Failures keep their own lines at their levels.
+ * One line per request, when it is answered, with its method, route, status and time (the URL's
+ * query values redacted); not a second one when it comes in.
  */
 class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    const line = { req: request, route: request.routeOptions.url, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
   }
 }
 
@@ -317,7 +325,7 @@ function handleError(error: FastifyError | ApiError, request: FastifyRequest, re
     request.log.info({ errorCode: error.code, statusCode: status }, 'request refused');
     return reply.code(status).send(failure(status, CLIENT_ERROR_MESSAGES[error.code] ?? MSG.badRequest));
   }
-  request.log.error({ err: error }, 'request failed');
+  request.log.error({ err: error, req: request, route: request.routeOptions.url }, 'request failed');
   return reply.code(500).send(failure(500, MSG.serverError));
 }
 
@@ -332,10 +340,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const dbUrl = typeof options.db === 'object' ? null : (options.db ?? `sqlite:${path.join(dataDir, 'vavezo.sqlite')}`);
   const db = typeof options.db === 'object' ? options.db : createDb(dbUrl!);
   const idNumbers = createIdNumberCipher(options.idNumberKey ?? DEFAULT_ID_NUMBER_KEY);
+  let unknownMigrations: string[] = [];
   try {
     const seed = options.seed;
     await whileStarting(db, dbUrl === null ? null : sqliteFileOf(dbUrl), async () => {
-      await migrateToLatest(db, { idNumbers });
+      ({ unknown: unknownMigrations } = await migrateToLatest(db, { idNumbers }));
       // A changed key would make every stored number unreadable: refuse to start instead.
       await createRepos(db, undefined, idNumbers).identifications.checkKey();
       if (seed) await seedDemo(db, { demoPassword: seed.demoPassword, idNumbers });
@@ -359,6 +368,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     frameworkErrors: frameworkError,
+    // While closing, a request on a kept-alive connection is still answered (with `Connection:
+    // close`), not refused with a 503 the client would see as a failure.
+    return503OnClosing: false,
     logController: new RequestLog(),
     ...(logger ? { childLoggerFactory: requestLogger } : {}),
     schemaErrorFormatter: formatValidationErrors,
@@ -366,9 +378,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
+  if (unknownMigrations.length > 0) {
+    app.log.warn({ migrations: unknownMigrations }, 'the database has migrations of a newer build; this older build serves it, as migrations only add');
+  }
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  // First of the request hooks: a request held for a later turn has done nothing yet.
-  registerTurnBudget(app);
+  // First of the request hooks: a request that waits for the one before it has done nothing yet.
+  registerConnectionOrder(app);
   app.decorate('db', db);
   const time = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
   app.decorate('localTime', time);
@@ -379,6 +394,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     uploadsDir,
     publicUrl: options.publicUrl ?? '',
     smsLimits: { ...DEFAULT_SMS_SEND_LIMITS, ...options.smsLimits },
+    fhirNamespace: options.fhirNamespace ?? DEFAULT_FHIR_NAMESPACE,
   });
   const clock = options.clock ?? Date.now;
   app.decorate('clock', clock);
@@ -404,8 +420,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Own plugins.
   await registerCors(app, options.corsOrigins ?? []);
   registerSecurityHeaders(app);
-  registerTurnAnswers(app);
   acceptBodilessJson(app);
+  refuseFaultyFormTexts(app);
   registerAuth(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
@@ -426,6 +442,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   // Routes.
+  registerHealth(app);
+  registerMetrics(app, options.metrics === true);
   await app.register(userRoutes);
   await app.register(caseRoutes);
   await app.register(historyRoutes);

@@ -31,7 +31,18 @@ export interface Settings {
   uploadUrlTtlSeconds: number;
   /** Seals the stored ID numbers; the same for every instance and for the operator commands. */
   idNumberKey: string;
+  /** Serve GET /metrics in the Prometheus format. */
+  metrics: boolean;
+  /** After SIGTERM: how long the instance serves on while not ready, so that the proxy sees it. */
+  shutdownDelayMs: number;
+  /** Then how long requests in flight may take before it exits anyway. */
+  shutdownGraceMs: number;
+  /** The organisation's FHIR namespace: its exports' identifiers and code systems. */
+  fhirNamespace: string;
 }
+
+/** Used until the organisation names its own. */
+export const DEFAULT_FHIR_NAMESPACE = 'urn:vavezo';
 
 export class SettingsError extends Error {}
 
@@ -147,7 +158,29 @@ export function parseSettings(env: Env = process.env): Settings {
   const idNumberKey = env.ID_NUMBER_KEY === undefined || env.ID_NUMBER_KEY === '' ? DEFAULT_ID_NUMBER_KEY : env.ID_NUMBER_KEY;
   if (idNumberKey.length < 16) problems.push('ID_NUMBER_KEY must have at least 16 characters');
 
+  const rawMetrics = (value('METRICS') ?? 'off').toLowerCase();
+  if (!['on', 'off'].includes(rawMetrics)) problems.push(`METRICS must be on or off, got "${rawMetrics}"`);
+  const metrics = rawMetrics === 'on';
+
+  const milliseconds = (name: string, fallback: number): number => {
+    const raw = value(name);
+    if (raw === undefined) return fallback;
+    if (!/^[0-9]{1,6}$/.test(raw)) {
+      problems.push(`${name} must be a whole number of milliseconds from 0 to 999999, got "${raw}"`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const shutdownDelayMs = milliseconds('SHUTDOWN_DELAY_MS', 0);
+  const shutdownGraceMs = milliseconds('SHUTDOWN_GRACE_MS', 10_000);
+
+  // A URN or an http(s) URL, without a query, fragment or trailing separator: names are added to it.
+  const fhirNamespace = value('FHIR_NAMESPACE') ?? DEFAULT_FHIR_NAMESPACE;
+  if (!/^(urn:[a-z0-9][a-z0-9-]{0,31}(:[\w.~%!$&'()*+,;=@-]+)*|https?:\/\/[^\s/?#]+(\/[^\s?#]*[^\s?#/])?)$/i.test(fhirNamespace)) {
+    problems.push(`FHIR_NAMESPACE must be a URN such as urn:oid:2.16.156.1 or an http(s) URL without a trailing slash, got "${fhirNamespace}"`);
+  }
+
   if (problems.length === 1) throw new SettingsError(`Bad setting: ${problems[0]}`);
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, metrics, shutdownDelayMs, shutdownGraceMs, fhirNamespace };
 }

@@ -24,6 +24,8 @@ export interface StartOptions {
   uploadUrlKey?: string;
   uploadUrlTtlSeconds?: number;
   idNumberKey?: string;
+  metrics?: boolean;
+  fhirNamespace?: string;
 }
 
 export interface RunningServer {
@@ -48,6 +50,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     uploadUrlKey: options.uploadUrlKey,
     uploadUrlTtlSeconds: options.uploadUrlTtlSeconds,
     idNumberKey: options.idNumberKey,
+    metrics: options.metrics,
+    fhirNamespace: options.fhirNamespace,
     seed: { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD },
   });
   try {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { PatientListRecord } from '../src/db/repositories/patients';
-import { VersionedAnswers } from '../src/versionedAnswers';
-import { addDoctor, assertEnvelope, makeApp, parseWritten, post, type TestApp, type TestDoctor } from './helpers';
+import { addDoctor, assertEnvelope, makeApp, post, type TestApp, type TestDoctor } from './helpers';
 
 const LIST = '/v1/user/patient/getDcoument';
 const ILLNESS_SAVE = '/v1/case/illness/save';
@@ -102,17 +101,12 @@ describe('patient archive list', () => {
     assert.equal(bobs.update_time, new Date(now - HOUR).toISOString(), "Bob's patient unchanged");
   });
 
-  // The database writes the list's JSON itself; the typed query must answer the same.
-  test('the JSON written by the database equals the portable query, keyword or not', async () => {
+  // The route writes the list's JSON row by row as it reads them; it must answer what the typed query reads.
+  test('the list answered equals the typed query, keyword or not', async () => {
     await t.app.repos.patients.create(alice.id, { name: '空字段', sex: null, bidthday: null, nation: null, occupation: null, mobile: null }, now - HOUR, null);
     for (const keyword of [null, '', '张', '%', '_', '1370', '\\', '无此人']) {
-      const portable = await t.app.repos.patients.listForDoctor(alice.id, keyword);
-      const written = async (chunkRows: number) => parseWritten(await t.app.repos.patients.listJsonForDoctor(alice.id, keyword, '{"obj":', '}', chunkRows));
-      // In one piece, and as a stream of pieces of one and of two patients; several streams at once.
-      for (const chunkRows of [1000, 1, 2]) {
-        assert.deepEqual(await written(chunkRows), { obj: portable }, `keyword ${JSON.stringify(keyword)}, ${chunkRows} a piece`);
-      }
-      for (const answer of await Promise.all([written(1), written(2), written(1)])) assert.deepEqual(answer, { obj: portable }, 'at once');
+      const expected = await t.app.repos.patients.listForDoctor(alice.id, keyword);
+      assert.deepEqual(await list(t, alice, keyword), expected, `keyword ${JSON.stringify(keyword)}`);
     }
   });
 });
@@ -227,14 +221,15 @@ describe('archive list version (ETag)', () => {
         const illnessid = (await t.app.repos.reports.caseList(alice.id, patientid))![0].id;
         assertEnvelope(await post(t.app, '/v1/case/complain/save', { illnessid, type: 1, conent: '颈痛三年' }, alice), 200);
       }],
-      ['progress written by another program', () =>
-        t.app.db.updateTable('illness').set({ exa_status: 4 }).where('patientid', '=', patientid).execute()],
+      ['progress of a stage save', async () => {
+        const illnessid = (await t.app.repos.reports.caseList(alice.id, patientid))![0].id;
+        await t.app.tx(async (repos) => repos.caseRecords.touchOwn(alice.id, illnessid, Date.now(), 4));
+      }],
       ['case deleted', async () => {
         const illnessid = (await t.app.repos.reports.caseList(alice.id, patientid))![0].id;
         const res = await t.app.inject({ method: 'DELETE', url: `/v1/case/illness/del/${illnessid}`, headers: { 'content-type': 'application/json', token: alice.token } });
         assert.equal(res.statusCode, 200, res.body);
       }],
-      ['patient deleted by another program', () => t.app.db.deleteFrom('patient').where('id', '=', patientid).execute()],
     ];
     let tag = (await ask(alice)).tag;
     for (const [write, run] of writes) {
@@ -242,7 +237,6 @@ describe('archive list version (ETag)', () => {
       const after = await ask(alice, tag);
       assert.equal(after.status, 200, write);
       assert.notEqual(after.tag, tag, write);
-      // The list read before the write is kept in memory: it must not be what comes now.
       assert.deepEqual(JSON.parse(after.body).obj, await t.app.repos.patients.listForDoctor(alice.id, null), write);
       tag = after.tag;
       await unchanged(alice, tag);
@@ -267,27 +261,5 @@ describe('archive list version (ETag)', () => {
     );
     assert.equal(await during, committed);
     assert.equal(await version(), committed);
-  });
-});
-
-describe('answers kept by version', () => {
-  test('a kept answer is given for its own version only, and the least recently used go first', () => {
-    const kept = new VersionedAnswers<number>(10, 6);
-    const bytes = (n: number) => Buffer.alloc(n, n);
-    kept.set(1, 7, bytes(4));
-    assert.deepEqual(kept.get(1, 7), bytes(4));
-    assert.equal(kept.get(1, 8), undefined, 'another version');
-    assert.equal(kept.get(1, 7), undefined, 'dropped once its version has passed');
-
-    kept.set(1, 1, bytes(4));
-    kept.set(2, 1, bytes(4));
-    kept.get(1, 1);
-    kept.set(3, 1, bytes(4));
-    assert.deepEqual([kept.get(1, 1)?.length, kept.get(2, 1), kept.get(3, 1)?.length], [4, undefined, 4], 'over the budget: the one unused longest goes');
-    assert.equal(kept.size, 8);
-
-    kept.set(1, 2, bytes(7));
-    assert.equal(kept.get(1, 2), undefined, 'larger than an answer may be: not kept, nor its older answer');
-    assert.equal(kept.size, 4);
   });
 });

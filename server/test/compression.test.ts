@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { ARCHIVE_CHUNK_ROWS } from '../src/db/repositories/patients';
-import { addDoctor, makeApp, parseWritten, tempDir, type TestApp, type TestDoctor } from './helpers';
+import { addDoctor, makeApp, tempDir, type TestApp, type TestDoctor } from './helpers';
 
 const LIST = '/v1/user/patient/getDcoument';
 const IDENT = '/v1/user/identification/getByDoctorid';
@@ -61,13 +60,13 @@ describe('compressed answers', () => {
     }
   });
 
-  test('a list longer than a piece is streamed whole, compressed or not', async () => {
+  test('a list longer than one read of rows comes whole and in order, compressed or not', async () => {
     const bob = await addDoctor(t.app, { idstatus: 3 });
     const now = Date.now();
-    const rows = Array.from({ length: ARCHIVE_CHUNK_ROWS * 2 + 5 }, (_, i) => ({ doctorid: bob.id, name: `长列表${i}`, sex: 1, create_time: now - i, update_time: i % 3 ? now - i : null }));
+    const rows = Array.from({ length: 2005 }, (_, i) => ({ doctorid: bob.id, name: `长列表${i}`, sex: 1, create_time: now - i, update_time: i % 3 ? now - i : null }));
     for (let i = 0; i < rows.length; i += 500) await t.app.db.insertInto('patient').values(rows.slice(i, i + 500)).execute();
     const expected = await t.app.repos.patients.listForDoctor(bob.id, null);
-    for (const accepted of [undefined, 'gzip', 'br']) {
+    const read = async (accepted?: string) => {
       const res = await t.app.inject({
         method: 'POST',
         url: LIST,
@@ -77,11 +76,11 @@ describe('compressed answers', () => {
       assert.equal(res.statusCode, 200);
       const answer = JSON.parse(decode(res.headers['content-encoding'] as string | undefined, res.rawPayload).toString('utf8'));
       assert.equal(answer.code, 200);
-      assert.deepEqual(answer.obj, expected, String(accepted));
-    }
-    // Long lists read at once share the connections: each still whole and in order.
-    const together = await Promise.all([0, 1, 2].map(async () => parseWritten(await t.app.repos.patients.listJsonForDoctor(bob.id, null))));
-    for (const list of together) assert.deepEqual(list, expected, 'at once');
+      return answer.obj;
+    };
+    for (const accepted of [undefined, 'gzip', 'br']) assert.deepEqual(await read(accepted), expected, String(accepted));
+    // Long lists read at once: each still whole and in order.
+    for (const list of await Promise.all([read(), read('gzip'), read()])) assert.deepEqual(list, expected, 'at once');
   });
 
   test('a small answer is sent as it is', async () => {

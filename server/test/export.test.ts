@@ -2,12 +2,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { SaxesParser } from 'saxes';
 import { runAdmin, type AdminEnv } from '../src/admin';
 import { MEDIA_DIR, seedClinical } from '../src/seed/clinical';
 import type { ClinicalContent } from '../src/seed/content/types';
 import { addDoctor, assertEnvelope, makeApp, post, type Answer, type TestApp, type TestDoctor } from './helpers';
 
 const PUBLIC = 'https://clinic.example';
+const NAMESPACE = 'urn:oid:2.16.156.10011.99';
 const EXPORT = '/v1/case/illness/export';
 const NOW = new Date(2025, 5, 15, 10, 0).getTime();
 const A4 = [595.28, 841.89];
@@ -99,6 +102,18 @@ function documentProblems(bundle: Bundle): string[] {
   return problems;
 }
 
+/** The XML well-formedness errors of every narrative of the bundle. */
+function narrativeErrors(bundle: Bundle): string[] {
+  const errors: string[] = [];
+  const divs = JSON.stringify(bundle).match(/"div":"((?:[^"\\]|\\.)*)"/g) ?? [];
+  for (const div of divs) {
+    const parser = new SaxesParser({ xmlns: true });
+    parser.on('error', (e) => errors.push(`${e.message} in ${div.slice(0, 80)}`));
+    parser.write(JSON.parse(`{${div}}`).div).close();
+  }
+  return errors;
+}
+
 const resources = (bundle: Bundle, type: string) => bundle.entry.map((e) => e.resource).filter((r) => r.resourceType === type);
 const sectionOf = (bundle: Bundle, title: string) => bundle.entry[0].resource.section.find((s: { title: string }) => s.title === title);
 
@@ -128,7 +143,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assertEnvelope(await post(t.app, '/v1/case/complain/save', { illnessid, type, conent, picList }, alice), 200);
 
   before(async () => {
-    t = await makeApp({ publicUrl: PUBLIC, clock: () => NOW });
+    t = await makeApp({ publicUrl: PUBLIC, clock: () => NOW, fhirNamespace: NAMESPACE });
     await seedClinical(t.app.db, FIXTURE);
     for (const table of ['examine', 'functional', 'muscle'] as const) {
       for (const row of await t.app.db.selectFrom(table).select(['id', 'name']).execute()) ids[row.name] = row.id;
@@ -178,7 +193,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assert.ok(pdf.pages.length >= 2, `${pdf.pages.length} pages`);
     for (const size of pdf.sizes) assert.deepEqual(size.map((n) => Math.round(n * 100) / 100), A4);
     pdf.pages.forEach((text, i) => assert.ok(text.includes(`第 ${i + 1} 页，共 ${pdf.pages.length} 页`), `page ${i + 1} is numbered`));
-    for (const expected of ['周丽华', '13900000099', '56 岁', '椎间孔挤压试验', '斜方肌：左 3 右 4', '斜方肌：有效', '颈肩部软组织损害，继发右侧颈神经根刺激征。', '艾医生', '测试医院']) {
+    for (const expected of ['周丽华', '13900000099', '56 岁', '椎间孔挤压试验（阳性）', '握力：左20kg 右18kg', '斜方肌：左 3 右 4', '斜方肌：有效', '颈肩部软组织损害，继发右侧颈神经根刺激征。', '艾医生', '测试医院']) {
       assert.ok(all.includes(expected), `the PDF shows ${expected}`);
     }
     assert.ok(!all.includes('颈椎活动度'), 'a negative item is no finding');
@@ -235,7 +250,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assert.equal(grip?.valueString, '左20kg 右18kg');
     assert.deepEqual(grip?.bodySite, { text: '头部及上肢' });
     const tender = observations.find((o) => o.code.text === '斜方肌' && o.component);
-    assert.deepEqual(tender?.component.map((c: { valueInteger: number }) => c.valueInteger), [3, 4]);
+    assert.deepEqual(tender?.component.map((c: { valueQuantity: { value: number } }) => c.valueQuantity.value), [3, 4]);
     assert.equal(observations.find((o) => o.code.text === '椎间孔挤压试验')?.interpretation[0].coding[0].code, 'POS');
     assert.equal(observations.find((o) => o.valueString === '会计')?.code.coding[0].code, '11341-5');
     assert.equal(resources(bundle, 'ClinicalImpression')[0].summary, '颈肩部软组织损害，继发右侧颈神经根刺激征。');
@@ -264,6 +279,136 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assert.equal(sectionOf(open, '体格检查').entry.length, 1);
   });
 
+  test('the FHIR bundle names its resources stably, under the namespace, with each observation\'s visit, performer and scale', async () => {
+    const bundle = (await exported(finished, '?format=fhir', alice)).json() as Bundle;
+    const again = (await exported(finished, '?format=fhir', alice)).json() as Bundle;
+    assert.deepEqual(again.entry.map((e) => e.fullUrl), bundle.entry.map((e) => e.fullUrl), 'the same ids twice');
+    assert.deepEqual(again.identifier, bundle.identifier);
+    for (const { fullUrl, resource } of bundle.entry) assert.equal(fullUrl, `urn:uuid:${resource.id}`);
+    const text = JSON.stringify(bundle);
+    assert.ok(!text.includes('/fhir/CodeSystem') && !/"system":"https:\/\/clinic/.test(text), 'no system under the address');
+
+    const composition = bundle.entry[0].resource;
+    assert.equal(composition.language, 'zh-CN');
+    assert.deepEqual(composition.identifier, { system: `${NAMESPACE}:case`, value: String(finished) });
+    const practitioner = resources(bundle, 'Practitioner')[0];
+    const reference = (r: Record<string, any>) => `urn:uuid:${r.id}`;
+    assert.deepEqual(composition.attester, [{ mode: 'legal', time: composition.date, party: { reference: reference(practitioner) } }]);
+    assert.equal(composition.custodian.reference, reference(resources(bundle, 'Organization')[0]));
+
+    const findings = resources(bundle, 'Observation').filter((o) => o.category[0].coding[0].code !== 'social-history');
+    const [encounter] = resources(bundle, 'Encounter');
+    for (const o of findings) {
+      assert.equal(o.effectiveDateTime, encounter.period.start, o.code.text);
+      assert.deepEqual(o.performer, [{ reference: reference(practitioner) }]);
+    }
+    const systems = (name: string) => findings.filter((o) => o.code.text === name).map((o) => o.code.coding[0].system).sort();
+    assert.deepEqual(systems('斜方肌'), [`${NAMESPACE}:CodeSystem:tender-point`, `${NAMESPACE}:CodeSystem:trial-treatment`], 'stage 5 and stage 6 told apart');
+    const tender = findings.find((o) => o.component);
+    assert.deepEqual(tender?.component[0].valueQuantity, { value: 3, unit: '星（0–5）', system: 'http://unitsofmeasure.org', code: '{score}' });
+
+    const open = (await exported(unfinished, '?format=fhir', alice)).json() as Bundle;
+    assert.equal(open.entry[0].resource.attester, undefined, 'an unfinished case is attested by no one');
+  });
+
+  test('the FHIR bundle carries its pictures as data on request; the de-identified file is not named after the patient', async () => {
+    const res = await exported(finished, '?format=fhir&pictures=inline', alice);
+    assert.equal(res.statusCode, 200);
+    assert.match(decodeURIComponent(String(res.headers['content-disposition'])), new RegExp(`filename\\*=UTF-8''诊疗报告-${finished}-2025-06-15\\.json$`));
+    const bundle = res.json() as Bundle;
+    assert.deepEqual(schemaErrors(bundle), []);
+    const media = resources(bundle, 'Media');
+    assert.equal(media.length, 2);
+    const grip = fs.readFileSync(path.join(MEDIA_DIR, 'pic-hand-grip.png'));
+    for (const { content } of media) {
+      assert.equal(content.url, undefined, 'no link that expires');
+      assert.deepEqual([content.contentType, content.size, Buffer.from(content.data, 'base64').equals(grip)], ['image/png', grip.length, true]);
+    }
+    const identified = await exported(finished, '?format=fhir&identified=1', alice);
+    assert.match(decodeURIComponent(String(identified.headers['content-disposition'])), /诊疗报告-周丽华-/);
+  });
+
+  test('texts stored before the rule with control characters leave as well-formed XHTML, valid R4 and a clean PDF text', async () => {
+    const dirty = (await post<number>(t.app, '/v1/case/illness/save', { patientid: patient }, alice)).body.obj;
+    await history(dirty, 1, '颈痛');
+    await t.app.db.updateTable('complain').set({ conent: '颈\u0001痛\u0007三\u000b年\u000c\ufffe。' }).where('illnessid', '=', dirty).execute();
+    await t.app.db.updateTable('illness').set({ exa_status: 9, exa_conclusion: '结论\u0001一\u001f二' }).where('id', '=', dirty).execute();
+    const bundle = (await exported(dirty, '?format=fhir', alice)).json() as Bundle;
+    assert.deepEqual(narrativeErrors(bundle), []);
+    assert.deepEqual(schemaErrors(bundle), []);
+    assert.equal(resources(bundle, 'ClinicalImpression')[0].summary, '结论\ufffd一\ufffd二');
+    // The checks themselves catch the fault.
+    assert.notDeepEqual(narrativeErrors({ entry: [{ resource: { text: { div: '<div>\u0001</div>' } } }] } as unknown as Bundle), []);
+
+    const pdf = (await readPdf((await exported(dirty, '?format=pdf', alice)).rawPayload)).pages.join('');
+    assert.ok(!/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(pdf), 'no control character in the text layer');
+    assert.ok(pdf.includes('颈\ufffd痛\ufffd三'), 'each shown as a replacement');
+
+  });
+
+  test('a hostile case: every script prints, long texts wrap, huge and repeated pictures stay small, the head stays in its band', async () => {
+    const name = `ئابدۇرېھىم·김민준·Žofie·${'𠀀𪚥'.repeat(3)}·${'长名'.repeat(40)}`;
+    const mixed = '维吾尔：ئابدۇرېھىم；朝鲜：김민준；藏：བཀྲ་ཤིས་；蒙古：ᠮᠣᠩᠭᠣᠯ；捷克：Žofie Dvořáková；俄：Иванов；表情：😀👍；罕见字：𠀀𪚥';
+    const unbroken = 'x'.repeat(20_000);
+    const hostile = await t.app.repos.patients.create(alice.id, { name, sex: 1 }, NOW);
+    const illnessid = (await post<number>(t.app, '/v1/case/illness/save', { patientid: hostile }, alice)).body.obj;
+    // Pictures stored before the upload bound: 8,000 × 8,000 RGBA, a WebP named 300 times, a gone file.
+    const huge = `${'ef'.repeat(16)}.png`;
+    const webp = `${'ab'.repeat(15)}cd.webp`;
+    await sharp({ create: { width: 8000, height: 8000, channels: 4, background: { r: 200, g: 230, b: 180, alpha: 0.5 } } }).png().toFile(path.join(t.dataDir, 'uploads', huge));
+    await sharp(path.join(MEDIA_DIR, 'pic-hand-grip.png')).webp().toFile(path.join(t.dataDir, 'uploads', webp));
+    for (const file of [huge, webp]) await t.app.repos.uploads.register(file, alice.id, NOW);
+    await t.app.repos.complaints.save(illnessid, 1, { conent: mixed, picurl: [huge, ...Array(300).fill(webp), gone].map((f) => `uploads/${f}`).join(',') }, NOW);
+    await t.app.repos.complaints.save(illnessid, 2, { conent: unbroken, picurl: '' }, NOW);
+    await saveStage(illnessid, 1, [['椎间孔挤压试验', { leftval: 0, rightval: 1 }]]);
+
+    // Made off the event loop: a request sent after the export is answered before it.
+    const order: string[] = [];
+    const making = exported(illnessid, '?format=pdf', alice).then((r) => (order.push('pdf'), r));
+    assertEnvelope(await post(t.app, '/v1/case/illness/getList', { patientid: hostile }, alice), 200);
+    order.push('list');
+    const res = await making;
+    assert.deepEqual(order, ['list', 'pdf']);
+    assert.equal(res.statusCode, 200, res.body);
+    assert.ok(res.rawPayload.length < 3_000_000, `${res.rawPayload.length} bytes`);
+    const raw = res.rawPayload.toString('latin1');
+    assert.equal(raw.match(/\/Subtype \/Image/g)?.length, 1, 'the WebP is embedded once');
+    const pdf = await readPdf(res.rawPayload);
+    assert.equal(pdf.images, 300, 'and drawn each time it is named');
+    const all = pdf.pages.join('').replace(/\s/g, '');
+    for (const part of ['김민준', 'བཀྲ་ཤིས་', 'ᠮᠣᠩᠭᠣᠯ', 'ŽofieDvořáková', 'Иванов', '😀👍']) assert.ok(all.includes(part), `${part} is in the text layer`);
+    assert.ok(all.includes('\ufffd\ufffd'), 'a character no font has is drawn as a replacement');
+    assert.ok(all.includes('1张图片像素过多，未能附上') && all.includes('1张图片的文件已不存在，未能附上'));
+    assert.equal((all.match(/x+/g) ?? []).join('').length, unbroken.length, 'the unbroken text is all there');
+
+    // The running head: one line above its rule, on every page.
+    const heads = pdf.items.filter((i) => i.y > A4[1] - 46);
+    assert.ok(heads.length >= pdf.pages.length, 'a head on every page');
+    for (const head of heads) assert.ok(head.y > A4[1] - 46 && head.y + head.height < A4[1] - 20, `head at ${head.y}`);
+    assert.ok(pdf.pages.every((p) => p.includes('…')), 'the long name is cut short in the head');
+
+    const [entry] = await t.app.repos.audit.list({ action: 'case-exported', limit: 1 });
+    assert.equal(entry.detail, 'pdf; no font for U+20000 U+2A6A5');
+
+    const bundle = (await exported(illnessid, '?format=fhir&identified=1', alice)).json() as Bundle;
+    assert.deepEqual(schemaErrors(bundle), []);
+    assert.deepEqual(narrativeErrors(bundle), []);
+    assert.deepEqual(resources(bundle, 'Patient')[0].name, [{ text: name }]);
+  });
+
+  test('the closing box never stands alone on the last page', async () => {
+    // Conclusions of every length around a page's end.
+    for (const sentences of [1, 30, 38, 46, 54]) {
+      const id = (await post<number>(t.app, '/v1/case/illness/save', { patientid: patient }, alice)).body.obj;
+      await history(id, 1, '颈痛。');
+      await t.app.db.updateTable('illness').set({ exa_status: 9, exa_conclusion: '颈肩部软组织损害，建议针刺松解治疗并随访。'.repeat(sentences) }).where('id', '=', id).execute();
+      const pdf = await readPdf((await exported(id, '', alice)).rawPayload);
+      const last = pdf.pages.at(-1) ?? '';
+      assert.ok(last.includes('艾医生'));
+      assert.ok(last.includes('颈肩部软组织损害') || last.includes('诊疗结论'), `${sentences}: the last page holds more than the box`);
+    }
+  });
+
   test("only the owner exports; another doctor's case is answered like a missing one; every export is in the audit trail", async () => {
     const before = (await t.app.repos.audit.list({ action: 'case-exported', limit: 1000 })).length;
     assertEnvelope(refusal(await exported(finished, '?format=pdf', bob)), 404, '病例不存在');
@@ -273,6 +418,16 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assertEnvelope(refusal(await exported(finished, '?format=docx', alice)), 400);
     assertEnvelope(refusal(await exported(finished, '?format=fhir&identified=yes', alice)), 400);
     assert.equal((await t.app.repos.audit.list({ action: 'case-exported', limit: 1000 })).length, before, 'a refusal exports nothing');
+    const refusals = await t.app.repos.audit.list({ action: 'case-export-refused', limit: 3 });
+    assert.deepEqual(
+      refusals.map((r) => [r.actor, Number(r.actor_id), r.illnessid === null ? null : Number(r.illnessid), r.detail]),
+      [
+        ['doctor', alice.id, 999999, 'pdf: no such case'],
+        ['doctor', bob.id, finished, 'fhir: not the owner'],
+        ['doctor', bob.id, finished, 'pdf: not the owner'],
+      ],
+      'each refused attempt is audited',
+    );
 
     await exported(finished, '?format=fhir&identified=1', alice);
     const [entry] = await t.app.repos.audit.list({ action: 'case-exported', limit: 1 });
@@ -290,6 +445,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
       publicUrl: PUBLIC,
       links: t.app.uploadLinks,
       timeZone: 'Asia/Shanghai',
+      fhirNamespace: NAMESPACE,
       write: (data) => written.push(data),
       outputIsTerminal: false,
     };
@@ -308,10 +464,24 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     const [entry] = await t.app.repos.audit.list({ action: 'case-exported', limit: 1 });
     assert.deepEqual([entry.actor, entry.actor_id, Number(entry.illnessid), entry.detail], ['operator', null, unfinished, 'fhir']);
 
+    // The same case by the command and through the API (reached under another address): the same identities.
+    written.length = 0;
+    assert.equal(await run('export-case', '--case', String(finished), '--format', 'fhir', '--identified', 'yes'), 0, out.join('\n'));
+    const byCommand = JSON.parse(Buffer.concat(written).toString('utf8')) as Bundle;
+    const byApi = (await exported(finished, '?format=fhir&identified=1', alice)).json() as Bundle;
+    const identities = (b: Bundle) => ({
+      bundle: b.identifier,
+      entries: b.entry.map((e) => [e.fullUrl, e.resource.id, e.resource.identifier]),
+      systems: JSON.stringify(b).match(/"system": ?"[^"]+"/g)?.sort(),
+    });
+    assert.deepEqual(identities(byCommand), identities(byApi));
+    assert.ok(!JSON.stringify(byApi).includes(PUBLIC.replace('https://', '')) || resources(byApi, 'Media').length > 0, 'no identity is built from the address');
+
     for (const [argv, message] of [
       [['--case', '999999', '--format', 'pdf'], 'no case 999999'],
       [['--case', String(finished), '--format', 'docx'], '--format must be pdf or fhir'],
       [['--case', String(finished), '--format', 'fhir', '--identified', 'maybe'], '--identified must be yes or no'],
+      [['--case', String(finished), '--format', 'fhir', '--pictures', 'attached'], '--pictures must be link or inline'],
       [['--format', 'pdf'], 'missing --case'],
     ] as const) {
       out.length = 0;

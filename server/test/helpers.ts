@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../src/auth';
 import { buildApp, type BuildAppOptions } from '../src/app';
@@ -16,11 +15,6 @@ export interface TestApp {
   /** The app's database, for a second instance or an operator command on it. */
   databaseUrl: string;
   close(): Promise<void>;
-}
-
-/** What listJsonForDoctor wrote, in one piece or as a stream of pieces, parsed. */
-export async function parseWritten(answer: Buffer | Readable): Promise<unknown> {
-  return JSON.parse((Buffer.isBuffer(answer) ? answer : Buffer.concat(await answer.toArray())).toString('utf8'));
 }
 
 export function tempDir(label: string): string {

@@ -68,6 +68,21 @@ describe('every answer is the envelope, and input is taken exactly or refused', 
     assert.equal(row.name, '😀 李', 'a pair is taken as it is');
   });
 
+  test('control characters and noncharacters are refused in every text, escaped or raw; tab and line breaks are kept', async () => {
+    const refused = ['\\u0001', '\\u0007', '\\u000b', '\\u000c', '\\u001f', '\\u007f', '\\u0085', '\\ufffe', '\\uffff', '\\ufdd0', '\\ud83f\\udffe', '\u007f', '\ufffe', '\u{10ffff}'];
+    for (const c of refused) {
+      assertEnvelope(await raw('POST', PATIENT, `{"name":"李${c}华"}`), 400, '文字中含有不可见的控制字符，请删除后重新输入', JSON.stringify(c));
+    }
+    assertEnvelope(await raw('POST', PATIENT, '{"na\\u0001me":"x"}'), 400, '文字中含有不可见的控制字符，请删除后重新输入', 'in a key');
+    // A form (the operator's console) is held to the same rule.
+    const form = await t.app.inject({ method: 'POST', url: '/console/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'name=%E5%AE%A1%01&password=x' });
+    assert.equal(form.statusCode, 400);
+    assert.ok(!form.body.includes('\u0001'));
+    const id = (await raw('POST', PATIENT, '{"name":"李\\t春\\r\\n华 \\u00e9\\u200b"}')).body.obj;
+    const row = await t.app.db.selectFrom('patient').select('name').where('id', '=', Number(id)).executeTakeFirstOrThrow();
+    assert.equal(row.name, '李\t春\r\n华 é\u200b');
+  });
+
   test('ids beyond the id columns\' range are refused however they are sent', async () => {
     const tooBig = ['2147483648', '9007199254740991', '9007199254740992', '9007199254740993', '99999999999999999'];
     for (const id of tooBig) {

@@ -172,7 +172,7 @@ describe('case list, deletion, report and stage results', () => {
 
     // Items carry the catalogue id (the app reads the item, pictures and video by it) and its text.
     assert.deepEqual(r.s1, [{ id: ids['颈椎活动度'], name: '颈椎活动度', detail: html('前屈后伸') }]);
-    assert.deepEqual(r.s2, [{ id: ids['握力'], name: '握力', detail: html('握力计') }]);
+    assert.deepEqual(r.s2, [{ id: ids['握力'], name: '握力', detail: html('握力计'), leftval: '左20kg 右18kg' }], 'a test with its typed result');
     assert.deepEqual(r.s3, [{ id: ids['颈椎X线平片'], name: '颈椎X线平片', detail: html('拍片') }]);
     assert.deepEqual(r.s4, [], 'negative findings are not listed');
     assert.deepEqual(r.s5, [

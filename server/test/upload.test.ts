@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addDoctor, type TestApp, type TestDoctor, makeApp } from './helpers';
+import sharp from 'sharp';
 import { heic, jpeg, png, pngChunk, webp } from './images';
 
 const UPLOAD = '/uploadfile.html';
@@ -93,6 +94,7 @@ describe('picture upload', () => {
   });
 
   test('refuses what is not a picture, too large, several files or none, storing nothing', async () => {
+    const HUGE_PNG = await sharp({ create: { width: 8000, height: 8000, channels: 4, background: '#ffffff80' } }).png().toBuffer();
     const before = uploads();
     const html = HTML;
     const brokenCrc = Buffer.from(PNG);
@@ -110,6 +112,7 @@ describe('picture upload', () => {
       ['HEIC followed by a page', multipart([{ name: 'x.heic', data: Buffer.concat([HEIC, HTML]) }]), 400, '只能上传图片文件（JPEG、PNG、WebP、HEIC）'],
       ['empty', multipart([{ name: 'x.jpg', data: Buffer.alloc(0) }]), 400, '请选择要上传的图片'],
       ['over 5 MB', multipart([{ name: 'big.jpg', data: Buffer.concat([JPEG, Buffer.alloc(5 * MB)]) }]), 413, '图片不能超过5MB'],
+      ['8,000 × 8,000 pixels in a small PNG', multipart([{ name: 'huge.png', data: HUGE_PNG }]), 400, '图片像素过多（超过6000万像素），请缩小后再上传'],
       ['two files', multipart([{ name: 'a.jpg', data: JPEG }, { name: 'b.jpg', data: PNG }]), 400, '每次只能上传一张图片'],
       ['no file', multipart([], { note: 'hello' }), 400, '请选择要上传的图片'],
       ['a file under another name', multipart([{ field: 'picture', name: 'a.jpg', data: JPEG }]), 400, '请选择要上传的图片'],

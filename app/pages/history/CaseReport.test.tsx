@@ -42,7 +42,7 @@ const REPORT = {
   c1: { conent: '颈部酸痛3月', picurl: 'http://x/p1.png,http://x/p2.png' },
   c9: { conent: '久坐', picurl: '' },
   s1: [item(11, '椎间孔挤压试验'), item(12, '臂丛牵拉试验'), item(13, '屈颈试验')],
-  s2: [item(21, '颈椎前屈')],
+  s2: [item(21, '颈椎前屈', { leftval: '前屈约40°，后伸受限' })],
   s5: [item(51, '冈上肌', { left: 3, right: 4 })],
   s6: [
     { name: '斜方肌', remark1: 1 },
@@ -95,8 +95,11 @@ describe('the case report', () => {
     // Three items: two rows, the second holding one item in the left half.
     expect(within(screen.getByTestId('report-stage-s1-row-0')).getAllByTestId(/^report-item-s1-/)).toHaveLength(2);
     expect(within(screen.getByTestId('report-stage-s1-row-1')).getAllByTestId(/^report-item-s1-/)).toHaveLength(1);
-    expect(section('s3').getByText('暂无数据或未完成检查')).toBeTruthy();
-    expect(section('s4').getByText('暂无数据或未完成检查')).toBeTruthy();
+    // Positive items say so; a test shows what was measured; a passed stage with nothing listed says so.
+    expect(screen.getByTestId('report-item-s1-0')).toHaveTextContent('椎间孔挤压试验 阳性');
+    expect(screen.getByTestId('report-item-s2-0')).toHaveTextContent('颈椎前屈:前屈约40°，后伸受限');
+    expect(section('s3').getByText('已完成检查，无阳性发现')).toBeTruthy();
+    expect(section('s4').getByText('已完成检查，无阳性发现')).toBeTruthy();
     expect(section('s5').getByText('冈上肌:3 4')).toBeTruthy();
     expect(screen.getByText('诊疗结论')).toBeTruthy();
     expect(screen.getByTestId('report-conclusion')).toHaveTextContent('颈肩部软组织损害');
@@ -106,6 +109,14 @@ describe('the case report', () => {
     await showReport(reportOf(REPORT));
     const labels = section('s6').getAllByTestId(/^report-item-s6-/).map((node) => within(node).getByText(/:/).props.children);
     expect(labels).toEqual(['斜方肌:有效', '冈下肌:有效', '菱形肌:无效', '肩胛提肌:无效', '大圆肌:无效']);
+  });
+
+  it.each([
+    [2, ['已完成检查，无阳性发现', '已完成检查，无阳性发现', '暂无数据或未完成检查']],
+    [9, ['已完成检查，无阳性发现', '已完成检查，无阳性发现', '已完成检查，无阳性发现']],
+  ])('with exa_status %s an empty stage 1, 2 and 3 reads as nothing found or not reached', async (status, texts) => {
+    await showReport(reportOf({ illness: { id: 7, exa_status: status } }));
+    expect(['s1', 's2', 's3'].map((field) => screen.getByTestId(`report-stage-${field}-empty`).props.children)).toEqual(texts);
   });
 
   it('a case with only history: every stage empty, an empty conclusion, and "继续检查"', async () => {
@@ -178,7 +189,7 @@ describe('the case report', () => {
     reply = { obj: { ...REPORT, s1: [item(11, '椎间孔挤压试验')], illness: { id: 7, exa_status: 9 } } };
     await act(async () => mockFocus.effect?.());
     expect(sentTo(DETAIL)).toHaveLength(3);
-    expect(section('s2').getByText('颈椎前屈')).toBeTruthy();
+    expect(section('s2').getByText('颈椎前屈:前屈约40°，后伸受限')).toBeTruthy();
     expect(screen.queryByTestId('report-stage-s1-row-1')).toBeNull();
     expect(screen.queryByTestId('report-continue')).toBeNull();
   });

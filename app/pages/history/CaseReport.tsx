@@ -13,7 +13,7 @@ import LazyReportFigure from '@/pages/progress/LazyReportFigure';
 import ReportHistoryRow from '@/pages/history/ReportHistoryRow';
 import ReportStageSection from '@/pages/history/ReportStageSection';
 import { continueExamination, openReportInstructions } from '@/pages/history/reportActions';
-import { isFinished, stageItems, type ReportItem, type ReportRecord } from '@/pages/history/reportRecord';
+import { isFinished, stageDone, stageItems, type ReportItem, type ReportRecord } from '@/pages/history/reportRecord';
 import {
   REPORT_HISTORY_SECTIONS,
   REPORT_STAGE_SECTIONS,
@@ -87,6 +87,7 @@ export default function CaseReport({ route }: Props) {
                 key={section.field}
                 section={section}
                 items={stageItems(report, section)}
+                done={stageDone(report.illness?.exa_status, section)}
                 onItem={section.itemType === undefined ? undefined : openItem}
               />
             ))}

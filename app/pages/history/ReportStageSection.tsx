@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { handleRows } from '@/core/utils';
-import { itemLabel, type ReportItem } from '@/pages/history/reportRecord';
+import { itemLabel, itemMark, type ReportItem } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T, type ReportStageSection as Section } from '@/pages/history/reportTexts';
 import { colors } from '@/core/theme';
 
@@ -11,18 +11,23 @@ const PER_ROW = 2;
 type Props = {
   section: Section;
   items: readonly ReportItem[];
+  /** Whether the examination has passed this stage: an empty list then means nothing was found. */
+  done: boolean;
   /** Absent for a section whose items open nothing. */
   onItem?: (item: ReportItem, itemType: number) => void;
 };
 
-export default function ReportStageSection({ section, items, onItem }: Props) {
+export default function ReportStageSection({ section, items, done, onItem }: Props) {
   const { itemType } = section;
+  const mark = itemMark(section);
   const open = onItem && itemType !== undefined ? (item: ReportItem) => onItem(item, itemType) : undefined;
   return (
     <View style={[styles.section, commonStyle.grey_line]} testID={`report-stage-${section.field}`}>
       <Text style={styles.title}>{section.title}</Text>
       {items.length === 0 ? (
-        <Text style={styles.none}>{T.noStageData}</Text>
+        <Text style={styles.none} testID={`report-stage-${section.field}-empty`}>
+          {done ? T.nothingPositive : T.noStageData}
+        </Text>
       ) : (
         handleRows(items.length, PER_ROW).map((row) => (
           <View key={String(row)} style={styles.row} testID={`report-stage-${section.field}-row-${row}`}>
@@ -36,7 +41,14 @@ export default function ReportStageSection({ section, items, onItem }: Props) {
                   disabled={!open}
                   testID={`report-item-${section.field}-${index}`}
                 >
-                  <Text style={styles.itemText}>{itemLabel(section, item)}</Text>
+                  {mark ? (
+                    <Text style={styles.itemText}>
+                      {itemLabel(section, item)}
+                      <Text style={styles.mark}>{` ${mark}`}</Text>
+                    </Text>
+                  ) : (
+                    <Text style={styles.itemText}>{itemLabel(section, item)}</Text>
+                  )}
                 </Pressable>
               );
             })}
@@ -54,4 +66,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginTop: scaleSize(10) },
   item: { width: '50%', paddingRight: scaleSize(10) },
   itemText: { fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(42) },
+  mark: { fontSize: scaleSize(24), color: colors.red, fontWeight: '600' },
 });

@@ -8,6 +8,8 @@ export type ReportItem = {
   left?: unknown;
   right?: unknown;
   remark1?: unknown;
+  /** Stage 2: the result the doctor typed. */
+  leftval?: unknown;
   [field: string]: unknown;
 };
 
@@ -60,7 +62,23 @@ export function stageItems(report: ReportRecord, section: ReportStageSection): R
   return Array.isArray(list) ? list : [];
 }
 
+/** Stages 1 to 6 are done once the case's `exa_status` reached them; 9 is a finished case. */
+export function stageDone(exaStatus: unknown, section: ReportStageSection): boolean {
+  const status = Number(exaStatus);
+  const stage = Number(section.field.slice(1));
+  return status === FINISHED || (status >= stage && status <= 6);
+}
+
+// Stages 1, 3 and 4 list only the items marked positive.
+const POSITIVE_MARKED: ReadonlySet<ReportStageSection['field']> = new Set(['s1', 's3', 's4']);
+
+/** The mark shown after an item's label, if any. */
+export function itemMark(section: ReportStageSection): string | null {
+  return POSITIVE_MARKED.has(section.field) ? T.positive : null;
+}
+
 export function itemLabel(section: ReportStageSection, item: ReportItem): string {
+  if (section.field === 's2') return item.leftval == null || item.leftval === '' ? shown(item.name) : `${shown(item.name)}:${shown(item.leftval)}`;
   if (section.field === 's5') return `${shown(item.name)}:${shown(item.left)} ${shown(item.right)}`;
   if (section.field === 's6') return `${shown(item.name)}:${String(item.remark1) === '1' ? T.effective : T.ineffective}`;
   return shown(item.name);

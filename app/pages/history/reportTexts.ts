@@ -5,6 +5,8 @@ export const REPORT_TEXTS = {
   pictures: '查看图片和视频',
   conclusion: '诊疗结论',
   noStageData: '暂无数据或未完成检查',
+  nothingPositive: '已完成检查，无阳性发现',
+  positive: '阳性',
   effective: '有效',
   ineffective: '无效',
   years: ' 岁',

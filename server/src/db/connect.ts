@@ -3,7 +3,9 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import Cursor from 'pg-cursor';
 import type { Database } from './schema';
+import { GUARDED_POOL_OPTIONS, guardPool, withPoolState } from './poolGuard';
 
 const PG_INT8 = 20;
 
@@ -19,11 +21,9 @@ export function createDb(url: string): Kysely<Database> {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === PG_INT8 ? (v: string) => exactNumber(BigInt(v)) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     };
-    const pool = new pg.Pool({ connectionString: url, types });
-    // The server may end an idle connection (a restart, a failover, an operator): the pool drops
-    // it and the next query opens another. Unheard, that error would end the process.
-    pool.on('error', () => undefined);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const pool = guardPool(new pg.Pool({ connectionString: url, types, ...GUARDED_POOL_OPTIONS }));
+    // The cursor lets a long list be read in pieces (stream).
+    return withPoolState(new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) }), pool);
   }
   if (!url.startsWith('sqlite:')) throw new Error('unsupported database URL');
   const file = url.slice('sqlite:'.length);
@@ -33,27 +33,7 @@ export function createDb(url: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const statements = withStatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
-  directReaders.set(db, (sqlText, parameters) => {
-    // In another request's transaction the read would see its uncommitted writes: then it waits its turn.
-    if (sqlite.inTransaction) return undefined;
-    const statement = statements.prepare(sqlText);
-    return statement.reader ? statement.all(parameters) : undefined;
-  });
-  return db;
-}
-
-type DirectReader = (sqlText: string, parameters: readonly unknown[]) => unknown[] | undefined;
-const directReaders = new WeakMap<object, DirectReader>();
-
-/**
- * On SQLite outside a transaction, a read can run at once on the connection, without the queue
- * and promises Kysely puts around every statement; undefined where it cannot (PostgreSQL, a
- * transaction's own handle). The reader itself answers undefined while a transaction is open.
- */
-export function directReader(db: Kysely<any>): DirectReader | undefined {
-  return directReaders.get(db);
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
@@ -81,8 +61,7 @@ const STATEMENT_CACHE_SIZE = 256;
 
 /**
  * Kysely prepares every query afresh; reusing prepared statements saves a good part of a small
- * request's time. Safe because statements run one at a time on this connection: Kysely queues
- * its own, and a direct read runs to its end before anything else.
+ * request's time. Safe because statements run one at a time on this connection: Kysely queues them.
  */
 function withStatementCache(sqlite: SqliteDatabase.Database) {
   type Prepared = Pick<SqliteDatabase.Statement, 'reader' | 'all' | 'run' | 'iterate'>;
@@ -116,6 +95,6 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
   };
 }
 
-export function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }

@@ -348,206 +348,54 @@ const courseCovers: Migration = {
 };
 
 // A version's first value, the current time in ms, as a trigger of each dialect writes it.
-const NOW_MS_POSTGRES = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
-const NOW_MS_SQLITE = "cast((julianday('now') - 2440587.5) * 86400000 as integer)";
-
-/**
- * A table `<name>_version` of one version per doctor, raised by row triggers on each source table
- * (on an update only of `columns`, when given) for the doctor of the new row and of the old.
- */
-async function createDoctorVersion(db: AnyDb, name: string, sources: { table: string; columns?: string }[]): Promise<void> {
-  const table = `${name}_version`;
-  await db.schema
-    .createTable(table)
-    .addColumn('doctorid', 'integer', (c) => c.primaryKey())
-    .addColumn('version', 'bigint', (c) => c.notNull())
-    .execute();
-  const update = (columns?: string) => (columns ? `update of ${columns}` : 'update');
-  if (isPostgres(db)) {
-    const bump = (who: 'new' | 'old') => `
-            insert into ${table} (doctorid, version)
-              values (${who}.doctorid, ${NOW_MS_POSTGRES})
-              on conflict (doctorid) do update set version = ${table}.version + 1;`;
-    await sql.raw(`
-        create function bump_${table}() returns trigger language plpgsql as $$
-        begin
-          if tg_op <> 'DELETE' then ${bump('new')}
-          end if;
-          if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.doctorid is distinct from new.doctorid) then ${bump('old')}
-          end if;
-          return null;
-        end $$`).execute(db);
-    for (const source of sources) {
-      await sql.raw(`create trigger ${source.table}_${table} after insert or delete or ${update(source.columns)} on ${source.table}
-        for each row execute function bump_${table}()`).execute(db);
-    }
-    return;
-  }
-  const bump = (who: 'new' | 'old') => `
-      insert into ${table} (doctorid, version)
-        values (${who}.doctorid, ${NOW_MS_SQLITE})
-        on conflict (doctorid) do update set version = version + 1;`;
-  for (const source of sources) {
-    const trigger = (event: string, body: string) =>
-      sql.raw(`create trigger ${source.table}_${name}_${event.split(' ')[0]} after ${event} on ${source.table} begin ${body} end`).execute(db);
-    await trigger('insert', bump('new'));
-    await trigger(update(source.columns), `${bump('new')} ${bump('old')}`);
-    await trigger('delete', bump('old'));
-  }
-}
-
-// A per-doctor version of the archive list, raised by triggers on every write that can change the
-// list (a patient written, a case opened, deleted or moved on), so that no write path can forget it.
-// The first version is the current time in ms: versions do not repeat after the row or the
-// database is made anew. Triggers are the one step here that needs each dialect's own SQL.
+// A per-doctor version of the archive list (raised by the code that writes the list, see
+// patients.ts), and the list's own order, so that reading it needs no sort.
 const archiveVersion: Migration = {
   async up(db: AnyDb) {
-    await createDoctorVersion(db, 'archive', [{ table: 'patient' }, { table: 'illness', columns: 'exa_status, doctorid, patientid' }]);
-    // The list's own order, so that reading it needs no sort.
+    await db.schema
+      .createTable('archive_version')
+      .addColumn('doctorid', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
     await sql`create index patient_archive_order_idx on patient (doctorid, (coalesce(update_time, create_time)) desc, id desc)`.execute(db);
   },
 };
 
-// A version of the question board, raised by triggers on every write that can change one of its
-// pages (a question written or removed, an answer added or removed, an asking doctor renamed or
-// removed), as the archive's version is, so that a page can be answered again from memory.
-const boardVersion: Migration = {
-  async up(db: AnyDb) {
-    await db.schema
-      .createTable('board_version')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('version', 'bigint', (c) => c.notNull())
-      .execute();
-    if (isPostgres(db)) {
-      await sql`
-        create function bump_board_version() returns trigger language plpgsql as $$
-        begin
-          insert into board_version (id, version)
-            values (1, ${sql.raw(NOW_MS_POSTGRES)})
-            on conflict (id) do update set version = board_version.version + 1;
-          return null;
-        end $$`.execute(db);
-      await sql`create trigger question_board_version after insert or update or delete on question
-        for each statement execute function bump_board_version()`.execute(db);
-      await sql`create trigger answer_board_version after insert or update or delete on answer
-        for each statement execute function bump_board_version()`.execute(db);
-      await sql`create trigger doctor_board_version after update of name or delete on doctor
-        for each statement execute function bump_board_version()`.execute(db);
-      return;
-    }
-    const bump = sql.raw(`
-      insert into board_version (id, version)
-        values (1, ${NOW_MS_SQLITE})
-        on conflict (id) do update set version = version + 1;`);
-    for (const [table, event] of [
-      ['question', 'insert'],
-      ['question', 'update'],
-      ['question', 'delete'],
-      ['answer', 'insert'],
-      ['answer', 'update'],
-      ['answer', 'delete'],
-      ['doctor', 'update of name'],
-      ['doctor', 'delete'],
-    ]) {
-      await sql`create trigger ${sql.raw(`${table}_board_${event.split(' ')[0]}`)} after ${sql.raw(event)} on ${sql.raw(table)} begin ${bump} end`.execute(db);
-    }
-  },
-};
+// Three migrations of versions raised by triggers for answers kept in memory; those are gone, and
+// so is what these made (0100_no_version_triggers). Their names stay, as databases have run them.
+const nothing: Migration = { async up() {} };
 
-// Versions of what a case report is built from, raised by triggers as the archive's and the board's
-// are, so that a report can be answered again from memory: per case (its history, its results and
-// the case's status and conclusion), per patient (the details the report shows) and one for the
-// catalogue (the items' texts). Each is a row of its own, so that a patient's edit and a case's
-// writes never wait for each other's rows. A removed case or patient raises its version too: an id
-// used again never meets what was kept for the old one.
-const reportVersion: Migration = {
+// Versions raised by triggers on databases migrated before: the board's, the reports', the
+// identification records' and the archive's triggers. The archive's version table stays.
+const TRIGGER_FUNCTIONS = [
+  'bump_archive_version',
+  'bump_identification_version',
+  'bump_board_version',
+  'bump_case_report_version',
+  'bump_row_report_version',
+  'bump_catalogue_report_version',
+];
+const SQLITE_TRIGGERS = [
+  ...['patient', 'illness'].flatMap((table) => ['insert', 'update', 'delete'].map((event) => `${table}_archive_${event}`)),
+  ...['insert', 'update', 'delete'].map((event) => `identification_identification_${event}`),
+  ...['question', 'answer'].flatMap((table) => ['insert', 'update', 'delete'].map((event) => `${table}_board_${event}`)),
+  'doctor_board_update',
+  'doctor_board_delete',
+  ...['complain', 'surgeondata', 'examine', 'functional', 'muscle'].flatMap((table) => ['insert', 'update', 'delete'].map((event) => `${table}_report_${event}`)),
+  'illness_report_update',
+  'illness_report_delete',
+  'patient_report_update',
+  'patient_report_delete',
+];
+const noVersionTriggers: Migration = {
   async up(db: AnyDb) {
-    await db.schema
-      .createTable('report_version')
-      .addColumn('source', 'text', (c) => c.notNull())
-      .addColumn('id', 'integer', (c) => c.notNull())
-      .addColumn('version', 'bigint', (c) => c.notNull())
-      .addPrimaryKeyConstraint('report_version_pk', ['source', 'id'])
-      .execute();
-    const caseTables = ['complain', 'surgeondata'];
-    const catalogueTables = ['examine', 'functional', 'muscle'];
-    const patientColumns = 'name, sex, bidthday, nation, occupation, mobile';
-    const caseColumns = 'exa_status, exa_conclusion, patientid';
     if (isPostgres(db)) {
-      // `source` is SQL: a quoted name, or the trigger's argument.
-      const upsert = (source: string, ids: string) => `
-        insert into report_version (source, id, version)
-          select ${source}, ids.id, ${NOW_MS_POSTGRES} from (${ids}) ids
-          order by ids.id
-          on conflict (source, id) do update set version = report_version.version + 1;`;
-      const changedCases = (rows: string) => `select distinct illnessid as id from ${rows} where illnessid is not null`;
-      // Statement triggers: a stage saved at once raises its case once, not once per item.
-      await sql.raw(`
-        create function bump_case_report_version() returns trigger language plpgsql as $$
-        begin
-          if tg_op <> 'DELETE' then ${upsert("'case'", changedCases('new_rows'))} end if;
-          if tg_op <> 'INSERT' then ${upsert("'case'", changedCases('old_rows'))} end if;
-          return null;
-        end $$`).execute(db);
-      for (const table of caseTables) {
-        await sql.raw(`create trigger ${table}_report_insert after insert on ${table}
-          referencing new table as new_rows for each statement execute function bump_case_report_version()`).execute(db);
-        await sql.raw(`create trigger ${table}_report_update after update on ${table}
-          referencing old table as old_rows new table as new_rows for each statement execute function bump_case_report_version()`).execute(db);
-        await sql.raw(`create trigger ${table}_report_delete after delete on ${table}
-          referencing old table as old_rows for each statement execute function bump_case_report_version()`).execute(db);
-      }
-      // Row triggers where only some columns count (a statement trigger with a column list cannot
-      // see its rows).
-      await sql.raw(`
-        create function bump_row_report_version() returns trigger language plpgsql as $$
-        begin
-          ${upsert('tg_argv[0]', 'select old.id as id union select new.id where new.id is not null')}
-          return null;
-        end $$`).execute(db);
-      await sql.raw(`create trigger illness_report_version after update of ${caseColumns}, id or delete on illness
-        for each row execute function bump_row_report_version('case')`).execute(db);
-      await sql.raw(`create trigger patient_report_version after update of ${patientColumns}, id or delete on patient
-        for each row execute function bump_row_report_version('patient')`).execute(db);
-      await sql.raw(`
-        create function bump_catalogue_report_version() returns trigger language plpgsql as $$
-        begin
-          ${upsert("'catalogue'", 'select 0 as id')}
-          return null;
-        end $$`).execute(db);
-      for (const table of catalogueTables) {
-        await sql.raw(`create trigger ${table}_report_version after insert or update or delete on ${table}
-          for each statement execute function bump_catalogue_report_version()`).execute(db);
-      }
-      return;
+      // With its function go the triggers that call it.
+      for (const name of TRIGGER_FUNCTIONS) await sql.raw(`drop function if exists ${name}() cascade`).execute(db);
+    } else {
+      for (const name of SQLITE_TRIGGERS) await sql.raw(`drop trigger if exists ${name}`).execute(db);
     }
-    const bump = (source: string, id: string) => `
-      insert into report_version (source, id, version)
-        select '${source}', ${id}, ${NOW_MS_SQLITE} where ${id} is not null
-        on conflict (source, id) do update set version = version + 1;`;
-    const trigger = (name: string, event: string, table: string, body: string) =>
-      sql.raw(`create trigger ${name} after ${event} on ${table} begin ${body} end`).execute(db);
-    for (const table of caseTables) {
-      await trigger(`${table}_report_insert`, 'insert', table, bump('case', 'new.illnessid'));
-      await trigger(`${table}_report_update`, 'update', table, bump('case', 'new.illnessid') + bump('case', 'old.illnessid'));
-      await trigger(`${table}_report_delete`, 'delete', table, bump('case', 'old.illnessid'));
-    }
-    await trigger('illness_report_update', `update of ${caseColumns}, id`, 'illness', bump('case', 'old.id') + bump('case', 'new.id'));
-    await trigger('illness_report_delete', 'delete', 'illness', bump('case', 'old.id'));
-    await trigger('patient_report_update', `update of ${patientColumns}, id`, 'patient', bump('patient', 'old.id') + bump('patient', 'new.id'));
-    await trigger('patient_report_delete', 'delete', 'patient', bump('patient', 'old.id'));
-    for (const table of catalogueTables) {
-      for (const event of ['insert', 'update', 'delete']) await trigger(`${table}_report_${event}`, event, table, bump('catalogue', '0'));
-    }
-  },
-};
-
-// A per-doctor version of the identification record, raised by triggers on every write of it (a
-// submission, a review, a key's resealing, a removal), so that the doctor's own record can be
-// answered again from memory, as the archive's list is.
-const identificationVersion: Migration = {
-  async up(db: AnyDb) {
-    await createDoctorVersion(db, 'identification', [{ table: 'identification' }]);
+    for (const table of ['identification_version', 'board_version', 'report_version']) await db.schema.dropTable(table).ifExists().execute();
   },
 };
 
@@ -642,6 +490,22 @@ const musclePlaces: Migration = {
   },
 };
 
+// A create sent again after its answer was lost (same key) finds the record the first one made.
+const idempotencyKeys: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('idempotency_key')
+      .addColumn('doctorid', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('result_id', 'integer', (c) => c.notNull())
+      .addColumn('created', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotency_key_pk', ['doctorid', 'kind', 'key'])
+      .execute();
+    await db.schema.createIndex('idempotency_key_created_idx').on('idempotency_key').column('created').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
@@ -654,9 +518,11 @@ export const migrations: Record<string, Migration> = {
   '0020_archive_version': archiveVersion,
   '0060_upload_files': uploadFiles,
   '0040_operators': operators,
-  '0070_board_version': boardVersion,
-  '0080_report_version': reportVersion,
-  '0090_identification_version': identificationVersion,
+  '0070_board_version': nothing,
+  '0080_report_version': nothing,
+  '0090_identification_version': nothing,
+  '0100_no_version_triggers': noVersionTriggers,
+  '0110_idempotency_keys': idempotencyKeys,
   '0130_muscle_places': musclePlaces,
 };
 
@@ -683,15 +549,53 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
   return { ...migrations, '0060_id_number_encryption': sealIdNumbers(context) };
 }
 
-export async function migrateToLatest(db: Kysely<Database>, context: MigrationContext = { idNumbers: createIdNumberCipher(DEFAULT_ID_NUMBER_KEY) }): Promise<void> {
+const MIGRATION_TABLE = 'kysely_migration';
+
+/** The names of the migrations the database has run; none before the first. */
+async function executedMigrations(db: AnyDb): Promise<string[]> {
+  try {
+    const rows = await db.selectFrom(MIGRATION_TABLE).select('name').execute();
+    return rows.map((r) => String(r.name));
+  } catch (err) {
+    // No table yet (SQLite says so in words, PostgreSQL by its code): nothing has run.
+    if ((err as { code?: string }).code === '42P01' || /no such table/.test(String((err as Error).message))) return [];
+    throw err;
+  }
+}
+
+export interface MigrationState {
+  /** Known to this build and not yet run on the database. */
+  pending: string[];
+  /** Run by a newer build and unknown to this one. */
+  unknown: string[];
+}
+
+export async function migrationState(db: Kysely<Database>, names: string[] = Object.keys(migrationsFor({ idNumbers: createIdNumberCipher(DEFAULT_ID_NUMBER_KEY) }))): Promise<MigrationState> {
+  const executed = new Set(await executedMigrations(db));
+  return { pending: names.filter((n) => !executed.has(n)), unknown: [...executed].filter((n) => !names.includes(n)) };
+}
+
+const ALREADY_RUN: Migration = { up: async () => undefined };
+
+/**
+ * Runs this build's migrations that the database lacks. Migrations only add, so an older build
+ * can serve a database a newer one has migrated: the newer migrations it does not know are
+ * returned (for a warning), not refused.
+ */
+export async function migrateToLatest(db: Kysely<Database>, context: MigrationContext = { idNumbers: createIdNumberCipher(DEFAULT_ID_NUMBER_KEY) }): Promise<MigrationState> {
   // Features add their migrations independently; a database migrated by an earlier build may lack
   // one whose name sorts before its newest, so order is by name but not enforced.
   const all = migrationsFor(context);
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, allowUnorderedMigrations: true });
+  const { unknown } = await migrationState(db, Object.keys(all));
+  const provided: Record<string, Migration> = { ...all };
+  // Kysely refuses a run migration it is not given: it is given as done.
+  for (const name of unknown) provided[name] = ALREADY_RUN;
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => provided }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
+  return { pending: [], unknown };
 }

@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import { groupCommit } from './groupCommit';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from './connect';
 import type { Database } from './schema';
 import { doctorRepository } from './repositories/doctors';
 import { identificationRepository } from './repositories/identifications';
@@ -31,6 +31,7 @@ import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY, type IdNumberCipher } from
 
 const DEVELOPMENT_ID_NUMBERS = createIdNumberCipher(DEFAULT_ID_NUMBER_KEY);
 import { operatorRepository } from './repositories/operators';
+import { idempotencyKeyRepository } from './repositories/idempotencyKeys';
 
 /**
  * Every repository bound to one executor: the database itself, or one transaction; the times they
@@ -68,12 +69,11 @@ export function createRepos(
     limits: limitRepository(db),
     uploads: uploadRepository(db),
     operators: operatorRepository(db),
+    idempotencyKeys: idempotencyKeyRepository(db),
   };
 }
 
 export type Repos = ReturnType<typeof createRepos>;
-
-const transactions = new WeakMap<Kysely<Database>, ReturnType<typeof groupCommit>>();
 
 /** Runs fn in one transaction: everything it writes lands together or not at all. */
 export function inTransaction<T>(
@@ -82,7 +82,27 @@ export function inTransaction<T>(
   time?: LocalTime,
   idNumbers?: IdNumberCipher,
 ): Promise<T> {
-  let transact = transactions.get(db);
-  if (!transact) transactions.set(db, (transact = groupCommit(db)));
-  return transact((trx) => fn(createRepos(trx, time, idNumbers)));
+  if (isPostgres(db)) return db.transaction().execute((trx) => fn(createRepos(trx, time, idNumbers)));
+  return immediate(db, (trx) => fn(createRepos(trx, time, idNumbers)));
+}
+
+/**
+ * On SQLite, a transaction that holds the write lock from its start. Other instances may share
+ * the file: one that read before its first write would find the file changed since by them,
+ * which SQLite refuses at once instead of waiting (SQLITE_BUSY_SNAPSHOT). Kysely hands this
+ * connection to nothing else until the transaction ends.
+ */
+function immediate<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (trx) => {
+    await sql`begin immediate`.execute(trx);
+    try {
+      const value = await work(trx);
+      await sql`commit`.execute(trx);
+      return value;
+    } catch (error) {
+      // Some errors have already ended the transaction; then there is nothing to roll back.
+      await sql`rollback`.execute(trx).catch(() => undefined);
+      throw error;
+    }
+  });
 }

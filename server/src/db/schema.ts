@@ -60,22 +60,9 @@ export interface PatientTable {
   update_time: number | null;
 }
 
-/** One version per doctor (the archive's list, the identification record). */
-export interface DoctorVersionTable {
+/** The version of a doctor's archive list, raised by every write that can change the list. */
+export interface ArchiveVersionTable {
   doctorid: number;
-  version: number;
-}
-
-/** One row (id 1): the question board's version. */
-export interface BoardVersionTable {
-  id: number;
-  version: number;
-}
-
-/** What a case report is read from, by source: `case` and `patient` by their id, `catalogue` as id 0. */
-export interface ReportVersionTable {
-  source: string;
-  id: number;
   version: number;
 }
 
@@ -312,6 +299,15 @@ export interface OperatorTokenTable {
   expires: number;
 }
 
+/** A create's key and the id it made, so that the same create sent again makes nothing new. */
+export interface IdempotencyKeyTable {
+  doctorid: number;
+  kind: string;
+  key: string;
+  result_id: number;
+  created: number;
+}
+
 export interface Database {
   doctor: DoctorTable;
   doctor_token: DoctorTokenTable;
@@ -319,10 +315,7 @@ export interface Database {
   invitecode: InviteCodeTable;
   patient: PatientTable;
   illness: IllnessTable;
-  archive_version: DoctorVersionTable;
-  identification_version: DoctorVersionTable;
-  board_version: BoardVersionTable;
-  report_version: ReportVersionTable;
+  archive_version: ArchiveVersionTable;
   examine: ExamineTable;
   examine_pic: ContentPictureTable;
   functional: FunctionalTable;
@@ -346,6 +339,7 @@ export interface Database {
   upload_ref: UploadRefTable;
   operator: OperatorTable;
   operator_token: OperatorTokenTable;
+  idempotency_key: IdempotencyKeyTable;
 }
 
 export type DoctorRow = Selectable<DoctorTable>;

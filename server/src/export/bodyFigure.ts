@@ -164,6 +164,6 @@ function writeTable(writer: FigureWriter, left: number, history: NonNullable<Bod
 }
 
 /** The FHIR body site of a tender point: the muscle palpated, by its catalogue code, within the region. */
-export function tenderPointSite(publicUrl: string, itemid: number, name: string, region: string | undefined): { coding: Array<{ system: string; code: string; display: string }>; text: string } {
-  return { coding: [{ system: `${publicUrl}/fhir/CodeSystem/muscle`, code: String(itemid), display: name }], text: region ? `${region}：${name}` : name };
+export function tenderPointSite(muscleSystem: string, itemid: number, name: string, region: string | undefined): { coding: Array<{ system: string; code: string; display: string }>; text: string } {
+  return { coding: [{ system: muscleSystem, code: String(itemid), display: name }], text: region ? `${region}：${name}` : name };
 }

@@ -2,6 +2,7 @@ import type { Repos } from '../db/repos';
 import { ageInYears, FINISHED_STATUS, reportStages, type ReportSource } from '../db/repositories/reports';
 import { SECTION_TYPES } from '../db/schema';
 import { uploadNameOf } from '../db/uploadNames';
+import { safeText } from '../http/plainText';
 import { EXPORT_TEXTS as T, SECTION_LABELS, STAGE_TITLES } from './texts';
 import { loadBodyFigure, type BodyFigureData } from './bodyFigure';
 
@@ -145,13 +146,13 @@ export async function loadCaseDocument(repos: Repos, illnessid: number, { today,
     };
   });
 
-  // The typed results of stage 2, which the report lists by name alone.
-  const typed = new Map(results.filter((r) => r.type === 2).map((r) => [r.itemid, r.leftval ?? '']));
+  // Stages 1, 3 and 4 list their positive items, stage 2 each test with what was measured.
+  const positive = (stage: number) => (i: { id: number; name: string }): Finding => ({ stage, itemid: i.id, name: i.name, text: `${i.name}（${T.positive}）` });
   const findings: Finding[][] = [
-    stages.s1.map((i) => ({ stage: 1, itemid: i.id, name: i.name, text: i.name })),
-    stages.s2.map((i) => ({ stage: 2, itemid: i.id, name: i.name, text: i.name, value: typed.get(i.id) ?? '' })),
-    stages.s3.map((i) => ({ stage: 3, itemid: i.id, name: i.name, text: i.name })),
-    stages.s4.map((i) => ({ stage: 4, itemid: i.id, name: i.name, text: i.name })),
+    stages.s1.map(positive(1)),
+    stages.s2.map((i) => ({ stage: 2, itemid: i.id, name: i.name, text: `${i.name}：${i.leftval}`, value: i.leftval })),
+    stages.s3.map(positive(3)),
+    stages.s4.map(positive(4)),
     stages.s5.map((i) => ({ stage: 5, itemid: i.id, name: i.name, text: `${i.name}：${T.left} ${i.left}  ${T.right} ${i.right}`, left: i.left, right: i.right })),
     stages.s6.map((i) => {
       const effective = i.remark1 === '1';
@@ -159,7 +160,7 @@ export async function loadCaseDocument(repos: Repos, illnessid: number, { today,
     }),
   ];
 
-  return {
+  return safeTexts({
     illnessid: source.id,
     title: source.exa_name !== null && source.exa_name.trim() !== '' ? source.exa_name : null,
     finished: exaStatus === FINISHED_STATUS,
@@ -188,5 +189,13 @@ export async function loadCaseDocument(repos: Repos, illnessid: number, { today,
     stages: findings.map((list, index) => ({ stage: index + 1, title: STAGE_TITLES[index], done: stageDone(exaStatus, index + 1), findings: list })),
     conclusion: source.exa_conclusion ?? '',
     figure: await loadBodyFigure(repos, source.doctorid, source.patient.id, source.id, results.find((r) => r.type === 1)?.positionid ?? results[0]?.positionid ?? null),
-  };
+  });
+}
+
+/** Every text with what no stored text may hold replaced: data stored before the rule leaves safely, in every format. */
+function safeTexts<T>(value: T): T {
+  if (typeof value === 'string') return safeText(value) as T;
+  if (Array.isArray(value)) return value.map(safeTexts) as T;
+  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, safeTexts(v)])) as T;
+  return value;
 }

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { CaseDocument, CasePicture, Finding, HistorySection, StageSection, StoredFile } from './caseDocument';
 import { REGION_NAMES } from './caseDocument';
 import { EXPORT_TEXTS as T } from './texts';
@@ -34,14 +34,37 @@ const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/
 export interface FhirOptions {
   /** The patient's name, mobile and birth date go in only when the owner asks for them. */
   identified: boolean;
-  /** The service's public URL: the namespace of its own codes and identifiers. */
-  publicUrl: string;
+  /** The organisation's FHIR namespace: its identifiers and code systems, whatever address the service is reached under. */
+  namespace: string;
   now: number;
-  /** Whether a picture's file is still there; a missing one is left out with a note. */
-  fileExists(file: StoredFile): Promise<boolean>;
+  /** A picture's bytes, or null when its file is gone (it is then left out with a note). */
+  readFile(file: StoredFile): Promise<Buffer | null>;
+  /** Pictures go into the bundle as data rather than as links that expire. */
+  inlinePictures: boolean;
+  /** The most bytes of pictures carried inline. */
+  maxInlineBytes: number;
 }
 
+/** Too many picture bytes to carry inline. */
+export class BundleTooLargeError extends Error {}
+
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** A name under the namespace: a URN goes on with ":", a URL with "/". */
+export function namespaced(namespace: string, ...parts: string[]): string {
+  return `${namespace}${parts.map((p) => (namespace.startsWith('urn:') ? `:${p}` : `/${p}`)).join('')}`;
+}
+
+// RFC 4122 name-based (SHA-1) UUIDs in the URL namespace: the same name gives the same id, so a
+// case exported twice, by the operator or through the API, names the same resources.
+const URL_NAMESPACE = Buffer.from('6ba7b8119dad11d180b400c04fd430c8', 'hex');
+export function nameUuid(name: string): string {
+  const hash = createHash('sha1').update(URL_NAMESPACE).update(name, 'utf8').digest();
+  hash[6] = (hash[6] & 0x0f) | 0x50;
+  hash[8] = (hash[8] & 0x3f) | 0x80;
+  const hex = hash.subarray(0, 16).toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -51,7 +74,7 @@ function escapeXml(text: string): string {
 function narrative(...paragraphs: string[]) {
   const body = paragraphs
     .filter((p) => p !== '')
-    .map((p) => `<p>${escapeXml(p).replace(/\r?\n/g, '<br/>')}</p>`)
+    .map((p) => `<p>${escapeXml(p).replace(/\r?\n|\r/g, '<br/>')}</p>`)
     .join('');
   return { status: 'generated', div: `<div xmlns="http://www.w3.org/1999/xhtml">${body || '<p/>'}</div>` };
 }
@@ -60,10 +83,10 @@ const emptyReason = (code: 'notstarted' | 'nilknown' | 'notasked', display: stri
   coding: [{ system: EMPTY_REASON, code, display }],
 });
 
-/** The item code systems: examination items (stages 1, 3, 4), functional tests (2), muscles (5, 6). */
-function itemSystem(publicUrl: string, stage: number): string {
-  const kind = stage === 2 ? 'functional' : stage >= 5 ? 'muscle' : 'examine';
-  return `${publicUrl}/fhir/CodeSystem/${kind}`;
+/** The item code systems: examination items (stages 1, 3, 4), functional tests (2), tender points (5) and trial treatments (6) of muscles. */
+function itemSystem(namespace: string, stage: number): string {
+  const kind = stage === 2 ? 'functional' : stage === 5 ? 'tender-point' : stage === 6 ? 'trial-treatment' : 'examine';
+  return namespaced(namespace, 'CodeSystem', kind);
 }
 
 const birthDateOf = (birthday: string | null) => {
@@ -74,46 +97,58 @@ const birthDateOf = (birthday: string | null) => {
 class BundleBuilder {
   readonly entries: Array<{ fullUrl: string; resource: Resource }> = [];
 
-  add(resource: Resource): Reference {
-    const fullUrl = `urn:uuid:${randomUUID()}`;
-    this.entries.push({ fullUrl, resource });
+  constructor(readonly namespace: string) {}
+
+  /** A resource whose id comes from its stable name under the namespace. */
+  add(name: string, resource: Resource): Reference {
+    const id = nameUuid(namespaced(this.namespace, ...name.split('/')));
+    const fullUrl = `urn:uuid:${id}`;
+    const { resourceType, ...fields } = resource;
+    this.entries.push({ fullUrl, resource: { resourceType, id, ...fields } });
     return { reference: fullUrl };
   }
 }
 
 /** The case as a FHIR R4 document bundle (JSON). */
 export async function caseBundle(report: CaseDocument, options: FhirOptions): Promise<Resource> {
-  const { identified, publicUrl } = options;
-  const builder = new BundleBuilder();
+  const { identified, namespace } = options;
+  const builder = new BundleBuilder(namespace);
   const finalStatus = report.finished;
   const region = report.region === null ? undefined : REGION_NAMES[report.region];
   const patient = report.patient;
+  const caseKey = `case/${report.illnessid}`;
 
-  const patientRef = builder.add({
+  // A de-identified patient is named by the case alone, so two exports of one patient's cases are not linked.
+  const patientRef = builder.add(identified ? `patient/${patient.id}` : `${caseKey}/patient`, {
     resourceType: 'Patient',
-    ...(identified ? { identifier: [{ system: `${publicUrl}/patient`, value: String(patient.id) }] } : {}),
+    ...(identified ? { identifier: [{ system: namespaced(namespace, 'patient'), value: String(patient.id) }] } : {}),
     ...(identified && patient.name ? { name: [{ text: patient.name }] } : {}),
     ...(identified && patient.mobile ? { telecom: [{ system: 'phone', value: patient.mobile, use: 'mobile' }] } : {}),
     gender: patient.sex === null ? 'unknown' : patient.sex === 1 ? 'male' : 'female',
     ...(identified && birthDateOf(patient.birthday) ? { birthDate: birthDateOf(patient.birthday) } : {}),
   });
 
-  const organizationRef = report.doctor.company ? builder.add({ resourceType: 'Organization', name: report.doctor.company }) : undefined;
-  const practitionerRef = builder.add({
+  // The doctor's unit keeps the record; without one, the organisation that runs the service.
+  const organizationRef = builder.add(report.doctor.company ? `organization/${report.doctor.company}` : 'organization', {
+    resourceType: 'Organization',
+    ...(report.doctor.company ? { name: report.doctor.company } : { identifier: [{ system: 'urn:ietf:rfc:3986', value: namespace }] }),
+  });
+  const practitionerRef = builder.add(`doctor/${report.doctor.id}`, {
     resourceType: 'Practitioner',
+    identifier: [{ system: namespaced(namespace, 'doctor'), value: String(report.doctor.id) }],
     name: [{ text: report.doctor.name }],
     ...(report.doctor.position ? { qualification: [{ code: { text: report.doctor.position } }] } : {}),
   });
 
-  const encounterRef = builder.add({
+  const encounterRef = builder.add(`${caseKey}/encounter`, {
     resourceType: 'Encounter',
-    identifier: [{ system: `${publicUrl}/case`, value: String(report.illnessid) }],
+    identifier: [{ system: namespaced(namespace, 'case'), value: String(report.illnessid) }],
     status: report.finished ? 'finished' : 'in-progress',
     class: { system: ACT_CODE, code: 'AMB', display: 'ambulatory' },
     subject: patientRef,
     participant: [{ individual: practitionerRef }],
     period: { start: iso(report.openedAt), ...(report.finished ? { end: iso(report.updatedAt) } : {}) },
-    ...(organizationRef ? { serviceProvider: organizationRef } : {}),
+    serviceProvider: organizationRef,
   });
 
   const about = { subject: patientRef, encounter: encounterRef };
@@ -121,32 +156,37 @@ export async function caseBundle(report: CaseDocument, options: FhirOptions): Pr
 
   // What a shared report also shows: nation and occupation, as social history.
   const socialHistory = [
-    patient.nation ? { code: { text: T.nation }, valueString: patient.nation } : null,
-    patient.occupation ? { code: { coding: [{ system: LOINC, code: '11341-5', display: 'History of Occupation' }], text: T.occupation }, valueString: patient.occupation } : null,
+    patient.nation ? { key: 'nation', code: { text: T.nation }, valueString: patient.nation } : null,
+    patient.occupation ? { key: 'occupation', code: { coding: [{ system: LOINC, code: '11341-5', display: 'History of Occupation' }], text: T.occupation }, valueString: patient.occupation } : null,
   ].filter((o) => o !== null);
-  for (const observation of socialHistory) {
-    builder.add({
+  for (const { key, ...observation } of socialHistory) {
+    builder.add(`${caseKey}/social/${key}`, {
       resourceType: 'Observation',
       status: 'final',
       category: [{ coding: [{ system: OBSERVATION_CATEGORY, code: 'social-history', display: 'Social History' }] }],
       ...observation,
       subject: patientRef,
+      effectiveDateTime: iso(report.openedAt),
     });
   }
 
-  for (const section of report.history) sections.push(await historySection(builder, section, about, options));
+  const pictures = { bytes: 0 };
+  for (const section of report.history) sections.push(await historySection(builder, section, { ...about, caseKey, pictures }, options));
 
   const positive: Reference[] = [];
   for (const stage of report.stages) {
-    const entries = stage.findings.map((finding) => {
-      const ref = builder.add(findingObservation(finding, { ...about, region, publicUrl, final: finalStatus }));
+    const entries = stage.findings.map((finding, index) => {
+      const ref = builder.add(
+        `${caseKey}/stage/${finding.stage}/${finding.itemid}/${index}`,
+        findingObservation(finding, { ...about, region, namespace, final: finalStatus, effective: iso(report.openedAt), performer: practitionerRef }),
+      );
       if (finding.stage !== 5 && finding.stage !== 6) positive.push(ref);
       return ref;
     });
     sections.push(stageSection(stage, entries));
   }
 
-  const impressionRef = builder.add({
+  const impressionRef = builder.add(`${caseKey}/impression`, {
     resourceType: 'ClinicalImpression',
     status: report.finished ? 'completed' : 'in-progress',
     ...about,
@@ -162,43 +202,60 @@ export async function caseBundle(report: CaseDocument, options: FhirOptions): Pr
     entry: [impressionRef],
   });
 
+  const compositionId = nameUuid(namespaced(namespace, 'case', String(report.illnessid), 'composition'));
   const composition: Resource = {
     resourceType: 'Composition',
-    identifier: { system: `${publicUrl}/case`, value: String(report.illnessid) },
+    id: compositionId,
+    language: 'zh-CN',
+    identifier: { system: namespaced(namespace, 'case'), value: String(report.illnessid) },
     status: report.finished ? 'final' : 'preliminary',
     type: { coding: [{ system: LOINC, code: '34117-2', display: 'History and physical note' }], text: T.title },
     ...about,
     date: iso(report.updatedAt),
     author: [practitionerRef],
     title: `${T.title}${report.title ? ` · ${report.title}` : ''}`,
+    // The doctor who finished the case stands for it; an unfinished one is attested by no one yet.
+    ...(report.finished ? { attester: [{ mode: 'legal', time: iso(report.updatedAt), party: practitionerRef }] } : {}),
+    custodian: organizationRef,
     section: sections,
   };
 
+  // The same content is the same document: its identifier changes only with the case.
+  const documentName = namespaced(namespace, 'case', String(report.illnessid), 'document', String(report.updatedAt), identified ? 'identified' : 'de-identified', options.inlinePictures ? 'inline' : 'linked');
   return {
     resourceType: 'Bundle',
-    identifier: { system: 'urn:ietf:rfc:3986', value: `urn:uuid:${randomUUID()}` },
+    id: nameUuid(documentName),
+    language: 'zh-CN',
+    identifier: { system: 'urn:ietf:rfc:3986', value: `urn:uuid:${nameUuid(documentName)}` },
     type: 'document',
     timestamp: iso(options.now),
-    entry: [{ fullUrl: `urn:uuid:${randomUUID()}`, resource: composition }, ...builder.entries],
+    entry: [{ fullUrl: `urn:uuid:${compositionId}`, resource: composition }, ...builder.entries],
   };
 }
 
 async function historySection(
   builder: BundleBuilder,
   section: HistorySection,
-  about: { subject: Reference; encounter: Reference },
+  about: { subject: Reference; encounter: Reference; caseKey: string; pictures: { bytes: number } },
   options: FhirOptions,
 ): Promise<Record<string, unknown>> {
   const loinc = SECTION_LOINC[section.code];
   const code: CodeableConcept = { ...(loinc ? { coding: [{ system: LOINC, code: loinc[0], display: loinc[1] }] } : {}), text: section.label };
   const media: Reference[] = [];
   let missing = 0;
-  for (const picture of section.pictures) {
-    if (picture.file !== null && !(await options.fileExists(picture.file))) {
+  for (const [index, picture] of section.pictures.entries()) {
+    const data = picture.file === null ? null : await options.readFile(picture.file);
+    if (picture.file !== null && data === null) {
       missing += 1;
       continue;
     }
-    media.push(builder.add(pictureMedia(picture, section.label, about)));
+    let inline: Buffer | null = null;
+    if (options.inlinePictures && data !== null) {
+      about.pictures.bytes += data.length;
+      if (about.pictures.bytes > options.maxInlineBytes) throw new BundleTooLargeError();
+      inline = data;
+    }
+    media.push(builder.add(`${about.caseKey}/history/${section.code}/picture/${index}`, pictureMedia(picture, section.label, about, inline)));
   }
   const note = missing > 0 ? T.missingPictures(missing) : '';
   if (!section.saved) return { title: section.label, code, text: narrative(T.notSaved, note), emptyReason: emptyReason('notasked', 'Not Asked') };
@@ -210,20 +267,40 @@ async function historySection(
   };
 }
 
-function pictureMedia(picture: CasePicture, label: string, about: { subject: Reference; encounter: Reference }): Resource {
+/** The picture's type by its first bytes; by its name when there are none. */
+function contentTypeOf(picture: CasePicture, data: Buffer | null): string | undefined {
+  if (data !== null) {
+    if (data.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'image/jpeg';
+    if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+    if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+    if (data.subarray(4, 8).toString('latin1') === 'ftyp') return /^(heic|heix|hevc|hevx)$/.test(data.subarray(8, 12).toString('latin1')) ? 'image/heic' : 'image/heif';
+  }
   const extension = picture.file?.name.split('.').pop()?.toLowerCase() ?? '';
+  return CONTENT_TYPES[extension];
+}
+
+function pictureMedia(picture: CasePicture, label: string, about: { subject: Reference; encounter: Reference }, data: Buffer | null): Resource {
+  const contentType = contentTypeOf(picture, data);
+  const attachment =
+    data !== null
+      ? { data: data.toString('base64'), size: data.length, hash: createHash('sha1').update(data).digest('base64') }
+      : { url: picture.url };
   return {
     resourceType: 'Media',
     status: 'completed',
     type: { coding: [{ system: MEDIA_TYPE, code: 'image', display: 'Image' }] },
-    ...about,
-    content: { ...(CONTENT_TYPES[extension] ? { contentType: CONTENT_TYPES[extension] } : {}), url: picture.url, title: label },
+    subject: about.subject,
+    encounter: about.encounter,
+    content: { ...(contentType ? { contentType } : {}), ...attachment, title: label },
   };
 }
 
+// Tender points are rated from 0 (not tender) to 5 stars.
+const STARS = (value: number) => ({ value, unit: T.starScale, system: 'http://unitsofmeasure.org', code: '{score}' });
+
 function findingObservation(
   finding: Finding,
-  context: { subject: Reference; encounter: Reference; region?: string; publicUrl: string; final: boolean },
+  context: { subject: Reference; encounter: Reference; region?: string; namespace: string; final: boolean; effective: string; performer: Reference },
 ): Resource {
   const category = finding.stage === 6 ? { code: 'therapy', display: 'Therapy' } : { code: 'exam', display: 'Exam' };
   const value = (() => {
@@ -231,8 +308,8 @@ function findingObservation(
     if (finding.stage === 5) {
       return {
         component: [
-          { code: { text: `${T.left}侧压痛` }, valueInteger: finding.left ?? 0 },
-          { code: { text: `${T.right}侧压痛` }, valueInteger: finding.right ?? 0 },
+          { code: { text: `${T.left}侧压痛` }, valueQuantity: STARS(finding.left ?? 0) },
+          { code: { text: `${T.right}侧压痛` }, valueQuantity: STARS(finding.right ?? 0) },
         ],
       };
     }
@@ -243,11 +320,13 @@ function findingObservation(
     resourceType: 'Observation',
     status: context.final ? 'final' : 'preliminary',
     category: [{ coding: [{ system: OBSERVATION_CATEGORY, ...category }] }],
-    code: { coding: [{ system: itemSystem(context.publicUrl, finding.stage), code: String(finding.itemid), display: finding.name }], text: finding.name },
+    code: { coding: [{ system: itemSystem(context.namespace, finding.stage), code: String(finding.itemid), display: finding.name }], text: finding.name },
     subject: context.subject,
     encounter: context.encounter,
+    effectiveDateTime: context.effective,
+    performer: [context.performer],
     ...(finding.stage === 5
-      ? { bodySite: tenderPointSite(context.publicUrl, finding.itemid, finding.name, context.region) }
+      ? { bodySite: tenderPointSite(itemSystem(context.namespace, finding.stage), finding.itemid, finding.name, context.region) }
       : context.region
         ? { bodySite: { text: context.region } }
         : {}),

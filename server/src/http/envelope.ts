@@ -27,6 +27,7 @@ export const MSG = {
   bodyTooLarge: '请求内容过大',
   serverError: '系统错误',
   brokenText: '请求内容含有无效的字符',
+  controlCharacter: '文字中含有不可见的控制字符，请删除后重新输入',
   badUrl: '请求地址无效',
   urlTooLong: '请求地址过长',
 } as const;

@@ -1,6 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Readable } from 'node:stream';
 
 // Schema pieces shared by the routes.
 
@@ -71,13 +70,3 @@ export function typed(app: FastifyInstance) {
 }
 
 export type RouteApp = ReturnType<typeof typed>;
-
-/** The bytes the route's response schema writes for `answer`, as an answer kept in memory holds them. */
-export function serializedAnswer(reply: FastifyReply, answer: unknown): Buffer {
-  return Buffer.from(reply.serialize(answer) as string, 'utf8');
-}
-
-/** Sends an answer already written as JSON bytes: kept in memory, or written by the database. */
-export function sendJson(reply: FastifyReply, body: Buffer | Readable): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
-}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../http/envelope';
 import { doctoridValue, idValue, textValue, toId, typed } from '../http/schemas';
+import { createOnce, idempotencyKeyValue } from '../http/idempotency';
 
 /** The examination progress that the final case record sets. */
 const FINISHED = 9;
@@ -25,6 +26,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
             exa_status: { type: 'integer', enum: [0, 1, 2, 3, 4, 5, 6, 9] },
             exa_conclusion: textValue(20000),
             exa_name: textValue(200),
+            idempotencyKey: idempotencyKeyValue,
           },
         } as const,
       },
@@ -50,7 +52,9 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
         return ok(illnessid);
       }
       if (patientid === undefined) throw new ApiError(400, '缺少参数 patientid');
-      const created = await app.tx((repos) => repos.illnesses.createForOwnPatient(me.id, toId(patientid), now));
+      const created = await app.tx((repos) =>
+        createOnce(app, repos, me.id, 'case', request.body.idempotencyKey, now, () => repos.illnesses.createForOwnPatient(me.id, toId(patientid), now)),
+      );
       if (created === null) throw new ApiError(404, MSG.noSuchPatient);
       return ok(created);
     },

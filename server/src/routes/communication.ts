@@ -1,17 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { doctoridValue, envelopeOf, idValue, nullableInteger, type RouteApp, sendJson, serializedAnswer, textValue, toId, typed } from '../http/schemas';
+import { doctoridValue, envelopeOf, idValue, nullableInteger, type RouteApp, textValue, toId, typed } from '../http/schemas';
 import { idCursorValue, pageAnswer, pageEnvelopeOf, pageValue } from './course';
-import { VersionedAnswers } from '../versionedAnswers';
 
 export const QUESTION_PAGE_SIZE = 10;
 export const NO_SUCH_QUESTION = '问题不存在';
 
 const ALL_QUESTIONS = 0;
-/** Board pages kept in memory: a page of 10 questions is a few kB. */
-const KEPT_PAGES_BYTES = 4 * 1024 * 1024;
-const KEPT_PAGE_BYTES = 256 * 1024;
 
 export const questionRecord = {
   type: 'object',
@@ -45,7 +41,6 @@ const postText = { type: 'string', minLength: 1, maxLength: 5000 } as const;
 
 /** The board's questions: a page of them, and asking one. */
 function questionRoutes(app: RouteApp): void {
-  const keptPages = new VersionedAnswers<string>(KEPT_PAGES_BYTES, KEPT_PAGE_BYTES);
   app.post(
     '/v1/communication/question/list',
     {
@@ -64,27 +59,18 @@ function questionRoutes(app: RouteApp): void {
         response: { 200: pageEnvelopeOf(questionRecord) },
       },
     },
-    async (request, typedReply) => {
-      // A kept page is sent as the bytes it was serialized to.
-      const reply: FastifyReply = typedReply;
+    async (request) => {
       const me = signedIn(request);
       const { type, keyword, cursor } = request.body;
       const currentPage = toId(request.body.currentPage ?? 1);
-      // Read before the page, so that a page is never kept under a version newer than itself.
-      const version = await app.repos.questions.boardVersion();
-      // Every doctor reads the same pages of the whole board; searches are not kept.
-      const key = keyword ? undefined : `${type === ALL_QUESTIONS ? 'all' : me.id} ${currentPage} ${cursor ?? ''}`;
-      const page = await keptPages.answer(key, version, async () => {
-        const list = await app.repos.questions.page({
-          doctorid: type === ALL_QUESTIONS ? null : me.id,
-          keyword: keyword ?? null,
-          afterId: cursor === undefined ? null : Number(cursor),
-          offset: (currentPage - 1) * QUESTION_PAGE_SIZE,
-          limit: QUESTION_PAGE_SIZE,
-        });
-        return serializedAnswer(reply, pageAnswer(list, currentPage, QUESTION_PAGE_SIZE));
+      const list = await app.repos.questions.page({
+        doctorid: type === ALL_QUESTIONS ? null : me.id,
+        keyword: keyword ?? null,
+        afterId: cursor === undefined ? null : Number(cursor),
+        offset: (currentPage - 1) * QUESTION_PAGE_SIZE,
+        limit: QUESTION_PAGE_SIZE,
       });
-      return sendJson(reply, page);
+      return pageAnswer(list, currentPage, QUESTION_PAGE_SIZE);
     },
   );
 

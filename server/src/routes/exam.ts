@@ -345,10 +345,7 @@ function stageResultRoute(app: RouteApp): void {
       const values = examined.map((i) => resultValues(stage, i));
 
       const { kind, level } = STAGE_ITEMS[stage];
-      // Read before the case is locked: on PostgreSQL every statement under the lock keeps the
-      // case's other saves waiting. The app sends every earlier stage again with each save.
-      const current = await app.repos.results.storedStage(me.id, illnessid, stage);
-      const catalogue = await app.repos.clinical.catalogueEntries(kind, ids, level, current?.catalogueVersion);
+      const catalogue = await app.repos.clinical.catalogueEntries(kind, ids, level);
       const missing = ids.find((id) => !catalogue.has(id));
       const results: NewResult[] = examined.map((item, index) => {
         const entry = catalogue.get(ids[index]);
@@ -361,16 +358,17 @@ function stageResultRoute(app: RouteApp): void {
           picUrls: item.picUrls ?? null,
         };
       });
-      // A stage that is stored so already, its progress reached, would be saved without a change:
-      // it is answered as saved, as of that read, and nothing is written.
-      if (current && current.exaStatus >= stage && missing === undefined && current.holds(results, me.id)) return ok(results.length);
+      // Compared with what is stored and written under the case's lock, so that of two saves of a
+      // stage the one answered last is the one that stands.
       const stored = await app.tx(async (repos) => {
-        const now = Date.now();
-        // The progress is raised in the same update; a refusal below rolls it back with the rest.
-        if (!(await repos.caseRecords.touchOwn(me.id, illnessid, now, stage))) throw new ApiError(404, MSG.noSuchCase);
+        const locked = await repos.caseRecords.lockOwn(me.id, illnessid);
+        if (!locked) throw new ApiError(404, MSG.noSuchCase);
         if (missing !== undefined) refuse(`${NOT_FOUND[kind]}：${missing}`);
+        const now = Date.now();
         // Replacing the stage makes a repeated upload the same write: nothing is stored twice.
-        await repos.results.replaceStage(illnessid, stage, me.id, results, now);
+        const written = await repos.results.replaceStage(illnessid, stage, me.id, results, now);
+        // A stage sent again as stored, its progress reached, changes nothing, not even the case's time.
+        if (written || locked.exa_status < stage) await repos.caseRecords.touchOwn(me.id, illnessid, now, stage);
         return results.length;
       });
       return ok(stored);

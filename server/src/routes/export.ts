@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG } from '../http/envelope';
-import { EXPORT_FORMATS, exportCase, type ExportFormat } from '../export/exportCase';
+import { EXPORT_FORMATS, exportCase, ExportTooLargeError, type ExportFormat } from '../export/exportCase';
 import { idParams, typed } from '../http/schemas';
 
 /** RFC 6266: a plain name for old clients, the UTF-8 one for the rest. */
@@ -20,29 +20,38 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
         params: idParams,
         querystring: {
           type: 'object',
-          properties: { format: { type: 'string', enum: [...EXPORT_FORMATS] }, identified: { type: 'string', enum: ['0', '1'] } },
+          properties: { format: { type: 'string', enum: [...EXPORT_FORMATS] }, identified: { type: 'string', enum: ['0', '1'] },
+            pictures: { type: 'string', enum: ['link', 'inline'] },
+          },
         } as const,
       },
     },
     async (request, reply) => {
       const me = signedIn(request);
       const now = app.clock();
-      const exported = await exportCase(
-        {
-          repos: app.repos,
-          uploadsDir: app.config.uploadsDir,
-          publicUrl: app.config.publicUrl,
-          time: app.localTime,
-          now,
-          url: (stored) => app.uploadLinks.url(stored, now),
-        },
-        {
-          illnessid: Number(request.params.id),
-          format: request.query.format ?? 'pdf',
-          identified: request.query.identified === '1',
-          actor: { kind: 'doctor', id: me.id, clientIp: request.ip },
-        },
-      );
+      let exported;
+      try {
+        exported = await exportCase(
+          {
+            repos: app.repos,
+            uploadsDir: app.config.uploadsDir,
+            fhirNamespace: app.config.fhirNamespace,
+            time: app.localTime,
+            now,
+            url: (stored) => app.uploadLinks.url(stored, now),
+          },
+          {
+            illnessid: Number(request.params.id),
+            format: request.query.format ?? 'pdf',
+            identified: request.query.identified === '1',
+            inlinePictures: request.query.pictures === 'inline',
+            actor: { kind: 'doctor', id: me.id, clientIp: request.ip },
+          },
+        );
+      } catch (error) {
+        if (error instanceof ExportTooLargeError) throw new ApiError(413, error.message);
+        throw error;
+      }
       // Another doctor's case is answered like a missing one.
       if (!exported) throw new ApiError(404, MSG.noSuchCase);
       return reply

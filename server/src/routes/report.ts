@@ -1,22 +1,17 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import type { ItemKind } from '../db/repositories/clinical';
 import { ageInYears, FINISHED_STATUS, reportStages } from '../db/repositories/reports';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, sendJson, serializedAnswer, toId, typed } from '../http/schemas';
+import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, toId, typed } from '../http/schemas';
 import { SECTION_TYPES } from '../db/schema';
 import { mediaUrl, NOT_FOUND } from './exam';
-import { VersionedAnswers } from '../versionedAnswers';
 import { placeSchema } from './progress';
 
 export const REPORT_MSG = {
   finishedCase: '已完成诊疗的病例不能删除',
 } as const;
-
-// Reports kept in memory per instance, and the largest kept (a report is some 20 kB).
-const KEPT_REPORTS_BYTES = 8 * 1024 * 1024;
-const KEPT_REPORT_BYTES = 256 * 1024;
 
 /** 0: the doctor's own report; 1: the report attached to a question of the board. */
 const SHARED_REPORT = 1;
@@ -47,7 +42,7 @@ const reportRecord = {
     },
     ...Object.fromEntries(SECTION_TYPES.map((code) => [`c${code}`, section])),
     s1: itemList,
-    s2: itemList,
+    s2: { type: 'array', items: { type: 'object', properties: { ...reportItem, leftval: { type: 'string' } } } },
     s3: itemList,
     s4: itemList,
     s5: {
@@ -146,7 +141,6 @@ function reportRecordRoute(app: RouteApp): void {
       .filter((p) => p !== '')
       .map((p) => app.uploadLinks.url(p, now))
       .join(',');
-  const keptReports = new VersionedAnswers<string>(KEPT_REPORTS_BYTES, KEPT_REPORT_BYTES);
 
   app.post(
     '/v1/case/illness/getIllnessDetail',
@@ -164,26 +158,23 @@ function reportRecordRoute(app: RouteApp): void {
         response: { 200: envelopeOf(reportRecord) },
       },
     },
-    async (request, typedReply) => {
-      // A kept report is sent as the bytes it was serialized to.
-      const reply: FastifyReply = typedReply;
+    async (request) => {
       const me = signedIn(request);
       const illnessid = toId(request.body.illnessid);
-      // Read before the report, so that a report is never kept under a version newer than itself.
-      const current = await app.repos.reports.reportVersion(illnessid);
-      const own = current !== null && current.doctorid === me.id;
+      const source = await app.repos.reports.source(illnessid);
+      const own = source !== null && source.doctorid === me.id;
       // Another doctor reads a report only through a question it is attached to; otherwise the
       // case is answered like a missing one.
       const readable =
-        current !== null &&
+        source !== null &&
         (own || (Number(request.body.type ?? 0) === SHARED_REPORT && (await app.repos.questions.isAttachedToQuestion(illnessid))));
-      if (!current || !readable) throw new ApiError(404, MSG.noSuchCase);
+      if (!source || !readable) throw new ApiError(404, MSG.noSuchCase);
       if (!own) {
         await app.repos.audit.record({
           action: AUDIT_ACTION.sharedCaseRead,
           actor: 'doctor',
           actorId: me.id,
-          doctorid: current.doctorid,
+          doctorid: source.doctorid,
           illnessid,
           clientIp: request.ip,
           at: app.clock(),
@@ -192,34 +183,26 @@ function reportRecordRoute(app: RouteApp): void {
 
       const now = Date.now();
       const today = app.localTime.date(app.clock());
-      // The age is counted to today, and the pictures' signed links change with their expiry step.
-      const version = `${current.version} ${today} ${app.uploadLinks.period(now)} ${app.config.publicUrl}`;
-      const report = await keptReports.answer(`${illnessid} ${own ? 'own' : 'shared'}`, version, async () => {
-        const source = await app.repos.reports.source(illnessid);
-        if (!source) throw new ApiError(404, MSG.noSuchCase);
-        const sections = await app.repos.complaints.listForCase(illnessid);
-        const results = await app.repos.reports.stageResults(illnessid);
-        const { bidthday, ...patient } = source.patient;
-        // The board shows a shared case as "***的病例报告": colleagues see the findings, not who the
-        // patient is or how to reach them.
-        const shown = own ? patient : { ...patient, name: '***', mobile: maskMobile(patient.mobile) };
-        const stages = reportStages(results);
-        // The body figure draws each tender point at its muscle's place.
-        const places = await app.repos.progress.places(stages.s5.map((item) => item.id));
-        const answer = ok({
-          patient: { ...shown, ext_age: ageInYears(bidthday, today) },
-          ...Object.fromEntries(sections.map((s) => [`c${s.type}`, { conent: s.conent ?? '', picurl: pictureList(s.picurl, now) }])),
-          ...stages,
-          // A muscle without a place (or gone from the catalogue) has none: the figure lists it beside it.
-          s5: stages.s5.map((item) => {
-            const place = places.get(item.id);
-            return place ? { ...item, place } : item;
-          }),
-          illness: { id: source.id, exa_status: source.exa_status, exa_conclusion: source.exa_conclusion },
-        });
-        return serializedAnswer(reply, answer);
+      const sections = await app.repos.complaints.listForCase(illnessid);
+      const results = await app.repos.reports.stageResults(illnessid);
+      const { bidthday, ...patient } = source.patient;
+      // The board shows a shared case as "***的病例报告": colleagues see the findings, not who the
+      // patient is or how to reach them.
+      const shown = own ? patient : { ...patient, name: '***', mobile: maskMobile(patient.mobile) };
+      const stages = reportStages(results);
+      // The body figure draws each tender point at its muscle's place.
+      const places = await app.repos.progress.places(stages.s5.map((item) => item.id));
+      return ok({
+        patient: { ...shown, ext_age: ageInYears(bidthday, today) },
+        ...Object.fromEntries(sections.map((s) => [`c${s.type}`, { conent: s.conent ?? '', picurl: pictureList(s.picurl, now) }])),
+        ...stages,
+        // A muscle without a place (or gone from the catalogue) has none: the figure lists it beside it.
+        s5: stages.s5.map((item) => {
+          const place = places.get(item.id);
+          return place ? { ...item, place } : item;
+        }),
+        illness: { id: source.id, exa_status: source.exa_status, exa_conclusion: source.exa_conclusion },
       });
-      return sendJson(reply, report);
     },
   );
 }

@@ -7,13 +7,13 @@ import { storedPictures } from '../uploads/references';
 import { maskIdNumber } from '../crypto/idNumbers';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, type RouteApp, sendJson, serializedAnswer, textValue, typed } from '../http/schemas';
+import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, type RouteApp, textValue, typed } from '../http/schemas';
 import { signIn, type LoginBody } from '../sessions';
 import { accountKey } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
-import { VersionedAnswers } from '../versionedAnswers';
+import { createOnce, idempotencyKeyValue } from '../http/idempotency';
 
 const APPROVED = 3;
 
@@ -63,6 +63,8 @@ const patientListSchema = {
 } as const;
 
 const [ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST] = JSON.stringify(ok(null)).split('null');
+/** The archive's JSON is gathered in strings of about this length, joined once at the end. */
+const PIECE_CHARS = 64 * 1024;
 
 /** Weak: the same list is also sent compressed. The keyword is in it because each search is its own list. */
 function archiveTag(version: number, keyword: string | null): string {
@@ -173,13 +175,8 @@ function doctorRoutes(app: RouteApp): void {
   );
 }
 
-/** Whole archive lists kept per doctor; about 180 kB for 1,000 patients, a longer list streams. */
-const KEPT_LISTS_BYTES = 16 * 1024 * 1024;
-const KEPT_LIST_BYTES = 1024 * 1024;
-
 function patientRoutes(app: RouteApp): void {
-  // The app asks for the whole list each time it shows the archive, mostly unchanged.
-  const keptLists = new VersionedAnswers<number>(KEPT_LISTS_BYTES, KEPT_LIST_BYTES);
+  // The app asks for the whole list each time it shows the archive, mostly unchanged: the ETag.
   app.post(
     '/v1/user/patient/getDcoument',
     {
@@ -189,23 +186,30 @@ function patientRoutes(app: RouteApp): void {
       },
     },
     async (request, typedReply) => {
-      // The answer is written by the database or is a bare 304: not the schema's object.
+      // The answer is written here as JSON or is a bare 304: not the schema's object.
       const reply: FastifyReply = typedReply;
       const me = signedIn(request);
       const keyword = request.body.keyword ?? null;
-      // Read before the list: a write in between then costs one more full answer, never a stale one
-      // (the list read is newer than the version it is tagged and kept with).
+      // Read before the list: a write in between then costs one more full answer, never a stale one.
       const version = await app.repos.patients.archiveVersion(me.id);
       const tag = archiveTag(version, keyword);
       reply.header('etag', tag).header('cache-control', 'private, no-cache');
       if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      // Each search is a list of its own, soon followed by another: only the whole list is kept.
-      const whole = keyword === null || keyword === '';
-      // The list may hold thousands of patients: the database writes the whole answer.
-      const answer = await keptLists.answer(whole ? me.id : undefined, version, () =>
-        app.repos.patients.listJsonForDoctor(me.id, keyword, ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST),
-      );
-      return sendJson(reply, answer);
+      // Serialised row by row as they are read: a list of thousands is never held as objects. It is
+      // read to its end before it is sent, so a slow client never holds a database connection.
+      const pieces: string[] = [];
+      let piece = `${ENVELOPE_BEFORE_LIST}[`;
+      let comma = '';
+      for await (const row of app.repos.patients.streamForDoctor(me.id, keyword)) {
+        piece += comma + JSON.stringify(row);
+        comma = ',';
+        if (piece.length >= PIECE_CHARS) {
+          pieces.push(piece);
+          piece = '';
+        }
+      }
+      pieces.push(`${piece}]${ENVELOPE_AFTER_LIST}`);
+      return reply.type('application/json; charset=utf-8').send(pieces.join(''));
     },
   );
 
@@ -223,6 +227,7 @@ function patientRoutes(app: RouteApp): void {
             nation: textValue(50),
             occupation: textValue(100),
             mobile: textValue(50),
+            idempotencyKey: idempotencyKeyValue,
           },
         } as const,
       },
@@ -233,35 +238,22 @@ function patientRoutes(app: RouteApp): void {
       const identification = await app.repos.identifications.findByDoctor(me.id);
       if (identification?.idstatus !== APPROVED) throw new ApiError(403, MSG.notApproved);
       const { name, sex, bidthday, nation, occupation, mobile } = request.body;
+      const now = Date.now();
       const id = await app.tx((repos) =>
-        repos.patients.create(me.id, { name, sex, bidthday, nation, occupation, mobile }, Date.now()),
+        createOnce(app, repos, me.id, 'patient', request.body.idempotencyKey, now, () =>
+          repos.patients.create(me.id, { name, sex, bidthday, nation, occupation, mobile }, now),
+        ),
       );
       return ok(id);
     },
   );
 }
 
-/** Each doctor's own identification record, about 0.4 kB, asked for each time the profile shows. */
-const KEPT_RECORDS_BYTES = 4 * 1024 * 1024;
-const KEPT_RECORD_BYTES = 16 * 1024;
-
 function identificationRoutes(app: RouteApp): void {
-  const keptRecords = new VersionedAnswers<number>(KEPT_RECORDS_BYTES, KEPT_RECORD_BYTES);
   app.post(
     '/v1/user/identification/getByDoctorid',
     { schema: { body: onlyDoctorid } },
-    async (request, typedReply) => {
-      // A kept record is sent as the bytes it was serialized to.
-      const reply: FastifyReply = typedReply;
-      const me = signedIn(request);
-      // Read before the record, so that a record is never kept under a version newer than itself;
-      // the photos' signed links change with their expiry step.
-      const version = `${await app.repos.identifications.version(me.id)} ${app.uploadLinks.period()} ${app.config.publicUrl}`;
-      const answer = await keptRecords.answer(me.id, version, async () =>
-        serializedAnswer(reply, ok(forDoctor(app, await app.repos.identifications.findByDoctor(me.id)))),
-      );
-      return sendJson(reply, answer);
-    },
+    async (request) => ok(forDoctor(app, await app.repos.identifications.findByDoctor(signedIn(request).id))),
   );
 
   app.post(

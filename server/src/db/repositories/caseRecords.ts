@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { executeCached } from '../compiledCache';
+import { isPostgres } from '../connect';
+import { patientRepository } from './patients';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -62,26 +63,31 @@ export function caseRecordRepository(db: Kysely<Database>) {
     },
 
     /**
+     * Locks the doctor's own case until the transaction ends, so that what a save compares with
+     * stays as read until it is written: on PostgreSQL its row; on SQLite the transaction holds
+     * the database's write lock from its start already. Null when the case is not the doctor's.
+     */
+    async lockOwn(doctorid: number, illnessid: number): Promise<LockedCase | null> {
+      const query = db.selectFrom('illness').select(['id', 'patientid', 'exa_status']).where('id', '=', illnessid).where('doctorid', '=', doctorid);
+      return (await (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst()) ?? null;
+    },
+
+    /**
      * First step of every write to a case: records the change time on the case and its patient.
      * The update also takes the case's row lock, so two writes to one case run one after the other.
      * Null when the case is not the doctor's. With `raiseTo`, the same update also raises the
      * examination progress as `raiseStatus` does (one statement less for a stage save).
      */
     async touchOwn(doctorid: number, illnessid: number, now: number, raiseTo?: number): Promise<LockedCase | null> {
-      const [row] = await executeCached(
-        db,
-        `touch case ${raiseTo !== undefined}`,
-        raiseTo === undefined ? [now, illnessid, doctorid] : [now, raiseTo, raiseTo, illnessid, doctorid],
-        () =>
-          db
-            .updateTable('illness')
-            .set(raiseTo === undefined ? { update_time: now } : { update_time: now, exa_status: raisedStatus(raiseTo) })
-            .where('id', '=', illnessid)
-            .where('doctorid', '=', doctorid)
-            .returning(['id', 'patientid', 'exa_status']),
-      );
+      const row = await db
+        .updateTable('illness')
+        .set(raiseTo === undefined ? { update_time: now } : { update_time: now, exa_status: raisedStatus(raiseTo) })
+        .where('id', '=', illnessid)
+        .where('doctorid', '=', doctorid)
+        .returning(['id', 'patientid', 'exa_status'])
+        .executeTakeFirst();
       if (!row) return null;
-      await executeCached(db, 'touch patient', [now, row.patientid], () => db.updateTable('patient').set({ update_time: now }).where('id', '=', row.patientid));
+      await patientRepository(db).touch(row.patientid, now);
       return row;
     },
 

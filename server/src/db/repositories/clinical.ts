@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { executeCached } from '../compiledCache';
 import type { Database } from '../schema';
 import { placeColumns, type MusclePlace } from '../musclePlaces';
 
@@ -74,19 +73,6 @@ export interface CatalogueEntry {
 const OWNER_TABLE = { examine: 'examine_pic', functional: 'functional_pic', muscle: 'muscle_pic' } as const;
 
 export function clinicalRepository(db: Kysely<Database>) {
-  async function readEntries(kind: ItemKind, ids: number[], level?: number): Promise<Map<number, CatalogueEntry>> {
-    const found = new Map<number, CatalogueEntry>();
-    if (ids.length === 0) return found;
-    const byLevel = kind === 'examine' && level !== undefined;
-    const rows = await executeCached(db, `${kind} entries ${ids.length} ${byLevel}`, byLevel ? [...ids, level] : ids, () => {
-      const query = db.selectFrom(kind).select(['id', 'name', 'positionid']).where('id', 'in', ids);
-      return byLevel ? query.where('level', '=', level) : query;
-    });
-    for (const row of rows) found.set(row.id, { name: row.name, positionid: row.positionid });
-    return found;
-  }
-  // By kind and level: the entries read while the catalogue had this version.
-  const keptEntries = new Map<string, { version: number; entries: Map<number, CatalogueEntry> }>();
   async function pictures(table: PictureTable, ownerid: number): Promise<string[]> {
     const rows = await db.selectFrom(table).select('picurl').where('ownerid', '=', ownerid).orderBy('sort').orderBy('id').execute();
     return rows.map((r) => r.picurl);
@@ -183,24 +169,13 @@ export function clinicalRepository(db: Kysely<Database>) {
       return row?.video_url ?? null;
     },
 
-    /**
-     * The entries of these items that exist (an examination item only at `level`). With the
-     * catalogue's version, read before, the entries already read under it are taken from memory.
-     */
-    async catalogueEntries(kind: ItemKind, ids: number[], level?: number, version?: number): Promise<Map<number, CatalogueEntry>> {
-      if (version === undefined) return readEntries(kind, ids, level);
-      const key = `${kind} ${level}`;
-      const kept = keptEntries.get(key);
-      const shelf = kept?.version === version ? kept : { version, entries: new Map<number, CatalogueEntry>() };
-      keptEntries.set(key, shelf);
-      const unread = ids.filter((id) => !shelf.entries.has(id));
-      // Only items that exist are kept: ids sent at random cannot fill the memory.
-      for (const [id, entry] of await readEntries(kind, unread, level)) shelf.entries.set(id, entry);
+    /** The entries of these items that exist (an examination item only at `level`). */
+    async catalogueEntries(kind: ItemKind, ids: number[], level?: number): Promise<Map<number, CatalogueEntry>> {
       const found = new Map<number, CatalogueEntry>();
-      for (const id of ids) {
-        const entry = shelf.entries.get(id);
-        if (entry) found.set(id, entry);
-      }
+      if (ids.length === 0) return found;
+      const query = db.selectFrom(kind).select(['id', 'name', 'positionid']).where('id', 'in', ids);
+      const rows = await (kind === 'examine' && level !== undefined ? query.where('level', '=', level) : query).execute();
+      for (const row of rows) found.set(row.id, { name: row.name, positionid: row.positionid });
       return found;
     },
 

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { executeCached } from '../compiledCache';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -37,7 +36,7 @@ export function complaintRepository(db: Kysely<Database>) {
 
     /** All sections of a case, for the report. */
     async listForCase(illnessid: number): Promise<ComplainRecord[]> {
-      const rows = await executeCached(db, 'complaints of case', [illnessid], () => db.selectFrom('complain').selectAll().where('illnessid', '=', illnessid).orderBy('type'));
+      const rows = await db.selectFrom('complain').selectAll().where('illnessid', '=', illnessid).orderBy('type').execute();
       return rows.map((row) => ({ ...row, create_time: isoTime(row.create_time), update_time: isoTime(row.update_time) }));
     },
 

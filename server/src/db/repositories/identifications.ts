@@ -1,7 +1,4 @@
 import type { Kysely } from 'kysely';
-import { executeCached } from '../compiledCache';
-import { doctorVersionReader } from '../doctorVersions';
-import { anyOf, readsByTurn } from '../turnReads';
 import type { IdNumberCipher } from '../../crypto/idNumbers';
 import type { Database, IdentificationRow } from '../schema';
 import { isoTime } from '../time';
@@ -48,25 +45,9 @@ function toRecord(row: IdentificationRow, idNumbers: IdNumberCipher): Identifica
 
 /** The record with its ID number opened: for the operator, and for a doctor only once masked. */
 export function identificationRepository(db: Kysely<Database>, idNumbers: IdNumberCipher) {
-  const rowOf = readsByTurn(
-    db,
-    async (doctorid: number) => {
-      const [row] = await executeCached(db, 'identification of doctor', [doctorid], () => db.selectFrom('identification').selectAll().where('doctorid', '=', doctorid));
-      return row;
-    },
-    async (doctorids) => {
-      const rows = await executeCached(db, 'identifications of doctors', [doctorids], () =>
-        db.selectFrom('identification').selectAll().where('doctorid', '=', anyOf(doctorids)),
-      );
-      return new Map(rows.map((row) => [row.doctorid, row]));
-    },
-  );
   return {
-    /** Changes with every write of the doctor's record, on any instance; 0 before the first. */
-    version: doctorVersionReader(db, 'identification_version'),
-
     async findByDoctor(doctorid: number): Promise<IdentificationRecord | null> {
-      const row = await rowOf(doctorid);
+      const row = await db.selectFrom('identification').selectAll().where('doctorid', '=', doctorid).executeTakeFirst();
       return row ? toRecord(row, idNumbers) : null;
     },
 

@@ -1,6 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import { executeCached } from '../compiledCache';
-import { readsByTurn } from '../turnReads';
 import type { Database } from '../schema';
 import { escapeLike } from './patients';
 import type { LocalTime } from '../../http/localTime';
@@ -32,12 +30,6 @@ export interface QuestionQuery {
 }
 
 export function questionRepository(db: Kysely<Database>, time: LocalTime) {
-  // One row for the whole board: the requests of a turn share one read.
-  const readVersion = async () => {
-    const [row] = await executeCached(db, 'board version', [1], () => db.selectFrom('board_version').select('version').where('id', '=', 1));
-    return row?.version;
-  };
-  const boardVersion = readsByTurn(db, (_board: 1) => readVersion(), async () => new Map([[1 as const, await readVersion()]]));
   const records = () =>
     db
       .selectFrom('question as q')
@@ -69,31 +61,16 @@ export function questionRepository(db: Kysely<Database>, time: LocalTime) {
   });
 
   return {
-    /** Changes whenever a page of the board may have changed (see the board_version migration). */
-    async boardVersion(): Promise<number> {
-      return (await boardVersion(1)) ?? 0;
-    },
-
     /** Newest question first. */
     async page(query: QuestionQuery): Promise<QuestionRecord[]> {
       const pattern = query.keyword !== null && query.keyword !== '' ? `%${escapeLike(query.keyword)}%` : null;
-      // In the order the built query binds them.
-      const parameters = [
-        ...(query.doctorid !== null ? [query.doctorid] : []),
-        ...(pattern !== null ? [pattern] : []),
-        ...(query.afterId !== null ? [query.afterId, query.limit] : [query.limit, query.offset]),
-      ];
-      const shape = `board page ${query.doctorid !== null} ${pattern !== null} ${query.afterId !== null}`;
-      const rows = await executeCached(db, shape, parameters, () => {
-        let select = records();
-        if (query.doctorid !== null) select = select.where('q.doctorid', '=', query.doctorid);
-        if (pattern !== null) select = select.where((eb) => sql<boolean>`${eb.ref('q.conent')} like ${pattern} escape '\\'`);
-        // A cursor keeps the page in place while others post: an offset would repeat a row.
-        if (query.afterId !== null) select = select.where('q.id', '<', query.afterId);
-        else select = select.offset(query.offset);
-        return select.orderBy('q.id', 'desc').limit(query.limit);
-      });
-      return rows.map(toRecord);
+      let select = records();
+      if (query.doctorid !== null) select = select.where('q.doctorid', '=', query.doctorid);
+      if (pattern !== null) select = select.where((eb) => sql<boolean>`${eb.ref('q.conent')} like ${pattern} escape '\\'`);
+      // A cursor keeps the page in place while others post: an offset would repeat a row.
+      if (query.afterId !== null) select = select.where('q.id', '<', query.afterId);
+      else select = select.offset(query.offset);
+      return (await select.orderBy('q.id', 'desc').limit(query.limit).execute()).map(toRecord);
     },
 
     /**

@@ -1,6 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import { executeCached } from '../compiledCache';
-import { anyOf, readsByTurn } from '../turnReads';
 import type { Database } from '../schema';
 import type { LocalTime } from '../../http/localTime';
 import { stagesOf } from './clinical';
@@ -41,13 +39,6 @@ export interface ReportSource {
   };
 }
 
-/** Whose case it is, and the versions of what its report is read from (see the report_version migration). */
-export interface ReportVersion {
-  doctorid: number;
-  /** Changes whenever the report's data may have changed. */
-  version: string;
-}
-
 /** One saved result with the instruction text of its catalogue item. */
 export interface StageResult {
   type: number;
@@ -69,6 +60,11 @@ export interface ReportItem {
   detail: string;
 }
 
+export interface TestedItem extends ReportItem {
+  /** The result the doctor typed. */
+  leftval: string;
+}
+
 export interface TenderItem extends ReportItem {
   left: number;
   right: number;
@@ -83,7 +79,7 @@ export interface TrialItem {
 
 export interface ReportStages {
   s1: ReportItem[];
-  s2: ReportItem[];
+  s2: TestedItem[];
   s3: ReportItem[];
   s4: ReportItem[];
   s5: TenderItem[];
@@ -107,7 +103,7 @@ export function reportStages(results: StageResult[]): ReportStages {
   const item = (r: StageResult): ReportItem => ({ id: r.itemid, name: r.name, detail: r.detail });
   return {
     s1: of(1, isPositive).map(item),
-    s2: of(2, hasText).map(item),
+    s2: of(2, hasText).map((r) => ({ ...item(r), leftval: r.leftval ?? '' })),
     s3: of(3, isPositive).map(item),
     s4: of(4, isPositive).map(item),
     s5: of(5, isRated).map((r) => ({ ...item(r), left: stars(r.leftval), right: stars(r.rightval) })),
@@ -141,31 +137,6 @@ const FUNCTIONAL_STAGES = stagesOf('functional');
 const MUSCLE_STAGES = stagesOf('muscle');
 
 export function reportRepository(db: Kysely<Database>, time: LocalTime) {
-  const of = (source: string, id: 'i.id' | 'i.patientid' | 0) =>
-    db
-      .selectFrom('report_version')
-      .select('version')
-      .where('source', '=', sql.lit(source))
-      .where('id', '=', id === 0 ? sql.lit<number>(0) : sql.ref<number>(id));
-  const versions = () =>
-    db
-      .selectFrom('illness as i')
-      .select([
-        'i.id',
-        'i.doctorid',
-        'i.patientid',
-        of('case', 'i.id').as('case_version'),
-        of('patient', 'i.patientid').as('patient_version'),
-        of('catalogue', 0).as('catalogue_version'),
-      ]);
-  const versionRow = readsByTurn(
-    db,
-    async (illnessid: number) => (await executeCached(db, 'report version', [illnessid], () => versions().where('i.id', '=', illnessid)))[0],
-    async (illnessids) => {
-      const rows = await executeCached(db, 'report versions', [illnessids], () => versions().where('i.id', '=', anyOf(illnessids)));
-      return new Map(rows.map((row) => [row.id, row]));
-    },
-  );
   return {
     /** The cases of one of the doctor's patients, newest first; null when the patient is not the doctor's. */
     async caseList(doctorid: number, patientid: number): Promise<CaseListRow[] | null> {
@@ -186,18 +157,9 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
       }));
     },
 
-    /** Null when there is no such case. */
-    async reportVersion(illnessid: number): Promise<ReportVersion | null> {
-      const row = await versionRow(illnessid);
-      if (!row) return null;
-      // The patient's id too: versions of two rows may be equal.
-      return { doctorid: row.doctorid, version: `${row.case_version} ${row.patientid} ${row.patient_version} ${row.catalogue_version}` };
-    },
-
     /** Any doctor's case with its patient; who may read it is the caller's decision. */
     async source(illnessid: number): Promise<ReportSource | null> {
-      const [row] = await executeCached(db, 'report source', [illnessid], () =>
-        db
+      const row = await db
           .selectFrom('illness as i')
           .innerJoin('patient as p', 'p.id', 'i.patientid')
           .select([
@@ -216,8 +178,8 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
             'p.occupation',
             'p.mobile',
           ])
-          .where('i.id', '=', illnessid),
-      );
+          .where('i.id', '=', illnessid)
+          .executeTakeFirst();
       if (!row) return null;
       const { patientid, name, sex, bidthday, nation, occupation, mobile, create_time, update_time, ...illness } = row;
       return {
@@ -230,8 +192,7 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
 
     /** The case's saved results of stages 1 to 6, stage by stage, each in the order saved. */
     async stageResults(illnessid: number): Promise<StageResult[]> {
-      const rows = await executeCached(db, 'report stage results', [...EXAMINE_STAGES, ...FUNCTIONAL_STAGES, ...MUSCLE_STAGES, illnessid], () =>
-        db
+      const rows = await db
           .selectFrom('surgeondata as s')
           .leftJoin('examine as e', (join) => join.onRef('e.id', '=', 's.itemid').on('s.type', 'in', EXAMINE_STAGES))
           .leftJoin('functional as f', (join) => join.onRef('f.id', '=', 's.itemid').on('s.type', 'in', FUNCTIONAL_STAGES))
@@ -250,8 +211,8 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
           ])
           .where('s.illnessid', '=', illnessid)
           .orderBy('s.type')
-          .orderBy('s.id'),
-      );
+          .orderBy('s.id')
+          .execute();
       return rows.map((r) => ({
         type: r.type,
         itemid: r.itemid,
