@@ -326,7 +326,7 @@ function findingObservation(
     effectiveDateTime: context.effective,
     performer: [context.performer],
     ...(finding.stage === 5
-      ? { bodySite: tenderPointSite(itemSystem(context.namespace, finding.stage), finding.itemid, finding.name, context.region) }
+      ? { bodySite: tenderPointSite(namespaced(context.namespace, 'CodeSystem', 'muscle'), finding.itemid, finding.name, context.region) }
       : context.region
         ? { bodySite: { text: context.region } }
         : {}),

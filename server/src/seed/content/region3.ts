@@ -538,7 +538,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '臀大肌',
-    place: { view: 'back', x: 162, y: 420 },
+    place: { view: 'back', x: 160, y: 398 },
     positive: '髂后上棘外下方、骶骨外缘处压痛，久坐、弯腰起立及上楼时臀部痛加重，提示臀大肌附着处损害。',
     pictures: LOW_BACK_PICS,
     video: VIDEO.palpation,
@@ -570,7 +570,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '臀中肌',
-    place: { view: 'back', x: 150, y: 360 },
+    place: { view: 'back', x: 150, y: 354 },
     positive: '髂嵴下方臀外上部压痛，常伴臀部及大腿外侧牵涉痛，单腿站立、侧卧压迫时加重，提示臀中肌损害。',
     pictures: LOW_BACK_PICS,
     video: VIDEO.palpation,
@@ -607,7 +607,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '臀小肌',
-    place: { view: 'back', x: 134, y: 382 },
+    place: { view: 'back', x: 136, y: 374 },
     positive: '臀中肌深面压痛，可向大腿外侧及小腿外侧放射，易与腰椎间盘突出引起的坐骨神经痛混淆，提示臀小肌损害。',
     pictures: LOW_BACK_PICS,
     video: VIDEO.palpation,
@@ -647,7 +647,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '梨状肌',
-    place: { view: 'back', x: 176, y: 392 },
+    place: { view: 'back', x: 178, y: 380 },
     positive: '坐骨大孔区（髂后上棘与股骨大转子连线中点附近）深压痛，伴臀部及下肢后侧放射痛，提示梨状肌损害或梨状肌综合征。',
     pictures: LOW_BACK_PICS,
     video: VIDEO.palpation,
