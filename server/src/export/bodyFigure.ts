@@ -123,23 +123,39 @@ export function writeBodyFigure(writer: FigureWriter, left: number, figure: Body
         }
       }
     });
-    // Beside the figure: each rated muscle with its stars.
+    // Beside the figure: each rated muscle with its stars; a long list goes on below the figure.
     const listLeft = left + views.length * (viewWidth + 24);
     const listWidth = writer.width - (listLeft - left);
     doc.font('regular').fontSize(9).fillColor(TEXT);
+    const listed = figure.points.slice(0, countListed(doc, figure.points, listWidth, height - 14));
     let y = top + 14;
-    for (const p of figure.points) {
-      if (y > top + height - 12) break;
-      doc.text(FIGURE_TEXTS.point(p.name, p.left, p.right), listLeft, y, { width: listWidth, lineBreak: false, ellipsis: true });
-      y += 13;
+    for (const p of listed) {
+      const text = FIGURE_TEXTS.point(p.name, p.left, p.right);
+      doc.text(text, listLeft, y, { width: listWidth, lineGap: 2 });
+      y += doc.heightOfString(text, { width: listWidth, lineGap: 2 }) + 2;
     }
     doc.x = left;
     doc.y = top + height + 4;
+    const rest = figure.points.slice(listed.length);
+    if (rest.length > 0) writer.note(rest.map((p) => FIGURE_TEXTS.point(p.name, p.left, p.right)).join('；'));
   }
   const unplaced = figure.points.filter((p) => p.place === null);
   if (unplaced.length > 0) writer.note(FIGURE_TEXTS.unplaced + unplaced.map((p) => FIGURE_TEXTS.point(p.name, p.left, p.right)).join('；'));
   writer.note(FIGURE_TEXTS.legend);
   if (figure.history && figure.history.rows.length > 0) writeTable(writer, left, figure.history);
+}
+
+/** How many of the points' lines fit beside the figure, in the order listed. */
+function countListed(doc: PDFKit.PDFDocument, points: FigurePoint[], width: number, room: number): number {
+  let used = 0;
+  let count = 0;
+  for (const p of points) {
+    const lineHeight = doc.heightOfString(FIGURE_TEXTS.point(p.name, p.left, p.right), { width, lineGap: 2 }) + 2;
+    if (used + lineHeight > room) break;
+    used += lineHeight;
+    count += 1;
+  }
+  return count;
 }
 
 function writeTable(writer: FigureWriter, left: number, history: NonNullable<BodyFigureData['history']>): void {
