@@ -69,14 +69,12 @@ export default function TenderChart({ record, width }: Props) {
           const values = (side: Side) =>
             visits.map((v) => (v.palpated ? (v.ratings.find((r) => r.itemid === muscle.id)?.[side] ?? 0) : null));
           return (
-            <G key={muscle.id} testID={`progress-chart-${muscle.id}`}>
+            <G key={muscle.id}>
               <SvgText x={2} y={top + 12} fontSize={11} fill={colors.text}>
                 {muscle.name}
               </SvgText>
-              <Line x1={LEFT_PAD} x2={chartWidth - RIGHT_PAD} y1={y(0)} y2={y(0)} stroke={colors.divider} />
-              <Line x1={LEFT_PAD} x2={chartWidth - RIGHT_PAD} y1={y(TENDER_THRESHOLD)} y2={y(TENDER_THRESHOLD)} stroke={colors.lineSoft} strokeDasharray="2 3" />
-              <SvgText x={LEFT_PAD - 4} y={y(5) + 4} fontSize={9} fill={colors.textHint} textAnchor="end">5</SvgText>
-              <SvgText x={LEFT_PAD - 4} y={y(0) + 3} fontSize={9} fill={colors.textHint} textAnchor="end">0</SvgText>
+              {/* The row's floor (0 stars) and the tender threshold, in one path. */}
+              <Path d={`M${LEFT_PAD} ${y(0)}H${chartWidth - RIGHT_PAD}M${LEFT_PAD} ${y(TENDER_THRESHOLD)}H${chartWidth - RIGHT_PAD}`} stroke={colors.lineSoft} strokeDasharray="2 3" />
               {(['left', 'right'] as const).map((side) => {
                 const points = values(side);
                 const path = line<number | null>()
@@ -119,6 +117,7 @@ function ChartLegend() {
       <View style={[styles.swatch, styles.dashed]} />
       <Text style={styles.legendText}>{T.legendRight}</Text>
       <Text style={[styles.legendText, styles.treatment]}>▲ {T.legendTreatment}</Text>
+      <Text style={styles.legendText}>{T.legendScale}</Text>
     </View>
   );
 }

@@ -14,6 +14,7 @@ export const FIGURE_TEXTS = {
   legendLeft: '左侧',
   legendRight: '右侧',
   legendTreatment: '治疗记录',
+  legendScale: '每行0–5星，虚线为0星与3星',
   notPalpated: '本次未做压痛点检查',
   noTender: '本次无压痛点',
   noTenderEver: '历次检查均无3星及以上的压痛点',
