@@ -137,3 +137,9 @@ export type PullToRefreshProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'r
 };
 
 export type PullToRefreshComponent = <T>(props: PullToRefreshProps<T>) => ReactElement;
+
+// pressLocation
+export type PressLocationApi = {
+  /** Where within the pressed view a press landed, in its own pixels; null when the event does not say. */
+  pressLocation(event: { nativeEvent: object }): { x: number; y: number } | null;
+};

@@ -93,6 +93,10 @@ export default function PatientArchive() {
     openRoute('reportList', { patientid: patient.id, name: patient.name });
   }, []);
 
+  const progress = useCallback((patient: PatientRecord) => {
+    openRoute('progress', { patientid: patient.id, name: patient.name });
+  }, []);
+
   const addPatient = () => {
     fetchPostData(pathUrl.identification_getByDoctorid, {}, (ident: unknown) => {
       const record = ident as IdentRecord;
@@ -105,8 +109,8 @@ export default function PatientArchive() {
   };
 
   const renderItem = useCallback(
-    ({ item }: { item: PatientRecord }) => <PatientCard patient={item} onCaseList={caseList} onNewCase={newCase} />,
-    [caseList, newCase],
+    ({ item }: { item: PatientRecord }) => <PatientCard patient={item} onCaseList={caseList} onNewCase={newCase} onProgress={progress} />,
+    [caseList, newCase, progress],
   );
 
   return (
