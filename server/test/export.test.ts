@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { SaxesParser } from 'saxes';
 import { runAdmin, type AdminEnv } from '../src/admin';
+import { exportCase, ExportTooLargeError } from '../src/export/exportCase';
 import { MEDIA_DIR, seedClinical } from '../src/seed/clinical';
 import type { ClinicalContent } from '../src/seed/content/types';
 import { addDoctor, assertEnvelope, makeApp, post, type Answer, type TestApp, type TestDoctor } from './helpers';
@@ -407,6 +408,16 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
       assert.ok(last.includes('艾医生'));
       assert.ok(last.includes('颈肩部软组织损害') || last.includes('诊疗结论'), `${sentences}: the last page holds more than the box`);
     }
+  });
+
+  test('an export past its size bound is refused with a message and audited, for the PDF and for inline pictures', async () => {
+    const context = { repos: t.app.repos, uploadsDir: path.join(t.dataDir, 'uploads'), fhirNamespace: NAMESPACE, time: t.app.localTime, now: NOW, url: (s: string) => s, maxBytes: 60_000 };
+    const actor = { kind: 'doctor' as const, id: alice.id };
+    await assert.rejects(exportCase(context, { illnessid: finished, format: 'pdf', identified: false, actor }), (e: Error) => e instanceof ExportTooLargeError && /^报告文件超过\d+MB，无法导出。请减少图片后重试$/.test(e.message));
+    await assert.rejects(exportCase(context, { illnessid: finished, format: 'fhir', identified: false, inlinePictures: true, actor }), ExportTooLargeError);
+    const refusals = await t.app.repos.audit.list({ action: 'case-export-refused', limit: 2 });
+    assert.deepEqual(refusals.map((r) => r.detail), ['fhir: too large', 'pdf: too large']);
+    assert.ok(await exportCase({ ...context, maxBytes: undefined }, { illnessid: finished, format: 'pdf', identified: false, actor }), 'under the default bound');
   });
 
   test("only the owner exports; another doctor's case is answered like a missing one; every export is in the audit trail", async () => {
