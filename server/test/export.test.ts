@@ -11,7 +11,7 @@ import type { ClinicalContent } from '../src/seed/content/types';
 import { addDoctor, assertEnvelope, makeApp, post, type Answer, type TestApp, type TestDoctor } from './helpers';
 
 const PUBLIC = 'https://clinic.example';
-const NAMESPACE = 'urn:oid:2.16.156.10011.99';
+const NAMESPACE = 'https://fhir.hospital.example';
 const EXPORT = '/v1/case/illness/export';
 const NOW = new Date(2025, 5, 15, 10, 0).getTime();
 const A4 = [595.28, 841.89];
@@ -291,7 +291,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
 
     const composition = bundle.entry[0].resource;
     assert.equal(composition.language, 'zh-CN');
-    assert.deepEqual(composition.identifier, { system: `${NAMESPACE}:case`, value: String(finished) });
+    assert.deepEqual(composition.identifier, { system: `${NAMESPACE}/case`, value: String(finished) });
     const practitioner = resources(bundle, 'Practitioner')[0];
     const reference = (r: Record<string, any>) => `urn:uuid:${r.id}`;
     assert.deepEqual(composition.attester, [{ mode: 'legal', time: composition.date, party: { reference: reference(practitioner) } }]);
@@ -304,7 +304,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
       assert.deepEqual(o.performer, [{ reference: reference(practitioner) }]);
     }
     const systems = (name: string) => findings.filter((o) => o.code.text === name).map((o) => o.code.coding[0].system).sort();
-    assert.deepEqual(systems('斜方肌'), [`${NAMESPACE}:CodeSystem:tender-point`, `${NAMESPACE}:CodeSystem:trial-treatment`], 'stage 5 and stage 6 told apart');
+    assert.deepEqual(systems('斜方肌'), [`${NAMESPACE}/CodeSystem/tender-point`, `${NAMESPACE}/CodeSystem/trial-treatment`], 'stage 5 and stage 6 told apart');
     const tender = findings.find((o) => o.component);
     assert.deepEqual(tender?.component[0].valueQuantity, { value: 3, unit: '星（0–5）', system: 'http://unitsofmeasure.org', code: '{score}' });
 
