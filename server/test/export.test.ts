@@ -358,7 +358,11 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     const webp = `${'ab'.repeat(15)}cd.webp`;
     await sharp({ create: { width: 8000, height: 8000, channels: 4, background: { r: 200, g: 230, b: 180, alpha: 0.5 } } }).png().toFile(path.join(t.dataDir, 'uploads', huge));
     await sharp(path.join(MEDIA_DIR, 'pic-hand-grip.png')).webp().toFile(path.join(t.dataDir, 'uploads', webp));
-    for (const file of [huge, webp]) await t.app.repos.uploads.register(file, alice.id, NOW);
+    // A HEIC photo (made with libheif's encoder from a plain green picture).
+    const heic = `${'ab'.repeat(15)}ef.heic`;
+    fs.copyFileSync(path.join(__dirname, 'fixtures', 'green-64x48.heic'), path.join(t.dataDir, 'uploads', heic));
+    for (const file of [huge, webp, heic]) await t.app.repos.uploads.register(file, alice.id, NOW);
+    await t.app.repos.complaints.save(illnessid, 3, { conent: '外院照片', picurl: `uploads/${heic}` }, NOW);
     await t.app.repos.complaints.save(illnessid, 1, { conent: mixed, picurl: [huge, ...Array(300).fill(webp), gone].map((f) => `uploads/${f}`).join(',') }, NOW);
     await t.app.repos.complaints.save(illnessid, 2, { conent: unbroken, picurl: '' }, NOW);
     await saveStage(illnessid, 1, [['椎间孔挤压试验', { leftval: 0, rightval: 1 }]]);
@@ -373,9 +377,9 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assert.equal(res.statusCode, 200, res.body);
     assert.ok(res.rawPayload.length < 3_000_000, `${res.rawPayload.length} bytes`);
     const raw = res.rawPayload.toString('latin1');
-    assert.equal(raw.match(/\/Subtype \/Image/g)?.length, 1, 'the WebP is embedded once');
+    assert.equal(raw.match(/\/Subtype \/Image/g)?.length, 2, 'the WebP is embedded once, and the HEIC');
     const pdf = await readPdf(res.rawPayload);
-    assert.equal(pdf.images, 300, 'and drawn each time it is named');
+    assert.equal(pdf.images, 301, 'each drawn each time it is named');
     const all = pdf.pages.join('').replace(/\s/g, '');
     for (const part of ['김민준', 'བཀྲ་ཤིས་', 'ᠮᠣᠩᠭᠣᠯ', 'ŽofieDvořáková', 'Иванов', '😀👍']) assert.ok(all.includes(part), `${part} is in the text layer`);
     assert.ok(all.includes('\ufffd\ufffd'), 'a character no font has is drawn as a replacement');
