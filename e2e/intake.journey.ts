@@ -89,8 +89,9 @@ test('a doctor adds a patient and writes the case history', async () => {
   const patientSave = page.waitForRequest((r) => r.url().endsWith('/v1/user/patient/save'));
   const caseSave = page.waitForResponse((r) => r.url().endsWith('/v1/case/illness/save'));
   await page.getByTestId('adduser-next').click();
-  const { doctorid, ...record } = (await patientSave).postDataJSON();
+  const { doctorid, idempotencyKey, ...record } = (await patientSave).postDataJSON();
   assert.deepEqual(record, { ...PATIENT, sex: 2, bidthday: '1930-01-01' });
+  assert.match(idempotencyKey, /^[A-Za-z0-9_-]{8,100}$/, 'a create carries its key');
   assert.ok(Number(doctorid) > 0);
   const caseId = (await (await caseSave).json()).obj;
   assert.ok(Number(caseId) > 0);

@@ -10,6 +10,10 @@ export interface Cluster {
   /** Of a role that may create databases. */
   url: string;
   stop(): void;
+  /** `pg_ctl restart -m fast`: every connection ended, the server back on the same port. */
+  restart(): void;
+  /** The server stopped (fast) and started again, on the same port. */
+  pause(): { resume(): void };
 }
 
 /** The folder with initdb and pg_ctl: PG_BIN, Debian's newest /usr/lib/postgresql/N/bin, or PATH. */
@@ -76,9 +80,18 @@ export async function startCluster(bin: string): Promise<Cluster> {
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
       try {
-        run('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', '-o', [`-p ${port}`, ...settings.map((s) => `-c ${s}`)].join(' '), 'start']);
+        const start = () => run('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', '-o', [`-p ${port}`, ...settings.map((s) => `-c ${s}`)].join(' '), 'start']);
+        start();
         started = true;
-        return { url: `postgres://vavezo:${password}@127.0.0.1:${port}/postgres`, stop };
+        return {
+          url: `postgres://vavezo:${password}@127.0.0.1:${port}/postgres`,
+          stop,
+          restart: () => run('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', '-m', 'fast', 'restart']),
+          pause: () => {
+            run('pg_ctl', ['-D', data, '-w', '-m', 'fast', 'stop']);
+            return { resume: start };
+          },
+        };
       } catch (err) {
         // Another program may have taken the port in between.
         if (attempt === 3) throw err;

@@ -17,11 +17,14 @@ import {
   MAX_INVITE_CODES_AT_ONCE,
   type Decision,
   type OperatorActor,
+  unlockOperator,
 } from './operatorActions';
 import { parseSettings, SettingsError } from './settings';
+import { MIN_OPERATOR_PASSWORD, operatorPasswordProblem } from './operatorPasswords';
 import { EXPORT_FORMATS, exportCase, type ExportFormat } from './export/exportCase';
 import { localTime } from './http/localTime';
 import { createUploadLinks, type UploadLinks } from './uploads/links';
+import { backup, BackupError, restore } from './backup';
 
 // Operator commands: `npm run admin -- <command> [--flag value ...]`.
 // A command is one entry of COMMANDS; it gets its flags and the migrated database.
@@ -114,8 +117,7 @@ function auditLine(row: AuditRow): string {
   return [new Date(Number(row.at)).toISOString(), row.action, who, about || '-', row.client_ip ?? '-', row.detail ?? ''].join('  ').trimEnd();
 }
 
-/** Operators sign in to the console from anywhere the service is reachable: their passwords are not short. */
-export const MIN_OPERATOR_PASSWORD = 10;
+export { MIN_OPERATOR_PASSWORD };
 const MAX_OPERATOR_NAME = 64;
 
 function setOperatorDisabled(disabled: boolean): Command['run'] {
@@ -157,7 +159,8 @@ export const COMMANDS: Record<string, Command> = {
       if (name.trim() !== name || name.length > MAX_OPERATOR_NAME) {
         throw new UsageError(`--name must be at most ${MAX_OPERATOR_NAME} characters, without spaces at either end`);
       }
-      if (password.length < MIN_OPERATOR_PASSWORD) throw new UsageError(`--password must have at least ${MIN_OPERATOR_PASSWORD} characters`);
+      const weak = operatorPasswordProblem(password, name);
+      if (weak !== null) throw new UsageError(weak);
       const id = await createRepos(db).operators.create(name, await hashPassword(password), Date.now());
       if (id === null) throw new UsageError(`an operator named ${name} already exists`);
       out(`created operator ${id} (${name})`);
@@ -172,6 +175,15 @@ export const COMMANDS: Record<string, Command> = {
     summary: 'let a disabled operator sign in again',
     usage: 'enable-operator --name N',
     run: setOperatorDisabled(false),
+  },
+  'unlock-operator': {
+    summary: 'let an operator locked out by failed sign-ins try again now',
+    usage: 'unlock-operator --name N',
+    async run(flags, db, out) {
+      const name = required(flags, 'name');
+      if (!(await inTransaction(db, (repos) => unlockOperator(repos, name, COMMAND_LINE, null, Date.now())))) throw new UsageError(`no operator ${name}`);
+      out(`unlocked operator ${name}`);
+    },
   },
   'approve-identification': {
     summary: `approve a doctor's identification; a doctor without invite codes gets ${FIRST_INVITE_CODES}`,
@@ -268,6 +280,29 @@ export const COMMANDS: Record<string, Command> = {
   },
 };
 
+/** Commands on the database's and the upload folder's files, not through the migrated database. */
+const FILE_COMMANDS: Record<string, Omit<Command, 'run'> & { run(flags: Flags, out: (line: string) => void): Promise<void> }> = {
+  backup: {
+    summary: 'copy the database (an online backup: the service may run) and then the upload folder into a new folder, with a manifest',
+    usage: 'backup --out DIR (a new or empty folder)',
+    async run(flags, out) {
+      await backup(fileSettings(), required(flags, 'out'), out);
+    },
+  },
+  restore: {
+    summary: 'put a backup into an empty database and upload folder (the DATA_DIR / DATABASE_URL settings); the service is started after it',
+    usage: 'restore --from DIR',
+    async run(flags, out) {
+      await restore(fileSettings(), required(flags, 'from'), out);
+    },
+  },
+};
+
+function fileSettings() {
+  const settings = parseSettings(process.env);
+  return { databaseUrl: settings.databaseUrl, uploadsDir: path.join(settings.dataDir, 'uploads') };
+}
+
 export function parseFlags(args: string[]): Flags {
   const flags: Flags = {};
   for (let i = 0; i < args.length; i += 1) {
@@ -288,7 +323,7 @@ export function parseFlags(args: string[]): Flags {
 
 export function helpText(): string {
   const lines = ['usage: npm run admin -- <command> [options]', '', 'commands:'];
-  for (const [name, command] of Object.entries(COMMANDS)) lines.push(`  ${name.padEnd(24)}${command.summary}`, `      ${command.usage}`);
+  for (const [name, command] of Object.entries({ ...COMMANDS, ...FILE_COMMANDS })) lines.push(`  ${name.padEnd(24)}${command.summary}`, `      ${command.usage}`);
   lines.push(`  ${'help'.padEnd(24)}show this text`, '', 'The database comes from the DATA_DIR / DATABASE_URL settings, as for the service.');
   return lines.join('\n');
 }
@@ -305,6 +340,17 @@ export async function runAdmin(
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     out(helpText());
     return name === undefined ? 1 : 0;
+  }
+  const fileCommand = FILE_COMMANDS[name];
+  if (fileCommand) {
+    try {
+      await fileCommand.run(parseFlags(rest), out);
+      return 0;
+    } catch (e) {
+      if (!(e instanceof UsageError || e instanceof BackupError)) throw e;
+      err(`${name}: ${e.message}${e instanceof UsageError ? `\nusage: npm run admin -- ${fileCommand.usage}` : ''}`);
+      return 1;
+    }
   }
   const command = COMMANDS[name];
   if (!command) {

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
@@ -28,14 +30,17 @@ import { reportRoutes } from './routes/report';
 import { cureRoutes } from './routes/cure';
 import { exportRoutes } from './routes/export';
 import { CONSOLE_PATH } from './console/layout';
-import { consoleRoutes } from './console/routes';
+import { consoleRoutes, sendConsoleNotFound } from './console/routes';
 import { outboxGateway, type SmsGateway } from './sms/gateway';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
 import { formatValidationErrors } from './http/validation';
 import { registerWebApp } from './http/webApp';
+import { registerHealth } from './http/health';
+import { registerMetrics } from './http/metrics';
 import { registerConnectionOrder } from './http/connectionOrder';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerMethodCheck } from './http/methods';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
 import { DEFAULT_FHIR_NAMESPACE } from './settings';
@@ -85,8 +90,8 @@ export interface BuildAppOptions {
   trustProxy?: string[];
   /** false: no logging. */
   logger?: false | { level?: string; stream?: DestinationStream };
-  /** Seed the demo data (once) with this password. */
-  seed?: false | { demoPassword: string };
+  /** Seed the clinical content, and the demo doctor (once) with this password unless it is null. */
+  seed?: false | { demoPassword: string | null };
   /** Default: the outbox table (development). */
   sms?: SmsGateway;
   /** Default: Date.now. */
@@ -103,8 +108,41 @@ export interface BuildAppOptions {
   uploadUrlTtlSeconds?: number;
   /** Seals the stored ID numbers; default: the development key. */
   idNumberKey?: string;
+  /** Serve GET /metrics (Prometheus); default off. */
+  metrics?: boolean;
   /** Default: DEFAULT_FHIR_NAMESPACE. */
   fhirNamespace?: string;
+  /** A request (headers and body) must have arrived within this time; default a minute. */
+  requestTimeoutMs?: number;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+
+// A slow sender holds a socket and a parser for as long as it likes: the whole request has a bound,
+// checked often enough that the bound holds (Node checks every 30 s by default).
+function boundedServer(timeoutMs: number) {
+  return (handler: http.RequestListener) =>
+    http.createServer({ requestTimeout: timeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(timeoutMs / 4))) }, handler);
+}
+
+/**
+ * A proxy writes addresses into X-Forwarded-For; anything else there came from the client. Such
+ * entries are dropped before the client address is read, so no text of the client's becomes the
+ * stored address or a limit key.
+ */
+function dropForgedForwards(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw.headers['x-forwarded-for'];
+    if (raw !== undefined) {
+      const entries = (Array.isArray(raw) ? raw.join(',') : raw).split(',').map((entry) => entry.trim());
+      const addresses = entries.filter((entry) => isIP(entry) !== 0);
+      if (addresses.length !== entries.length) {
+        if (addresses.length === 0) delete request.raw.headers['x-forwarded-for'];
+        else request.raw.headers['x-forwarded-for'] = addresses.join(', ');
+      }
+    }
+    done();
+  });
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
@@ -233,15 +271,16 @@ function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: C
 }
 
 /**
- * Two info lines per request cost a good part of a small request: one line at debug instead, with
- * the request in it. Failures keep their own lines at their levels.
+ * One line per request, when it is answered, with its method, route, status and time (the URL's
+ * query values redacted); not a second one when it comes in.
  */
 class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    const line = { req: request, route: request.routeOptions.url, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
   }
 }
 
@@ -319,7 +358,7 @@ function handleError(error: FastifyError | ApiError, request: FastifyRequest, re
     request.log.info({ errorCode: error.code, statusCode: status }, 'request refused');
     return reply.code(status).send(failure(status, CLIENT_ERROR_MESSAGES[error.code] ?? MSG.badRequest));
   }
-  request.log.error({ err: error }, 'request failed');
+  request.log.error({ err: error, req: request, route: request.routeOptions.url }, 'request failed');
   return reply.code(500).send(failure(500, MSG.serverError));
 }
 
@@ -334,10 +373,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const dbUrl = typeof options.db === 'object' ? null : (options.db ?? `sqlite:${path.join(dataDir, 'vavezo.sqlite')}`);
   const db = typeof options.db === 'object' ? options.db : createDb(dbUrl!);
   const idNumbers = createIdNumberCipher(options.idNumberKey ?? DEFAULT_ID_NUMBER_KEY);
+  let unknownMigrations: string[] = [];
   try {
     const seed = options.seed;
     await whileStarting(db, dbUrl === null ? null : sqliteFileOf(dbUrl), async () => {
-      await migrateToLatest(db, { idNumbers });
+      ({ unknown: unknownMigrations } = await migrateToLatest(db, { idNumbers }));
       // A changed key would make every stored number unreadable: refuse to start instead.
       await createRepos(db, undefined, idNumbers).identifications.checkKey();
       if (seed) await seedDemo(db, { demoPassword: seed.demoPassword, idNumbers });
@@ -360,7 +400,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+    serverFactory: boundedServer(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
     frameworkErrors: frameworkError,
+    // While closing, a request on a kept-alive connection is still answered (with `Connection:
+    // close`), not refused with a 503 the client would see as a failure.
+    return503OnClosing: false,
     logController: new RequestLog(),
     ...(logger ? { childLoggerFactory: requestLogger } : {}),
     schemaErrorFormatter: formatValidationErrors,
@@ -368,9 +412,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
+  if (unknownMigrations.length > 0) {
+    app.log.warn({ migrations: unknownMigrations }, 'the database has migrations of a newer build; this older build serves it, as migrations only add');
+  }
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // First of the request hooks: a request that waits for the one before it has done nothing yet.
   registerConnectionOrder(app);
+  if (options.trustProxy?.length) dropForgedForwards(app);
+  registerMethodCheck(app);
   app.decorate('db', db);
   const time = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
   app.decorate('localTime', time);
@@ -413,6 +462,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?', 1)[0];
+    // The web build's catch-all passes console paths on to here: they get the console's answer.
+    if (pathname === CONSOLE_PATH || pathname.startsWith(`${CONSOLE_PATH}/`)) return sendConsoleNotFound(app, request, reply);
+    const allowed = app.allowedMethods(request);
+    if (allowed.length > 0) return reply.code(405).header('allow', allowed.join(', ')).send(failure(405, MSG.methodNotAllowed));
     if (isApiPath(pathname) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send(failure(404, MSG.noSuchApi));
     }
@@ -429,6 +482,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   // Routes.
+  registerHealth(app);
+  registerMetrics(app, options.metrics === true);
   await app.register(userRoutes);
   await app.register(caseRoutes);
   await app.register(historyRoutes);

@@ -31,8 +31,16 @@ export interface Settings {
   uploadUrlTtlSeconds: number;
   /** Seals the stored ID numbers; the same for every instance and for the operator commands. */
   idNumberKey: string;
+  /** Serve GET /metrics in the Prometheus format. */
+  metrics: boolean;
+  /** After SIGTERM: how long the instance serves on while not ready, so that the proxy sees it. */
+  shutdownDelayMs: number;
+  /** Then how long requests in flight may take before it exits anyway. */
+  shutdownGraceMs: number;
   /** The organisation's FHIR namespace: its exports' identifiers and code systems. */
   fhirNamespace: string;
+  /** An https PUBLIC_URL or NODE_ENV=production: no development keys, no demo doctor. */
+  production: boolean;
 }
 
 /** Used until the organisation names its own. */
@@ -152,6 +160,22 @@ export function parseSettings(env: Env = process.env): Settings {
   const idNumberKey = env.ID_NUMBER_KEY === undefined || env.ID_NUMBER_KEY === '' ? DEFAULT_ID_NUMBER_KEY : env.ID_NUMBER_KEY;
   if (idNumberKey.length < 16) problems.push('ID_NUMBER_KEY must have at least 16 characters');
 
+  const rawMetrics = (value('METRICS') ?? 'off').toLowerCase();
+  if (!['on', 'off'].includes(rawMetrics)) problems.push(`METRICS must be on or off, got "${rawMetrics}"`);
+  const metrics = rawMetrics === 'on';
+
+  const milliseconds = (name: string, fallback: number): number => {
+    const raw = value(name);
+    if (raw === undefined) return fallback;
+    if (!/^[0-9]{1,6}$/.test(raw)) {
+      problems.push(`${name} must be a whole number of milliseconds from 0 to 999999, got "${raw}"`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const shutdownDelayMs = milliseconds('SHUTDOWN_DELAY_MS', 0);
+  const shutdownGraceMs = milliseconds('SHUTDOWN_GRACE_MS', 10_000);
+
   // A URN or an http(s) URL, without a query, fragment or trailing separator: names are added to it.
   const fhirNamespace = value('FHIR_NAMESPACE') ?? DEFAULT_FHIR_NAMESPACE;
   // An OID or a UUID takes no names after it: those namespaces would make invalid systems.
@@ -160,7 +184,15 @@ export function parseSettings(env: Env = process.env): Settings {
     problems.push(`FHIR_NAMESPACE must be an http(s) URL without a trailing slash (such as https://fhir.hospital.example) or a URN of the organisation's own (not urn:oid: or urn:uuid:), got "${fhirNamespace}"`);
   }
 
+  // The development keys are in the source and the README: anyone could sign links or unseal numbers.
+  const production = env.NODE_ENV?.trim() === 'production' || (publicUrl?.startsWith('https:') ?? false);
+  if (production) {
+    const why = 'in production (an https PUBLIC_URL or NODE_ENV=production) it must be a secret of your own, not the development key';
+    if (uploadUrlKey === DEFAULT_UPLOAD_URL_KEY) problems.push(`UPLOAD_URL_KEY is not set: ${why}`);
+    if (idNumberKey === DEFAULT_ID_NUMBER_KEY) problems.push(`ID_NUMBER_KEY is not set: ${why}`);
+  }
+
   if (problems.length === 1) throw new SettingsError(`Bad setting: ${problems[0]}`);
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, fhirNamespace };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, metrics, shutdownDelayMs, shutdownGraceMs, fhirNamespace, production };
 }

@@ -39,7 +39,10 @@ describe('a wrong DATABASE_URL stops the service at start', () => {
         const output = service.output().trim();
         assert.equal(code, 2, `${label}: ${output}`);
         assert.equal(output.split('\n').length, 1, `${label}: one line, no stack trace:\n${output}`);
-        assert.match(output, expected, label);
+        // The service writes JSON lines only; the message is the line's msg.
+        const line = JSON.parse(output) as { level: number; msg: string };
+        assert.equal(line.level, 60, label);
+        assert.match(line.msg, expected, label);
         assert.ok(!output.includes(SECRET), `${label}: the password is not shown`);
         await assert.rejects(fetch(`${service.url}/`), `${label}: nothing listens`);
       }),

@@ -426,7 +426,7 @@ describe('examination content and results', () => {
       ["bob sends alice's record", final, bob, 403, '无权访问其他医生的数据'],
       ["bob sends alice's record without doctorid", { ...final, doctorid: undefined }, bob, 404, '病例不存在'],
       ['another patient', { ...final, patientid: bobPatient }, alice, 400, '不能更改病例的就诊者'],
-      ['a stage number', { ...final, exa_status: 5 }, alice, 400, '参数 exa_status 取值不正确'],
+      ['a stage number', { ...final, exa_status: 5 }, alice, 400, '病例记录只能将检查进度设为已完成'],
     ];
     for (const [label, body, doctor, status, msg] of refusals) {
       assertEnvelope(await post(t.app, ILLNESS_SAVE, JSON.parse(JSON.stringify(body)), doctor), status, msg, label);

@@ -88,7 +88,7 @@ describe('settings', () => {
     assert.equal(defaults.fhirNamespace, 'urn:vavezo');
     for (const ns of ['https://fhir.hospital.example', 'https://hospital.example/fhir', 'urn:hospital-99:records']) assert.equal(parseSettings({ FHIR_NAMESPACE: ns }).fhirNamespace, ns);
 
-    const set = parseSettings({ PORT: '0', DATA_DIR: '/tmp/x', PUBLIC_URL: 'https://clinic.example/', DEMO_PASSWORD: ' spaced ', DATABASE_URL: 'postgres://u:p@db/vavezo' });
+    const set = parseSettings({ PORT: '0', DATA_DIR: '/tmp/x', PUBLIC_URL: 'https://clinic.example/', DEMO_PASSWORD: ' spaced ', DATABASE_URL: 'postgres://u:p@db/vavezo', UPLOAD_URL_KEY: 'clinic-upload-key-0001', ID_NUMBER_KEY: 'clinic-id-number-key-01' });
     assert.equal(set.port, 0);
     assert.equal(set.publicUrl, 'https://clinic.example');
     assert.equal(set.demoPassword, ' spaced ');

@@ -27,8 +27,8 @@ export interface ServiceProcess {
 }
 
 /** Starts main.ts on a free port with these settings (DATA_DIR, DATABASE_URL, ...) added to the environment. */
-export async function spawnService(settings: Record<string, string>): Promise<ServiceProcess> {
-  const port = await freePort();
+export async function spawnService(settings: Record<string, string>, port?: number): Promise<ServiceProcess> {
+  port ??= await freePort();
   const url = `http://127.0.0.1:${port}`;
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {

@@ -33,8 +33,13 @@ function serve(answers: Record<string, Answer>) {
   });
 }
 
+// What the form sent, without the create's key (keys are checked on their own).
 const sent = (path: string) =>
-  (fetchPostData as jest.Mock).mock.calls.filter((c) => c[0] === path).map((c) => c[1]);
+  (fetchPostData as jest.Mock).mock.calls.filter((c) => c[0] === path).map((c) => {
+    const { idempotencyKey: _key, ...body } = c[1];
+    return body;
+  });
+const keys = (path: string) => (fetchPostData as jest.Mock).mock.calls.filter((c) => c[0] === path).map((c) => c[1].idempotencyKey);
 
 const OK = { [SAVE]: { success: true, obj: 77 }, [NEW_CASE]: { success: true, obj: 321 } };
 
@@ -115,6 +120,32 @@ describe('new patient', () => {
       { name: '周一', sex: 1, bidthday: APP_START_ISO },
     ]);
     expect(openRoute).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the keys of the creates', () => {
+  it('go again with a resend after a failure, and are new once the case opened or the form changed', async () => {
+    let caseAnswers = [false, true, true, true];
+    (fetchPostData as jest.Mock).mockImplementation((path, _params, onSuccess, onFailure) => {
+      if (path === SAVE) onSuccess(77);
+      else if (caseAnswers.shift()) onSuccess(321);
+      else onFailure();
+    });
+    await showForm();
+    const next = () => fireEvent.press(screen.getByTestId('adduser-next'));
+    next();
+    next();
+    expect(keys(SAVE)[0]).toMatch(/^[A-Za-z0-9_-]{8,100}$/);
+    expect(new Set(keys(SAVE)).size).toBe(1);
+    expect(new Set(keys(NEW_CASE)).size).toBe(1);
+    expect(keys(SAVE)[0]).not.toBe(keys(NEW_CASE)[0]);
+    // Opened: tapped again, a second patient.
+    next();
+    fireEvent.changeText(screen.getByTestId('adduser-name'), '周二');
+    next();
+    expect(new Set(keys(SAVE)).size).toBe(3);
+    expect(new Set(keys(NEW_CASE)).size).toBe(3);
+    caseAnswers = [];
   });
 });
 

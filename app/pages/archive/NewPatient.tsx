@@ -1,8 +1,9 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import FontAwesome from '@/core/icons/FontAwesome';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
+import { newCreateKey } from '@/core/createKey';
 import { APP_START_ISO, appStartDate } from '@/core/appStart';
 import { removePositionId, setIllnessid } from '@/core/store';
 import DatePicker from '@/core/platform/datePicker';
@@ -70,19 +71,29 @@ export default function NewPatient() {
     setRecord((r) => ({ ...r, bidthday: date }));
   };
 
+  // One key per form as typed: sent again after a lost answer, it finds the patient and the case
+  // the first sending made; a changed form, or a second patient once one is made, gets new keys.
+  const keysOfForm = useRef<{ form: PatientDraft; patient: string; case: string } | null>(null);
+  const keysFor = (form: PatientDraft) => {
+    if (keysOfForm.current?.form !== form) keysOfForm.current = { form, patient: newCreateKey(), case: newCreateKey() };
+    return keysOfForm.current;
+  };
+
   const sendOnce = useSendOnce();
   const next = () =>
-    sendOnce((done) =>
+    sendOnce((done) => {
+      const keys = keysFor(record);
       // A copy: the client adds `doctorid` to what it sends, the form keeps only what was entered.
       fetchPostData(
         pathUrl.patient_saveInfo,
-        { ...record },
+        { ...record, idempotencyKey: keys.patient },
         (patientId: unknown) => {
           fetchPostData(
             pathUrl.illness_save,
-            { patientid: patientId },
+            { patientid: patientId, idempotencyKey: keys.case },
             (illnessId: unknown) => {
               done();
+              keysOfForm.current = null;
               removePositionId();
               setIllnessid(illnessId);
               openRoute('historyList');
@@ -93,8 +104,8 @@ export default function NewPatient() {
         },
         done,
         done,
-      ),
-    );
+      );
+    });
 
   return (
     <View style={styles.page} testID="screen-addUser">

@@ -127,7 +127,7 @@ describe('patient archive', () => {
     (removePositionId as jest.Mock).mockClear();
     fireEvent.press(within(screen.getByTestId('patient-2')).getByTestId('patient-new-case'));
     expect(removePositionId).toHaveBeenCalledTimes(1);
-    expect(calls('/v1/case/illness/save')).toEqual([{ patientid: 2 }]);
+    expect(calls('/v1/case/illness/save')).toEqual([{ patientid: 2, idempotencyKey: expect.stringMatching(/^[A-Za-z0-9_-]{8,100}$/) }]);
     expect(setIllnessid).toHaveBeenCalledWith(321);
     expect(openRoute).toHaveBeenCalledWith('historyList');
   });

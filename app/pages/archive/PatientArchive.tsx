@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPostData, pathUrl } from '@/core/api';
+import { newCreateKey } from '@/core/createKey';
 import { globals } from '@/core/globals';
 import { onUploadsStored } from '@/core/outbox';
 import { removePositionId, setIllnessid } from '@/core/store';
@@ -67,9 +68,15 @@ export default function PatientArchive() {
     load(searchText);
   };
 
+  // A patient's new case keeps its key until it is made: a tap again after a lost answer opens
+  // the case the first one made, a tap after it opened makes another.
+  const caseKeys = useRef(new Map<unknown, string>());
   const newCase = useCallback((patient: PatientRecord) => {
     removePositionId();
-    fetchPostData(pathUrl.illness_save, { patientid: patient.id }, (illnessId: unknown) => {
+    const keys = caseKeys.current;
+    if (!keys.has(patient.id)) keys.set(patient.id, newCreateKey());
+    fetchPostData(pathUrl.illness_save, { patientid: patient.id, idempotencyKey: keys.get(patient.id) }, (illnessId: unknown) => {
+      keys.delete(patient.id);
       setIllnessid(illnessId);
       openRoute('historyList');
     });

@@ -5,6 +5,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg';
 import Cursor from 'pg-cursor';
 import type { Database } from './schema';
+import { GUARDED_POOL_OPTIONS, guardPool, withPoolState } from './poolGuard';
 
 const PG_INT8 = 20;
 
@@ -20,12 +21,9 @@ export function createDb(url: string): Kysely<Database> {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === PG_INT8 ? (v: string) => exactNumber(BigInt(v)) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     };
-    const pool = new pg.Pool({ connectionString: url, types });
-    // The server may end an idle connection (a restart, a failover, an operator): the pool drops
-    // it and the next query opens another. Unheard, that error would end the process.
-    pool.on('error', () => undefined);
+    const pool = guardPool(new pg.Pool({ connectionString: url, types, ...GUARDED_POOL_OPTIONS }));
     // The cursor lets a long list be read in pieces (stream).
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) });
+    return withPoolState(new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) }), pool);
   }
   if (!url.startsWith('sqlite:')) throw new Error('unsupported database URL');
   const file = url.slice('sqlite:'.length);

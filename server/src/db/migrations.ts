@@ -481,6 +481,22 @@ const operators: Migration = {
   },
 };
 
+// A create sent again after its answer was lost (same key) finds the record the first one made.
+const idempotencyKeys: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('idempotency_key')
+      .addColumn('doctorid', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('result_id', 'integer', (c) => c.notNull())
+      .addColumn('created', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotency_key_pk', ['doctorid', 'kind', 'key'])
+      .execute();
+    await db.schema.createIndex('idempotency_key_created_idx').on('idempotency_key').column('created').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
@@ -497,6 +513,7 @@ export const migrations: Record<string, Migration> = {
   '0080_report_version': nothing,
   '0090_identification_version': nothing,
   '0100_no_version_triggers': noVersionTriggers,
+  '0110_idempotency_keys': idempotencyKeys,
 };
 
 export interface MigrationContext {
@@ -522,15 +539,53 @@ export function migrationsFor(context: MigrationContext): Record<string, Migrati
   return { ...migrations, '0060_id_number_encryption': sealIdNumbers(context) };
 }
 
-export async function migrateToLatest(db: Kysely<Database>, context: MigrationContext = { idNumbers: createIdNumberCipher(DEFAULT_ID_NUMBER_KEY) }): Promise<void> {
+const MIGRATION_TABLE = 'kysely_migration';
+
+/** The names of the migrations the database has run; none before the first. */
+async function executedMigrations(db: AnyDb): Promise<string[]> {
+  try {
+    const rows = await db.selectFrom(MIGRATION_TABLE).select('name').execute();
+    return rows.map((r) => String(r.name));
+  } catch (err) {
+    // No table yet (SQLite says so in words, PostgreSQL by its code): nothing has run.
+    if ((err as { code?: string }).code === '42P01' || /no such table/.test(String((err as Error).message))) return [];
+    throw err;
+  }
+}
+
+export interface MigrationState {
+  /** Known to this build and not yet run on the database. */
+  pending: string[];
+  /** Run by a newer build and unknown to this one. */
+  unknown: string[];
+}
+
+export async function migrationState(db: Kysely<Database>, names: string[] = Object.keys(migrationsFor({ idNumbers: createIdNumberCipher(DEFAULT_ID_NUMBER_KEY) }))): Promise<MigrationState> {
+  const executed = new Set(await executedMigrations(db));
+  return { pending: names.filter((n) => !executed.has(n)), unknown: [...executed].filter((n) => !names.includes(n)) };
+}
+
+const ALREADY_RUN: Migration = { up: async () => undefined };
+
+/**
+ * Runs this build's migrations that the database lacks. Migrations only add, so an older build
+ * can serve a database a newer one has migrated: the newer migrations it does not know are
+ * returned (for a warning), not refused.
+ */
+export async function migrateToLatest(db: Kysely<Database>, context: MigrationContext = { idNumbers: createIdNumberCipher(DEFAULT_ID_NUMBER_KEY) }): Promise<MigrationState> {
   // Features add their migrations independently; a database migrated by an earlier build may lack
   // one whose name sorts before its newest, so order is by name but not enforced.
   const all = migrationsFor(context);
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, allowUnorderedMigrations: true });
+  const { unknown } = await migrationState(db, Object.keys(all));
+  const provided: Record<string, Migration> = { ...all };
+  // Kysely refuses a run migration it is not given: it is given as done.
+  for (const name of unknown) provided[name] = ALREADY_RUN;
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => provided }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
+  return { pending: [], unknown };
 }

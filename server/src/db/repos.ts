@@ -30,6 +30,7 @@ import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY, type IdNumberCipher } from
 
 const DEVELOPMENT_ID_NUMBERS = createIdNumberCipher(DEFAULT_ID_NUMBER_KEY);
 import { operatorRepository } from './repositories/operators';
+import { idempotencyKeyRepository } from './repositories/idempotencyKeys';
 
 /**
  * Every repository bound to one executor: the database itself, or one transaction; the times they
@@ -66,6 +67,7 @@ export function createRepos(
     limits: limitRepository(db),
     uploads: uploadRepository(db),
     operators: operatorRepository(db),
+    idempotencyKeys: idempotencyKeyRepository(db),
   };
 }
 

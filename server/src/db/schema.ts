@@ -295,6 +295,15 @@ export interface OperatorTokenTable {
   expires: number;
 }
 
+/** A create's key and the id it made, so that the same create sent again makes nothing new. */
+export interface IdempotencyKeyTable {
+  doctorid: number;
+  kind: string;
+  key: string;
+  result_id: number;
+  created: number;
+}
+
 export interface Database {
   doctor: DoctorTable;
   doctor_token: DoctorTokenTable;
@@ -326,6 +335,7 @@ export interface Database {
   upload_ref: UploadRefTable;
   operator: OperatorTable;
   operator_token: OperatorTokenTable;
+  idempotency_key: IdempotencyKeyTable;
 }
 
 export type DoctorRow = Selectable<DoctorTable>;

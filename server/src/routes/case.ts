@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { doctoridValue, idValue, textValue, toId, typed } from '../http/schemas';
+import { doctoridValue, idAnswer, idValue, textValue, toId, typed } from '../http/schemas';
+import { createOnce, idempotencyKeyValue } from '../http/idempotency';
 
 /** The examination progress that the final case record sets. */
 const FINISHED = 9;
@@ -25,8 +26,10 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
             exa_status: { type: 'integer', enum: [0, 1, 2, 3, 4, 5, 6, 9] },
             exa_conclusion: textValue(20000),
             exa_name: textValue(200),
+            idempotencyKey: idempotencyKeyValue,
           },
         } as const,
+        response: { 200: idAnswer },
       },
     },
     async (request) => {
@@ -43,14 +46,16 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
           if (patientid !== undefined && toId(patientid) !== current.patientid) throw new ApiError(400, '不能更改病例的就诊者');
           // Stages raise the progress as their results arrive; this record may only finish the case.
           if (exa_status !== undefined && exa_status !== FINISHED && exa_status !== current.exa_status) {
-            throw new ApiError(400, '参数 exa_status 取值不正确');
+            throw new ApiError(400, '病例记录只能将检查进度设为已完成');
           }
           await repos.caseRecords.saveConclusion(illnessid, { status, exa_status, exa_conclusion, exa_name });
         });
         return ok(illnessid);
       }
       if (patientid === undefined) throw new ApiError(400, '缺少参数 patientid');
-      const created = await app.tx((repos) => repos.illnesses.createForOwnPatient(me.id, toId(patientid), now));
+      const created = await app.tx((repos) =>
+        createOnce(app, repos, me.id, 'case', request.body.idempotencyKey, now, () => repos.illnesses.createForOwnPatient(me.id, toId(patientid), now)),
+      );
       if (created === null) throw new ApiError(404, MSG.noSuchPatient);
       return ok(created);
     },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, ok } from '../http/envelope';
+import { envelopeOf } from '../http/schemas';
 import { checkImage } from '../uploads/imageCheck';
 import { MAX_PICTURE_PIXELS, pictureSize } from '../export/pictures';
 
@@ -15,8 +16,13 @@ export const UPLOAD_MSG = {
   noFile: '请选择要上传的图片',
   oneFile: '每次只能上传一张图片',
   incomplete: '上传内容不完整，请重新上传',
+  noSpace: '服务器存储空间已满，图片未能保存，请联系管理员',
+  notStored: '服务器暂时无法保存图片，请稍后重试',
   tooManyPixels: '图片像素过多（超过6000万像素），请缩小后再上传',
 } as const;
+
+// The disk or the quota is full: the service's trouble, not the doctor's picture.
+const NO_SPACE = new Set(['ENOSPC', 'EDQUOT']);
 
 // What the multipart parser reports, as the doctor should read it.
 const MULTIPART_ERRORS: Record<string, [number, string]> = {
@@ -49,7 +55,10 @@ async function readOneFile(request: FastifyRequest): Promise<Buffer> {
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/uploadfile.html', async (request) => {
+  // The file comes as multipart/form-data, which the document describes; the answer's url is the
+  // signed link, also in obj.
+  const answer = { ...envelopeOf({ type: 'string' }), properties: { ...envelopeOf({ type: 'string' }).properties, url: { type: 'string' } } };
+  app.post('/uploadfile.html', { schema: { response: { 200: answer } } }, async (request) => {
     const me = signedIn(request);
     const image = checkImage(await readOneFile(request));
     if (image === null) throw new ApiError(400, UPLOAD_MSG.notImage);
@@ -58,8 +67,24 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     if (size !== null && size.width * size.height > MAX_PICTURE_PIXELS) throw new ApiError(400, UPLOAD_MSG.tooManyPixels);
     // A fresh random name: nothing the client sent reaches the path.
     const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
-    await fs.writeFile(path.join(app.config.uploadsDir, name), image.data, { flag: 'wx' });
-    await app.repos.uploads.register(name, me.id, Date.now());
+    const file = path.join(app.config.uploadsDir, name);
+    try {
+      await fs.writeFile(file, image.data, { flag: 'wx' });
+    } catch (err) {
+      // Nothing half-written stays behind, and the log says which request it was.
+      await fs.rm(file, { force: true });
+      const code = (err as { code?: string }).code;
+      app.counters.uploadsRefused.inc();
+      request.log.error({ errorCode: code, req: request, route: request.routeOptions.url }, 'upload could not be written');
+      if (NO_SPACE.has(code ?? '')) throw new ApiError(507, UPLOAD_MSG.noSpace);
+      throw new ApiError(503, UPLOAD_MSG.notStored);
+    }
+    try {
+      await app.repos.uploads.register(name, me.id, Date.now());
+    } catch (err) {
+      await fs.rm(file, { force: true });
+      throw err;
+    }
     // The link handed out is signed; the record that takes it stores the plain path.
     const url = app.uploadLinks.url(`uploads/${name}`);
     return { ...ok(url), url };

@@ -7,12 +7,13 @@ import { storedPictures } from '../uploads/references';
 import { maskIdNumber } from '../crypto/idNumbers';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, type RouteApp, textValue, typed } from '../http/schemas';
+import { doctoridValue, emptyAnswer, envelopeOf, idAnswer, idParams, nullableInteger, nullableText, type RouteApp, textValue, typed } from '../http/schemas';
 import { signIn, type LoginBody } from '../sessions';
-import { accountKey } from '../limits';
+import { accountKey, countNumberLookup } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
+import { createOnce, idempotencyKeyValue } from '../http/idempotency';
 
 const APPROVED = 3;
 
@@ -58,6 +59,37 @@ const patientListSchema = {
       update_time: nullableText,
       remark1: { type: 'integer' },
     },
+  },
+} as const;
+
+const inviteCodeListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: true,
+    properties: { id: { type: 'integer' }, doctorid: { type: 'integer' }, code: { type: 'string' }, codestatus: { type: 'integer' }, remark1: nullableText, create_time: nullableText },
+  },
+} as const;
+
+// The doctor's own record, as forDoctor hands it out.
+const identificationSchema = {
+  type: ['object', 'null'],
+  additionalProperties: true,
+  properties: {
+    id: { type: 'integer' },
+    doctorid: { type: 'integer' },
+    name: nullableText,
+    position: nullableText,
+    company: nullableText,
+    iDNumber: nullableText,
+    idfirst: nullableText,
+    idsecond: nullableText,
+    idthred: nullableText,
+    idstatus: { type: 'integer' },
+    reason: nullableText,
+    remark: nullableText,
+    create_time: nullableText,
+    update_time: nullableText,
   },
 } as const;
 
@@ -169,7 +201,7 @@ function doctorRoutes(app: RouteApp): void {
 
   app.post(
     '/v1/user/invitecode/getListByDocid',
-    { schema: { body: onlyDoctorid } },
+    { schema: { body: onlyDoctorid, response: { 200: envelopeOf(inviteCodeListSchema) } } },
     async (request) => ok(await app.repos.inviteCodes.listByOwner(signedIn(request).id)),
   );
 }
@@ -192,7 +224,7 @@ function patientRoutes(app: RouteApp): void {
       // Read before the list: a write in between then costs one more full answer, never a stale one.
       const version = await app.repos.patients.archiveVersion(me.id);
       const tag = archiveTag(version, keyword);
-      reply.header('etag', tag).header('cache-control', 'private, no-cache');
+      reply.header('etag', tag).header('cache-control', 'private, no-store');
       if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
       // Serialised row by row as they are read: a list of thousands is never held as objects. It is
       // read to its end before it is sent, so a slow client never holds a database connection.
@@ -226,8 +258,10 @@ function patientRoutes(app: RouteApp): void {
             nation: textValue(50),
             occupation: textValue(100),
             mobile: textValue(50),
+            idempotencyKey: idempotencyKeyValue,
           },
         } as const,
+        response: { 200: idAnswer },
       },
     },
     async (request) => {
@@ -236,8 +270,11 @@ function patientRoutes(app: RouteApp): void {
       const identification = await app.repos.identifications.findByDoctor(me.id);
       if (identification?.idstatus !== APPROVED) throw new ApiError(403, MSG.notApproved);
       const { name, sex, bidthday, nation, occupation, mobile } = request.body;
+      const now = Date.now();
       const id = await app.tx((repos) =>
-        repos.patients.create(me.id, { name, sex, bidthday, nation, occupation, mobile }, Date.now()),
+        createOnce(app, repos, me.id, 'patient', request.body.idempotencyKey, now, () =>
+          repos.patients.create(me.id, { name, sex, bidthday, nation, occupation, mobile }, now),
+        ),
       );
       return ok(id);
     },
@@ -247,7 +284,7 @@ function patientRoutes(app: RouteApp): void {
 function identificationRoutes(app: RouteApp): void {
   app.post(
     '/v1/user/identification/getByDoctorid',
-    { schema: { body: onlyDoctorid } },
+    { schema: { body: onlyDoctorid, response: { 200: envelopeOf(identificationSchema) } } },
     async (request) => ok(forDoctor(app, await app.repos.identifications.findByDoctor(signedIn(request).id))),
   );
 
@@ -269,6 +306,7 @@ function identificationRoutes(app: RouteApp): void {
             idthred: textValue(1000),
           },
         } as const,
+        response: { 200: envelopeOf(identificationSchema) },
       },
     },
     async (request) => {
@@ -336,6 +374,7 @@ function registrationRoute(app: RouteApp): void {
             invite_code: textValue(32),
           },
         } as const,
+        response: { 200: emptyAnswer },
       },
     },
     async (request) => {
@@ -354,7 +393,8 @@ function registrationRoute(app: RouteApp): void {
       if (problem !== null || !name || !company || !position || !mobile || !vcode || !password || !inviteCode) {
         throw new ApiError(400, problem ?? MSG.badRequest);
       }
-      // Before the code is spent: a registered number needs no code.
+      // Before the code is spent: a registered number needs no code. Within the look-up limits only.
+      await countNumberLookup(app.repos, request.ip, app.clock());
       if (await app.repos.doctors.findByMobile(mobile)) throw new ApiError(400, SMS_MSG.registered);
       const passwordHash = await hashPassword(password);
       // Code, doctor and invite code land together or not at all.
@@ -386,6 +426,7 @@ function passwordResetRoute(app: RouteApp): void {
             vcode: textValue(16),
           },
         } as const,
+        response: { 200: emptyAnswer },
       },
     },
     async (request) => {
