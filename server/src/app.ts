@@ -27,6 +27,7 @@ import { courseRoutes } from './routes/course';
 import { communicationRoutes } from './routes/communication';
 import { favoriteRoutes } from './routes/favorite';
 import { reportRoutes } from './routes/report';
+import { progressRoutes } from './routes/progress';
 import { cureRoutes } from './routes/cure';
 import { exportRoutes } from './routes/export';
 import { CONSOLE_PATH } from './console/layout';
@@ -292,7 +293,7 @@ async function registerCors(app: FastifyInstance, origins: string[]): Promise<vo
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'accept', 'token'],
+    allowedHeaders: ['content-type', 'accept', 'token', 'made-at'],
     maxAge: 600,
     strictPreflight: false,
   });
@@ -495,6 +496,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(communicationRoutes);
   await app.register(favoriteRoutes);
   await app.register(reportRoutes);
+  await app.register(progressRoutes);
   await app.register(cureRoutes);
   await app.register(exportRoutes);
   await app.register(consoleRoutes, { prefix: CONSOLE_PATH, showsOutbox: app.sms.keepsOutbox === true });

@@ -6,7 +6,7 @@ import type { ComponentType, ReactElement, RefObject } from 'react';
 import type { FlatListProps, ViewProps } from 'react-native';
 import type { DatePickerProps } from '@/core/platform/datePickerTypes';
 import type { HtmlViewProps } from '@/core/platform/htmlDocument';
-import type { PickResult } from '@/core/platform/imagePickerTypes';
+import type { PickedImage, PickResult } from '@/core/platform/imagePickerTypes';
 
 // alert
 export type AlertButton = { text: string; onPress?: () => void };
@@ -97,6 +97,17 @@ export type ImagePickerApi = {
   pickImage(): Promise<PickResult>;
 };
 
+// keptFile
+/** A picked picture in a form the device store can keep (JSON) until it is uploaded. */
+export type KeptFile = { name: string; uri?: string; dataUrl?: string };
+export type KeptFileApi = {
+  /** What to keep of a picked picture; null when it cannot be kept. */
+  keepFile(image: PickedImage): Promise<KeptFile | null>;
+  /** The kept picture as the upload takes it, and as a picture view shows it. */
+  uploadableFile(kept: KeptFile): Promise<{ path: string; name: string; uri?: string; blob?: Blob } | null>;
+  shownUri(kept: KeptFile): string;
+};
+
 // navigationState
 export type NavigationStateApi = {
   loadNavigationState(): InitialState | undefined;
@@ -110,6 +121,17 @@ export type NavigationStateApi = {
 export type OnReconnect = (listener: () => void) => () => void;
 
 export type NetworkApi = { onReconnect: OnReconnect };
+
+// deviceStore
+export type DeviceStoreApi = {
+  /**
+   * Runs `work` while no other copy of the app on this device (another tab) runs work under the
+   * same name; the next one starts when it settles.
+   */
+  withDeviceLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Hears writes and removals that another copy of the app made to the device store (null: removed). */
+  onOtherWrite(listener: (key: string, value: string | null) => void): () => void;
+};
 
 // orientation
 export type OrientationApi = {
@@ -143,3 +165,9 @@ export type PullToRefreshProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'r
 };
 
 export type PullToRefreshComponent = <T>(props: PullToRefreshProps<T>) => ReactElement;
+
+// pressLocation
+export type PressLocationApi = {
+  /** Where within the pressed view a press landed, in its own pixels; null when the event does not say. */
+  pressLocation(event: { nativeEvent: object }): { x: number; y: number } | null;
+};

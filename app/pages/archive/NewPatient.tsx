@@ -2,7 +2,7 @@ import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import FontAwesome from '@/core/icons/FontAwesome';
-import { fetchPostData, pathUrl } from '@/core/api';
+import { fetchPostData, pathUrl, tellNeedsNetwork } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
 import { newCreateKey } from '@/core/createKey';
 import { APP_START_ISO, appStartDate } from '@/core/appStart';
@@ -101,11 +101,17 @@ export default function NewPatient() {
               openRoute('historyList');
             },
             done,
-            done,
+            (unreached) => {
+              done();
+              tellNeedsNetwork(unreached);
+            },
           );
         },
         done,
-        done,
+        (unreached) => {
+          done();
+          tellNeedsNetwork(unreached);
+        },
       );
     });
 

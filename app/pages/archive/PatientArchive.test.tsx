@@ -11,6 +11,7 @@ import { openRoute } from '@/core/routes';
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
+  tellNeedsNetwork: jest.requireActual('@/core/api').tellNeedsNetwork,
 }));
 jest.mock('@/core/store', () => ({ removePositionId: jest.fn(), setIllnessid: jest.fn() }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));

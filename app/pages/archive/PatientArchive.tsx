@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
-import { fetchPostData, pathUrl } from '@/core/api';
+import { fetchPostData, pathUrl, tellNeedsNetwork } from '@/core/api';
 import { newCreateKey } from '@/core/createKey';
 import { globals } from '@/core/globals';
 import { onUploadsStored } from '@/core/outbox';
@@ -83,16 +83,26 @@ export default function PatientArchive() {
     removePositionId();
     const keys = caseKeys.current;
     if (!keys.has(patient.id)) keys.set(patient.id, newCreateKey());
-    fetchPostData(pathUrl.illness_save, { patientid: patient.id, idempotencyKey: keys.get(patient.id) }, (illnessId: unknown) => {
-      keys.delete(patient.id);
-      setIllnessid(illnessId);
-      openRoute('historyList');
-    });
+    fetchPostData(
+      pathUrl.illness_save,
+      { patientid: patient.id, idempotencyKey: keys.get(patient.id) },
+      (illnessId: unknown) => {
+        keys.delete(patient.id);
+        setIllnessid(illnessId);
+        openRoute('historyList');
+      },
+      undefined,
+      tellNeedsNetwork,
+    );
   }, []);
 
   const caseList = useCallback((patient: PatientRecord) => {
     removePositionId();
     openRoute('reportList', { patientid: patient.id, name: patient.name });
+  }, []);
+
+  const progress = useCallback((patient: PatientRecord) => {
+    openRoute('progress', { patientid: patient.id, name: patient.name });
   }, []);
 
   const addPatient = () => {
@@ -107,8 +117,8 @@ export default function PatientArchive() {
   };
 
   const renderItem = useCallback(
-    ({ item }: { item: PatientRecord }) => <PatientCard patient={item} onCaseList={caseList} onNewCase={newCase} />,
-    [caseList, newCase],
+    ({ item }: { item: PatientRecord }) => <PatientCard patient={item} onCaseList={caseList} onNewCase={newCase} onProgress={progress} />,
+    [caseList, newCase, progress],
   );
 
   return (

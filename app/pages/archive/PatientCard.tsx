@@ -8,6 +8,7 @@ import { birthDateText, formatDateTime } from '@/core/dates';
 import { scaleSize, textLines, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { ARCHIVE_TEXTS as T, examStateText } from '@/pages/archive/texts';
+import { PROGRESS_TEXTS } from '@/pages/progress/texts';
 import { colors } from '@/core/theme';
 
 export type PatientRecord = {
@@ -24,6 +25,7 @@ type Props = {
   patient: PatientRecord;
   onCaseList: (patient: PatientRecord) => void;
   onNewCase: (patient: PatientRecord) => void;
+  onProgress: (patient: PatientRecord) => void;
 };
 
 // Every card has the same height, so the list places any row without measuring those above it.
@@ -36,7 +38,7 @@ const CARD_GAP = scaleSize(20);
 /** The distance from one card's top to the next one's. */
 export const PATIENT_CARD_PITCH = CARD_HEIGHT + CARD_GAP;
 
-function PatientCard({ patient, onCaseList, onNewCase }: Props) {
+function PatientCard({ patient, onCaseList, onNewCase, onProgress }: Props) {
   const male = Number(patient.sex) === 1;
   const updated = formatDateTime(patient.update_time);
   return (
@@ -68,6 +70,9 @@ function PatientCard({ patient, onCaseList, onNewCase }: Props) {
       </View>
       <View style={[commonStyle.grey_line, styles.separator]} />
       <View style={styles.buttons}>
+        <Pressable style={[styles.button, styles.outlined]} onPress={() => onProgress(patient)} testID="patient-progress" accessibilityRole="button">
+          <Text style={styles.outlinedText}>{PROGRESS_TEXTS.entry}</Text>
+        </Pressable>
         <Pressable style={[styles.button, styles.outlined]} onPress={() => onCaseList(patient)} testID="patient-case-list">
           <MaterialCommunityIcons name="file-document-outline" size={scaleSize(26)} color={colors.green} />
           <Text style={styles.outlinedText}>{T.caseList}</Text>

@@ -8,6 +8,7 @@ import { deleteFlags, failReply, openCount, reply, resetService, sent, sentPaths
 jest.mock('@/core/api', () => require('@/core/fakeService').apiMock());
 jest.mock('@/core/platform/toast', () => ({ toastInfo: jest.fn(), toastFail: jest.fn() }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/outbox', () => require('@/core/fakeService').outboxMock());
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 
 const ANSWERS = '/v1/communication/answer/getList';

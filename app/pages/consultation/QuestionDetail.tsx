@@ -4,6 +4,8 @@ import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import FontAwesome from '@/core/icons/FontAwesome';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
+import { sendClinical } from '@/core/outbox';
+import { warnTooLong } from '@/core/textLimits';
 import { useSendOnce } from '@/core/useSendOnce';
 import { showAlert } from '@/core/platform/alert';
 import { toastFail } from '@/core/platform/toast';
@@ -86,19 +88,16 @@ export default function QuestionDetail({ route }: Props) {
       );
       return;
     }
-    sendOnce((done) =>
-      fetchPostData(
-        pathUrl.answer_save,
-        { questionid: questionId, conent: text },
-        () => {
-          done();
-          setInputShown(false);
-          loadAnswers();
-        },
-        done,
-        done,
-      ),
-    );
+    if (warnTooLong('answer', text)) return;
+    // Through the outbox: without the network the answer waits on the device and goes later.
+    sendOnce((done) => {
+      void sendClinical('answer_save', { questionid: questionId, conent: text }, `question:${String(questionId)}`, null).then((fate) => {
+        done();
+        if (fate === 'refused' || fate === 'login') return;
+        setInputShown(false);
+        if (fate === 'stored') loadAnswers();
+      });
+    });
   };
 
   const openReport = () => {

@@ -11,6 +11,7 @@ import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { warnInput } from '@/pages/examination/stageChecks';
+import { warnTooLong } from '@/core/textLimits';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
@@ -85,6 +86,8 @@ export default function ConclusionStage() {
       warnInput(T.noConclusion);
       return;
     }
+    // Refused by the service, the conclusion would be lost with the doctor already on the end screen.
+    if (warnTooLong('exa_conclusion', String(text)) || warnTooLong('exa_name', String(record.current.exa_name ?? ''))) return;
     if (record.current.id === undefined || record.current.id === null) {
       submitWhenLoaded.current = true;
       return;

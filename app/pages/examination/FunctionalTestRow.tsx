@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { scaleSize, textSize } from '@/core/scale';
+import { TEXT_LIMITS } from '@/core/textLimits';
 import { commonStyle } from '@/core/styles';
 import type { ExamItem } from '@/pages/examination/examItem';
 import MethodLink from '@/pages/examination/MethodLink';
@@ -26,6 +27,8 @@ function FunctionalTestRow({ item, index, onChangeResult, onOpen }: Props) {
           placeholder={item.name}
           placeholderTextColor={colors.greyHint}
           testID="functional-result"
+          // The service takes no longer result: one that it refused would wait aside after the doctor left.
+          maxLength={TEXT_LIMITS.functional_result}
         />
         <MethodLink onPress={() => onOpen(index)} />
       </View>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { openRoute, type ScreenProps } from '@/core/routes';
@@ -13,6 +13,7 @@ import PageHeader from '@/core/widgets/PageHeader';
 import SwipeRow from '@/core/widgets/SwipeRow';
 import { isFinished } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { PROGRESS_TEXTS } from '@/pages/progress/texts';
 import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'reportList'>;
@@ -61,6 +62,15 @@ export default function CaseList({ route }: Props) {
   return (
     <View style={styles.page} testID="screen-reportList">
       <PageHeader title={T.listTitle} leftVisible />
+      <Pressable
+        style={styles.progress}
+        onPress={() => openRoute('progress', { patientid, name: route?.params?.name })}
+        testID="caselist-progress"
+        accessibilityRole="button"
+      >
+        <Text style={styles.progressText}>{PROGRESS_TEXTS.entry}</Text>
+        <AntDesign name="right" size={scaleSize(26)} color={colors.green} />
+      </Pressable>
       {loading && unreached ? (
         <LoadFailedView
           onRetry={() => {
@@ -118,5 +128,15 @@ const styles = StyleSheet.create({
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: textSize(30), color: colors.text, flexShrink: 1 },
   clock: { marginLeft: scaleSize(12) },
+  progress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    marginTop: scaleSize(20),
+    paddingHorizontal: scaleSize(30),
+    minHeight: 44,
+  },
+  progressText: { fontSize: textSize(28), color: colors.green },
   time: { fontSize: textSize(26), color: colors.textHint, marginRight: scaleSize(10) },
 });

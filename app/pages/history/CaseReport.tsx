@@ -10,6 +10,7 @@ import { scaleSize, textSize } from '@/core/scale';
 import LoadingView from '@/core/widgets/LoadingView';
 import PageHeader from '@/core/widgets/PageHeader';
 import PatientBox from '@/pages/history/PatientBox';
+import LazyReportFigure from '@/pages/progress/LazyReportFigure';
 import ReportHistoryRow from '@/pages/history/ReportHistoryRow';
 import ReportStageSection from '@/pages/history/ReportStageSection';
 import { continueExamination, openReportInstructions } from '@/pages/history/reportActions';
@@ -91,6 +92,7 @@ export default function CaseReport({ route }: Props) {
                 onItem={section.itemType === undefined ? undefined : openItem}
               />
             ))}
+            {report.s5?.length ? <LazyReportFigure s5={report.s5} s6={report.s6} /> : null}
             <Text style={styles.conclusionLabel}>{T.conclusion}</Text>
             <Text style={styles.conclusion} testID="report-conclusion">
               {report.illness?.exa_conclusion ?? ''}

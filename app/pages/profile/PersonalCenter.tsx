@@ -14,6 +14,7 @@ import { scaleSize, textLines, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { identStatus } from '@/pages/profile/identStatus';
+import WaitingUploads from '@/pages/profile/WaitingUploads';
 import LookSettings from '@/pages/profile/LookSettings';
 import { colors } from '@/core/theme';
 
@@ -113,6 +114,7 @@ export default function PersonalCenter() {
           </Pressable>
         </View>
         {row(TEXTS.favourites, 'profile-favourites', () => openRoute('myfavorite', { type: 2 }))}
+        <WaitingUploads />
         <View style={styles.group}>
           {row(TEXTS.inviteCodes, 'profile-invite-codes', () => openRoute('vcodeList'))}
           <View style={commonStyle.grey_line} />

@@ -481,6 +481,15 @@ const operators: Migration = {
   },
 };
 
+// Each muscle's place on the body figure; existing muscles stay unplaced until the seed or an operator sets one.
+const musclePlaces: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('muscle').addColumn('place_view', 'text').execute();
+    await db.schema.alterTable('muscle').addColumn('place_x', 'real').execute();
+    await db.schema.alterTable('muscle').addColumn('place_y', 'real').execute();
+  },
+};
+
 // A create sent again after its answer was lost (same key) finds the record the first one made.
 const idempotencyKeys: Migration = {
   async up(db: AnyDb) {
@@ -494,6 +503,19 @@ const idempotencyKeys: Migration = {
       .addPrimaryKeyConstraint('idempotency_key_pk', ['doctorid', 'kind', 'key'])
       .execute();
     await db.schema.createIndex('idempotency_key_created_idx').on('idempotency_key').column('created').execute();
+  },
+};
+
+// When the standing write of each stage of a case was made, so that an older upload never replaces it.
+const stageWrites: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('stage_write')
+      .addColumn('illnessid', 'integer', (c) => c.notNull().references('illness.id').onDelete('cascade'))
+      .addColumn('stage', 'integer', (c) => c.notNull())
+      .addColumn('made_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('stage_write_pk', ['illnessid', 'stage'])
+      .execute();
   },
 };
 
@@ -514,6 +536,8 @@ export const migrations: Record<string, Migration> = {
   '0090_identification_version': nothing,
   '0100_no_version_triggers': noVersionTriggers,
   '0110_idempotency_keys': idempotencyKeys,
+  '0120_stage_writes': stageWrites,
+  '0130_muscle_places': musclePlaces,
 };
 
 export interface MigrationContext {

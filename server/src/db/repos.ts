@@ -21,6 +21,7 @@ import { questionRepository } from './repositories/questions';
 import { answerRepository } from './repositories/answers';
 import { favoriteRepository } from './repositories/favorites';
 import { reportRepository } from './repositories/reports';
+import { progressRepository } from './repositories/progress';
 import { cureRecordRepository } from './repositories/cureRecords';
 import { auditRepository } from './repositories/audit';
 import { limitRepository } from './repositories/limits';
@@ -31,6 +32,7 @@ import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY, type IdNumberCipher } from
 const DEVELOPMENT_ID_NUMBERS = createIdNumberCipher(DEFAULT_ID_NUMBER_KEY);
 import { operatorRepository } from './repositories/operators';
 import { idempotencyKeyRepository } from './repositories/idempotencyKeys';
+import { stageWriteRepository } from './repositories/stageWrites';
 
 /**
  * Every repository bound to one executor: the database itself, or one transaction; the times they
@@ -62,12 +64,14 @@ export function createRepos(
     answers: answerRepository(db, time),
     favorites: favoriteRepository(db),
     reports: reportRepository(db, time),
+    progress: progressRepository(db, time),
     cureRecords: cureRecordRepository(db, time),
     audit: auditRepository(db),
     limits: limitRepository(db),
     uploads: uploadRepository(db),
     operators: operatorRepository(db),
     idempotencyKeys: idempotencyKeyRepository(db),
+    stageWrites: stageWriteRepository(db),
   };
 }
 

@@ -111,6 +111,10 @@ export interface MuscleTable {
   positive: string;
   detail: string;
   video_url: string;
+  /** Where the muscle's tender point of the patient's left side is drawn on the body figure ('front' or 'back', x and y in figure units); null when not placed. The right side is its mirror image. */
+  place_view: string | null;
+  place_x: number | null;
+  place_y: number | null;
 }
 
 export interface MuscleCureTable {
@@ -304,6 +308,14 @@ export interface IdempotencyKeyTable {
   created: number;
 }
 
+export interface StageWriteTable {
+  illnessid: number;
+  /** 1 to 6, or 9 for the final case record. */
+  stage: number;
+  /** ms since 1970 on the doctor's device, never later than the service's clock when it arrived. */
+  made_at: number;
+}
+
 export interface Database {
   doctor: DoctorTable;
   doctor_token: DoctorTokenTable;
@@ -336,6 +348,7 @@ export interface Database {
   operator: OperatorTable;
   operator_token: OperatorTokenTable;
   idempotency_key: IdempotencyKeyTable;
+  stage_write: StageWriteTable;
 }
 
 export type DoctorRow = Selectable<DoctorTable>;
