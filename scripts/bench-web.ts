@@ -278,7 +278,7 @@ async function appChanges(browser: Browser, url: string): Promise<ChangeRun> {
     await archive.getByTestId('patient-case-list').first().waitFor();
     await slow();
     const caseList = await timeTap(page, () => archive.getByTestId('patient-case-list').first().tap(), '[data-testid="screen-reportList"] [data-testid^="case-"]');
-    const report = await timeTap(page, () => page.getByTestId('screen-reportList').getByTestId(/^case-\d+$/).first().tap(), '[data-testid="screen-reportDetail"] [data-testid="report-conclusion"]');
+    const report = await timeTap(page, () => page.getByTestId('screen-reportList').getByTestId(/^case-\d+$/).first().tap(), '[data-testid="screen-reportDetail"] [data-testid="report-page"]');
     await page.getByTestId('screen-reportDetail').getByTestId('header-back').tap();
     await page.getByTestId('screen-reportList').getByTestId('header-back').tap();
     await archive.getByTestId('patient-new-case').first().tap();
