@@ -115,9 +115,18 @@ function parseEnvelope(text: string): Envelope | null {
 /**
  * Runs when a request ends with neither of the caller's callbacks: no session, the sign-in or
  * server-error answer, a network failure, a time-out, or an answer that is no JSON object.
- * Screens use it to let the doctor try again; it shows nothing.
+ * Screens use it to let the doctor try again; it shows nothing. `unreached` is true when the
+ * service never answered (network, time-out, an answer that is not its own).
  */
-export type OnNoAnswer = () => void;
+export type OnNoAnswer = (unreached?: boolean) => void;
+
+/** Said when a new patient or a new case could not be created: creating needs the service. */
+export const NEEDS_NETWORK_TEXT = '网络未连接，新建就诊者或诊疗需要联网，请恢复网络后再试';
+
+/** For the creates, which never wait in the outbox: tells the doctor that the network is needed. */
+export function tellNeedsNetwork(unreached?: boolean): void {
+  if (unreached) showAlert('提示', NEEDS_NETWORK_TEXT, [{ text: '确定' }]);
+}
 
 /** The answer's text. A request that stalls ends as a network failure does, after the configured time. */
 function fetchText(url: string, init: RequestInit): Promise<string> {
@@ -143,7 +152,7 @@ function request(
   build: () => { url: string; init: RequestInit },
   onEnvelope: (envelope: Envelope) => void,
   secret?: string,
-  onUnreached?: () => void,
+  onUnreached?: (unreached?: boolean) => void,
 ): void {
   let pending: Promise<string>;
   try {
@@ -158,7 +167,7 @@ function request(
     .then(parseEnvelope, () => null)
     .then((envelope) => {
       if (envelope) onEnvelope(envelope);
-      else onUnreached?.();
+      else onUnreached?.(true);
     });
 }
 
@@ -269,17 +278,26 @@ function answerBy(
   };
 }
 
+/** The header that carries when the doctor made an upload (ms since 1970, the device's clock). */
+export const MADE_AT_HEADER = 'made-at';
+
 /**
  * One authenticated post under the given session, shown nothing and never opening a screen:
  * the caller reads the outcome. A record gets that session's `doctorid`; a list goes as it is.
+ * An answer that is not the service's envelope (a proxy's page, JSON without `success`) counts
+ * as unreached: the service never answered it.
  */
-export function postForOutcome(path: string, params: Params, session: SessionRecord): Promise<Outcome> {
+export function postForOutcome(path: string, params: Params, session: SessionRecord, madeAt?: number): Promise<Outcome> {
   return new Promise((resolve) => {
     const token = sessionToken(session);
     const body = Array.isArray(params) ? params : { ...params, doctorid: session.userid };
     request(
-      () => postJson(path, body, token),
-      (envelope) => resolve(outcomeOf(envelope)),
+      () => {
+        const built = postJson(path, body, token);
+        if (madeAt !== undefined) built.init.headers = { ...(built.init.headers as Record<string, string>), [MADE_AT_HEADER]: String(madeAt) };
+        return built;
+      },
+      (envelope) => resolve(typeof envelope.success === 'boolean' ? outcomeOf(envelope) : { kind: 'unreached' }),
       token,
       () => resolve({ kind: 'unreached' }),
     );
@@ -444,6 +462,33 @@ function appendFile(form: FormData, file: UploadFile): void {
     const part = { uri: file.uri ?? file.path, name: file.name, type };
     form.append('file', part as unknown as Blob);
   }
+}
+
+/**
+ * One picture upload under the given session, shown nothing: `stored` carries the stored file's
+ * `url`. As with `postForOutcome`, an answer that is not the service's envelope is unreached.
+ */
+export function uploadForOutcome(file: UploadFile, session: SessionRecord): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const token = sessionToken(session);
+    const policy = POLICIES.uploadImage;
+    request(
+      () => {
+        const form = new FormData();
+        appendFile(form, file);
+        return { url: getRootUrl(pathUrl.uploadPath), init: { method: 'POST', headers: { token }, body: form } };
+      },
+      (envelope) => {
+        if (typeof envelope.success !== 'boolean') resolve({ kind: 'unreached' });
+        else if (policy.signIn.some((field) => is(envelope[field], 401))) resolve({ kind: 'signin' });
+        else if (is(envelope[policy.serverError], 500)) resolve({ kind: 'server' });
+        else if (envelope.success === true && typeof envelope.url === 'string' && envelope.url !== '') resolve({ kind: 'stored', obj: envelope.url });
+        else resolve({ kind: 'refused', envelope });
+      },
+      token,
+      () => resolve({ kind: 'unreached' }),
+    );
+  });
 }
 
 /** Sends one picture; `onSuccess` gets the whole envelope (callers read `url`). */

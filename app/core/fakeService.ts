@@ -76,3 +76,25 @@ export async function failReply(path: string): Promise<void> {
 export function openCount(path: string): number {
   return pending.filter((p) => p.path === path && !p.done).length;
 }
+
+/**
+ * The outbox's screen saves over the mocked client: each goes out at once as a post, and its
+ * fate follows the fake answer (success stored, failure refused, no answer waiting).
+ */
+export function outboxMock() {
+  const api = jest.requireMock('@/core/api') as { fetchPostData: jest.Mock; pathUrl: Record<string, string> };
+  return {
+    sendClinical: jest.fn(
+      (path: string, body: Record<string, unknown>) =>
+        new Promise((resolve) =>
+          api.fetchPostData(
+            api.pathUrl[path],
+            body,
+            () => resolve('stored'),
+            () => resolve('refused'),
+            () => resolve('waiting'),
+          ),
+        ),
+    ),
+  };
+}

@@ -4,7 +4,21 @@ import { showAlert } from '@/core/platform/alert';
 import { toastInfo } from '@/core/platform/toast';
 import { removePositionId, storage } from '@/core/store';
 import { login } from '@/core/api';
-import { hasWaitingUploads, onUploadsStored, OUTBOX_PREFIX, saveExaData, startOutbox, WAITING_TEXT } from '@/core/outbox';
+import {
+  discardAside,
+  flushOutbox,
+  hasWaitingUploads,
+  keepPicture,
+  listUploads,
+  onUploadsStored,
+  OUTBOX_PREFIX,
+  resendAside,
+  saveExaData,
+  sendClinical,
+  startOutbox,
+  STORE_FULL_TEXT,
+  WAITING_TEXT,
+} from '@/core/outbox';
 
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
@@ -62,6 +76,10 @@ beforeEach(async () => {
   jest.clearAllTimers();
   fetchMock.mockImplementation(stored);
   for (const key of [...STAGE_KEYS, ...(await storage.keys(OUTBOX_PREFIX)), ...(await storage.keys('aside:'))]) await storage.remove(key);
+  // Left on the device behind this store's back by the tests of other tabs and restarts.
+  const onDevice = jest.requireMock('@react-native-async-storage/async-storage');
+  for (const key of await onDevice.getAllKeys()) if (/^store:(aside:)?outbox:/.test(key)) await onDevice.removeItem(key);
+  await flushOutbox();
   await storage.save(user_info, { userid: 12, token: 'tok-3b7e' });
   await storage.save(last_doctor, 12);
   await storage.save(illness_id, 77);
@@ -340,5 +358,199 @@ describe('the outbox', () => {
     // Reported once: the next pass finds nothing of it.
     await restarted.outbox.flushOutbox();
     expect(restarted.alert).toHaveBeenCalledTimes(1);
+  });
+});
+
+const device = () => jest.requireMock('@react-native-async-storage/async-storage') as {
+  setItem: jest.Mock;
+  getItem: (key: string) => Promise<string | null>;
+  removeItem: (key: string) => Promise<void>;
+};
+const html502 = async () => ({ text: async () => '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+const madeAtOf = (call: unknown[]) => Number(((call[1] as RequestInit).headers as Record<string, string>)['made-at']);
+
+describe('the edges of the device', () => {
+  it("a proxy's HTML page for one case holds back only that case, which is tried again until it goes", async () => {
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => (String(init.body).includes('"illnessid":77') ? html502() : stored()));
+    await storage.save(exa_first, [item(1)]);
+    await storage.save(exa_second, [item(2)]);
+    saveExaData(2);
+    await settle();
+    await storage.save(exa_first, [item(1, { illnessid: 78 })]);
+    saveExaData(1);
+    await settle();
+    expect(sent().filter(([, body]) => JSON.stringify(body).includes('"illnessid":78'))).toHaveLength(1);
+    // Case 77 stopped at its first upload; its second waits behind it, in order.
+    expect(await waitingBodies()).toEqual([[item(1)], [item(2)]]);
+    expect(toastInfo).toHaveBeenCalledWith(WAITING_TEXT, 2);
+    expect(showAlert).not.toHaveBeenCalled();
+
+    fetchMock.mockClear();
+    fetchMock.mockImplementation(stored);
+    // The wait has grown with the second failed pass.
+    jest.advanceTimersByTime(4_000);
+    await settle();
+    expect(sent()).toEqual([[SAVE, [item(1)]], [SAVE, [item(2)]]]);
+    expect(await waitingBodies()).toEqual([]);
+  });
+
+  it.each([
+    ['a 5xx envelope', answer({ success: false, code: 500, msg: 'x' }), 1],
+    ['an empty 502', async () => ({ text: async () => '' }), 0],
+    ['JSON that is not the envelope', answer({ error: 'Bad Gateway' }), 0],
+  ])('%s is temporary: the upload is kept and sent later', async (_name, failing, systemErrors) => {
+    fetchMock.mockImplementation(failing);
+    await storage.save(exa_first, [item(1)]);
+    saveExaData(1);
+    await settle();
+    jest.advanceTimersByTime(2_000);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(showAlert).toHaveBeenCalledTimes(systemErrors);
+    expect(await waitingBodies()).toEqual([[item(1)]]);
+    fetchMock.mockImplementation(stored);
+    reconnect.listener?.();
+    await settle();
+    expect(await waitingBodies()).toEqual([]);
+  });
+
+  it('a refusal of a save made elsewhere is kept aside and listed with the service\'s words; resent or discarded by the doctor', async () => {
+    fetchMock.mockImplementation(answer({ success: false, code: 400, msg: '参数 exa_name 过长' }));
+    await storage.save(exa_seventh, { ...record, exa_name: '名'.repeat(201) });
+    saveExaData(9);
+    await settle();
+    expect(showAlert).toHaveBeenCalledWith('错误', '参数 exa_name 过长', [{ text: '确定' }]);
+    const [aside] = await listUploads(12);
+    expect(aside).toMatchObject({ state: 'aside', path: 'illness_save', queue: 'case:77', message: '参数 exa_name 过长' });
+    expect(await hasWaitingUploads(12)).toBe(true);
+    // Not sent again on its own.
+    reconnect.listener?.();
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    fetchMock.mockImplementation(stored);
+    await resendAside(aside.key);
+    await settle();
+    expect(sent()[1]).toEqual([ILLNESS, { ...record, exa_name: '名'.repeat(201), doctorid: 12 }]);
+    expect(await listUploads(12)).toEqual([]);
+
+    fetchMock.mockImplementation(answer({ success: false, code: 400, msg: '参数 exa_name 过长' }));
+    saveExaData(9);
+    await settle();
+    const [again] = await listUploads(12);
+    await discardAside(again.key);
+    expect(await listUploads(12)).toEqual([]);
+  });
+
+  it('a screen hears what became of its save: stored, waiting (told once), or refused with nothing kept', async () => {
+    const section = { type: 1, illnessid: 77, conent: '颈痛三月', picList: [] };
+    await expect(sendClinical('complain_save', section, 'case:77', 'section:1')).resolves.toBe('stored');
+    expect(sent()).toEqual([['/v1/case/complain/save', { ...section, doctorid: 12 }]]);
+
+    fetchMock.mockImplementation(answer({ success: false, code: 400, msg: '参数 conent 过长' }));
+    await expect(sendClinical('curerecord_save', { illnessid: 77, conent: 'x' }, 'case:77', null)).resolves.toBe('refused');
+    expect(showAlert).toHaveBeenCalledWith('错误', '参数 conent 过长', [{ text: '确定' }]);
+    expect(await listUploads(12)).toEqual([]);
+
+    fetchMock.mockImplementation(unreachable);
+    await expect(sendClinical('answer_save', { questionid: 5, conent: '建议' }, 'question:5', null)).resolves.toBe('waiting');
+    expect(toastInfo).toHaveBeenCalledWith(WAITING_TEXT, 2);
+    expect(await listUploads(12)).toMatchObject([{ state: 'waiting', path: 'answer_save', queue: 'question:5' }]);
+  });
+
+  it('a device that refuses the write is told plainly; the upload is kept in memory, evicts nothing, and goes later', async () => {
+    await storage.save('itemList:x', [1]);
+    const realWrite = device().setItem.getMockImplementation()!;
+    device().setItem.mockImplementation(async (key: string, value: string) => {
+      if (key.startsWith('store:outbox:')) throw new DOMException('quota', 'QuotaExceededError');
+      return realWrite(key, value);
+    });
+    fetchMock.mockImplementation(unreachable);
+    await storage.save(exa_first, [item(1)]);
+    saveExaData(1);
+    await settle();
+    expect(showAlert).toHaveBeenCalledWith('提示', STORE_FULL_TEXT, [{ text: '确定' }]);
+    expect(toastInfo).not.toHaveBeenCalledWith(WAITING_TEXT, 2);
+    expect(await listUploads(12)).toMatchObject([{ state: 'waiting', slot: 'stage:1' }]);
+    expect(await storage.load(user_info)).toEqual({ userid: 12, token: 'tok-3b7e' });
+    expect(await storage.load('itemList:x')).toEqual([1]);
+
+    // Space is freed: the next pass writes it to the device, then the network returns.
+    device().setItem.mockImplementation(realWrite);
+    jest.advanceTimersByTime(120_000);
+    await settle();
+    expect(await waitingBodies()).toEqual([[item(1)]]);
+    fetchMock.mockClear();
+    fetchMock.mockImplementation(stored);
+    reconnect.listener?.();
+    await settle();
+    expect(sent()).toEqual([[SAVE, [item(1)]]]);
+    expect(await listUploads(12)).toEqual([]);
+  });
+
+  it('sends what the device holds, not what this tab remembers: another tab sent it, or wrote it', async () => {
+    fetchMock.mockImplementation(unreachable);
+    await storage.save(exa_first, [item(1, { leftval: 1 })]);
+    saveExaData(1);
+    await settle();
+    const [mine] = await storage.keys(OUTBOX_PREFIX);
+    // Another tab has sent this one and written a later correction of the same stage.
+    await device().removeItem(`store:${mine}`);
+    const later = { format: 1, doctorid: 12, queue: 'case:77', path: 'surgeondata_saveList', slot: 'stage:1', madeAt: Date.now() + 5, body: [item(1, { leftval: 0 })] };
+    await device().setItem('store:outbox:999999999999999-0001-other', JSON.stringify({ t: 1, e: Number.MAX_SAFE_INTEGER, v: later }));
+    fetchMock.mockClear();
+    fetchMock.mockImplementation(stored);
+    await flushOutbox();
+    await settle();
+    expect(sent()).toEqual([[SAVE, [item(1, { leftval: 0 })]]]);
+    expect(madeAtOf(fetchMock.mock.calls[0])).toBe(later.madeAt);
+  });
+
+  it('each upload carries when it was made; a clock moved back never makes a later save look older', async () => {
+    fetchMock.mockImplementation(unreachable);
+    await storage.save(exa_first, [item(1, { leftval: 1 })]);
+    saveExaData(1);
+    await settle();
+    jest.setSystemTime(Date.now() - 3600_000);
+    await storage.save(exa_first, [item(1, { leftval: 0 })]);
+    await storage.save(exa_second, [item(2)]);
+    saveExaData(2);
+    await settle();
+    fetchMock.mockClear();
+    fetchMock.mockImplementation(stored);
+    reconnect.listener?.();
+    await settle();
+    expect(sent()).toEqual([[SAVE, [item(1, { leftval: 0 })]], [SAVE, [item(2)]]]);
+    const [first, second] = fetchMock.mock.calls.map(madeAtOf);
+    expect(second).toBeGreaterThan(first);
+    jest.setSystemTime(Date.now() + 3600_000);
+  });
+
+  it('a picture kept on the device goes up once, before its record, which then names the stored file', async () => {
+    const standIn = await keepPicture({ name: 'neck.jpg', uri: 'file:///cache/neck.jpg' });
+    const paths = () => fetchMock.mock.calls.map(([url]) => String(url).replace('https://api.clinic.test', ''));
+    fetchMock.mockImplementation(async (url: string) =>
+      url.endsWith('/uploadfile.html') ? answer({ success: true, url: 'https://api.clinic.test/uploads/a.jpg' })() : unreachable(),
+    );
+    const section = { type: 1, illnessid: 77, conent: '颈痛', picList: ['https://x.test/old.jpg', standIn] };
+    await expect(sendClinical('complain_save', section, 'case:77', 'section:1')).resolves.toBe('waiting');
+    expect(paths()).toEqual(['/uploadfile.html', '/v1/case/complain/save']);
+
+    fetchMock.mockClear();
+    fetchMock.mockImplementation(stored);
+    await flushOutbox();
+    await flushOutbox();
+    // Not uploaded again: the entry already names the stored file.
+    expect(sent()).toEqual([['/v1/case/complain/save', { ...section, picList: ['https://x.test/old.jpg', 'https://api.clinic.test/uploads/a.jpg'], doctorid: 12 }]]);
+    expect(await storage.keys('outboxPicture:')).toEqual([]);
+  });
+
+  it('reads the entries of the first build (no format) and sends them, as made', async () => {
+    const old = { doctorid: 12, illnessid: '77', path: 'surgeondata_saveList', stage: 3, body: [item(3)] };
+    await device().setItem('store:outbox:000001700000000000-0001', JSON.stringify({ t: 1, e: Number.MAX_SAFE_INTEGER, v: old }));
+    await flushOutbox();
+    await settle();
+    expect(sent()).toEqual([[SAVE, [item(3)]]]);
+    expect(madeAtOf(fetchMock.mock.calls[0])).toBe(1700000000000);
   });
 });

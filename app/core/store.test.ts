@@ -161,24 +161,54 @@ describe('createStore', () => {
     expect(device.data.size).toBe(999);
   });
 
-  it('keeps a lasting entry past the expiry and when the store is full, across a restart', async () => {
+  it('keeps lasting entries and the session outside the capacity: past the expiry, when full, across a restart', async () => {
     const device = fakeDevice();
     const time = clock();
     const store = createStore({ engine: device.engine, now: time.now, capacity: 3 });
-    void store.save('upload', { stage: 1 }, { lasting: true });
+    void store.save(user_info, { userid: 12, token: 't' });
+    for (let i = 0; i < 4; i++) void store.save(`upload${i}`, { stage: i }, { lasting: true });
     for (let i = 0; i < 5; i++) {
       time.t += 1;
       void store.save(`k${i}`, i);
     }
     await settle();
-    await expect(store.load('upload')).resolves.toEqual({ stage: 1 });
-    await expect(store.load('k2')).rejects.toThrow('未找到数据');
+    // Four waiting uploads and the session take nothing from the three ordinary places.
+    await expect(store.load('upload0')).resolves.toEqual({ stage: 0 });
+    await expect(store.load(user_info)).resolves.toEqual({ userid: 12, token: 't' });
+    await expect(store.load('k1')).rejects.toThrow('未找到数据');
+    await expect(store.load('k2')).resolves.toBe(2);
     await expect(store.load('k4')).resolves.toBe(4);
     time.t += 10 * DEFAULT_EXPIRES_MS;
     const restarted = createStore({ engine: device.engine, now: time.now, capacity: 2 });
-    await expect(restarted.load('upload')).resolves.toEqual({ stage: 1 });
-    await expect(restarted.load('k3')).rejects.toThrow('未找到数据');
+    await expect(restarted.load('upload3')).resolves.toEqual({ stage: 3 });
+    await expect(restarted.load('k2')).rejects.toThrow('未找到数据');
     await expect(restarted.load('k4')).rejects.toThrow('数据已过期');
+  });
+
+  it('says whether the device took a write: a full one refuses, and the value still reads back from memory', async () => {
+    const device = fakeDevice();
+    const store = createStore({ engine: { ...device.engine, setItem: () => Promise.reject(new DOMException('quota', 'QuotaExceededError')) } });
+    await expect(store.save('upload', { stage: 1 }, { lasting: true })).resolves.toBe(false);
+    await expect(store.load('upload')).resolves.toEqual({ stage: 1 });
+    expect(device.data.size).toBe(0);
+    const roomy = createStore({ engine: device.engine });
+    await expect(roomy.save('upload', { stage: 1 })).resolves.toBe(true);
+  });
+
+  it("reads the device afresh, and follows another tab's writes in memory", async () => {
+    const device = fakeDevice();
+    let otherTab: (key: string, raw: string | null) => void = () => undefined;
+    const tab = createStore({ engine: device.engine, onOtherWrite: (listener) => ((otherTab = listener), () => undefined) });
+    await tab.save('outbox:1', { a: 1 });
+    await tab.save('note', 'old');
+    // The other tab writes and removes behind this one's memory.
+    device.data.set('store:outbox:2', '{"t":1,"e":9e15,"v":{"b":2}}');
+    device.data.delete('store:outbox:1');
+    await expect(tab.deviceEntries('outbox:')).resolves.toEqual([{ key: 'outbox:2', value: { b: 2 } }]);
+    otherTab('store:note', '{"t":1,"e":9e15,"v":"new"}');
+    await expect(tab.load('note')).resolves.toBe('new');
+    otherTab('store:note', null);
+    await expect(tab.load('note')).rejects.toThrow('未找到数据');
   });
 
   it('never throws when the device fails or holds rubbish', async () => {
@@ -189,7 +219,7 @@ describe('createStore', () => {
       multiRemove: () => Promise.reject(new Error('disk')),
     };
     const store = createStore({ engine: broken });
-    await expect(store.save('a', { x: 1 })).resolves.toBeUndefined();
+    await expect(store.save('a', { x: 1 })).resolves.toBe(false);
     await expect(store.load('a')).resolves.toEqual({ x: 1 });
     await expect(store.remove('a')).resolves.toBeUndefined();
 
@@ -212,7 +242,7 @@ describe('createStore', () => {
 
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    await expect(tolerant.save('c', cyclic)).resolves.toBeUndefined();
+    await expect(tolerant.save('c', cyclic)).resolves.toBe(false);
   });
 });
 

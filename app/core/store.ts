@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { toastFail } from '@/core/platform/toast';
+import { onOtherWrite as platformOtherWrite } from '@/core/platform/deviceStore';
 import { globals, illness_id, last_doctor, position_id, STAGE_KEYS, user_info } from '@/core/globals';
 
 export const STORE_CAPACITY = 1000;
@@ -25,19 +26,32 @@ export type StoreOptions = {
   now?: () => number;
   capacity?: number;
   expiresMs?: number;
+  /** Keys never evicted to make room (the session, the doctor it belongs to). */
+  pinned?: readonly string[];
+  /** Hears writes of other copies of the app (tabs) to the same device store. */
+  onOtherWrite?: (listener: (deviceKey: string, raw: string | null) => void) => () => void;
 };
+
+/** What the device itself holds under a key, read afresh. */
+export type DeviceEntry = { key: string; value: unknown } | { key: string; damaged: string };
 
 export interface Store {
   /**
-   * Lands in memory at once; the promise settles when the device write is over (it never rejects).
-   * A `lasting` entry never expires and is never evicted to make room: it stays until removed.
+   * Lands in memory at once; the promise settles when the device write is over, true when the
+   * device holds the value, false when it refused it (full) or the value is no JSON; it never rejects.
+   * A `lasting` entry never expires and stands outside the capacity: it stays until removed.
    */
-  save(key: string, value: unknown, options?: { lasting?: boolean }): Promise<void>;
+  save(key: string, value: unknown, options?: { lasting?: boolean }): Promise<boolean>;
   /** Rejects with MISSING_TEXT or EXPIRED_TEXT as the error message. */
   load<T = unknown>(key: string): Promise<T>;
   remove(key: string): Promise<void>;
   /** The keys held under this prefix, damaged ones included, oldest write first. */
   keys(prefix: string): Promise<string[]>;
+  /**
+   * What the device holds under this prefix now, by key order, after this copy's own writes:
+   * not this copy's memory, which another tab may have made stale.
+   */
+  deviceEntries(prefix: string): Promise<DeviceEntry[]>;
   /**
    * Moves a damaged entry, exactly as the device holds it, to `aside:` + key, where no reader of
    * the key finds it again; nothing is lost. Does nothing for an entry that is not damaged.
@@ -76,6 +90,7 @@ export function createStore(options: StoreOptions = {}): Store {
   const now = options.now ?? (() => Date.now());
   const capacity = options.capacity ?? STORE_CAPACITY;
   const expiresMs = options.expiresMs ?? DEFAULT_EXPIRES_MS;
+  const pinned = new Set(options.pinned ?? [user_info, last_doctor]);
 
   // Map order is write order: the first keys are the oldest writes.
   const cache = new Map<string, Entry>();
@@ -85,11 +100,16 @@ export function createStore(options: StoreOptions = {}): Store {
   const touched = new Set<string>();
   let hydrated = false;
 
+  // Lasting and pinned entries stand outside the capacity: they neither count nor go.
+  const evictable = (key: string, entry: Entry) => entry.expiresAt !== LASTING && !pinned.has(key);
+
   function overCapacity(): string[] {
+    let counted = 0;
+    for (const [key, entry] of cache) if (evictable(key, entry)) counted += 1;
     const evicted: string[] = [];
     for (const [key, entry] of cache) {
-      if (cache.size - evicted.length <= capacity) break;
-      if (entry.expiresAt !== LASTING) evicted.push(key);
+      if (counted - evicted.length <= capacity) break;
+      if (evictable(key, entry)) evicted.push(key);
     }
     for (const key of evicted) cache.delete(key);
     return evicted.map((k) => PREFIX + k);
@@ -130,6 +150,19 @@ export function createStore(options: StoreOptions = {}): Store {
     return queue;
   }
 
+  // Another tab's write replaces what this one holds in memory, so it never writes back a stale copy.
+  (options.onOtherWrite ?? platformOtherWrite)((deviceKey, raw) => {
+    if (!deviceKey.startsWith(PREFIX)) return;
+    const key = deviceKey.slice(PREFIX.length);
+    touched.add(key);
+    cache.delete(key);
+    damaged.delete(key);
+    if (raw === null) return;
+    const entry = parseEntry(raw);
+    if (isDamaged(entry)) damaged.set(key, entry);
+    else cache.set(key, entry);
+  });
+
   function drop(key: string): Promise<void> {
     touched.add(key);
     cache.delete(key);
@@ -143,7 +176,7 @@ export function createStore(options: StoreOptions = {}): Store {
       try {
         json = JSON.stringify(value) ?? 'null';
       } catch {
-        return Promise.resolve();
+        return Promise.resolve(false);
       }
       const writtenAt = now();
       const entry = { json, writtenAt, expiresAt: options?.lasting ? LASTING : writtenAt + expiresMs };
@@ -153,11 +186,17 @@ export function createStore(options: StoreOptions = {}): Store {
       cache.set(key, entry);
       const evicted = overCapacity();
       const text = `{"t":${entry.writtenAt},"e":${entry.expiresAt},"v":${json}}`;
+      let held = false;
       return enqueue(async () => {
-        if (evicted.length > 0) await engine.multiRemove(evicted);
+        if (evicted.length > 0) await engine.multiRemove(evicted).catch(() => undefined);
         // Superseded by a later write or a removal: that one brings the device up to date.
-        if (cache.get(key) === entry) await engine.setItem(PREFIX + key, text);
-      });
+        if (cache.get(key) !== entry) {
+          held = true;
+          return;
+        }
+        await engine.setItem(PREFIX + key, text);
+        held = true;
+      }).then(() => held);
     },
 
     async load<T>(key: string): Promise<T> {
@@ -180,6 +219,21 @@ export function createStore(options: StoreOptions = {}): Store {
     async keys(prefix) {
       if (!hydrated) await ready;
       return [...damaged.keys(), ...cache.keys()].filter((k) => k.startsWith(prefix));
+    },
+
+    async deviceEntries(prefix) {
+      let found: DeviceEntry[] = [];
+      await enqueue(async () => {
+        const deviceKeys = (await engine.getAllKeys()).filter((k) => k.startsWith(PREFIX + prefix)).sort();
+        const pairs = await engine.multiGet(deviceKeys);
+        found = pairs.flatMap(([deviceKey, raw]): DeviceEntry[] => {
+          if (raw == null) return [];
+          const key = deviceKey.slice(PREFIX.length);
+          const entry = parseEntry(raw);
+          return [isDamaged(entry) ? { key, damaged: entry.error } : { key, value: JSON.parse(entry.json) as unknown }];
+        });
+      });
+      return found;
     },
 
     setAside(key) {
@@ -265,7 +319,8 @@ export function adoptSignedInDoctor(doctorid: number): Promise<void> {
     .then((before) => {
       if (Number(before) !== doctorid) removePositionId();
       return storage.save(last_doctor, doctorid);
-    });
+    })
+    .then(() => undefined);
 }
 
 type SessionListener = () => void;

@@ -17,8 +17,10 @@ import {
   MAX_INVITE_CODES_AT_ONCE,
   type Decision,
   type OperatorActor,
+  unlockOperator,
 } from './operatorActions';
 import { parseSettings, SettingsError } from './settings';
+import { MIN_OPERATOR_PASSWORD, operatorPasswordProblem } from './operatorPasswords';
 import { EXPORT_FORMATS, exportCase, type ExportFormat } from './export/exportCase';
 import { localTime } from './http/localTime';
 import { createUploadLinks, type UploadLinks } from './uploads/links';
@@ -115,8 +117,7 @@ function auditLine(row: AuditRow): string {
   return [new Date(Number(row.at)).toISOString(), row.action, who, about || '-', row.client_ip ?? '-', row.detail ?? ''].join('  ').trimEnd();
 }
 
-/** Operators sign in to the console from anywhere the service is reachable: their passwords are not short. */
-export const MIN_OPERATOR_PASSWORD = 10;
+export { MIN_OPERATOR_PASSWORD };
 const MAX_OPERATOR_NAME = 64;
 
 function setOperatorDisabled(disabled: boolean): Command['run'] {
@@ -158,7 +159,8 @@ export const COMMANDS: Record<string, Command> = {
       if (name.trim() !== name || name.length > MAX_OPERATOR_NAME) {
         throw new UsageError(`--name must be at most ${MAX_OPERATOR_NAME} characters, without spaces at either end`);
       }
-      if (password.length < MIN_OPERATOR_PASSWORD) throw new UsageError(`--password must have at least ${MIN_OPERATOR_PASSWORD} characters`);
+      const weak = operatorPasswordProblem(password, name);
+      if (weak !== null) throw new UsageError(weak);
       const id = await createRepos(db).operators.create(name, await hashPassword(password), Date.now());
       if (id === null) throw new UsageError(`an operator named ${name} already exists`);
       out(`created operator ${id} (${name})`);
@@ -173,6 +175,15 @@ export const COMMANDS: Record<string, Command> = {
     summary: 'let a disabled operator sign in again',
     usage: 'enable-operator --name N',
     run: setOperatorDisabled(false),
+  },
+  'unlock-operator': {
+    summary: 'let an operator locked out by failed sign-ins try again now',
+    usage: 'unlock-operator --name N',
+    async run(flags, db, out) {
+      const name = required(flags, 'name');
+      if (!(await inTransaction(db, (repos) => unlockOperator(repos, name, COMMAND_LINE, null, Date.now())))) throw new UsageError(`no operator ${name}`);
+      out(`unlocked operator ${name}`);
+    },
   },
   'approve-identification': {
     summary: `approve a doctor's identification; a doctor without invite codes gets ${FIRST_INVITE_CODES}`,

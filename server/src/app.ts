@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
@@ -29,7 +31,7 @@ import { progressRoutes } from './routes/progress';
 import { cureRoutes } from './routes/cure';
 import { exportRoutes } from './routes/export';
 import { CONSOLE_PATH } from './console/layout';
-import { consoleRoutes } from './console/routes';
+import { consoleRoutes, sendConsoleNotFound } from './console/routes';
 import { outboxGateway, type SmsGateway } from './sms/gateway';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { seedDemo } from './seed/seed';
@@ -39,6 +41,7 @@ import { registerHealth } from './http/health';
 import { registerMetrics } from './http/metrics';
 import { registerConnectionOrder } from './http/connectionOrder';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerMethodCheck } from './http/methods';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
 import { DEFAULT_FHIR_NAMESPACE } from './settings';
@@ -88,8 +91,8 @@ export interface BuildAppOptions {
   trustProxy?: string[];
   /** false: no logging. */
   logger?: false | { level?: string; stream?: DestinationStream };
-  /** Seed the demo data (once) with this password. */
-  seed?: false | { demoPassword: string };
+  /** Seed the clinical content, and the demo doctor (once) with this password unless it is null. */
+  seed?: false | { demoPassword: string | null };
   /** Default: the outbox table (development). */
   sms?: SmsGateway;
   /** Default: Date.now. */
@@ -110,6 +113,37 @@ export interface BuildAppOptions {
   metrics?: boolean;
   /** Default: DEFAULT_FHIR_NAMESPACE. */
   fhirNamespace?: string;
+  /** A request (headers and body) must have arrived within this time; default a minute. */
+  requestTimeoutMs?: number;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+
+// A slow sender holds a socket and a parser for as long as it likes: the whole request has a bound,
+// checked often enough that the bound holds (Node checks every 30 s by default).
+function boundedServer(timeoutMs: number) {
+  return (handler: http.RequestListener) =>
+    http.createServer({ requestTimeout: timeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(timeoutMs / 4))) }, handler);
+}
+
+/**
+ * A proxy writes addresses into X-Forwarded-For; anything else there came from the client. Such
+ * entries are dropped before the client address is read, so no text of the client's becomes the
+ * stored address or a limit key.
+ */
+function dropForgedForwards(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw.headers['x-forwarded-for'];
+    if (raw !== undefined) {
+      const entries = (Array.isArray(raw) ? raw.join(',') : raw).split(',').map((entry) => entry.trim());
+      const addresses = entries.filter((entry) => isIP(entry) !== 0);
+      if (addresses.length !== entries.length) {
+        if (addresses.length === 0) delete request.raw.headers['x-forwarded-for'];
+        else request.raw.headers['x-forwarded-for'] = addresses.join(', ');
+      }
+    }
+    done();
+  });
 }
 
 // The app's GET and DELETE requests carry the JSON content type but no body: for those an empty
@@ -259,7 +293,7 @@ async function registerCors(app: FastifyInstance, origins: string[]): Promise<vo
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'accept', 'token'],
+    allowedHeaders: ['content-type', 'accept', 'token', 'made-at'],
     maxAge: 600,
     strictPreflight: false,
   });
@@ -367,6 +401,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+    serverFactory: boundedServer(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
     frameworkErrors: frameworkError,
     // While closing, a request on a kept-alive connection is still answered (with `Connection:
     // close`), not refused with a 503 the client would see as a failure.
@@ -384,6 +419,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // First of the request hooks: a request that waits for the one before it has done nothing yet.
   registerConnectionOrder(app);
+  if (options.trustProxy?.length) dropForgedForwards(app);
+  registerMethodCheck(app);
   app.decorate('db', db);
   const time = localTime(options.timeZone ?? DEFAULT_TIME_ZONE);
   app.decorate('localTime', time);
@@ -426,6 +463,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?', 1)[0];
+    // The web build's catch-all passes console paths on to here: they get the console's answer.
+    if (pathname === CONSOLE_PATH || pathname.startsWith(`${CONSOLE_PATH}/`)) return sendConsoleNotFound(app, request, reply);
+    const allowed = app.allowedMethods(request);
+    if (allowed.length > 0) return reply.code(405).header('allow', allowed.join(', ')).send(failure(405, MSG.methodNotAllowed));
     if (isApiPath(pathname) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send(failure(404, MSG.noSuchApi));
     }

@@ -60,3 +60,24 @@ export function attemptGuard(
     },
   };
 }
+
+/**
+ * Answers that tell whether a mobile is registered (registration, SMS codes): counted per client
+ * address and in all, so that numbers cannot be tried in bulk. Every such request counts, whatever
+ * its answer; the total stays far above what a clinic's registrations need.
+ */
+export const NUMBER_LOOKUP_RULES: { address: LimitRule; total: LimitRule } = {
+  address: { maxFailures: 30, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE, maxLockMs: 60 * MINUTE, forgetAfterMs: 24 * 60 * MINUTE },
+  total: { maxFailures: 300, windowMs: 15 * MINUTE, lockMs: 5 * MINUTE, maxLockMs: 15 * MINUTE, forgetAfterMs: 24 * 60 * MINUTE },
+};
+
+/** Counts one look-up of a number's registration; throws the 429 while the address or all look-ups wait. */
+export async function countNumberLookup(repos: Repos, address: string, now: number): Promise<void> {
+  const keys = [`number-lookup:address:${address}`, 'number-lookup:total'];
+  const waiting = await repos.limits.lockedUntil(keys, now);
+  if (waiting > now) throw tooManyAttempts(waiting, now);
+  const untilAddress = await repos.limits.fail(keys[0], NUMBER_LOOKUP_RULES.address, now);
+  const untilTotal = await repos.limits.fail(keys[1], NUMBER_LOOKUP_RULES.total, now);
+  const until = Math.max(untilAddress, untilTotal);
+  if (until > now) throw tooManyAttempts(until, now);
+}

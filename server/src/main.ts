@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     host: settings.host,
     databaseUrl: settings.databaseUrl,
     publicUrl: settings.publicUrl,
-    demoPassword: settings.demoPassword,
+    demoPassword: settings.production ? null : settings.demoPassword,
     webDir: settings.webDir,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
@@ -56,7 +56,9 @@ async function main(): Promise<void> {
 
   // Never the password itself, nor its default: the README documents where it comes from.
   log.info(
-    { url: server.url, demoDoctorMobile: DEMO_MOBILE, demoDoctorSignIn: 'the DEMO_PASSWORD setting (its default is in the README, "Settings")' },
+    settings.production
+      ? { url: server.url, production: true, demoDoctor: 'none in production' }
+      : { url: server.url, demoDoctorMobile: DEMO_MOBILE, demoDoctorSignIn: 'the DEMO_PASSWORD setting (its default is in the README, "Settings")' },
     `vavezo service: ${server.url}`,
   );
 

@@ -2,6 +2,7 @@ import type { Repos } from './db/repos';
 import { AUDIT_ACTION } from './db/repositories/audit';
 import { ID_STATUS } from './db/repositories/identificationReview';
 import { newInviteCode } from './seed/seed';
+import { accountKey } from './limits';
 
 // What an operator does to doctors' accounts, shared by the operator commands and the console, and
 // written to the audit trail here. Each function runs inside the caller's transaction.
@@ -79,4 +80,23 @@ export async function decideIdentification(repos: Repos, doctorid: number, decis
 /** Reading a doctor's full ID number is recorded; the number itself never is. */
 export async function recordIdNumberViewed(repos: Repos, doctorid: number, now: number, actor: OperatorActor): Promise<void> {
   await record(repos, actor, AUDIT_ACTION.idNumberViewed, doctorid, null, now);
+}
+
+/**
+ * Lifts the failed-sign-in wait of an operator's account (another operator, or the command line);
+ * false when there is no such operator. The waits of client addresses stay: they hold off an attack.
+ */
+export async function unlockOperator(repos: Repos, name: string, actor: OperatorActor, actorName: string | null, now: number): Promise<boolean> {
+  const operator = await repos.operators.findByName(name);
+  if (!operator) return false;
+  await repos.limits.clear(accountKey('operator', name));
+  await repos.audit.record({
+    action: AUDIT_ACTION.operatorUnlocked,
+    actor: 'operator',
+    actorId: actor.operatorId,
+    clientIp: actor.clientIp ?? null,
+    detail: `operator ${operator.name}${actorName ? ` by ${actorName}` : ''}`,
+    at: now,
+  });
+  return true;
 }

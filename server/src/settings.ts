@@ -39,6 +39,8 @@ export interface Settings {
   shutdownGraceMs: number;
   /** The organisation's FHIR namespace: its exports' identifiers and code systems. */
   fhirNamespace: string;
+  /** An https PUBLIC_URL or NODE_ENV=production: no development keys, no demo doctor. */
+  production: boolean;
 }
 
 /** Used until the organisation names its own. */
@@ -176,11 +178,21 @@ export function parseSettings(env: Env = process.env): Settings {
 
   // A URN or an http(s) URL, without a query, fragment or trailing separator: names are added to it.
   const fhirNamespace = value('FHIR_NAMESPACE') ?? DEFAULT_FHIR_NAMESPACE;
-  if (!/^(urn:[a-z0-9][a-z0-9-]{0,31}(:[\w.~%!$&'()*+,;=@-]+)*|https?:\/\/[^\s/?#]+(\/[^\s?#]*[^\s?#/])?)$/i.test(fhirNamespace)) {
-    problems.push(`FHIR_NAMESPACE must be a URN such as urn:oid:2.16.156.1 or an http(s) URL without a trailing slash, got "${fhirNamespace}"`);
+  // An OID or a UUID takes no names after it: those namespaces would make invalid systems.
+  const namespaceShape = /^(urn:[a-z0-9][a-z0-9-]{0,31}(:[\w.~%!$&'()*+,;=@-]+)*|https?:\/\/[^\s/?#]+(\/[^\s?#]*[^\s?#/])?)$/i;
+  if (!namespaceShape.test(fhirNamespace) || /^urn:(oid|uuid):/i.test(fhirNamespace)) {
+    problems.push(`FHIR_NAMESPACE must be an http(s) URL without a trailing slash (such as https://fhir.hospital.example) or a URN of the organisation's own (not urn:oid: or urn:uuid:), got "${fhirNamespace}"`);
+  }
+
+  // The development keys are in the source and the README: anyone could sign links or unseal numbers.
+  const production = env.NODE_ENV?.trim() === 'production' || (publicUrl?.startsWith('https:') ?? false);
+  if (production) {
+    const why = 'in production (an https PUBLIC_URL or NODE_ENV=production) it must be a secret of your own, not the development key';
+    if (uploadUrlKey === DEFAULT_UPLOAD_URL_KEY) problems.push(`UPLOAD_URL_KEY is not set: ${why}`);
+    if (idNumberKey === DEFAULT_ID_NUMBER_KEY) problems.push(`ID_NUMBER_KEY is not set: ${why}`);
   }
 
   if (problems.length === 1) throw new SettingsError(`Bad setting: ${problems[0]}`);
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, metrics, shutdownDelayMs, shutdownGraceMs, fhirNamespace };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, metrics, shutdownDelayMs, shutdownGraceMs, fhirNamespace, production };
 }

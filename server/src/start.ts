@@ -11,7 +11,8 @@ export interface StartOptions {
   webDir?: string;
   corsOrigins?: string[];
   trustProxy?: string[];
-  demoPassword?: string;
+  /** null: no demo doctor (production). */
+  demoPassword?: string | null;
   /** Default: SQLite file in dataDir. */
   databaseUrl?: string;
   /** Default: the address the service listens on. */
@@ -52,7 +53,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     idNumberKey: options.idNumberKey,
     metrics: options.metrics,
     fhirNamespace: options.fhirNamespace,
-    seed: { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD },
+    seed: { demoPassword: options.demoPassword === undefined ? DEFAULT_DEMO_PASSWORD : options.demoPassword },
   });
   try {
     await app.listen({ port: options.port ?? 0, host });

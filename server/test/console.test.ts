@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../src/admin';
 import { ID_STATUS } from '../src/db/repositories/identificationReview';
 import { OPERATOR_COOKIE, OPERATOR_TOKEN_LIFETIME_MS } from '../src/console/session';
+import { FORM_COOKIE, FORM_FIELD } from '../src/console/forms';
+import { html } from '../src/console/html';
 import { consoleTime } from '../src/console/layout';
 import { FIRST_INVITE_CODES, issueInviteCodes } from '../src/operatorActions';
 import type { Repos } from '../src/db/repos';
@@ -19,16 +21,21 @@ interface Page {
   cookie: string | undefined;
 }
 
+/** A form token as the console's pages hand out: the cookie and the hidden field agree. */
+const FORM_TOKEN = 'f'.repeat(43);
+
+/** A page, or a form posted from the console's own page (its origin and its form token). */
 async function page(app: FastifyInstance, method: 'GET' | 'POST', url: string, options: { cookie?: string; form?: Record<string, string>; headers?: Record<string, string> } = {}): Promise<Page> {
+  const cookies = [...(options.cookie ? [`${OPERATOR_COOKIE}=${options.cookie}`] : []), ...(method === 'POST' ? [`${FORM_COOKIE}=${FORM_TOKEN}`] : [])];
   const res = await app.inject({
     method,
     url,
     headers: {
-      ...(options.cookie ? { cookie: `${OPERATOR_COOKIE}=${options.cookie}` } : {}),
-      ...(options.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...(cookies.length > 0 ? { cookie: cookies.join('; ') } : {}),
+      ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:80' } : {}),
       ...options.headers,
     },
-    payload: options.form ? new URLSearchParams(options.form).toString() : undefined,
+    payload: method === 'POST' ? new URLSearchParams({ ...options.form, [FORM_FIELD]: FORM_TOKEN }).toString() : undefined,
   });
   const setCookie = res.cookies.find((c) => c.name === OPERATOR_COOKIE);
   return { status: res.statusCode, body: res.body, location: res.headers.location as string | undefined, headers: res.headers, cookie: setCookie?.value };
@@ -81,6 +88,39 @@ describe('operator console', () => {
     await signInOperator(t.app, '审核员丙');
   });
 
+  test('operator passwords: common ones, repeated characters and the name are refused; a lock-out is lifted by another operator or the command', async () => {
+    const said: string[] = [];
+    const adminSaying = (...argv: string[]) => runAdmin(argv, (fn) => fn(t.app.db), () => {}, (line) => void said.push(line));
+    for (const weak of ['aaaaaaaaaaaa', 'password1234', '1234567890', 'qwertyuiop', '审核员丁审核员丁123']) {
+      said.length = 0;
+      assert.equal(await adminSaying('create-operator', '--name', '审核员丁', '--password', weak), 1, weak);
+      assert.match(said.join(' '), /too easy to guess/, weak);
+      assert.ok(!said.join(' ').includes(weak), 'the password is not echoed');
+    }
+    assert.match((said.length = 0, await adminSaying('create-operator', '--name', '审核员丁', '--password', 'zzzzzzzzzzzz'), said.join(' ')), /repeats characters/);
+
+    const lockOut = async () => {
+      for (let i = 0; i < 5; i += 1) await page(t.app, 'POST', '/console/login', { form: { name: '审核员乙', password: `wrong-${i}-password` } });
+      assert.equal((await page(t.app, 'POST', '/console/login', { form: { name: '审核员乙', password: OPERATOR_PASSWORD } })).status, 429);
+    };
+    await lockOut();
+    const colleague = await signInOperator(t.app, '审核员甲');
+    const list = await page(t.app, 'GET', '/console/operators', { cookie: colleague });
+    const locked = await t.app.repos.operators.findByName('审核员乙');
+    assert.match(list.body, new RegExp(`data-testid="unlock-${locked?.id}"`));
+    const unlocked = await page(t.app, 'POST', '/console/operators/unlock', { cookie: colleague, form: { name: '审核员乙' } });
+    assert.equal(unlocked.status, 303);
+    assert.match(byTestId((await page(t.app, 'GET', unlocked.location ?? '', { cookie: colleague })).body, 'notice') ?? '', /已解除审核员乙的登录锁定/);
+    await signInOperator(t.app, '审核员乙');
+
+    await lockOut();
+    assert.equal(await admin('unlock-operator', '--name', '没有这个人'), 1);
+    assert.equal(await admin('unlock-operator', '--name', '审核员乙'), 0);
+    await signInOperator(t.app, '审核员乙');
+    const audit = await t.app.repos.audit.list({ action: 'operator-unlocked' });
+    assert.deepEqual(audit.map((row) => row.actor_id === null ? 'command' : 'console').sort(), ['command', 'console']);
+  });
+
   test('sign-in: bad names and passwords get a clear message and no session; a session is a hashed token in a strict cookie', async () => {
     const cases: Array<[Record<string, string>, number, string]> = [
       [{ name: '审核员甲', password: 'wrong-password' }, 401, '操作员名称或密码错误'],
@@ -96,7 +136,18 @@ describe('operator console', () => {
       assert.ok(!res.body.includes(OPERATOR_PASSWORD) || form.password !== OPERATOR_PASSWORD, 'the password is not echoed');
     }
 
-    const res = await t.app.inject({ method: 'POST', url: '/console/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ name: '审核员甲', password: OPERATOR_PASSWORD }).toString() });
+    // The sign-in form as the page hands it out: its token in a hidden field and in the cookie.
+    const form = await t.app.inject({ method: 'GET', url: '/console/login' });
+    const formCookie = form.cookies.find((c) => c.name === FORM_COOKIE);
+    assert.ok(formCookie && formCookie.httpOnly && formCookie.sameSite === 'Strict');
+    const field = new RegExp(`name="${FORM_FIELD}" value="([^"]+)"`).exec(form.body)?.[1];
+    assert.equal(field, formCookie.value);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/console/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost', cookie: `${FORM_COOKIE}=${formCookie.value}` },
+      payload: new URLSearchParams({ name: '审核员甲', password: OPERATOR_PASSWORD, [FORM_FIELD]: field }).toString(),
+    });
     assert.equal(res.statusCode, 303);
     assert.equal(res.headers.location, '/console/identifications');
     const cookie = res.cookies.find((c) => c.name === OPERATOR_COOKIE);
@@ -156,18 +207,42 @@ describe('operator console', () => {
       const res = await page(t.app, 'GET', url, { cookie: session });
       assert.match(String(res.headers['content-security-policy']), /default-src 'none'.*frame-ancestors 'none'/, url);
       assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
-      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(res.headers['referrer-policy'], 'same-origin', url);
     }
     assert.equal((await page(t.app, 'GET', '/console/no-such-page', { cookie: session })).status, 404);
     assert.equal((await page(t.app, 'GET', '/console/identifications', { cookie: session })).headers['cache-control'], 'no-store');
 
     const doctor = await addDoctor(t.app, { idstatus: ID_STATUS.inReview });
     const [waiting] = (await t.app.repos.identificationReview.listWaiting(100)).filter((w) => w.doctorid === doctor.id);
-    const foreign: Array<Record<string, string>> = [{ origin: 'http://evil.example' }, { 'sec-fetch-site': 'cross-site' }];
+    const foreign: Array<Record<string, string>> = [{ origin: 'http://evil.example' }, { 'sec-fetch-site': 'cross-site' }, { origin: 'null' }];
     for (const headers of foreign) {
       const res = await page(t.app, 'POST', `/console/identifications/${doctor.id}/approve`, { cookie: session, form: { version: String(waiting.submitted) }, headers });
       assert.equal(res.status, 403, JSON.stringify(headers));
     }
+    // No origin at all (only a foreign Referer, or nothing), or a form without the page's token.
+    const token = 'f'.repeat(43);
+    const forged: Array<[Record<string, string>, string]> = [
+      [{ referer: 'http://evil.example/x' }, `_form=${token}`],
+      [{}, `_form=${token}`],
+      [{ origin: 'http://localhost' }, ''],
+      [{ origin: 'http://localhost' }, `_form=${'g'.repeat(43)}`],
+    ];
+    for (const [headers, field] of forged) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/console/identifications/${doctor.id}/approve`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${OPERATOR_COOKIE}=${session}; ${FORM_COOKIE}=${token}`, ...headers },
+        payload: `version=${waiting.submitted}&${field}`,
+      });
+      assert.equal(res.statusCode, 403, `${JSON.stringify(headers)} ${field}`);
+    }
+
+    // A right-to-left override in a doctor's name ends with the name, in the title as in the text.
+    const reversing = await addDoctor(t.app, { name: '\u202E鲁迅', idstatus: ID_STATUS.inReview });
+    const shown = await page(t.app, 'GET', `/console/doctors/${reversing.id}`, { cookie: session });
+    assert.match(shown.body, /<title>\u2068\u202E鲁迅\u2069 · /);
+    assert.ok(!shown.body.replaceAll('\u2068\u202E鲁迅\u2069', '').includes('\u202E'), 'never outside an isolate');
+    assert.equal(html`<input value="${'\u202E鲁迅'}"><p>${'王五'}</p>`.text, '<input value="\u202E鲁迅"><p>王五</p>', 'a form value is sent back as it was');
     assert.equal((await t.app.repos.identifications.findByDoctor(doctor.id))?.idstatus, ID_STATUS.inReview);
   });
 

@@ -64,10 +64,18 @@ describe('envelope and statuses', () => {
     assertEnvelope(await get(t.app, '/v1/user/doctor/get/abc', alice.token), 400, '参数 id 格式不正确');
   });
 
-  test('answers unknown paths with 404 "接口不存在", before any token check', async () => {
-    for (const [method, url] of [['POST', '/v1/user/nothing'], ['GET', '/v1/case/illness/nothing'], ['DELETE', '/v1/user/doctor/login']] as const) {
+  test('answers unknown paths with 404 "接口不存在", and a method a path does not take with 405 and Allow, before any token check', async () => {
+    const cases: Array<['GET' | 'POST' | 'DELETE' | 'PUT', string, number, string | undefined]> = [
+      ['POST', '/v1/user/nothing', 404, undefined],
+      ['GET', '/v1/case/illness/nothing', 404, undefined],
+      ['DELETE', '/v1/user/doctor/login', 405, 'POST'],
+      ['POST', '/v1/case/illness/get/7', 405, 'GET, HEAD'],
+      ['PUT', '/v1/user/myfavorite/del/7', 405, 'DELETE'],
+    ];
+    for (const [method, url, status, allow] of cases) {
       const res = await t.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'GET' ? undefined : '{}' });
-      assertEnvelope({ statusCode: res.statusCode, body: res.json(), raw: res.body }, 404, '接口不存在', `${method} ${url}`);
+      assertEnvelope({ statusCode: res.statusCode, body: res.json(), raw: res.body }, status, status === 404 ? '接口不存在' : '接口不支持该请求方法', `${method} ${url}`);
+      assert.equal(res.headers.allow, allow, `${method} ${url}`);
     }
   });
 

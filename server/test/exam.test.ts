@@ -409,6 +409,65 @@ describe('examination content and results', () => {
     assert.deepEqual(await Promise.all(cases.map(async (id) => (await caseRecord(id)).exa_status)), [1, 0, 2]);
   });
 
+  test('an upload older than the write that stands is answered as done and changes nothing; a clock ahead counts as now', async () => {
+    const illnessid = await newCase(alice, alicePatient);
+    const a = ids['压颈试验'];
+    const upload = async (body: unknown, madeAt?: string, path = SAVE) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/json', token: alice.token, ...(madeAt === undefined ? {} : { 'made-at': madeAt }) },
+        payload: JSON.stringify(body),
+      });
+      return { status: res.statusCode, body: res.json() as { success: boolean; msg: string } };
+    };
+    const marks = async () => (await stage(illnessid, 1)).map((r) => [r.leftval, r.rightval]);
+    const negative = [item(illnessid, 1, a, { leftval: 1, rightval: 0 })];
+    const positive = [item(illnessid, 1, a, { leftval: 0, rightval: 1 })];
+    const now = Date.now();
+
+    assert.equal((await upload(negative, String(now - 1_000))).body.success, true);
+    // The older copy arrives late: success, and the newer marks stand.
+    assert.equal((await upload(positive, String(now - 5_000))).body.success, true);
+    assert.deepEqual(await marks(), [[1, 0]]);
+    // The same write sent again, and a later one, are stored.
+    assert.equal((await upload(negative, String(now - 1_000))).body.success, true);
+    assert.equal((await upload(positive, String(now - 500))).body.success, true);
+    assert.deepEqual(await marks(), [[0, 1]]);
+    // A device a year ahead does not lock the stage: what a right clock makes next still stands.
+    assert.equal((await upload(negative, String(now + 365 * 86_400_000))).body.success, true);
+    assert.equal((await upload(positive, String(Date.now() + 1))).body.success, true);
+    assert.deepEqual(await marks(), [[0, 1]]);
+    // Without the header (an older app) the upload is stored as before.
+    assert.equal((await upload(negative)).body.success, true);
+    assert.deepEqual(await marks(), [[1, 0]]);
+    for (const wrong of ['yesterday', '-1', '1e12']) {
+      assert.deepEqual([(await upload(negative, wrong)).status, (await upload(negative, wrong)).body.msg], [400, '参数 made-at 格式不正确']);
+    }
+
+    // The final record likewise: an older conclusion never replaces a newer one.
+    const record = (conclusion: string) => ({ id: illnessid, status: 1, exa_status: 9, exa_conclusion: conclusion, doctorid: alice.id });
+    assert.equal((await upload(record('新的结论'), String(Date.now()), ILLNESS_SAVE)).body.success, true);
+    assert.equal((await upload(record('旧的结论'), String(Date.now() - 60_000), ILLNESS_SAVE)).body.success, true);
+    assert.equal((await caseRecord(illnessid)).exa_conclusion, '新的结论');
+  });
+
+  test('a new case keeps the name and conclusion it was created with; one too long is refused and nothing is created', async () => {
+    const created = await post<number>(t.app, ILLNESS_SAVE, { patientid: alicePatient, exa_name: '颈肩痛初诊', exa_conclusion: '斜方肌劳损' }, alice);
+    assertEnvelope(created, 200);
+    const record = await caseRecord(created.body.obj);
+    assert.deepEqual([record.exa_name, record.exa_conclusion, record.exa_status], ['颈肩痛初诊', '斜方肌劳损', 0]);
+    const before = (await t.app.db.selectFrom('illness').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    for (const [body, message] of [
+      [{ exa_name: '名'.repeat(201) }, '参数 exa_name 过长'],
+      [{ exa_conclusion: '论'.repeat(20001) }, '参数 exa_conclusion 过长'],
+    ] as const) {
+      assertEnvelope(await post(t.app, ILLNESS_SAVE, { patientid: alicePatient, ...body }, alice), 400, message);
+    }
+    const afterwards = (await t.app.db.selectFrom('illness').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    assert.equal(Number(afterwards), Number(before));
+  });
+
   test('illness_get reads only the own case; the final record finishes it and refuses changes of owner', async () => {
     const illnessid = await newCase(alice, alicePatient);
     assertEnvelope(await save([item(illnessid, 4, ids['肩胛骨内上角压痛'], { leftval: 1, rightval: 0, doctorid: alice.id })]), 200);
@@ -426,7 +485,7 @@ describe('examination content and results', () => {
       ["bob sends alice's record", final, bob, 403, '无权访问其他医生的数据'],
       ["bob sends alice's record without doctorid", { ...final, doctorid: undefined }, bob, 404, '病例不存在'],
       ['another patient', { ...final, patientid: bobPatient }, alice, 400, '不能更改病例的就诊者'],
-      ['a stage number', { ...final, exa_status: 5 }, alice, 400, '参数 exa_status 取值不正确'],
+      ['a stage number', { ...final, exa_status: 5 }, alice, 400, '病例记录只能将检查进度设为已完成'],
     ];
     for (const [label, body, doctor, status, msg] of refusals) {
       assertEnvelope(await post(t.app, ILLNESS_SAVE, JSON.parse(JSON.stringify(body)), doctor), status, msg, label);

@@ -197,8 +197,11 @@ describe('behind a reverse proxy', () => {
       await signInFrom('198.51.100.9', '203.0.113.8');
       // Not a proxy: its header is its own claim.
       await signInFrom('203.0.113.50', '10.9.9.9');
+      // Entries that are no address came from the client, not from a proxy: they are passed over.
+      await signInFrom('192.0.2.1', `203.0.113.9, <b>x</b>, 999.999.999.999, ${'9'.repeat(3000)}`);
+      await signInFrom('192.0.2.1', '<script>');
       const rows = await t.app.repos.audit.list({ from: Date.now() - 60_000 });
-      assert.deepEqual(rows.map((r) => r.client_ip).reverse().slice(-3), ['203.0.113.7', '203.0.113.8', '203.0.113.50']);
+      assert.deepEqual(rows.map((r) => r.client_ip).reverse().slice(-5), ['203.0.113.7', '203.0.113.8', '203.0.113.50', '203.0.113.9', '192.0.2.1']);
     } finally {
       await t.close();
     }

@@ -7,10 +7,23 @@ import { OPENAPI_PATH } from '../src/openapi';
 import { makeApp, tempDir } from './helpers';
 
 interface Operation {
-  requestBody?: { content: Record<string, { schema: unknown }> };
+  requestBody?: { content: Record<string, { schema: { required?: string[] } }> };
   security?: unknown[];
 }
 type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
+
+/** Whether `documented` says all that `checked` does: the same keywords, required fields a superset, types no wider. */
+function holds(documented: unknown, checked: unknown): boolean {
+  if (checked === null || typeof checked !== 'object') return documented === checked;
+  if (documented === null || typeof documented !== 'object') return false;
+  if (Array.isArray(checked)) return Array.isArray(documented) && checked.every((item) => documented.some((d) => holds(d, item)));
+  return Object.entries(checked).every(([key, value]) => {
+    const said = (documented as Record<string, unknown>)[key];
+    // A narrower type is a rule the handler adds (a needed text is not null).
+    if (key === 'type' && (typeof value === 'string' || Array.isArray(value))) return [said].flat().every((type) => [value].flat().includes(type));
+    return holds(said, value);
+  });
+}
 
 /** Fastify's `:name` parameters are OpenAPI's `{name}`. */
 const openApiPath = (url: string) => url.replace(/:([A-Za-z0-9_]+)/g, '{$1}');
@@ -46,18 +59,24 @@ test('the OpenAPI document lists every path the service registers, each with its
       const op = doc.paths[openApiPath(route.url)][method.toLowerCase()];
       const body = (route.schema as { body?: unknown } | undefined)?.body;
       if (body === undefined) {
-        assert.equal(op.requestBody, undefined, `${method} ${route.url}`);
+        // A file upload's multipart body is described by the document alone.
+        if (route.url === '/uploadfile.html') assert.deepEqual(Object.keys(op.requestBody?.content ?? {}), ['multipart/form-data']);
+        // So is the anti-forgery field of every console form.
+        else if (route.url.startsWith('/console/') && method === 'POST') assert.deepEqual(op.requestBody?.content['application/x-www-form-urlencoded']?.schema.required, ['_form']);
+        else assert.equal(op.requestBody, undefined, `${method} ${route.url}`);
         continue;
       }
-      assert.deepEqual(op.requestBody?.content['application/json']?.schema, body, `${method} ${route.url}`);
+      const documented = op.requestBody?.content['application/json'] ?? op.requestBody?.content['application/x-www-form-urlencoded'];
+      // The document may add rules the handler enforces (required fields); it never drops one.
+      assert.ok(holds(documented?.schema, body), `${method} ${route.url}: ${JSON.stringify(documented?.schema)}`);
     }
 
     const login = doc.paths['/v1/user/doctor/login'].post;
     assert.deepEqual(login.security, [], 'sign-in needs no token');
     assert.deepEqual(doc.paths['/v1/user/patient/getDcoument'].post.security, [{ token: [] }]);
     assert.deepEqual(doc.paths['/uploadfile.html'].post.security, [{ token: [] }]);
-    // A signed link is no token: the document makes no claim.
-    assert.equal(doc.paths['/uploads/{name}'].get.security, undefined);
+    // A signed link is no token: its signature is a scheme of its own.
+    assert.deepEqual(doc.paths['/uploads/{name}'].get.security, [{ signedLink: [] }]);
   } finally {
     await t.close();
   }

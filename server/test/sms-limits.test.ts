@@ -53,4 +53,35 @@ describe('SMS send limits', () => {
     assert.equal(outbox.length, before + 1);
     assert.equal(outbox.at(-1)?.mobile, alice.mobile);
   });
+
+  test('registered numbers cannot be told apart in bulk: look-ups are limited per address and in all, and a spent limit tells nothing', async () => {
+    now += 2 * 60 * MINUTE;
+    const register = (mobile: string, address: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/v1/user/doctor/regist',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ name: '试探', company: '某院', position: '医师', mobile, vcode: '000000', password: 'probe-pass-1', invite_code: 'NONE2345' }),
+      });
+    // Registration and code requests share the count of one address.
+    for (let i = 0; i < 15; i += 1) assert.equal((await register(alice.mobile, '203.0.113.77')).statusCode, 400);
+    for (let i = 0; i < 15; i += 1) assert.notEqual((await sendFrom(t.app, { mobile: alice.mobile, type: 1 }, '203.0.113.77')).statusCode, 200);
+    for (const res of [await register(alice.mobile, '203.0.113.77'), await register(number(60), '203.0.113.77')]) {
+      assertEnvelope({ statusCode: res.statusCode, body: res.json(), raw: res.body }, 429, '尝试次数过多，请15分钟后再试');
+    }
+    assertEnvelope(await sendFrom(t.app, { mobile: alice.mobile, type: 1 }, '203.0.113.77'), 429);
+
+    // From many addresses, the total: once it is spent, a registered number and a free one answer alike.
+    now += 2 * 60 * MINUTE;
+    let answered = 0;
+    for (let i = 0; answered < 300 && i < 400; i += 1) {
+      const res = await register(alice.mobile, `10.1.${Math.floor(i / 250)}.${i % 250}`);
+      answered += 1;
+      if (res.statusCode === 429) break;
+    }
+    const [registered, free] = [await register(alice.mobile, '10.9.9.9'), await register(number(61), '10.9.9.8')];
+    assert.equal(registered.statusCode, 429);
+    assert.equal(registered.body, free.body);
+  });
 });

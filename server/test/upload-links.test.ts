@@ -9,6 +9,7 @@ import { ID_STATUS } from '../src/db/repositories/identificationReview';
 import { createUploadLinks } from '../src/uploads/links';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from '../src/crypto/idNumbers';
 import { UNSAVED_UPLOAD_MS } from '../src/uploads/serve';
+import { ORPHAN_GRACE_MS } from '../src/uploads/removal';
 import { addDoctor, assertEnvelope, get, makeApp, post, tempDir, type TestApp, type TestDoctor } from './helpers';
 import { png } from './images';
 
@@ -206,4 +207,45 @@ test('records saved before uploads were tracked keep their pictures, now under s
     await db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+describe('pictures no record names any more', () => {
+  test('are removed once past the grace period: dropped by an edit or never saved; named and young ones stay', async () => {
+    let offset = 0;
+    const t = await makeApp({ publicUrl: PUBLIC_URL, clock: () => Date.now() + offset });
+    try {
+      const alice = await addDoctor(t.app, { idstatus: ID_STATUS.approved });
+      const upload = async () => {
+        const boundary = 'b0undary';
+        const payload = Buffer.concat([
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+          png(),
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]);
+        const res = await t.app.inject({ method: 'POST', url: '/uploadfile.html', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: alice.token }, payload });
+        const url = String(res.json().url);
+        return { url, name: /\/uploads\/([^?]+)/.exec(url)![1] };
+      };
+      const onDisk = (name: string) => fs.existsSync(path.join(t.dataDir, 'uploads', name));
+      const patientid = await t.app.repos.patients.create(alice.id, { name: '病人' }, Date.now());
+      const illnessid = (await post<number>(t.app, '/v1/case/illness/save', { patientid }, alice)).body.obj;
+      const [dropped, kept, unsaved] = [await upload(), await upload(), await upload()];
+      await post(t.app, '/v1/case/complain/save', { illnessid, type: 1, picList: [dropped.url, kept.url] }, alice);
+      await post(t.app, '/v1/case/complain/save', { illnessid, type: 1, picList: [kept.url] }, alice);
+
+      await t.app.uploadRemoval.sweepOrphans();
+      assert.deepEqual([dropped, kept, unsaved].map((u) => onDisk(u.name)), [true, true, true], 'within the grace period nothing goes');
+
+      offset = ORPHAN_GRACE_MS + 60_000;
+      // Uploaded now, as the clock that has moved on sees it.
+      const young = { name: `${'e'.repeat(32)}.png` };
+      fs.writeFileSync(path.join(t.dataDir, 'uploads', young.name), png());
+      await t.app.repos.uploads.register(young.name, alice.id, Date.now() + offset);
+      await t.app.uploadRemoval.sweepOrphans();
+      assert.deepEqual([dropped, kept, unsaved, young].map((u) => onDisk(u.name)), [false, true, false, true]);
+      assert.deepEqual(await t.app.repos.uploads.pendingRemovals(10), []);
+    } finally {
+      await t.close();
+    }
+  });
 });

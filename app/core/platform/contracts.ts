@@ -6,7 +6,7 @@ import type { ComponentType, ReactElement, RefObject } from 'react';
 import type { FlatListProps, ViewProps } from 'react-native';
 import type { DatePickerProps } from '@/core/platform/datePickerTypes';
 import type { HtmlViewProps } from '@/core/platform/htmlDocument';
-import type { PickResult } from '@/core/platform/imagePickerTypes';
+import type { PickedImage, PickResult } from '@/core/platform/imagePickerTypes';
 
 // alert
 export type AlertButton = { text: string; onPress?: () => void };
@@ -28,6 +28,34 @@ export type BackKeyApi = {
   onLayerBackKey(close: () => void): () => void;
   /** Sets up the back key before the navigator starts; `goBack` is the app's own back. */
   installBackButton(goBack: () => void): void;
+};
+
+// toggleState
+export type ToggleStateApi = {
+  /** The props that say whether a toggle button (a mark, a star) is on. */
+  toggleState(on: boolean): { accessibilityState: { selected: boolean } } | { 'aria-pressed': boolean };
+};
+
+// SkipLink
+/** A link for the keyboard that jumps past a long list to the tab bar; drawn only while focused. */
+export type SkipLinkComponent = (props: { text: string; testID: string }) => ReactElement | null;
+
+// screenFocus
+export type ScreenFocusApi = {
+  /** Draws a visible focus ring in this colour around whatever the keyboard reaches. */
+  installFocusRing(color: string): void;
+  /** The page's title while a screen is shown. */
+  setScreenTitle(title: string): void;
+  /** Where focus is now, to come back to; undefined when nothing is focused. */
+  currentFocus(): unknown;
+  /** Focuses what currentFocus gave, if it is still on screen; answers whether it did. */
+  restoreFocus(target: unknown): boolean;
+  /** Whether focus is on a control that outlives a change of screen: a tab of the tab bar. */
+  focusOnTab(): boolean;
+  /** Focuses a drawn element (a heading that is not itself a control included). */
+  focusNode(node: unknown): void;
+  /** Takes a hidden part of the screen out of the keyboard's reach, or gives it back. */
+  setReachable(node: unknown, reachable: boolean): void;
 };
 
 // datePicker
@@ -69,6 +97,17 @@ export type ImagePickerApi = {
   pickImage(): Promise<PickResult>;
 };
 
+// keptFile
+/** A picked picture in a form the device store can keep (JSON) until it is uploaded. */
+export type KeptFile = { name: string; uri?: string; dataUrl?: string };
+export type KeptFileApi = {
+  /** What to keep of a picked picture; null when it cannot be kept. */
+  keepFile(image: PickedImage): Promise<KeptFile | null>;
+  /** The kept picture as the upload takes it, and as a picture view shows it. */
+  uploadableFile(kept: KeptFile): Promise<{ path: string; name: string; uri?: string; blob?: Blob } | null>;
+  shownUri(kept: KeptFile): string;
+};
+
 // navigationState
 export type NavigationStateApi = {
   loadNavigationState(): InitialState | undefined;
@@ -82,6 +121,17 @@ export type NavigationStateApi = {
 export type OnReconnect = (listener: () => void) => () => void;
 
 export type NetworkApi = { onReconnect: OnReconnect };
+
+// deviceStore
+export type DeviceStoreApi = {
+  /**
+   * Runs `work` while no other copy of the app on this device (another tab) runs work under the
+   * same name; the next one starts when it settles.
+   */
+  withDeviceLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Hears writes and removals that another copy of the app made to the device store (null: removed). */
+  onOtherWrite(listener: (key: string, value: string | null) => void): () => void;
+};
 
 // orientation
 export type OrientationApi = {

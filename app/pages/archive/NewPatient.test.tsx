@@ -6,11 +6,14 @@ import { fetchPostData } from '@/core/api';
 import { APP_START_ISO } from '@/core/appStart';
 import { removePositionId, setIllnessid } from '@/core/store';
 import { openRoute } from '@/core/routes';
+import { showAlert } from '@/core/platform/alert';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
+  tellNeedsNetwork: jest.requireActual('@/core/api').tellNeedsNetwork,
 }));
+jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/store', () => ({ removePositionId: jest.fn(), setIllnessid: jest.fn() }));
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -153,7 +156,7 @@ describe('a double tap', () => {
   it('posts once until the saves are answered or fail; after a failure the form goes again as typed', async () => {
     const pending: (() => void)[] = [];
     (fetchPostData as jest.Mock).mockImplementation((path, _params, onSuccess, _onFailure, onNoAnswer) =>
-      pending.push(path === SAVE ? () => onSuccess(77) : () => onNoAnswer?.()),
+      pending.push(path === SAVE ? () => onSuccess(77) : () => onNoAnswer?.(true)),
     );
     await showForm();
     fireEvent.changeText(screen.getByTestId('adduser-name'), '周一');
@@ -165,8 +168,10 @@ describe('a double tap', () => {
     fireEvent.press(screen.getByTestId('adduser-next'));
     expect(sent(SAVE)).toHaveLength(1);
     expect(sent(NEW_CASE)).toHaveLength(1);
-    // The case never got an answer: the next tap sends the form again, as it was typed.
+    // The case never got an answer: the doctor is told that creating needs the network, and the
+    // next tap sends the form again, as it was typed.
     act(() => pending.shift()!());
+    expect(showAlert).toHaveBeenCalledWith('提示', '网络未连接，新建就诊者或诊疗需要联网，请恢复网络后再试', [{ text: '确定' }]);
     fireEvent.press(screen.getByTestId('adduser-next'));
     expect(sent(SAVE)).toEqual([
       { name: '周一', sex: 1, bidthday: APP_START_ISO },

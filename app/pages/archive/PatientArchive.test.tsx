@@ -11,6 +11,7 @@ import { openRoute } from '@/core/routes';
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
+  tellNeedsNetwork: jest.requireActual('@/core/api').tellNeedsNetwork,
 }));
 jest.mock('@/core/store', () => ({ removePositionId: jest.fn(), setIllnessid: jest.fn() }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -153,6 +154,26 @@ describe('patient archive', () => {
       expect(openRoute).not.toHaveBeenCalled();
       expect(showAlert).toHaveBeenCalledWith('提示', '对不起，您的认证审核还未完成');
     }
+  });
+
+  it.each([
+    ['no answer (the network, a time-out)', 4],
+    ['a refusal', 3],
+  ])('a list read that ends in %s shows what happened and a retry in place of the spinner', async (_kind, callback) => {
+    let fails = true;
+    (fetchPostData as jest.Mock).mockImplementation((path: string, _params, onSuccess, ...rest: (() => void)[]) => {
+      if (path.includes('getDcoument') && fails) rest[callback - 3]?.();
+      else onSuccess(listAnswer()(path, {}));
+    });
+    render(<PatientArchive />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByText('未能读取列表，请检查网络后重试')).toBeTruthy();
+    fails = false;
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getAllByTestId('patient-name').map((n) => n.props.children)).toEqual(PATIENTS.map((p) => p.name));
   });
 
   it('shows the empty view for an empty archive', async () => {

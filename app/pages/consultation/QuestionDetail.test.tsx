@@ -8,6 +8,7 @@ import { deleteFlags, failReply, openCount, reply, resetService, sent, sentPaths
 jest.mock('@/core/api', () => require('@/core/fakeService').apiMock());
 jest.mock('@/core/platform/toast', () => ({ toastInfo: jest.fn(), toastFail: jest.fn() }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/outbox', () => require('@/core/fakeService').outboxMock());
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 
 const ANSWERS = '/v1/communication/answer/getList';
@@ -30,7 +31,8 @@ async function openQuestion(question: Record<string, unknown> = QUESTION, favour
   await reply(ANSWERS, answers);
 }
 
-const star = () => (screen.queryByTestId('favourite-on') ? 'filled' : 'outlined');
+// The star is a glyph, hidden from the screen reader: the button carries the name.
+const star = () => (screen.queryByTestId('favourite-on', { includeHiddenElements: true }) ? 'filled' : 'outlined');
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('answer-input'), text);
 const save = () => fireEvent.press(screen.getByTestId('answer-save'));
 

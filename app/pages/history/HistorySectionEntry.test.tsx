@@ -14,6 +14,7 @@ jest.mock('@/core/api', () => ({
 }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('@/core/outbox', () => require('@/core/fakeService').outboxMock());
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 
 const READ = '/v1/case/complain/getByTypeIllid';
@@ -170,6 +171,7 @@ describe('history section: saving', () => {
         picList: [...urls(2), 'http://pics.test/new.jpg'],
       },
     ]);
+    await act(async () => undefined);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 

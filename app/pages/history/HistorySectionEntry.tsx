@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { fetchPostData, pathUrl } from '@/core/api';
 import type { ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { entryStyles } from '@/pages/history/entryStyles';
 import EntryTextInput from '@/pages/history/EntryTextInput';
 import { commonStyle } from '@/core/styles';
@@ -15,6 +16,7 @@ import { picturesOf } from '@/pages/history/pictureList';
 import { HISTORY_TEXTS as T, notesFor, PRESENT_ILLNESS } from '@/pages/history/texts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
 import { useSaveThenBack } from '@/pages/history/useSaveThenBack';
+import { warnTooLong } from '@/core/textLimits';
 import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'historyCommon'>;
@@ -37,7 +39,7 @@ export default function HistorySectionEntry({ route }: Props) {
   const type = route?.params?.type;
   const illnessid = route?.params?.illnessid;
   const [record, setRecord] = useState<SectionRecord>(() => ({ type, illnessid }));
-  const { pictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
+  const { pictures, shownPictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
   const [preview, setPreview] = useState({ url: '', visible: false });
   const [notesVisible, setNotesVisible] = useState(false);
   const saveThenBack = useSaveThenBack();
@@ -52,7 +54,10 @@ export default function HistorySectionEntry({ route }: Props) {
     // Loaded once, when the screen is first shown.
   }, []);
 
-  const save = () => saveThenBack(pathUrl.complain_save, { ...record, picList: [...pictures] });
+  const save = () => {
+    if (warnTooLong('history', record.conent)) return;
+    saveThenBack('complain_save', { ...record, picList: [...pictures] }, `case:${String(illnessid)}`, `section:${String(type)}`);
+  };
 
   const notes = notesFor(Number(type));
 
@@ -68,7 +73,7 @@ export default function HistorySectionEntry({ route }: Props) {
             placeholder={T.placeholder}
           />
           <PictureGrid
-            pictures={pictures}
+            pictures={shownPictures}
             rows={rows}
             onOpen={(url) => setPreview({ url, visible: true })}
             onAdd={addPicture}
@@ -105,6 +110,6 @@ export default function HistorySectionEntry({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  notes: { marginHorizontal: scaleSize(30), fontSize: scaleSize(24), lineHeight: scaleSize(38), color: colors.textHint },
+  notes: { marginHorizontal: scaleSize(30), fontSize: textSize(24), lineHeight: textSize(38), color: colors.textHint },
   more: { color: colors.green },
 });

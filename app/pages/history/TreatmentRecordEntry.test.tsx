@@ -12,6 +12,7 @@ jest.mock('@/core/api', () => ({
   uploadImage: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
+jest.mock('@/core/outbox', () => require('@/core/fakeService').outboxMock());
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/imagePicker', () => ({ pickImage: jest.fn() }));
@@ -39,6 +40,7 @@ describe('a treatment record', () => {
     expect(screen.getByTestId('record-text').props.placeholder).toBe('请输入治疗记录详情');
     fireEvent.press(screen.getByTestId('record-save'));
     expect(sentTo(SAVE)).toEqual([{ picurl: '', illnessid: 7 }]);
+    await act(async () => undefined);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 

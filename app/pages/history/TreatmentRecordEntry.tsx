@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { fetchGetData, pathUrl } from '@/core/api';
 import type { ScreenProps } from '@/core/routes';
 import { entryStyles } from '@/pages/history/entryStyles';
@@ -12,6 +13,7 @@ import { picturesOf } from '@/pages/history/pictureList';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 import { usePictureUploads } from '@/pages/history/usePictureUploads';
 import { useSaveThenBack } from '@/pages/history/useSaveThenBack';
+import { warnTooLong } from '@/core/textLimits';
 
 type Props = ScreenProps<'addRecord'>;
 
@@ -21,7 +23,7 @@ export default function TreatmentRecordEntry({ route }: Props) {
   const cureid = Number(route?.params?.cureid ?? 0) || 0;
   const [caseId, setCaseId] = useState<unknown>(route?.params?.illnessid ?? 0);
   const [record, setRecord] = useState<CureRecord>({});
-  const { pictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
+  const { pictures, shownPictures, rows, showPictures, addPicture } = usePictureUploads(T.pickerErrorTitle);
   const saveThenBack = useSaveThenBack();
 
   useEffect(() => {
@@ -36,7 +38,12 @@ export default function TreatmentRecordEntry({ route }: Props) {
     }
   }, []);
 
-  const save = () => saveThenBack(pathUrl.curerecord_save, { ...record, picurl: pictures.join(','), illnessid: caseId });
+  const save = () => {
+    if (warnTooLong('cure', record.conent)) return;
+    // An edited record is one slot: a newer save of it replaces the one still waiting.
+    const slot = record.id == null ? null : `cure:${String(record.id)}`;
+    saveThenBack('curerecord_save', { ...record, picurl: pictures.join(','), illnessid: caseId }, `case:${String(caseId)}`, slot);
+  };
 
   return (
     <View style={entryStyles.page} testID="screen-addRecord">
@@ -49,7 +56,7 @@ export default function TreatmentRecordEntry({ route }: Props) {
             onChangeText={(conent) => setRecord((r) => ({ ...r, conent }))}
             placeholder={T.recordPlaceholder}
           />
-          <PictureGrid pictures={pictures} rows={rows} onAdd={addPicture} limit={MAX_PICTURES} />
+          <PictureGrid pictures={shownPictures} rows={rows} onAdd={addPicture} limit={MAX_PICTURES} />
         </View>
         <Pressable style={commonStyle.next_btn} onPress={save} testID="record-save" accessibilityRole="button">
           <Text style={commonStyle.next_text}>{T.save}</Text>

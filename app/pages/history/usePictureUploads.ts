@@ -1,9 +1,15 @@
 import { useRef, useState } from 'react';
 import { pathUrl, uploadImage, type Envelope } from '@/core/api';
+import { keepPicture } from '@/core/outbox';
 import { showAlert } from '@/core/platform/alert';
+import { keepFile, shownUri } from '@/core/platform/keptFile';
+import { toastInfo } from '@/core/platform/toast';
 import { pickImage, type PickedImage } from '@/core/platform/imagePicker';
 import { handleRows } from '@/core/utils';
 import { PER_ROW } from '@/core/widgets/PictureGrid';
+
+/** Said when a chosen picture could not be uploaded and waits on the device. */
+export const PICTURE_KEPT_TEXT = '网络未连接，图片已保存在本机，保存记录后将随记录自动上传';
 
 // The upload takes the picture as a file URL.
 function asFileUrl(image: PickedImage): PickedImage {
@@ -18,6 +24,7 @@ function asFileUrl(image: PickedImage): PickedImage {
 export function usePictureUploads(pickerErrorTitle: string) {
   const [pictures, setPictures] = useState<string[]>([]);
   const [rows, setRows] = useState<number[]>([]);
+  const [shown, setShown] = useState<Record<string, string>>({});
   const picturesRef = useRef(pictures);
   picturesRef.current = pictures;
 
@@ -35,12 +42,34 @@ export function usePictureUploads(pickerErrorTitle: string) {
       }
       // Room for the coming picture at once, before the upload answers.
       setRows(handleRows(picturesRef.current.length + 1, PER_ROW));
-      uploadImage(pathUrl.uploadPath, asFileUrl(result.image), (envelope: Envelope) => {
-        const url = envelope.url;
-        if (typeof url === 'string' && url !== '') setPictures((list) => [...list, url]);
-      });
+      const image = asFileUrl(result.image);
+      uploadImage(
+        pathUrl.uploadPath,
+        image,
+        (envelope: Envelope) => {
+          const url = envelope.url;
+          if (typeof url === 'string' && url !== '') setPictures((list) => [...list, url]);
+        },
+        undefined,
+        (unreached) => {
+          if (unreached) void keepOffline(image);
+        },
+      );
     });
   };
 
-  return { pictures, rows, showPictures, addPicture };
+  // Without a network the picture stays on the device and goes with the record, through the outbox.
+  const keepOffline = async (image: PickedImage) => {
+    const kept = await keepFile(image);
+    if (!kept) return;
+    const standIn = await keepPicture(kept);
+    setShown((map) => ({ ...map, [standIn]: shownUri(kept) }));
+    setPictures((list) => [...list, standIn]);
+    toastInfo(PICTURE_KEPT_TEXT, 2);
+  };
+
+  // What the grid shows: a kept picture by its local copy.
+  const shownPictures = pictures.map((p) => shown[p] ?? p);
+
+  return { pictures, shownPictures, rows, showPictures, addPicture };
 }

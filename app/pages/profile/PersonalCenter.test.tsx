@@ -15,7 +15,11 @@ jest.mock('@/core/api', () => ({
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
 jest.mock('@/core/store', () => ({ removeUserInfo: jest.fn(), loadUserInfo: jest.fn(() => Promise.resolve({ userid: 12 })) }));
-jest.mock('@/core/outbox', () => ({ hasWaitingUploads: jest.fn(() => Promise.resolve(false)) }));
+jest.mock('@/core/outbox', () => ({
+  hasWaitingUploads: jest.fn(() => Promise.resolve(false)),
+  listUploads: jest.fn(() => Promise.resolve([])),
+  onOutboxChange: () => () => undefined,
+}));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));

@@ -5,7 +5,7 @@ import { issueInviteCodes, MAX_INVITE_CODES_AT_ONCE, recordIdNumberViewed } from
 import { signedInOperator } from './guard';
 import { html, type Html } from './html';
 import { CONSOLE_PATH, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
-import { typed } from '../http/schemas';
+import { typed, SAFE_ID_PATTERN } from '../http/schemas';
 import { T } from './texts';
 
 const SEARCH_LIMIT = 50;
@@ -21,7 +21,7 @@ const searchQuery = {
 const doctorParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
+  properties: { id: { type: 'string', pattern: SAFE_ID_PATTERN } },
 } as const;
 
 const doctorQuery = {

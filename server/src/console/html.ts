@@ -23,9 +23,28 @@ function render(value: Value): string {
   return escape(String(value));
 }
 
-/** Tagged template: interpolations are escaped, nested `html` and arrays of it are kept. */
+// Letters of right-to-left scripts and the directional controls (marks, embeddings, overrides,
+// isolates). A text holding any could reorder what stands around it.
+const BIDI = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]|\uD802[\uDC00-\uDFFF]|\uD803[\uDC00-\uDFFF]|\uD83A[\uDC00-\uDFFF]|\uD83B[\uDC00-\uDFFF]/;
+
+/**
+ * A text set apart in its own direction (first-strong isolate … pop directional isolate, the
+ * text form of `<bdi>`): an override inside it ends with it. It works in a title and in composed
+ * texts where no element can stand; texts without right-to-left content are left as they are.
+ */
+export function isolate(text: string): string {
+  return BIDI.test(text) ? `\u2068${text}\u2069` : text;
+}
+
+// Inside an attribute a value is kept exactly: a form sends it back as it was.
+const IN_ATTRIBUTE = /=\s*["']?$/;
+
+/** Tagged template: interpolations are escaped and set apart in direction, nested `html` and arrays of it are kept. */
 export function html(strings: TemplateStringsArray, ...values: Value[]): Html {
   let out = strings[0];
-  for (let i = 0; i < values.length; i += 1) out += render(values[i]) + strings[i + 1];
+  for (let i = 0; i < values.length; i += 1) {
+    const value = values[i];
+    out += (typeof value === 'string' && !IN_ATTRIBUTE.test(strings[i]) ? escape(isolate(value)) : render(value)) + strings[i + 1];
+  }
   return new Html(out);
 }

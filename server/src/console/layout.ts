@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html, type Html } from './html';
 import { T } from './texts';
+import { formToken, withFormTokens } from './forms';
 
 export const CONSOLE_PATH = '/console';
 
-export type Section = 'review' | 'doctors' | 'audit' | 'outbox';
+export type Section = 'review' | 'doctors' | 'audit' | 'outbox' | 'operators';
 
 export interface PageOptions {
   title: string;
@@ -28,6 +29,7 @@ function navigation(request: FastifyRequest, active: Section | undefined, contex
     ['audit', `${CONSOLE_PATH}/audit`, T.nav.audit],
   ];
   if (context.showsOutbox) links.push(['outbox', `${CONSOLE_PATH}/sms-outbox`, T.nav.outbox]);
+  links.push(['operators', `${CONSOLE_PATH}/operators`, T.nav.operators]);
   return html`<nav>
     ${links.map(([section, href, text]) => html`<a href="${href}"${section === active ? html` class="active" aria-current="page"` : ''} data-testid="nav-${section}">${text}</a>`)}
     <span class="who" data-testid="operator-name">${request.operator.name}</span>
@@ -41,7 +43,7 @@ export function renderPage(request: FastifyRequest, context: ConsoleContext, opt
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>${options.title} · ${T.title}</title>
 <link rel="stylesheet" href="${CONSOLE_PATH}/console.css">
 </head>
@@ -57,9 +59,10 @@ ${options.body}
   return page.text;
 }
 
-/** Console pages are never cached: they show identity data. */
+/** Console pages are never cached: they show identity data. Their forms carry the anti-forgery token. */
 export function sendHtml(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
+  const page = text.includes('<form method="post"') ? withFormTokens(text, formToken(reply.request, reply, reply.server.config.publicUrl.startsWith('https:'))) : text;
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
 }
 
 /** Times as the console shows them, in the service's configured zone (the clinics' own). */

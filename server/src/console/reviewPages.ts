@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { WaitingIdentification } from '../db/repositories/identificationReview';
 import { decideWaitingIdentification, recordIdNumberViewed, type Decision } from '../operatorActions';
-import { html, type Html } from './html';
+import { html, isolate, type Html } from './html';
 import { CONSOLE_PATH, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { signedInOperator } from './guard';
 import { photoSource } from './photos';
-import { typed } from '../http/schemas';
+import { typed, SAFE_ID_PATTERN } from '../http/schemas';
 import { T } from './texts';
 
 export const MAX_REASON_LENGTH = 200;
@@ -15,7 +15,7 @@ const QUEUE_PAGE = 100;
 const doctorParams = {
   type: 'object',
   required: ['doctorid'],
-  properties: { doctorid: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
+  properties: { doctorid: { type: 'string', pattern: SAFE_ID_PATTERN } },
 } as const;
 
 const decisionBody = {
@@ -31,7 +31,7 @@ const doneQuery = {
   type: 'object',
   properties: {
     done: { type: 'string', enum: ['approved', 'rejected'] },
-    doctor: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
+    doctor: { type: 'string', pattern: SAFE_ID_PATTERN },
     codes: { type: 'string', pattern: '^[0-9]{1,3}$' },
   },
 } as const;
@@ -106,7 +106,8 @@ ${waiting.length === 0 ? html`<p class="empty" data-testid="queue-empty">${T.rev
 
   async function doctorLabel(doctorid: number): Promise<string> {
     const doctor = await app.repos.doctors.findById(doctorid);
-    return doctor ? `${doctor.name}（${doctor.mobile}）` : `#${doctorid}`;
+    // Set apart here: the notice composes it into a sentence of its own.
+    return doctor ? `${isolate(doctor.name)}（${doctor.mobile}）` : `#${doctorid}`;
   }
 
   app.get(

@@ -2,13 +2,15 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/envelope';
-import { registerOperatorGuard, registerSameOriginCheck } from './guard';
+import { registerOperatorGuard } from './guard';
+import { registerFormCheck } from './forms';
 import { html } from './html';
 import { CONSOLE_PATH, consoleTime, renderPage, sendHtml, type ConsoleContext } from './layout';
 import { auditRoutes } from './auditPages';
 import { doctorsRoutes } from './doctorsPages';
 import { loginRoutes } from './loginPages';
 import { outboxRoutes } from './outboxPages';
+import { operatorsRoutes } from './operatorsPages';
 import { reviewRoutes } from './reviewPages';
 import { CONSOLE_CSS } from './style';
 import { T } from './texts';
@@ -30,9 +32,23 @@ function securityHeaders(publicUrl: string): Record<string, string> {
   return {
     'content-security-policy': `default-src 'none'; img-src ${images}; style-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
     'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
+    // Same-origin: a form's post then names its origin (under no-referrer it would say "null").
+    'referrer-policy': 'same-origin',
     'x-frame-options': 'DENY',
   };
+}
+
+/**
+ * The console's answer to a path it does not have, or to a method its path does not take (405
+ * with Allow); also for console paths that reach the service's own not-found handler.
+ */
+export function sendConsoleNotFound(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const context: ConsoleContext = { showsOutbox: app.sms.keepsOutbox === true, time: consoleTime(app.localTime.zone) };
+  const allowed = app.allowedMethods(request);
+  const message = allowed.length > 0 ? T.methodNotAllowed : T.notFound;
+  if (allowed.length > 0) reply.header('allow', allowed.join(', '));
+  reply.headers(securityHeaders(app.config.publicUrl));
+  return sendHtml(reply, allowed.length > 0 ? 405 : 404, renderPage(request, context, { title: message, error: message, body: html`` }));
 }
 
 /** The operator's web console, under /console/: server-rendered pages and plain forms, no script. */
@@ -45,7 +61,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(securityHeaders(app.config.publicUrl));
   });
-  registerSameOriginCheck(app);
+  registerFormCheck(app);
   registerOperatorGuard(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
@@ -70,8 +86,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
   doctorsRoutes(app, context);
   auditRoutes(app, context);
   outboxRoutes(app, context);
+  operatorsRoutes(app, context);
 
-  app.setNotFoundHandler((request, reply) =>
-    sendHtml(reply, 404, renderPage(request, context, { title: T.notFound, error: T.notFound, body: html`` })),
-  );
+  app.setNotFoundHandler((request, reply) => sendConsoleNotFound(app, request, reply));
 }

@@ -7,6 +7,18 @@ export const T = {
     doctors: '医生',
     audit: '审计日志',
     outbox: '短信发件箱',
+    operators: '操作员',
+  },
+  operators: {
+    heading: '操作员',
+    name: '名称',
+    state: '状态',
+    active: '正常',
+    disabled: '已停用',
+    lockedUntil: (time: string) => `登录已锁定至${time}`,
+    unlock: '解除锁定',
+    unlocked: (name: string) => `已解除${name}的登录锁定`,
+    notFound: '操作员不存在',
   },
   signOut: '退出登录',
 
@@ -129,6 +141,8 @@ export const T = {
   },
 
   notFound: '页面不存在',
+  methodNotAllowed: '不支持该请求方式',
+  formExpired: '页面已过期，请刷新页面后重新提交',
   forbidden: '请求来源不正确，请在控制台页面内操作',
   badRequest: '请求无效',
   serverError: '系统错误',

@@ -506,6 +506,19 @@ const idempotencyKeys: Migration = {
   },
 };
 
+// When the standing write of each stage of a case was made, so that an older upload never replaces it.
+const stageWrites: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('stage_write')
+      .addColumn('illnessid', 'integer', (c) => c.notNull().references('illness.id').onDelete('cascade'))
+      .addColumn('stage', 'integer', (c) => c.notNull())
+      .addColumn('made_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('stage_write_pk', ['illnessid', 'stage'])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
@@ -523,6 +536,7 @@ export const migrations: Record<string, Migration> = {
   '0090_identification_version': nothing,
   '0100_no_version_triggers': noVersionTriggers,
   '0110_idempotency_keys': idempotencyKeys,
+  '0120_stage_writes': stageWrites,
   '0130_muscle_places': musclePlaces,
 };
 

@@ -32,6 +32,7 @@ import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY, type IdNumberCipher } from
 const DEVELOPMENT_ID_NUMBERS = createIdNumberCipher(DEFAULT_ID_NUMBER_KEY);
 import { operatorRepository } from './repositories/operators';
 import { idempotencyKeyRepository } from './repositories/idempotencyKeys';
+import { stageWriteRepository } from './repositories/stageWrites';
 
 /**
  * Every repository bound to one executor: the database itself, or one transaction; the times they
@@ -70,6 +71,7 @@ export function createRepos(
     uploads: uploadRepository(db),
     operators: operatorRepository(db),
     idempotencyKeys: idempotencyKeyRepository(db),
+    stageWrites: stageWriteRepository(db),
   };
 }
 

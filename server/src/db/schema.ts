@@ -308,6 +308,14 @@ export interface IdempotencyKeyTable {
   created: number;
 }
 
+export interface StageWriteTable {
+  illnessid: number;
+  /** 1 to 6, or 9 for the final case record. */
+  stage: number;
+  /** ms since 1970 on the doctor's device, never later than the service's clock when it arrived. */
+  made_at: number;
+}
+
 export interface Database {
   doctor: DoctorTable;
   doctor_token: DoctorTokenTable;
@@ -340,6 +348,7 @@ export interface Database {
   operator: OperatorTable;
   operator_token: OperatorTokenTable;
   idempotency_key: IdempotencyKeyTable;
+  stage_write: StageWriteTable;
 }
 
 export type DoctorRow = Selectable<DoctorTable>;

@@ -15,6 +15,7 @@ export const MSG = {
   signInExpired: '登录已失效，请重新登录',
   otherDoctor: '无权访问其他医生的数据',
   noSuchApi: '接口不存在',
+  methodNotAllowed: '接口不支持该请求方法',
   noSuchFile: '文件不存在',
   noSuchPatient: '就诊者不存在',
   noSuchCase: '病例不存在',

@@ -59,6 +59,11 @@ export function envelopeOf(obj: object) {
 }
 
 export const nullableText = { type: ['string', 'null'] } as const;
+
+/** The answer of a write that hands nothing back. */
+export const emptyAnswer = envelopeOf({ type: 'null' });
+/** The answer of a create: the new record's id. */
+export const idAnswer = envelopeOf({ type: 'integer' });
 export const nullableInteger = { type: ['integer', 'null'] } as const;
 
 /**

@@ -34,14 +34,24 @@ function originOf(url: string): string | null {
   }
 }
 
+/** A year; sent only when the service is reached over https, where a browser heeds it. */
+export const HSTS = 'max-age=31536000';
+
+function holdsData(url: string): boolean {
+  return url.startsWith('/v1/') || url.startsWith('/uploadfile.html');
+}
+
 // Every answer: no type guessing, no referrer leaving the app (a signed link stays here). A route
-// that sets its own policy (an upload, the console) keeps it.
+// that sets its own policy (an upload, the console) keeps it. API answers hold patient or doctor
+// data: no cache, shared or the browser's, keeps them, unless the route says otherwise.
 export function registerSecurityHeaders(app: FastifyInstance): void {
   // Worked out again only when the public URL changes (it is set once the service listens).
   let policy = { url: '', csp: appCsp(null) };
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
+    if (app.config.publicUrl.startsWith('https:')) reply.header('strict-transport-security', HSTS);
+    if (!reply.hasHeader('cache-control') && holdsData(request.url)) reply.header('cache-control', 'no-store');
     if (!reply.hasHeader('content-security-policy')) {
       const url = app.config.publicUrl;
       if (policy.url !== url) policy = { url, csp: appCsp(originOf(url)) };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../http/envelope';
 import { sendSmsCode, SMS_KIND } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
-import { typed } from '../http/schemas';
+import { emptyAnswer, typed } from '../http/schemas';
 
 export async function baseRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
@@ -19,6 +19,7 @@ export async function baseRoutes(fastify: FastifyInstance): Promise<void> {
             type: { type: 'integer', enum: [SMS_KIND.register, SMS_KIND.signIn] },
           },
         } as const,
+        response: { 200: emptyAnswer },
       },
     },
     async (request) => {

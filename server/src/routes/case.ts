@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { doctoridValue, idValue, textValue, toId, typed } from '../http/schemas';
+import { isNotOlder, madeAtOf } from '../http/madeAt';
+import { doctoridValue, idAnswer, idValue, textValue, toId, typed } from '../http/schemas';
 import { createOnce, idempotencyKeyValue } from '../http/idempotency';
 
 /** The examination progress that the final case record sets. */
 const FINISHED = 9;
+/** The stage under which the final case record's write time is kept. */
+const FINAL_RECORD = 9;
 
 export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
@@ -29,6 +32,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
             idempotencyKey: idempotencyKeyValue,
           },
         } as const,
+        response: { 200: idAnswer },
       },
     },
     async (request) => {
@@ -38,6 +42,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
       if (id !== undefined) {
         const illnessid = toId(id);
         const { status, exa_status, exa_conclusion, exa_name } = request.body;
+        const madeAt = madeAtOf(request, now);
         await app.tx(async (repos) => {
           const current = await repos.caseRecords.touchOwn(me.id, illnessid, now);
           if (!current) throw new ApiError(404, MSG.noSuchCase);
@@ -45,15 +50,24 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
           if (patientid !== undefined && toId(patientid) !== current.patientid) throw new ApiError(400, '不能更改病例的就诊者');
           // Stages raise the progress as their results arrive; this record may only finish the case.
           if (exa_status !== undefined && exa_status !== FINISHED && exa_status !== current.exa_status) {
-            throw new ApiError(400, '参数 exa_status 取值不正确');
+            throw new ApiError(400, '病例记录只能将检查进度设为已完成');
           }
+          // An older copy of the final record, arriving late, is answered as done and changes nothing.
+          if (!isNotOlder(madeAt, await repos.stageWrites.madeAt(illnessid, FINAL_RECORD))) return;
           await repos.caseRecords.saveConclusion(illnessid, { status, exa_status, exa_conclusion, exa_name });
+          if (madeAt !== null) await repos.stageWrites.record(illnessid, FINAL_RECORD, madeAt);
         });
         return ok(illnessid);
       }
       if (patientid === undefined) throw new ApiError(400, '缺少参数 patientid');
+      // A new case may come with its name and conclusion: stored with it, never dropped.
+      const { exa_conclusion, exa_name } = request.body;
       const created = await app.tx((repos) =>
-        createOnce(app, repos, me.id, 'case', request.body.idempotencyKey, now, () => repos.illnesses.createForOwnPatient(me.id, toId(patientid), now)),
+        createOnce(app, repos, me.id, 'case', request.body.idempotencyKey, now, async () => {
+          const illnessid = await repos.illnesses.createForOwnPatient(me.id, toId(patientid), now);
+          if (illnessid !== null) await repos.caseRecords.saveConclusion(illnessid, { exa_conclusion, exa_name });
+          return illnessid;
+        }),
       );
       if (created === null) throw new ApiError(404, MSG.noSuchPatient);
       return ok(created);

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { courseCursor, parseCourseCursor, PUBLISHED } from '../db/repositories/courses';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { doctoridValue, envelopeOf, idParams, idValue, SAFE_ID_PATTERN, toId, typed } from '../http/schemas';
+import { decimalUpTo, doctoridValue, envelopeOf, idParams, idValue, SAFE_ID_PATTERN, toId, typed } from '../http/schemas';
 import { mediaUrl } from './exam';
 
 const NO_SUCH_COURSE = '课程不存在';
 const COURSE_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
+// The same bound for a limit sent as text.
+const LIMIT_PATTERN = decimalUpTo(String(MAX_PAGE_SIZE));
 
 /** A page number from 1, also accepted as its decimal text; bounded so that the offset stays small. */
 export const pageValue = { type: ['integer', 'string'], minimum: 1, maximum: 999999, pattern: '^[1-9][0-9]{0,5}$' } as const;
@@ -66,7 +68,7 @@ export async function courseRoutes(fastify: FastifyInstance): Promise<void> {
           properties: {
             doctorid: doctoridValue,
             currentPage: pageValue,
-            limit: { type: ['integer', 'string'], minimum: 1, maximum: MAX_PAGE_SIZE, pattern: '^[1-9][0-9]{0,2}$' },
+            limit: { type: ['integer', 'string'], minimum: 1, maximum: MAX_PAGE_SIZE, pattern: LIMIT_PATTERN },
             // The app always asks for the published courses, the only ones a doctor sees.
             status: { type: 'integer', enum: [PUBLISHED] },
             cursor: courseCursorValue,
@@ -79,8 +81,6 @@ export async function courseRoutes(fastify: FastifyInstance): Promise<void> {
       signedIn(request);
       const currentPage = toId(request.body.currentPage ?? 1);
       const limit = toId(request.body.limit ?? COURSE_PAGE_SIZE);
-      // The schema bounds numbers only; a limit sent as text is bounded here.
-      if (limit > MAX_PAGE_SIZE) throw new ApiError(400, '参数 limit 超出范围');
       const { cursor } = request.body;
       const rows = await app.repos.courses.page({
         after: cursor === undefined ? null : parseCourseCursor(cursor),

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, ok } from '../http/envelope';
+import { envelopeOf } from '../http/schemas';
 import { checkImage } from '../uploads/imageCheck';
 import { MAX_PICTURE_PIXELS, pictureSize } from '../export/pictures';
 
@@ -54,7 +55,10 @@ async function readOneFile(request: FastifyRequest): Promise<Buffer> {
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/uploadfile.html', async (request) => {
+  // The file comes as multipart/form-data, which the document describes; the answer's url is the
+  // signed link, also in obj.
+  const answer = { ...envelopeOf({ type: 'string' }), properties: { ...envelopeOf({ type: 'string' }).properties, url: { type: 'string' } } };
+  app.post('/uploadfile.html', { schema: { response: { 200: answer } } }, async (request) => {
     const me = signedIn(request);
     const image = checkImage(await readOneFile(request));
     if (image === null) throw new ApiError(400, UPLOAD_MSG.notImage);

@@ -1,4 +1,8 @@
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
+import { setTimeout } from 'node:timers/promises';
+import { Readable } from 'node:stream';
+import pLimit from 'p-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, signedIn } from '../auth';
 import { ID_STATUS } from '../db/repositories/identificationReview';
@@ -7,12 +11,13 @@ import { storedPictures } from '../uploads/references';
 import { maskIdNumber } from '../crypto/idNumbers';
 import type { PatientInput } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { doctoridValue, envelopeOf, idParams, nullableInteger, nullableText, type RouteApp, textValue, typed } from '../http/schemas';
+import { doctoridValue, emptyAnswer, envelopeOf, idAnswer, idParams, nullableInteger, nullableText, type RouteApp, textValue, typed } from '../http/schemas';
 import { signIn, type LoginBody } from '../sessions';
-import { accountKey } from '../limits';
+import { accountKey, countNumberLookup } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
+import { KeptAnswers } from '../http/keptAnswers';
 import { createOnce, idempotencyKeyValue } from '../http/idempotency';
 
 const APPROVED = 3;
@@ -62,8 +67,39 @@ const patientListSchema = {
   },
 } as const;
 
+const inviteCodeListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: true,
+    properties: { id: { type: 'integer' }, doctorid: { type: 'integer' }, code: { type: 'string' }, codestatus: { type: 'integer' }, remark1: nullableText, create_time: nullableText },
+  },
+} as const;
+
+// The doctor's own record, as forDoctor hands it out.
+const identificationSchema = {
+  type: ['object', 'null'],
+  additionalProperties: true,
+  properties: {
+    id: { type: 'integer' },
+    doctorid: { type: 'integer' },
+    name: nullableText,
+    position: nullableText,
+    company: nullableText,
+    iDNumber: nullableText,
+    idfirst: nullableText,
+    idsecond: nullableText,
+    idthred: nullableText,
+    idstatus: { type: 'integer' },
+    reason: nullableText,
+    remark: nullableText,
+    create_time: nullableText,
+    update_time: nullableText,
+  },
+} as const;
+
 const [ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST] = JSON.stringify(ok(null)).split('null');
-/** The archive's JSON is gathered in strings of about this length, joined once at the end. */
+/** The archive's JSON is gathered in pieces of about this many characters. */
 const PIECE_CHARS = 64 * 1024;
 
 /** Weak: the same list is also sent compressed. The keyword is in it because each search is its own list. */
@@ -170,13 +206,46 @@ function doctorRoutes(app: RouteApp): void {
 
   app.post(
     '/v1/user/invitecode/getListByDocid',
-    { schema: { body: onlyDoctorid } },
+    { schema: { body: onlyDoctorid, response: { 200: envelopeOf(inviteCodeListSchema) } } },
     async (request) => ok(await app.repos.inviteCodes.listByOwner(signedIn(request).id)),
   );
 }
 
+/**
+ * The doctor's list as the answer's JSON, serialised page by page as they are read into UTF-8
+ * pieces, so that a list of thousands is never held whole as objects. It is read to its end
+ * before it is sent, so that a slow client never holds a database connection; a long one goes out
+ * piece by piece, each let go once written.
+ */
+async function archiveJson(app: RouteApp, doctorid: number, keyword: string | null): Promise<Buffer[]> {
+  const pieces: Buffer[] = [];
+  let piece = `${ENVELOPE_BEFORE_LIST}[`;
+  let comma = '';
+  for await (const page of app.repos.patients.pagesForDoctor(doctorid, keyword)) {
+    for (const row of page) {
+      piece += comma + JSON.stringify(row);
+      comma = ',';
+      if (piece.length >= PIECE_CHARS) {
+        pieces.push(Buffer.from(piece, 'utf8'));
+        piece = '';
+      }
+    }
+  }
+  pieces.push(Buffer.from(`${piece}]${ENVELOPE_AFTER_LIST}`, 'utf8'));
+  return pieces;
+}
+
+/** Whole archive lists of one piece kept per doctor, about 18 kB for 100 patients; a longer list is read each time. */
+const KEPT_LISTS_BYTES = 16 * 1024 * 1024;
+const KEPT_LIST_BYTES = 1024 * 1024;
+/** Lists read and written at once, per instance. */
+const LISTS_AT_ONCE = 2;
+const LONG_LIST_TURN_MS = 1000;
+
 function patientRoutes(app: RouteApp): void {
-  // The app asks for the whole list each time it shows the archive, mostly unchanged: the ETag.
+  // The app asks for the whole list each time it shows the archive, mostly unchanged.
+  const keptLists = new KeptAnswers<number>(KEPT_LISTS_BYTES, KEPT_LIST_BYTES);
+  const listTurns = pLimit(LISTS_AT_ONCE);
   app.post(
     '/v1/user/patient/getDcoument',
     {
@@ -193,23 +262,27 @@ function patientRoutes(app: RouteApp): void {
       // Read before the list: a write in between then costs one more full answer, never a stale one.
       const version = await app.repos.patients.archiveVersion(me.id);
       const tag = archiveTag(version, keyword);
-      reply.header('etag', tag).header('cache-control', 'private, no-cache');
+      reply.header('etag', tag).header('cache-control', 'private, no-store');
       if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      // Serialised row by row as they are read: a list of thousands is never held as objects. It is
-      // read to its end before it is sent, so a slow client never holds a database connection.
-      const pieces: string[] = [];
-      let piece = `${ENVELOPE_BEFORE_LIST}[`;
-      let comma = '';
-      for await (const row of app.repos.patients.streamForDoctor(me.id, keyword)) {
-        piece += comma + JSON.stringify(row);
-        comma = ',';
-        if (piece.length >= PIECE_CHARS) {
-          pieces.push(piece);
-          piece = '';
+      reply.type('application/json; charset=utf-8');
+      // Each search is a list of its own, soon followed by another: only the whole list is kept.
+      const whole = keyword === null || keyword === '';
+      const kept = whole ? keptLists.get(me.id, version) : undefined;
+      if (kept) return reply.send(kept);
+      // Lists are built two at a time, and a long one holds its turn until it is written: ten lists
+      // of 50,000 patients at once would otherwise hold some 90 MB of answers together.
+      return listTurns(async () => {
+        const pieces = await archiveJson(app, me.id, keyword);
+        if (pieces.length === 1) {
+          if (whole) keptLists.set(me.id, version, pieces[0]);
+          return reply.send(pieces[0]);
         }
-      }
-      pieces.push(`${piece}]${ENVELOPE_AFTER_LIST}`);
-      return reply.type('application/json; charset=utf-8').send(pieces.join(''));
+        const written = once(reply.raw, 'close');
+        reply.send(Readable.from(pieces));
+        // A slow client holds its turn a second at most.
+        await Promise.race([written, setTimeout(LONG_LIST_TURN_MS, undefined, { ref: false })]);
+        return reply;
+      });
     },
   );
 
@@ -230,6 +303,7 @@ function patientRoutes(app: RouteApp): void {
             idempotencyKey: idempotencyKeyValue,
           },
         } as const,
+        response: { 200: idAnswer },
       },
     },
     async (request) => {
@@ -252,7 +326,7 @@ function patientRoutes(app: RouteApp): void {
 function identificationRoutes(app: RouteApp): void {
   app.post(
     '/v1/user/identification/getByDoctorid',
-    { schema: { body: onlyDoctorid } },
+    { schema: { body: onlyDoctorid, response: { 200: envelopeOf(identificationSchema) } } },
     async (request) => ok(forDoctor(app, await app.repos.identifications.findByDoctor(signedIn(request).id))),
   );
 
@@ -274,6 +348,7 @@ function identificationRoutes(app: RouteApp): void {
             idthred: textValue(1000),
           },
         } as const,
+        response: { 200: envelopeOf(identificationSchema) },
       },
     },
     async (request) => {
@@ -341,6 +416,7 @@ function registrationRoute(app: RouteApp): void {
             invite_code: textValue(32),
           },
         } as const,
+        response: { 200: emptyAnswer },
       },
     },
     async (request) => {
@@ -359,7 +435,8 @@ function registrationRoute(app: RouteApp): void {
       if (problem !== null || !name || !company || !position || !mobile || !vcode || !password || !inviteCode) {
         throw new ApiError(400, problem ?? MSG.badRequest);
       }
-      // Before the code is spent: a registered number needs no code.
+      // Before the code is spent: a registered number needs no code. Within the look-up limits only.
+      await countNumberLookup(app.repos, request.ip, app.clock());
       if (await app.repos.doctors.findByMobile(mobile)) throw new ApiError(400, SMS_MSG.registered);
       const passwordHash = await hashPassword(password);
       // Code, doctor and invite code land together or not at all.
@@ -391,6 +468,7 @@ function passwordResetRoute(app: RouteApp): void {
             vcode: textValue(16),
           },
         } as const,
+        response: { 200: emptyAnswer },
       },
     },
     async (request) => {

@@ -21,20 +21,21 @@ export function newInviteCode(): string {
 }
 
 export interface SeedOptions {
-  demoPassword: string;
+  /** null: the clinical content and courses only, no demo doctor (production). */
+  demoPassword: string | null;
   now?: number;
   /** Seals the demo doctor's ID number; default: the development key. */
   idNumbers?: IdNumberCipher;
 }
 
-/** Seeds the demo doctor and the demo archive once; returns false when they are already there. */
+/** Seeds the demo doctor and the demo archive once; returns false when they are already there (or not asked for). */
 export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {
   const now = options.now ?? Date.now();
-  const passwordHash = await hashPassword(options.demoPassword);
+  const passwordHash = options.demoPassword === null ? null : await hashPassword(options.demoPassword);
   await seedClinical(db, clinicalContent);
   return inTransaction(db, async (repos) => {
     await seedCourses(repos, now);
-    if (await repos.doctors.findByMobile(DEMO_MOBILE)) return false;
+    if (passwordHash === null || (await repos.doctors.findByMobile(DEMO_MOBILE))) return false;
     const doctorid = await repos.doctors.create({ ...DEMO_DOCTOR, passwordHash }, now - 30 * DAY_MS);
     await repos.identifications.create(
       doctorid,

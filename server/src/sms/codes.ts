@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Repos } from '../db/repos';
 import { ApiError } from '../http/envelope';
+import { countNumberLookup } from '../limits';
 
 /** The kinds the app sends as `type`. */
 export const SMS_KIND = { register: 1, signIn: 2 } as const;
@@ -69,15 +70,18 @@ export async function sendSmsCode(app: FastifyInstance, mobile: string, kind: Sm
   const now = app.clock();
   const code = newSmsCode();
   const limits = app.config.smsLimits;
+  await countNumberLookup(app.repos, clientIp, now);
   const sent = await app.tx(async (repos) => {
+    await repos.smsCodes.deleteAllOlderThan(now - DAY_MS);
+    if ((await repos.smsCodes.countSince(now - HOUR_MS, clientIp)) >= limits.perAddressPerHour) throw new ApiError(429, SMS_MSG.addressLimit);
+    if ((await repos.smsCodes.countSince(now - HOUR_MS)) >= limits.perHour) throw new ApiError(429, SMS_MSG.busy);
+    // Only within the limits of the address and of all: a spent limit must not go on telling
+    // registered numbers apart.
     const registered = (await repos.doctors.findByMobile(mobile)) !== undefined;
     if (kind === SMS_KIND.register && registered) throw new ApiError(400, SMS_MSG.registered);
-    await repos.smsCodes.deleteAllOlderThan(now - DAY_MS);
     const ofNumber = await repos.smsCodes.sendsSince(mobile, now - DAY_MS);
     if (ofNumber.last !== null && now - ofNumber.last < SMS_RULES.resendAfterMs) throw new ApiError(429, SMS_MSG.tooSoon);
     if (ofNumber.count >= SMS_RULES.perDay) throw new ApiError(429, SMS_MSG.dailyLimit);
-    if ((await repos.smsCodes.countSince(now - HOUR_MS, clientIp)) >= limits.perAddressPerHour) throw new ApiError(429, SMS_MSG.addressLimit);
-    if ((await repos.smsCodes.countSince(now - HOUR_MS)) >= limits.perHour) throw new ApiError(429, SMS_MSG.busy);
     const id = await repos.smsCodes.create({ mobile, kind, codeHash: hashSmsCode(mobile, code), created: now, expires: now + SMS_RULES.lifetimeMs, clientIp });
     return { id, deliver: registered || kind === SMS_KIND.register };
   });

@@ -36,7 +36,7 @@ export async function uploadServing(app: FastifyInstance): Promise<void> {
         .header('content-length', size)
         .header('content-security-policy', UPLOAD_CSP)
         .header('content-disposition', 'inline')
-        .header('cache-control', 'private, max-age=600')
+        .header('cache-control', 'private, no-store')
         .send(fs.createReadStream(file));
     },
   );

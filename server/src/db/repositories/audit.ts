@@ -17,6 +17,7 @@ export const AUDIT_ACTION = {
   smsOutboxRead: 'sms-outbox-read',
   idNumberViewed: 'id-number-viewed',
   caseExported: 'case-exported',
+  operatorUnlocked: 'operator-unlocked',
 } as const;
 
 export interface AuditEntry {

@@ -26,6 +26,11 @@ export function operatorRepository(db: Kysely<Database>) {
       return db.selectFrom('operator').selectAll().where('name', '=', name).executeTakeFirst();
     },
 
+    async list(): Promise<Array<{ id: number; name: string; disabled: boolean }>> {
+      const rows = await db.selectFrom('operator').select(['id', 'name', 'disabled']).orderBy('name').execute();
+      return rows.map((row) => ({ id: row.id, name: row.name, disabled: row.disabled !== 0 }));
+    },
+
     async findById(id: number): Promise<OperatorRow | undefined> {
       return db.selectFrom('operator').selectAll().where('id', '=', id).executeTakeFirst();
     },

@@ -58,6 +58,31 @@ export function uploadRepository(db: Kysely<Database>) {
       return ref !== undefined;
     },
 
+    /**
+     * Marks for removal the files uploaded before `uploadedBefore` that no record names (a replaced
+     * identity photo, a picture an edit dropped, an upload never saved); answers the marked names.
+     * One statement: a reference added meanwhile keeps its file.
+     */
+    async markOrphans(uploadedBefore: number, now: number, limit: number): Promise<string[]> {
+      const orphans = db
+        .selectFrom('upload_file as f')
+        .select('f.name')
+        .where('f.removing', 'is', null)
+        .where('f.created', '<', uploadedBefore)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('upload_ref as r').select('r.name').whereRef('r.name', '=', 'f.name'))))
+        .orderBy('f.created')
+        .limit(limit);
+      const rows = await db
+        .updateTable('upload_file')
+        .set({ removing: now })
+        .where('name', 'in', orphans)
+        .where('removing', 'is', null)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('upload_ref').select('upload_ref.name').whereRef('upload_ref.name', '=', 'upload_file.name'))))
+        .returning('name')
+        .execute();
+      return rows.map((r) => r.name);
+    },
+
     /** Files marked for removal, oldest first. */
     async pendingRemovals(limit: number): Promise<string[]> {
       const rows = await db.selectFrom('upload_file').select('name').where('removing', 'is not', null).orderBy('removing').limit(limit).execute();
