@@ -36,5 +36,5 @@ export function loadLook(): Promise<Look> {
 
 /** Keeps the settings (they never expire); the app restarts to draw them (see restartApp). */
 export function saveLook(look: Look): Promise<void> {
-  return storage.save(KEY, look, { lasting: true });
+  return storage.save(KEY, look, { lasting: true }).then(() => undefined);
 }
