@@ -106,8 +106,7 @@ test('sign in, a case list, a report, back with Escape and the tabs, from the ke
 
   await tabTo(page, /^case-\d+$/);
   await page.keyboard.press('Enter');
-  // Whichever case Tab reached: an unfinished one has no conclusion to see, so the page itself.
-  await screen(page, 'reportDetail').getByTestId('report-page').waitFor();
+  await screen(page, 'reportDetail').getByTestId('report-conclusion').waitFor({ state: 'attached' });
   await page.waitForTimeout(300);
   assert.deepEqual([(await focused(page)).route, (await focused(page)).role], ['reportDetail', 'heading']);
   await screenshot(page, 'keyboard-report');

@@ -34,7 +34,7 @@ export function loadLook(): Promise<Look> {
   });
 }
 
-/** Keeps the settings (they never expire); the app restarts to draw them (see restartApp). */
-export function saveLook(look: Look): Promise<void> {
-  return storage.save(KEY, look, { lasting: true }).then(() => undefined);
+/** Keeps the settings (they never expire); false when the device refused to keep them. */
+export function saveLook(look: Look): Promise<boolean> {
+  return storage.save(KEY, look, { lasting: true });
 }

@@ -21,7 +21,8 @@ export default function LookSettings() {
   const toggle = (key: keyof Look) => {
     const next = { ...look, [key]: !look[key] };
     setLook(next);
-    void saveLook(next).then(restartApp);
+    // The app restarts to draw the new look; a look the device did not keep would be lost by that.
+    void saveLook(next).then((kept) => (kept ? restartApp() : setLook(look)));
   };
   return (
     <View style={styles.group}>
