@@ -3,7 +3,11 @@ module.exports = {
   roots: ['<rootDir>/app'],
   setupFiles: ['<rootDir>/app/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/app/jest.afterEach.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/app/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/app/$1',
+    // The d3 modules ship as ES modules for bundlers; jest takes their plain builds.
+    '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
+  },
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo|@expo/.*|@react-navigation/.*))',

@@ -33,7 +33,7 @@ const side = (row: Locator, which: Side) => row.getByTestId(`rating-${which}`);
 async function filledStars(row: Locator, which: Side): Promise<number> {
   const stars = side(row, which).locator('[data-testid^="star-"]');
   let filled = 0;
-  for (const star of await stars.all()) if ((await star.getAttribute('aria-selected')) === 'true') filled++;
+  for (const star of await stars.all()) if ((await star.getAttribute('aria-pressed')) === 'true' || (await star.getAttribute('aria-label')) === '实心星') filled++;
   return filled;
 }
 

@@ -31,7 +31,7 @@ export const mark = (stage: Locator, index: number, value: Mark) =>
 
 export async function isSelected(stage: Locator, index: number, value: Mark): Promise<boolean> {
   const button = stage.getByTestId(`exam-item-${index}`).getByTestId(`mark-${value}`);
-  return (await button.getAttribute('aria-selected')) === 'true';
+  return (await button.getAttribute('aria-pressed')) === 'true';
 }
 
 export async function currentCaseId(page: Page): Promise<number> {

@@ -55,7 +55,7 @@ test('the owner downloads the report as a PDF from the report screen; the export
   const cases = await post<Array<{ id: number; exa_status: number }>>('/v1/case/illness/getList', { doctorid: session.userid, patientid: patient.id }, session.token);
   const finished = cases.find((c) => c.exa_status === 9);
   assert.ok(finished, 'a finished seeded case');
-  const report = await post<{ illness: { exa_conclusion: string }; s1: Array<{ name: string }> }>(
+  const report = await post<{ illness: { exa_conclusion: string }; s1: Array<{ name: string }>; s2: Array<{ name: string; leftval: string }> }>(
     '/v1/case/illness/getIllnessDetail',
     { doctorid: session.userid, illnessid: finished.id, type: 0 },
     session.token,
@@ -67,6 +67,10 @@ test('the owner downloads the report as a PDF from the report screen; the export
   await screen(page, 'reportList').getByTestId(`case-${finished.id}`).click();
   const detail = screen(page, 'reportDetail');
   await detail.getByTestId('report-page').waitFor();
+  // What was found, as the PDF says it too: positive items marked, each test with its result.
+  assert.equal(await detail.getByTestId('report-item-s1-0').innerText(), `${report.s1[0].name} 阳性`);
+  assert.ok(report.s2.length > 0, 'the seeded case has a typed stage 2 result');
+  assert.equal(await detail.getByTestId('report-item-s2-0').innerText(), `${report.s2[0].name}:${report.s2[0].leftval}`);
   const button = detail.getByTestId('report-export-pdf');
   await button.getByText('导出PDF', { exact: true }).waitFor();
   await button.scrollIntoViewIfNeeded();
@@ -80,7 +84,7 @@ test('the owner downloads the report as a PDF from the report screen; the export
   assert.equal(data.subarray(0, 5).toString('latin1'), '%PDF-');
   const pdf = await pdfText(data);
   assert.ok(pdf.pages >= 2, `${pdf.pages} pages`);
-  for (const expected of [PATIENT, report.s1[0].name, report.illness.exa_conclusion.slice(0, 20), `共 ${pdf.pages} 页`]) {
+  for (const expected of [PATIENT, `${report.s1[0].name}（阳性）`, `${report.s2[0].name}：${report.s2[0].leftval}`, report.illness.exa_conclusion.slice(0, 20), `共 ${pdf.pages} 页`]) {
     assert.ok(pdf.text.includes(expected), `the PDF shows ${expected}`);
   }
   console.log(`# the PDF of the seeded case ${finished.id} (${PATIENT}, with pictures): ${data.length} bytes, ${pdf.pages} pages`);

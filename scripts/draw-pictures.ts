@@ -177,6 +177,30 @@ const bodyFront: Picture = {
 `,
 };
 
+// The same figure from behind, for the prone positions: the outline is the front's, the lines
+// mark the spine, the shoulder blades, the buttocks and the backs of the knees.
+const bodyBack: Picture = {
+  name: 'body_back',
+  format: 'png',
+  width: 400,
+  height: 800,
+  body: `
+  <ellipse cx="200" cy="796" rx="86" ry="4" fill="#000" fill-opacity="0.06"/>
+  <path d="${smoothClosed(mirrored(BODY_RIGHT, 200))}" fill="${GREEN_PALE}" stroke="#a8cf78" stroke-width="3" stroke-linejoin="round"/>
+  <ellipse cx="200" cy="66" rx="34" ry="45" fill="${GREEN_PALE}" stroke="#a8cf78" stroke-width="3"/>
+  <path d="M170 52C178 30 222 30 230 52" fill="none" stroke="#cfe4b4" stroke-width="2.5" stroke-linecap="round"/>
+  <g fill="none" stroke="#cfe4b4" stroke-width="2.5" stroke-linecap="round">
+    <path d="M200 118V372" stroke-dasharray="2 7"/>
+    <path d="M214 168C236 164 252 170 258 182C250 204 238 228 222 240C214 220 212 192 214 168Z"/>
+    <path d="M186 168C164 164 148 170 142 182C150 204 162 228 178 240C186 220 188 192 186 168Z"/>
+    <path d="M222 300C236 304 246 312 252 324M178 300C164 304 154 312 148 324"/>
+    <path d="M200 384V414"/>
+    <path d="M204 414C222 426 246 428 264 418M196 414C178 426 154 428 136 418"/>
+    <path d="M222 578C232 584 244 584 252 578M178 578C168 584 156 584 148 578"/>
+  </g>
+`,
+};
+
 const crey: Picture = {
   name: 'crey',
   format: 'png',
@@ -431,6 +455,7 @@ const handIdentity: Picture = {
 const PICTURES: Picture[] = [
   logo,
   bodyFront,
+  bodyBack,
   crey,
   doctorPortrait,
   handIdentity,

@@ -16,6 +16,7 @@ export const pathUrl = {
   illness_get: '/v1/case/illness/get',
   illness_del: '/v1/case/illness/del',
   illness_export: '/v1/case/illness/export',
+  progress_get: '/v1/case/progress/get',
   complain_save: '/v1/case/complain/save',
   complain_getByTypeIllid: '/v1/case/complain/getByTypeIllid',
   examine_getList: '/v1/case/examine/getlist',

@@ -46,6 +46,7 @@ export type RootStackParamList = {
   muscleOptMethod: InstructionParams;
   muscleCure: InstructionParams;
   reportList: { patientid?: number | string; name?: string };
+  progress: { patientid?: number | string; name?: string };
   reportDetail: { illnessid?: CaseId | null; type?: number | string };
   reportDetailImg: { className?: string; picurl?: string | null };
   reportShare: { illnessid?: CaseId | null };

@@ -20,6 +20,26 @@ export function makeScaleSize(width: number, height: number): (size: number) => 
 /** Converts design units (a 375 × 667 design at 2 px per point) to points on this screen. */
 export const scaleSize = makeScaleSize(screenW, screenH);
 
+let textFactor = 1;
+
+/** The large-text setting's factor, set once when the app starts (before any style is made). */
+export function setTextFactor(factor: number): void {
+  textFactor = factor;
+}
+
+/**
+ * A text's size (or line height) in points: scaleSize times the large-text factor. The phone's own
+ * font scale comes on top of it there; a browser's zoom enlarges it as everything else.
+ */
+export function textSize(size: number): number {
+  return Math.round(scaleSize(size) * textFactor * 2) / 2;
+}
+
+/** A text's line limit: twice as many lines in the large-text look, where a line holds less. */
+export function textLines(lines: number): number {
+  return textFactor > 1 ? lines * 2 : lines;
+}
+
 // iPhones with a 20-point status bar; every other iPhone has the 44-point notch inset.
 const CLASSIC_IPHONES: readonly string[] = [
   'iPhone 4',

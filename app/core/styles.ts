@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { isIPhoneXPaddTop, scaleSize } from '@/core/scale';
+import { isIPhoneXPaddTop, scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 export const commonStyle = StyleSheet.create({
@@ -18,8 +18,8 @@ export const commonStyle = StyleSheet.create({
     marginTop: scaleSize(70),
     marginBottom: scaleSize(40),
   },
-  next_text: { color: colors.white, fontSize: scaleSize(28), padding: scaleSize(15), textAlign: 'center' },
-  header_text: { fontSize: scaleSize(32), color: colors.black },
+  next_text: { color: colors.white, fontSize: textSize(28), padding: scaleSize(15), textAlign: 'center' },
+  header_text: { fontSize: textSize(32), color: colors.black },
 
   row_flex_start: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' },
   row_flex_center: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },

@@ -10,11 +10,13 @@ import GestureRoot from '@/core/platform/GestureRoot';
 import ToastHost from '@/core/platform/ToastHost';
 import { PHONE_COLUMN_WIDTH } from '@/core/platform/device';
 import { loadNavigationState, navigationLinking, saveNavigationState } from '@/core/platform/navigationState';
+import { installFocusRing } from '@/core/platform/screenFocus';
 import { loadUserInfo } from '@/core/store';
 import { colors } from '@/core/theme';
 
 // Before the navigator listens to the browser's history, so the back button reaches the screens first.
 installBackButton(goBack);
+installFocusRing(colors.focusRing);
 
 // The screens left open before a reload come back only for a doctor who is still signed in.
 function useRestoredNavigation(): { ready: boolean; state: InitialState | undefined } {
@@ -44,6 +46,8 @@ export default function AppRoot() {
             initialState={navigation.state}
             onStateChange={saveNavigationState}
             linking={navigationLinking}
+            // Each screen's header names the page (not its route id).
+            documentTitle={{ enabled: false }}
           >
             <RootNavigator />
           </NavigationContainer>

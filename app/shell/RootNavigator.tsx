@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, type ComponentType } from 'react';
+import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { hideSplash } from '@/core/platform/splash';
 import { openRoute, type RootStackParamList, type ScreenProps, type TabParamList, type TabScreenParamList } from '@/core/routes';
@@ -9,10 +9,13 @@ import { useSignedIn } from '@/core/useSignedIn';
 import { guardPersionTab } from '@/shell/tabGuard';
 import { tabIcon } from '@/shell/tabIcons';
 import { lazyScreen } from '@/shell/lazyScreen';
+import ReachableScreen from '@/shell/ReachableScreen';
 import { loadSignedIn, STACK_SCREENS } from '@/shell/routeTable';
 import { colors } from '@/core/theme';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+const reachable = ({ children }: { children: ReactNode }) => <ReachableScreen>{children}</ReachableScreen>;
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
@@ -21,7 +24,7 @@ function tabStack<R extends keyof TabScreenParamList>(routeName: R, screen: Comp
   const Stack = createNativeStackNavigator<TabScreenParamList>();
   return function TabStack() {
     return (
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={reachable}>
         <Stack.Screen name={routeName} component={screen} />
       </Stack.Navigator>
     );
@@ -79,7 +82,7 @@ function TabRoot() {
 
 export default function RootNavigator() {
   return (
-    <RootStack.Navigator initialRouteName="Tab" screenOptions={{ headerShown: false }}>
+    <RootStack.Navigator initialRouteName="Tab" screenOptions={{ headerShown: false }} screenLayout={reachable}>
       <RootStack.Screen name="Tab" component={TabRoot} />
       {STACK_SCREENS.map((screen) => (
         <RootStack.Screen key={screen.name} name={screen.name} component={screen.component} />

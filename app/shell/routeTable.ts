@@ -25,6 +25,7 @@ export const STACK_SCREENS = [
   { name: 'historyCommon', component: lazyScreen(loadSignedIn, (m) => m.HistorySectionEntry) },
   { name: 'reportList', component: lazyScreen(loadSignedIn, (m) => m.CaseList) },
   { name: 'reportDetail', component: lazyScreen(loadSignedIn, (m) => m.CaseReport) },
+  { name: 'progress', component: lazyScreen(loadSignedIn, (m) => m.ProgressScreen) },
   { name: 'reportDetailImg', component: lazyScreen(loadSignedIn, (m) => m.ReportSectionMedia) },
   { name: 'cureList', component: lazyScreen(loadSignedIn, (m) => m.TreatmentRecords) },
   { name: 'addRecord', component: lazyScreen(loadSignedIn, (m) => m.TreatmentRecordEntry) },

@@ -25,6 +25,7 @@ export { default as HistorySectionEntry } from '@/pages/history/HistorySectionEn
 export { default as HistorySections } from '@/pages/history/HistorySections';
 export { default as CaseList } from '@/pages/history/CaseList';
 export { default as CaseReport } from '@/pages/history/CaseReport';
+export { default as ProgressScreen } from '@/pages/progress/ProgressScreen';
 export { default as ReportSectionMedia } from '@/pages/history/ReportSectionMedia';
 export { default as TreatmentRecords } from '@/pages/history/TreatmentRecords';
 export { default as TreatmentRecordEntry } from '@/pages/history/TreatmentRecordEntry';

@@ -1,42 +1,38 @@
 // npm run bench [-- postgres://user@host:port/db]
-// The service's paths against a bare Fastify twin that answers the same bytes with the same
-// compression, the archive answer time by size against serialising its rows, a mix of 200
-// signed-in doctors, and the service's peak memory; on SQLite and, given a URL (argument or
-// BENCH_DATABASE_URL), on PostgreSQL in a database of its own that it drops afterwards.
-// Loopback only; every figure is the median of BENCH_REPEATS runs of BENCH_SECONDS each.
-// BENCH_ONLY=regex runs only the matching targets; BENCH_PROFILE=dir writes the CPU profiles of the service
-// and of its twin (dir/service, dir/bare).
-import { fork, type ChildProcess } from 'node:child_process';
+// A capacity check: the service as built from an earlier commit (BENCH_BASE, by default 62c4b95, checked
+// out in a temporary git worktree) and as it is now, on the same seeded data, one after the other:
+// the 200-doctor mix, the archive of 10,000 and 50,000 patients (first read after a change, 304),
+// ten 50,000-patient lists at once, and the peak resident memory; on SQLite, and on PostgreSQL (the
+// server of the given URL or BENCH_DATABASE_URL, else a throwaway cluster when PostgreSQL is installed).
+// Prints each figure of both, the ratio new ÷ old, and the goals. Loopback only.
+// BENCH_SECONDS (5) and BENCH_REPEATS (3) set the length of a mix run and how many are taken (median);
+// BENCH_ONLY=sqlite or postgres runs on one database; BENCH_PROFILE=dir writes the services' CPU
+// profiles to dir/old and dir/new (summed up by server/bench/profile-summary.ts).
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import compress from '@fastify/compress';
-import Fastify from 'fastify';
 import pg from 'pg';
-import { buildApp, COMPRESSION } from '../src/app';
-import { hashPassword, hashToken, newToken, TOKEN_LIFETIME_MS } from '../src/auth';
-import { createDb, isPostgresUrl } from '../src/db/connect';
-import { migrateToLatest } from '../src/db/migrations';
-import { createRepos } from '../src/db/repos';
-import type { Database } from '../src/db/schema';
-import { seedDemo } from '../src/seed/seed';
-import { DEMO_MOBILE } from '../src/seed/demo';
 import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema';
+import { findPostgresBin, startCluster, type Cluster } from '../../scripts/postgres';
 
+const BASE = process.env.BENCH_BASE ?? '62c4b95';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
-const CONNECTIONS = 10;
 const MIX_DOCTORS = 200;
 const MIX_PATIENTS = 100;
-const ARCHIVE_SIZES = [1_000, 10_000, 50_000];
+const ARCHIVE_SIZES = [10_000, 50_000];
+const LISTS_AT_ONCE = 10;
 const PASSWORD = 'bench-password';
 const HOST = '127.0.0.1';
 // What a browser sends.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
-const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
-const wanted = (label: string) => !ONLY || ONLY.test(label);
+const ROOT = path.resolve(__dirname, '../..');
+
+const GOALS = { mixRatio: 0.4, p99: 100, slowest: 1000, archiveRatio: 4, memoryMiB: 256 };
 
 const PATHS = {
   list: '/v1/user/patient/getDcoument',
@@ -51,18 +47,33 @@ const PATHS = {
 interface Doctor {
   id: number;
   token: string;
+  /** One of their cases. */
+  illnessid: number;
 }
-
-/** A doctor with one of their cases. */
-type DoctorWithCase = Doctor & { illnessid: number };
 
 interface Seeded {
-  archive: Map<number, DoctorWithCase>;
-  mix: DoctorWithCase[];
-  demo: DoctorWithCase;
+  archive: Record<number, Doctor>;
+  mix: Doctor[];
+  demo: Doctor;
 }
 
-// ---------------------------------------------------------------- seeding
+// ---------------------------------------------------------------- the code of one build
+
+/** The modules the bench uses, from the build in `root` (both builds have them under these names). */
+function build(root: string) {
+  const load = (file: string) => require(path.join(root, 'server/src', file));
+  return {
+    buildApp: load('app').buildApp as (options: object) => Promise<import('fastify').FastifyInstance>,
+    auth: load('auth') as typeof import('../src/auth'),
+    createDb: load('db/connect').createDb as (url: string) => Kysely<Database>,
+    migrateToLatest: load('db/migrations').migrateToLatest as (db: Kysely<Database>) => Promise<void>,
+    createRepos: load('db/repos').createRepos as typeof import('../src/db/repos').createRepos,
+    seedDemo: load('seed/seed').seedDemo as typeof import('../src/seed/seed').seedDemo,
+    demoMobile: load('seed/demo').DEMO_MOBILE as string,
+  };
+}
+
+// ---------------------------------------------------------------- seeding (by the old build: its migrations come first)
 
 const DAY = 24 * 3600 * 1000;
 const NATIONS = ['汉族', '回族', '满族', '壮族'];
@@ -86,8 +97,7 @@ async function addPatients(db: Kysely<Database>, doctorid: number, count: number
         update_time: i % 7 === 0 ? null : created + DAY,
       });
     }
-    const inserted = await db.insertInto('patient').values(rows).returning('id').execute();
-    ids.push(...inserted.map((r) => r.id));
+    ids.push(...(await db.insertInto('patient').values(rows).returning('id').execute()).map((r) => r.id));
   }
   // A third of the patients have a case, at every stage of progress.
   const cases = ids.filter((_, i) => i % 3 === 0).map((patientid, i) => ({ patientid, doctorid, exa_status: [0, 1, 3, 6, 9][i % 5], create_time: now, update_time: now }));
@@ -95,46 +105,37 @@ async function addPatients(db: Kysely<Database>, doctorid: number, count: number
   return ids;
 }
 
-async function addDoctor(db: Kysely<Database>, label: string, passwordHash: string, now: number): Promise<Doctor> {
-  const repos = createRepos(db);
-  const mobile = `15${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  const id = await repos.doctors.create({ mobile, passwordHash, name: label, sex: 1, company: '压测医院', position: '主任医师' }, now);
-  await repos.identifications.create(
-    id,
-    { name: label, position: '主任医师', company: '压测医院', iDNumber: '110101197001011230', idfirst: null, idsecond: null, idthred: null, idstatus: 3, reason: null, remark: null },
-    now,
-  );
-  return { id, token: await addToken(db, id, now) };
-}
-
-async function addToken(db: Kysely<Database>, doctorId: number, now: number): Promise<string> {
-  const token = newToken();
-  await createRepos(db).tokens.create({ tokenHash: hashToken(token), doctorId, deviceid: 'bench', created: now, expires: now + TOKEN_LIFETIME_MS });
-  return token;
-}
-
-async function seed(url: string): Promise<Seeded> {
-  const db = createDb(url);
+async function seed(root: string, url: string): Promise<Seeded> {
+  const code = build(root);
+  const db = code.createDb(url);
   try {
-    await migrateToLatest(db);
-    await seedDemo(db, { demoPassword: PASSWORD });
+    await code.migrateToLatest(db);
+    await code.seedDemo(db, { demoPassword: PASSWORD });
+    const repos = code.createRepos(db);
     const now = Date.now();
-    const passwordHash = await hashPassword(PASSWORD);
-    const archive: Seeded['archive'] = new Map();
-    for (const size of [100, ...ARCHIVE_SIZES]) {
-      const doctor = await addDoctor(db, `档案${size}`, passwordHash, now);
-      await addPatients(db, doctor.id, size, now);
-      const { id: illnessid } = await db.selectFrom('illness').select('id').where('doctorid', '=', doctor.id).limit(1).executeTakeFirstOrThrow();
-      archive.set(size, { ...doctor, illnessid });
-    }
-    const mix: Seeded['mix'] = [];
-    for (let i = 0; i < MIX_DOCTORS; i += 1) {
-      const doctor = await addDoctor(db, `医生${i}`, passwordHash, now);
-      const [first] = await addPatients(db, doctor.id, MIX_PATIENTS, now);
-      const illnessid = (await createRepos(db).illnesses.createForOwnPatient(doctor.id, first, now)) as number;
-      mix.push({ ...doctor, illnessid });
-    }
-    const demoDoctor = await db.selectFrom('doctor').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow();
+    const passwordHash = await code.auth.hashPassword(PASSWORD);
+    const token = async (doctorId: number) => {
+      const secret = code.auth.newToken();
+      await repos.tokens.create({ tokenHash: code.auth.hashToken(secret), doctorId, deviceid: 'bench', created: now, expires: now + code.auth.TOKEN_LIFETIME_MS });
+      return secret;
+    };
+    const doctor = async (label: string, patients: number): Promise<Doctor> => {
+      const mobile = `15${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+      const id = await repos.doctors.create({ mobile, passwordHash, name: label, sex: 1, company: '压测医院', position: '主任医师' }, now);
+      await repos.identifications.create(
+        id,
+        { name: label, position: '主任医师', company: '压测医院', iDNumber: '110101197001011230', idfirst: null, idsecond: null, idthred: null, idstatus: 3, reason: null, remark: null },
+        now,
+      );
+      const [first] = await addPatients(db, id, patients, now);
+      const illnessid = (await repos.illnesses.createForOwnPatient(id, first, now)) as number;
+      return { id, token: await token(id), illnessid };
+    };
+    const archive: Seeded['archive'] = {};
+    for (const size of ARCHIVE_SIZES) archive[size] = await doctor(`档案${size}`, size);
+    const mix: Doctor[] = [];
+    for (let i = 0; i < MIX_DOCTORS; i += 1) mix.push(await doctor(`医生${i}`, MIX_PATIENTS));
+    const demoDoctor = await db.selectFrom('doctor').select('id').where('mobile', '=', code.demoMobile).executeTakeFirstOrThrow();
     // The demo's finished case with the most results: a full report.
     const finished = await db
       .selectFrom('illness as i')
@@ -145,9 +146,8 @@ async function seed(url: string): Promise<Seeded> {
       .groupBy('i.id')
       .orderBy('results', 'desc')
       .executeTakeFirstOrThrow();
-    const demo = { id: demoDoctor.id, token: await addToken(db, demoDoctor.id, now), illnessid: finished.id };
+    const demo = { id: demoDoctor.id, token: await token(demoDoctor.id), illnessid: finished.id };
     // The board: questions of many doctors, some with a case attached.
-    const repos = createRepos(db);
     for (let i = 0; i < 40; i += 1) {
       const asker = mix[i % mix.length];
       await repos.questions.create(asker.id, `第${i}个问题：颈肩部疼痛三年，压痛点在斜方肌上缘，推拿后缓解，下一步如何治疗？`, i % 2 ? asker.illnessid : null, now - (40 - i) * 60_000);
@@ -160,57 +160,20 @@ async function seed(url: string): Promise<Seeded> {
 
 // ---------------------------------------------------------------- children
 
-/** Child: the real service, as `npm run serve` builds and runs it (default log level, log to a file). */
-async function serveService(dataDir: string, databaseUrl: string): Promise<void> {
-  const stream = fs.createWriteStream(path.join(dataDir, 'service.log'));
-  const app = await buildApp({ dataDir, db: databaseUrl, webDir: path.join(dataDir, 'no-web'), logger: { level: 'info', stream } });
+/** Child: the service of one build, as `npm run serve` runs it (its default log level, to a file). */
+async function serveService(root: string, dataDir: string, databaseUrl: string): Promise<void> {
+  const stream = fs.createWriteStream(path.join(dataDir, `service-${path.basename(root)}.log`));
+  const app = await build(root).buildApp({ dataDir, db: databaseUrl, webDir: path.join(dataDir, 'no-web'), logger: { level: 'info', stream } });
   const url = await app.listen({ port: 0, host: HOST });
-  answerQuestions(app.server);
-  // The heap and buffers at the highest resident memory, for the memory figures' breakdown.
-  const peak = { rss: 0, heapTotal: 0, external: 0 };
-  // The whole breakdown only at a new peak: under load, process.memoryUsage() showed up in the profile.
-  setInterval(() => {
-    if (process.memoryUsage.rss() <= peak.rss) return;
-    const { rss, heapTotal, external } = process.memoryUsage();
-    if (rss > peak.rss) Object.assign(peak, { rss, heapTotal, external });
-  }, 20).unref();
-  process.on('message', (m: string) => m === 'memory' && process.send!({ memory: peak }));
-  process.send!({ ready: url });
-}
-
-/** Answers the parent's question of how many connections are still open. */
-function answerQuestions(server: http.Server): void {
   process.on('message', (m: string) => {
-    if (m === 'connections') server.getConnections((err, n) => process.send!({ connections: err ? 0 : n }));
+    if (m === 'connections') app.server.getConnections((err, n) => process.send!({ connections: err ? 0 : n }));
   });
-}
-
-interface Captured {
-  name: string;
-  status: number;
-  contentType: string;
-  etag?: string;
-  body: string;
-}
-
-/** Child: a bare Fastify answering the captured bytes, with the service's compression. */
-async function serveBare(file: string): Promise<void> {
-  const answers = JSON.parse(fs.readFileSync(file, 'utf8')) as Captured[];
-  const app = Fastify({ logger: false });
-  await app.register(compress, COMPRESSION);
-  for (const answer of answers) {
-    const bytes = Buffer.from(answer.body, 'base64');
-    app.post(`/${answer.name}`, async (request, reply) => {
-      if (answer.etag) {
-        reply.header('etag', answer.etag);
-        if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
-      }
-      return reply.code(answer.status).type(answer.contentType).send(bytes);
-    });
-  }
-  const url = await app.listen({ port: 0, host: HOST });
-  answerQuestions(app.server);
   process.send!({ ready: url });
+}
+
+/** Child: seeds the database with the old build and answers what it made. */
+async function serveSeed(root: string, databaseUrl: string): Promise<void> {
+  process.send!({ seeded: await seed(root, databaseUrl) });
 }
 
 function ask<T>(child: ChildProcess, question: string, key: string): Promise<T> {
@@ -225,33 +188,28 @@ function ask<T>(child: ChildProcess, question: string, key: string): Promise<T> 
   });
 }
 
-/**
- * Waits until the last run's connections are closed. New connections opened on loopback while
- * the previous run's are still closing sometimes wait seconds for their first answer (seen as a
- * 3–5 s slowest answer in a run that followed another at once); a client of its own never meets that.
- */
+/** Waits until the last run's connections are closed: new ones opened meanwhile may wait seconds to be accepted. */
 async function settle(child: ChildProcess): Promise<void> {
   const until = Date.now() + 5000;
-  // One keep-alive connection of this process's own agent may stay open.
   while ((await ask<number>(child, 'connections', 'connections')) > 1 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
 }
 
-/** Node's flags as `npm run serve` gives them (package.json): the service and its twin run with them. */
+/** Node's flags as `npm run serve` gives them (package.json). */
 function serveFlags(): string[] {
-  const pkg = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../package.json'), 'utf8')) as { scripts: { serve: string } };
+  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { scripts: { serve: string } };
   const words = pkg.scripts.serve.trim().split(/\s+/);
   const main = words.indexOf('server/src/main.ts');
   if (words[0] !== 'node' || main < 0) throw new Error('the serve script no longer runs `node … server/src/main.ts`');
   return words.slice(1, main);
 }
 
-function startChild(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+function startChild<T>(args: string[], readyKey: string, env: NodeJS.ProcessEnv, profile?: string): Promise<{ child: ChildProcess; value: T }> {
   const dir = process.env.BENCH_PROFILE;
-  const execArgv = [...serveFlags(), ...(dir ? ['--cpu-prof', `--cpu-prof-dir=${path.join(dir, args[1])}`] : [])];
-  const child = fork(__filename, args, { execArgv, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const execArgv = [...serveFlags(), ...(dir && profile ? ['--cpu-prof', `--cpu-prof-dir=${path.join(dir, profile)}`] : [])];
+  const child = fork(__filename, ['--child', ...args], { execArgv, env, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
-    child.on('message', (m: { ready?: string }) => m.ready && resolve({ child, url: m.ready }));
-    child.once('exit', (code) => reject(new Error(`child ${args[1]} exited with ${code}`)));
+    child.on('message', (m: Record<string, T>) => readyKey in m && resolve({ child, value: m[readyKey] }));
+    child.once('exit', (code) => reject(new Error(`child ${args[0]} exited with ${code}`)));
   });
 }
 
@@ -262,6 +220,42 @@ function stopChild(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+// ---------------------------------------------------------------- the old build
+
+interface Base {
+  root: string;
+  /** For the old build's children: where its dependencies that are no longer ours were installed. */
+  env: NodeJS.ProcessEnv;
+  remove(): void;
+}
+
+/**
+ * The old build in a temporary worktree, using this checkout's node_modules; what it needs and
+ * they no longer hold is installed beside it and found through NODE_PATH.
+ */
+function checkOutBase(): Base {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavezo-bench-base-'));
+  const root = path.join(dir, 'tree');
+  execFileSync('git', ['worktree', 'add', '--detach', '--quiet', root, BASE], { cwd: ROOT, stdio: 'inherit' });
+  const remove = () => {
+    execFileSync('git', ['worktree', 'remove', '--force', root], { cwd: ROOT, stdio: 'inherit' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'));
+    const old = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    const missing = Object.entries(old.dependencies).filter(([name]) => !fs.existsSync(path.join(ROOT, 'node_modules', name)));
+    const extra = path.join(dir, 'extra');
+    if (missing.length > 0) {
+      execFileSync('npm', ['install', '--prefix', extra, '--no-save', '--no-package-lock', '--prefer-offline', '--no-audit', '--no-fund', ...missing.map(([n, v]) => `${n}@${v}`)], { stdio: 'inherit' });
+    }
+    return { root, env: { ...process.env, NODE_PATH: path.join(extra, 'node_modules') }, remove };
+  } catch (err) {
+    remove();
+    throw err;
+  }
 }
 
 // ---------------------------------------------------------------- measuring
@@ -281,38 +275,15 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-interface Figures {
-  rps: number;
-  p99: number;
-  max: number;
-  errors: number;
-}
-
-async function load(child: ChildProcess, url: string, body: string, headers: Record<string, string>, connections = CONNECTIONS, duration = SECONDS): Promise<Figures> {
-  await settle(child);
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING, ...headers },
-    body,
-    connections,
-    duration,
-  });
-  // A 304 is the expected answer of a repeated archive read.
-  const errors = result.errors + result.timeouts + result.non2xx - (headers['if-none-match'] ? result['3xx'] : 0);
-  return { rps: result.requests.average, p99: result.latency.p99, max: result.latency.max, errors };
-}
-
 const agent = new http.Agent({ keepAlive: true });
 
-/** One request; the time until its last byte, and the bytes as sent. */
-function timedPost(base: string, pathname: string, body: string, headers: Record<string, string>): Promise<{ ms: number; status: number; bytes: Buffer; headers: http.IncomingHttpHeaders }> {
-  const url = new URL(pathname, base);
+/** One request; the time until its last byte. */
+function timedPost(base: string, pathname: string, body: string, headers: Record<string, string>, via: http.Agent | false = agent): Promise<{ ms: number; status: number; bytes: Buffer; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const req = http.request(
-      url,
-      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers } },
+      new URL(pathname, base),
+      { method: 'POST', agent: via, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -325,204 +296,28 @@ function timedPost(base: string, pathname: string, body: string, headers: Record
   });
 }
 
-const kB = (n: number) => (n >= 1e6 ? `${(n / 1e6).toFixed(1)} MB` : `${(n / 1e3).toFixed(1)} kB`);
-const num = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
-
-// ---------------------------------------------------------------- one database
-
-interface Target {
-  label: string;
-  name: string;
-  path: string;
-  body: string;
-  token: string;
-  /** Sent as If-None-Match (the repeated archive read). */
-  tag?: boolean;
-  smallRead?: boolean;
+interface Measured {
+  mix: { rps: number; p99: number; max: number; errors: number };
+  archive: Record<number, { first: number; notModified: number; stringify: number; bytes: number }>;
+  atOnce: { ms: number; peakMiB: number; failed: number };
+  peakMiB: number;
 }
 
-async function run(databaseUrl: string, title: string): Promise<void> {
-  console.log(`\n== ${title} ==`);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavezo-bench-'));
-  const children: ChildProcess[] = [];
-  try {
-    let started = Date.now();
-    const seeded = await seed(databaseUrl);
-    console.log(`seeded ${num([...seeded.archive.keys()].reduce((a, b) => a + b, 0) + MIX_DOCTORS * MIX_PATIENTS)} patients, ${MIX_DOCTORS + 5} doctors in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-
-    const service = await startChild(['--child', 'service', dataDir, databaseUrl]);
-    children.push(service.child);
-    const pid = service.child.pid!;
-    let peakKb = 0;
-    let phaseKb = 0;
-    const sampler = setInterval(() => {
-      const kb = procStatusKb(pid, 'VmRSS');
-      peakKb = Math.max(peakKb, kb);
-      phaseKb = Math.max(phaseKb, kb);
-    }, 20);
-    /** The service's peak resident memory since the last call, in MiB. */
-    const phasePeak = () => {
-      const mib = Math.max(phaseKb, procStatusKb(pid, 'VmRSS')) / 1024;
-      phaseKb = 0;
-      return mib.toFixed(0);
-    };
-    try {
-      const post = (doctor: Doctor, pathname: string, body: unknown, headers: Record<string, string> = {}) =>
-        timedPost(service.url, pathname, JSON.stringify(body), { token: doctor.token, ...headers });
-
-      // The 8 first items of stage 1 of the first region, marked as a doctor would.
-      const first = seeded.mix[0];
-      const catalogue = JSON.parse((await post(first, PATHS.items, { doctorid: first.id, positionid: 1, level: 1 })).bytes.toString()) as { obj: Array<{ id: number; name: string; positionid: number }> };
-      const stageItems = (doctor: (typeof seeded.mix)[number]) =>
-        catalogue.obj.slice(0, 8).map((item, i) => ({ itemid: item.id, type: 1, illnessid: doctor.illnessid, positionid: item.positionid, name: item.name, doctorid: doctor.id, leftval: i % 2, rightval: (i + 1) % 2 }));
-      if (catalogue.obj.length < 8) throw new Error('the seed has fewer than 8 items of stage 1');
-
-      const a100 = seeded.archive.get(100)!;
-      const a10k = seeded.archive.get(10_000)!;
-      const targets: Target[] = [
-        { label: 'archive, 100 patients', name: 'a100', path: PATHS.list, body: JSON.stringify({ doctorid: a100.id, keyword: null }), token: a100.token, smallRead: true },
-        { label: 'archive, 10,000 patients', name: 'a10k', path: PATHS.list, body: JSON.stringify({ doctorid: a10k.id, keyword: null }), token: a10k.token },
-        { label: 'archive, 10,000, unchanged (If-None-Match)', name: 'a10k304', path: PATHS.list, body: JSON.stringify({ doctorid: a10k.id, keyword: null }), token: a10k.token, tag: true },
-        { label: 'case report', name: 'report', path: PATHS.report, body: JSON.stringify({ doctorid: seeded.demo.id, illnessid: seeded.demo.illnessid, type: 0 }), token: seeded.demo.token, smallRead: true },
-        { label: 'stage save, 8 items', name: 'save', path: PATHS.save, body: JSON.stringify(stageItems(first)), token: first.token },
-        { label: 'question board, page 1', name: 'board', path: PATHS.board, body: JSON.stringify({ doctorid: first.id, type: 0, currentPage: 1, keyword: null }), token: first.token, smallRead: true },
-        { label: 'identification of the signed-in doctor', name: 'ident', path: PATHS.ident, body: JSON.stringify({ doctorid: first.id }), token: first.token, smallRead: true },
-      ];
-
-      // Capture each answer (uncompressed) for the twin.
-      const captured: Captured[] = [];
-      const sizes = new Map<string, { plain: number; wire: number }>();
-      const tags = new Map<string, string>();
-      for (const target of targets) {
-        const plain = await timedPost(service.url, target.path, target.body, { token: target.token });
-        if (plain.status !== 200) throw new Error(`${target.label}: HTTP ${plain.status} ${plain.bytes.toString().slice(0, 200)}`);
-        const wire = await timedPost(service.url, target.path, target.body, { token: target.token, 'accept-encoding': ACCEPT_ENCODING });
-        const etag = plain.headers.etag;
-        if (target.tag) {
-          if (!etag) throw new Error('the archive answer has no ETag');
-          tags.set(target.name, etag);
-          const again = await timedPost(service.url, target.path, target.body, { token: target.token, 'if-none-match': etag });
-          if (again.status !== 304) throw new Error(`repeated archive read: HTTP ${again.status}`);
-        }
-        sizes.set(target.name, { plain: plain.bytes.length, wire: target.tag ? 0 : wire.bytes.length });
-        captured.push({ name: target.name, status: 200, contentType: String(plain.headers['content-type']), etag: target.tag ? etag : undefined, body: plain.bytes.toString('base64') });
-      }
-      const capturedFile = path.join(dataDir, 'captured.json');
-      fs.writeFileSync(capturedFile, JSON.stringify(captured));
-      const bare = await startChild(['--child', 'bare', capturedFile]);
-      children.push(bare.child);
-
-      console.log(`\npaths: ${CONNECTIONS} connections, ${SECONDS} s each, median of ${REPEATS}, service and twin in turn; Accept-Encoding: ${ACCEPT_ENCODING}`);
-      console.log(`${'path (answer size, on the wire)'.padEnd(64)} ${'service req/s'.padStart(13)} ${'bare req/s'.padStart(11)} ${'ratio'.padStart(6)} ${'p99 ms'.padStart(7)} ${'bare p99'.padStart(8)} ${'ratio'.padStart(6)} ${'RSS MiB'.padStart(8)}`);
-      phasePeak();
-      for (const target of targets.filter((t) => wanted(t.label))) {
-        const serviceRuns: Figures[] = [];
-        const twinRuns: Figures[] = [];
-        const headers = { token: target.token, ...(target.tag ? { 'if-none-match': tags.get(target.name)! } : {}) };
-        for (let i = 0; i < REPEATS; i += 1) {
-          serviceRuns.push(await load(service.child, service.url + target.path, target.body, headers));
-          twinRuns.push(await load(bare.child, `${bare.url}/${target.name}`, target.body, target.tag ? { 'if-none-match': tags.get(target.name)! } : {}));
-        }
-        const size = sizes.get(target.name)!;
-        const label = `${target.label} (${target.tag ? '304, no body' : `${kB(size.plain)}, ${kB(size.wire)}`})`;
-        const [s, b] = [serviceRuns, twinRuns].map((f) => ({ rps: median(f.map((x) => x.rps)), p99: median(f.map((x) => x.p99)), errors: f.reduce((a, x) => a + x.errors, 0) }));
-        const errors = s.errors + b.errors ? `   ${s.errors}/${b.errors} failed` : '';
-        console.log(
-          `${label.padEnd(64)} ${num(s.rps).padStart(13)} ${num(b.rps).padStart(11)} ${(s.rps / b.rps).toFixed(2).padStart(6)} ${num(s.p99).padStart(7)} ${num(b.p99).padStart(8)} ${(s.p99 / Math.max(b.p99, 1)).toFixed(1).padStart(6)} ${phasePeak().padStart(8)}${errors}`,
-        );
-      }
-      await stopChild(bare.child);
-
-      if (wanted('archive time')) {
-        phasePeak();
-        console.log('\narchive time: one request at a time, median of 7 (5 for 50,000); anchor: JSON.stringify of the same rows here, no database');
-        console.log('plain and compressed: each read after a change to the list (a complaint saved, which moves a patient to the top);');
-        console.log('again: the unchanged list asked again without its tag, answered from memory up to 1,000 patients');
-        console.log(`${'patients'.padEnd(10)} ${'answer'.padStart(9)} ${'plain ms'.padStart(9)} ${'compressed ms'.padStart(14)} ${'on the wire'.padStart(12)} ${'again ms'.padStart(9)} ${'304 ms'.padStart(7)} ${'stringify ms'.padStart(13)} ${'plain/stringify'.padStart(16)} ${'RSS MiB'.padStart(8)}`);
-        for (const size of ARCHIVE_SIZES) {
-          const doctor = seeded.archive.get(size)!;
-          const body = { doctorid: doctor.id, keyword: null };
-          const change = async () => {
-            const saved = await post(doctor, PATHS.complaint, { doctorid: doctor.id, illnessid: doctor.illnessid, type: 1, conent: '颈肩痛加重一周' });
-            if (saved.status !== 200) throw new Error(`complaint save: HTTP ${saved.status}`);
-          };
-          const times = async (headers: Record<string, string>, n: number, changed: boolean) => {
-            const ms: number[] = [];
-            let last: Awaited<ReturnType<typeof post>> | undefined;
-            for (let i = 0; i < n; i += 1) {
-              if (changed) await change();
-              last = await post(doctor, PATHS.list, body, headers);
-              ms.push(last.ms);
-            }
-            return { ms: median(ms), last: last! };
-          };
-          const n = size >= 50_000 ? 5 : 7;
-          const plain = await times({}, n, true);
-          const zipped = await times({ 'accept-encoding': ACCEPT_ENCODING }, n, true);
-          const again = await times({}, n, false);
-          const unchanged = await times({ 'if-none-match': String(again.last.headers.etag) }, n, false);
-          const parsed = JSON.parse(plain.last.bytes.toString('utf8')) as { obj: unknown[] };
-          if (parsed.obj.length !== size) throw new Error(`the archive answered ${parsed.obj.length} of ${size} patients`);
-          const stringify: number[] = [];
-          for (let i = 0; i < n; i += 1) {
-            const t0 = performance.now();
-            JSON.stringify(parsed);
-            stringify.push(performance.now() - t0);
-          }
-          const anchor = median(stringify);
-          console.log(
-            `${num(size).padEnd(10)} ${kB(plain.last.bytes.length).padStart(9)} ${plain.ms.toFixed(1).padStart(9)} ${zipped.ms.toFixed(1).padStart(14)} ${kB(zipped.last.bytes.length).padStart(12)} ${again.ms.toFixed(1).padStart(9)} ${unchanged.ms.toFixed(1).padStart(7)} ${anchor.toFixed(1).padStart(13)} ${(plain.ms / anchor).toFixed(2).padStart(16)} ${phasePeak().padStart(8)}`,
-          );
-        }
-        // Memory under concurrent readers of the largest archive.
-        const big = seeded.archive.get(50_000)!;
-        const f = await load(service.child, service.url + PATHS.list, JSON.stringify({ doctorid: big.id, keyword: null }), { token: big.token }, CONNECTIONS, Math.min(SECONDS, 5));
-        console.log(`50,000 patients, ${CONNECTIONS} connections at once, compressed: ${num(f.rps, 1)} req/s, p99 ${num(f.p99)} ms${f.errors ? `, ${f.errors} failed` : ''}, peak ${phasePeak()} MiB`);
-      }
-
-      if (wanted('mix')) {
-        phasePeak();
-        const mix = await runMix(service.child, service.url, seeded, stageItems);
-        console.log(`\n${MIX_DOCTORS}-doctor mix (${MIX_DOCTORS} connections, each cycle: archive of ${MIX_PATIENTS}, identification, question board, case report, stage save of 8, archive again; ${SECONDS * 2} s, median of ${REPEATS}):`);
-        console.log(`  ${num(mix.rps)} req/s, p99 ${num(mix.p99)} ms, slowest ${num(mix.max)} ms, ${mix.errors} errors or timeouts, peak ${phasePeak()} MiB`);
-        console.log(`  slowest first answer on a connection (with its wait to be accepted) ${num(mix.firstMax)} ms; slowest later answer ${num(mix.connectedMax)} ms`);
-      }
-    } finally {
-      clearInterval(sampler);
-      const hwm = procStatusKb(pid, 'VmHWM');
-      const at = await ask<{ rss: number; heapTotal: number; external: number }>(service.child, 'memory', 'memory');
-      const mib = (bytes: number) => (bytes / 1048576).toFixed(0);
-      console.log(`\nservice peak resident memory: ${(Math.max(hwm, peakKb) / 1024).toFixed(0)} MiB`);
-      console.log(`  at its highest sample (${mib(at.rss)} MiB): V8 heap ${mib(at.heapTotal)}, buffers and other memory V8 knows of ${mib(at.external)}, the rest (code, native libraries, SQLite, compression) ${mib(at.rss - at.heapTotal - at.external)}`);
-    }
-  } finally {
-    for (const child of children) await stopChild(child);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-interface MixFigures extends Figures {
-  /** The slowest first answer on a connection: it includes the wait for the connection to be accepted. */
-  firstMax: number;
-  /** The slowest of all later answers. */
-  connectedMax: number;
-}
-
-async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageItems: (d: Seeded['mix'][number]) => unknown[]): Promise<MixFigures> {
+async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageItems: (d: Doctor) => unknown[]): Promise<Measured['mix']> {
   let next = 0;
-  const runs: MixFigures[] = [];
+  const runs: Measured['mix'][] = [];
   for (let i = 0; i < REPEATS; i += 1) {
     await settle(child);
-    const doctorOf = (context: { d?: Seeded['mix'][number] }) => (context.d ??= seeded.mix[next++ % seeded.mix.length]);
-    const step = (pathname: string, body: (d: Seeded['mix'][number]) => unknown) => ({
+    const doctorOf = (context: { d?: Doctor }) => (context.d ??= seeded.mix[next++ % seeded.mix.length]);
+    const step = (pathname: string, body: (d: Doctor) => unknown) => ({
       method: 'POST',
       path: pathname,
-      setupRequest: (req: Record<string, unknown>, context: { d?: Seeded['mix'][number] }) => {
+      setupRequest: (req: Record<string, unknown>, context: { d?: Doctor }) => {
         const d = doctorOf(context);
         return { ...req, headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING, token: d.token }, body: JSON.stringify(body(d)) };
       },
     });
-    const cannon = autocannon({
+    const result = await autocannon({
       url,
       connections: MIX_DOCTORS,
       duration: SECONDS * 2,
@@ -536,30 +331,124 @@ async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageIte
         step(PATHS.list, (d) => ({ doctorid: d.id, keyword: null })),
       ],
     });
-    // The 200 connections open at once: Node accepts one connection per turn of its event loop, so
-    // those accepted after the load began wait in the queue, and their first answer shows it.
-    const answered = new WeakSet<object>();
-    let firstMax = 0;
-    let connectedMax = 0;
-    cannon.on('response', (client, _status, _bytes, ms) => {
-      if (answered.has(client)) connectedMax = Math.max(connectedMax, ms);
-      else {
-        answered.add(client);
-        firstMax = Math.max(firstMax, ms);
-      }
-    });
-    const result = await cannon;
-    runs.push({ rps: result.requests.average, p99: result.latency.p99, max: result.latency.max, errors: result.errors + result.timeouts + result.non2xx, firstMax, connectedMax });
+    runs.push({ rps: result.requests.average, p99: result.latency.p99, max: result.latency.max, errors: result.errors + result.timeouts + result.non2xx });
   }
-  const max = (pick: (r: MixFigures) => number) => Math.max(...runs.map(pick));
   return {
     rps: median(runs.map((r) => r.rps)),
     p99: median(runs.map((r) => r.p99)),
-    max: max((r) => r.max),
+    max: Math.max(...runs.map((r) => r.max)),
     errors: runs.reduce((a, r) => a + r.errors, 0),
-    firstMax: max((r) => r.firstMax),
-    connectedMax: max((r) => r.connectedMax),
   };
+}
+
+/** Starts the service of one build on the seeded database and takes every figure. */
+async function measure(root: string, env: NodeJS.ProcessEnv, dataDir: string, databaseUrl: string, seeded: Seeded): Promise<Measured> {
+  const { child, value: url } = await startChild<string>(['service', root, dataDir, databaseUrl], 'ready', env, root === ROOT ? 'new' : 'old');
+  const pid = child.pid!;
+  let phaseKb = 0;
+  const sampler = setInterval(() => (phaseKb = Math.max(phaseKb, procStatusKb(pid, 'VmRSS'))), 10);
+  try {
+    const post = (doctor: Doctor, pathname: string, body: unknown, headers: Record<string, string> = {}, via?: http.Agent | false) =>
+      timedPost(url, pathname, JSON.stringify(body), { token: doctor.token, ...headers }, via);
+
+    // The 8 first items of stage 1 of the first region, marked as a doctor would.
+    const first = seeded.mix[0];
+    const catalogue = JSON.parse((await post(first, PATHS.items, { doctorid: first.id, positionid: 1, level: 1 })).bytes.toString()) as { obj: Array<{ id: number; name: string; positionid: number }> };
+    if (catalogue.obj.length < 8) throw new Error('the seed has fewer than 8 items of stage 1');
+    const stageItems = (doctor: Doctor) =>
+      catalogue.obj.slice(0, 8).map((item, i) => ({ itemid: item.id, type: 1, illnessid: doctor.illnessid, positionid: item.positionid, name: item.name, doctorid: doctor.id, leftval: i % 2, rightval: (i + 1) % 2 }));
+
+    const archive: Measured['archive'] = {};
+    for (const size of ARCHIVE_SIZES) {
+      const doctor = seeded.archive[size];
+      const body = { doctorid: doctor.id, keyword: null };
+      // A complaint saved moves a patient to the top: the next read is a first read of a new list.
+      const change = async () => {
+        const saved = await post(doctor, PATHS.complaint, { doctorid: doctor.id, illnessid: doctor.illnessid, type: 1, conent: `颈肩痛加重${Math.random()}` });
+        if (saved.status !== 200) throw new Error(`complaint save: HTTP ${saved.status}`);
+      };
+      const firsts: number[] = [];
+      const notModified: number[] = [];
+      let last: Awaited<ReturnType<typeof post>> | undefined;
+      for (let i = 0; i < 5; i += 1) {
+        await change();
+        last = await post(doctor, PATHS.list, body);
+        if (last.status !== 200) throw new Error(`archive of ${size}: HTTP ${last.status}`);
+        firsts.push(last.ms);
+        const again = await post(doctor, PATHS.list, body, { 'if-none-match': String(last.headers.etag) });
+        if (again.status !== 304) throw new Error(`archive of ${size} asked again with its tag: HTTP ${again.status}`);
+        notModified.push(again.ms);
+      }
+      const parsed = JSON.parse(last!.bytes.toString('utf8')) as { obj: unknown[] };
+      if (parsed.obj.length !== size) throw new Error(`the archive answered ${parsed.obj.length} of ${size} patients`);
+      const stringify: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const t0 = performance.now();
+        JSON.stringify(parsed);
+        stringify.push(performance.now() - t0);
+      }
+      archive[size] = { first: median(firsts), notModified: median(notModified), stringify: median(stringify), bytes: last!.bytes.length };
+    }
+
+    // Ten doctors' devices reading the largest list at once, each on a connection of its own, compressed.
+    phaseKb = 0;
+    const big = seeded.archive[50_000];
+    const t0 = performance.now();
+    const lists = await Promise.all(Array.from({ length: LISTS_AT_ONCE }, () => post(big, PATHS.list, { doctorid: big.id, keyword: null }, { 'accept-encoding': ACCEPT_ENCODING }, false)));
+    const atOnce = { ms: performance.now() - t0, peakMiB: Math.max(phaseKb, procStatusKb(pid, 'VmRSS')) / 1024, failed: lists.filter((l) => l.status !== 200).length };
+
+    const mix = await runMix(child, url, seeded, stageItems);
+    return { mix, archive, atOnce, peakMiB: procStatusKb(pid, 'VmHWM') / 1024 };
+  } finally {
+    clearInterval(sampler);
+    await stopChild(child);
+  }
+}
+
+// ---------------------------------------------------------------- report
+
+const num = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+function report(old: Measured, now: Measured): void {
+  const rows: Array<[string, number, number, string]> = [];
+  const goal = (ok: boolean, text: string) => `${ok ? 'met' : 'MISSED'}: ${text}`;
+  const ratio = (a: number, b: number) => a / b;
+  rows.push(['mix: requests a second', old.mix.rps, now.mix.rps, goal(ratio(now.mix.rps, old.mix.rps) >= GOALS.mixRatio, `≥ ${GOALS.mixRatio}× old`)]);
+  rows.push(['mix: p99 ms', old.mix.p99, now.mix.p99, goal(now.mix.p99 <= GOALS.p99, `≤ ${GOALS.p99} ms`)]);
+  rows.push(['mix: slowest answer ms', old.mix.max, now.mix.max, goal(now.mix.max <= GOALS.slowest, `≤ ${GOALS.slowest} ms`)]);
+  rows.push(['mix: errors and time-outs', old.mix.errors, now.mix.errors, goal(now.mix.errors === 0, 'none')]);
+  for (const size of ARCHIVE_SIZES) {
+    const [o, n] = [old.archive[size], now.archive[size]];
+    const times = n.first / n.stringify;
+    rows.push([`archive ${num(size)}: first read ms`, o.first, n.first, size === 10_000 ? goal(times <= GOALS.archiveRatio, `≤ ${GOALS.archiveRatio}× JSON.stringify of its rows (${n.stringify.toFixed(1)} ms): ${times.toFixed(2)}×`) : `${times.toFixed(2)}× JSON.stringify (${n.stringify.toFixed(1)} ms)`]);
+    rows.push([`archive ${num(size)}: 304 ms`, o.notModified, n.notModified, `${(n.bytes / 1e6).toFixed(1)} MB when read`]);
+  }
+  rows.push([`${LISTS_AT_ONCE} lists of 50,000 at once: ms`, old.atOnce.ms, now.atOnce.ms, `${now.atOnce.failed} failed`]);
+  rows.push([`${LISTS_AT_ONCE} lists of 50,000 at once: peak MiB`, old.atOnce.peakMiB, now.atOnce.peakMiB, goal(now.atOnce.peakMiB <= GOALS.memoryMiB, `≤ ${GOALS.memoryMiB} MiB`)]);
+  rows.push(['peak resident memory MiB (whole run)', old.peakMiB, now.peakMiB, goal(now.peakMiB <= GOALS.memoryMiB, `≤ ${GOALS.memoryMiB} MiB`)]);
+  console.log(`${'figure'.padEnd(40)} ${'old'.padStart(10)} ${'new'.padStart(10)} ${'new÷old'.padStart(8)}  goal`);
+  for (const [label, o, n, note] of rows) {
+    const digits = Number.isInteger(o) && Number.isInteger(n) ? 0 : 1;
+    console.log(`${label.padEnd(40)} ${num(o, digits).padStart(10)} ${num(n, digits).padStart(10)} ${(o === 0 ? '-' : (n / o).toFixed(2)).padStart(8)}  ${note}`);
+  }
+}
+
+async function run(base: Base, databaseUrl: string, title: string): Promise<void> {
+  console.log(`\n== ${title} ==`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavezo-bench-'));
+  try {
+    const started = Date.now();
+    const seeder = await startChild<Seeded>(['seed', base.root, databaseUrl], 'seeded', base.env);
+    await stopChild(seeder.child);
+    const seeded = seeder.value;
+    console.log(`seeded by the old build: ${num(ARCHIVE_SIZES.reduce((a, b) => a + b, 0) + MIX_DOCTORS * MIX_PATIENTS)} patients, ${MIX_DOCTORS + ARCHIVE_SIZES.length} doctors, in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const old = await measure(base.root, base.env, dataDir, databaseUrl, seeded);
+    // The new build migrates the same database (its version triggers go) and meets the same rows.
+    const now = await measure(ROOT, process.env, dataDir, databaseUrl, seeded);
+    report(old, now);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 /** A database of its own on the given server, dropped afterwards. */
@@ -579,31 +468,46 @@ async function withPostgresDatabase(url: string, work: (url: string) => Promise<
 }
 
 async function main(): Promise<void> {
-  const postgresUrl = process.argv.slice(2).find(isPostgresUrl) ?? process.env.BENCH_DATABASE_URL;
+  const given = process.argv.slice(2).find((a) => /^postgres(ql)?:\/\//.test(a)) ?? process.env.BENCH_DATABASE_URL;
   console.log(`node ${process.version}, ${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavezo-bench-sqlite-'));
+  console.log(`old: ${BASE}; new: this checkout. Mix: ${MIX_DOCTORS} connections, each cycle: archive of ${MIX_PATIENTS}, identification, question board, case report, stage save of 8, archive again; ${SECONDS * 2} s, median of ${REPEATS}.`);
+  console.log('Archive: first read after a change (a complaint saved), and asked again with its tag (304); median of 5, one at a time.');
+  const base = checkOutBase();
+  let cluster: Cluster | null = null;
   try {
-    await run(`sqlite:${path.join(dir, 'vavezo.sqlite')}`, 'SQLite');
+    const only = process.env.BENCH_ONLY;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavezo-bench-sqlite-'));
+    try {
+      if (only !== 'postgres') await run(base, `sqlite:${path.join(dir, 'vavezo.sqlite')}`, 'SQLite');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    if (only === 'sqlite') return;
+    let postgresUrl = given;
+    const bin = postgresUrl ? null : findPostgresBin();
+    if (bin) {
+      console.log(`\nstarting a throwaway PostgreSQL cluster (${bin})`);
+      cluster = await startCluster(bin);
+      postgresUrl = cluster.url;
+    }
+    if (postgresUrl) await withPostgresDatabase(postgresUrl, (url) => run(base, url, 'PostgreSQL'));
+    else console.log('\nPostgreSQL: not installed and no URL given; skipped');
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    cluster?.stop();
+    base.remove();
   }
-  if (postgresUrl) await withPostgresDatabase(postgresUrl, (url) => run(url, 'PostgreSQL'));
 }
 
 const [flag, mode, ...rest] = process.argv.slice(2);
 if (flag === '--child') {
-  // A clean exit, so that a CPU profile gets written.
   process.on('SIGTERM', () => process.exit(0));
-  (mode === 'service' ? serveService(rest[0], rest[1]) : serveBare(rest[0])).catch((err) => {
+  (mode === 'service' ? serveService(rest[0], rest[1], rest[2]) : serveSeed(rest[0], rest[1])).catch((err) => {
     console.error(err);
     process.exit(1);
   });
 } else {
-  main().then(
-    () => process.exit(0),
-    (err) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
 }

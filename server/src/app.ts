@@ -27,6 +27,7 @@ import { courseRoutes } from './routes/course';
 import { communicationRoutes } from './routes/communication';
 import { favoriteRoutes } from './routes/favorite';
 import { reportRoutes } from './routes/report';
+import { progressRoutes } from './routes/progress';
 import { cureRoutes } from './routes/cure';
 import { exportRoutes } from './routes/export';
 import { CONSOLE_PATH } from './console/layout';
@@ -495,6 +496,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(communicationRoutes);
   await app.register(favoriteRoutes);
   await app.register(reportRoutes);
+  await app.register(progressRoutes);
   await app.register(cureRoutes);
   await app.register(exportRoutes);
   await app.register(consoleRoutes, { prefix: CONSOLE_PATH, showsOutbox: app.sms.keepsOutbox === true });

@@ -110,7 +110,9 @@ function copyUploads(from: string, to: string): { files: number; bytes: number }
 export async function backup(settings: BackupSettings, out: string, log: (line: string) => void): Promise<Manifest> {
   const dir = path.resolve(out);
   if (fs.existsSync(dir) && fs.readdirSync(dir).length > 0) throw new BackupError(`${dir} is not empty: back up into a new folder`);
-  fs.mkdirSync(dir, { recursive: true });
+  // The copy holds what the database holds: for the operator's account alone.
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
 
   let engine: Manifest['engine'];
   let file: string;
@@ -134,6 +136,7 @@ export async function backup(settings: BackupSettings, out: string, log: (line: 
     }
     migrations = await sqliteMigrations(file);
   }
+  fs.chmodSync(file, 0o600);
   log(`database copied to ${file}`);
 
   const uploads = copyUploads(settings.uploadsDir, path.join(dir, UPLOADS));

@@ -5,6 +5,7 @@ import { OPERATOR_COOKIE } from './console/session';
 import { CONSOLE_PATH } from './console/layout';
 import { FORM_COOKIE, FORM_FIELD } from './console/forms';
 import { UPLOAD_CONTENT_TYPES } from './uploads/links';
+import { METRICS_PATH } from './http/metrics';
 
 /** Where the service's own OpenAPI document is published. */
 export const OPENAPI_PATH = '/v1/openapi.json';
@@ -42,6 +43,8 @@ const STATUS_TEXT: Record<number, string> = {
   415: 'The body is not of a type this operation takes',
   429: 'Too many attempts: wait for Retry-After seconds',
   500: 'The service failed; nothing was written',
+  503: 'Not done now (the SMS gateway or the upload store failed): try again later',
+  507: 'The upload store is full',
 };
 
 /** A field the handler needs given: a text, not empty (it answers its own message otherwise). */
@@ -71,7 +74,7 @@ const DOCUMENTED_RULES: Record<string, { description: string; body?: Record<stri
   'post /v1/base/send/sms': {
     description: 'Sends an SMS code: type 1 for a number not yet registered, type 2 for a registered one. Limited per number, per address and in total.',
     body: { required: ['mobile', 'type'], properties: { mobile: GIVEN } },
-    extraStatuses: [429],
+    extraStatuses: [429, 503],
   },
   'post /v1/user/identification/save': {
     description: 'Submits the identification for review. Name, position, company and ID number (15 or 18 characters) are needed; a record under review or approved cannot be submitted again, and a given name cannot change.',
@@ -87,7 +90,7 @@ const DOCUMENTED_RULES: Record<string, { description: string; body?: Record<stri
   },
   'post /v1/user/patient/getDcoument': { description: 'The signed-in doctor\'s patients; answers 304 when If-None-Match holds the current ETag.', extraStatuses: [304] },
   'get /uploads/{name}': { description: 'An uploaded picture, only under the signed link the service handed out, and only while a record names it.' },
-  'post /uploadfile.html': { description: 'Uploads one picture (checked by its content) as the multipart field file.' },
+  'post /uploadfile.html': { description: 'Uploads one picture (checked by its content) as the multipart field file.', extraStatuses: [503, 507] },
   'get /v1/case/illness/export/{id}': { description: 'The signed-in doctor\'s case report as a PDF, or as a FHIR R4 bundle (format=fhir).' },
 };
 
@@ -170,6 +173,8 @@ function completeOperation(method: string, url: string, op: Operation): void {
       description: 'The report as a file',
       content: { 'application/pdf': { schema: { type: 'string', contentMediaType: 'application/pdf' } }, 'application/fhir+json': { schema: { type: 'object' } } },
     };
+  } else if (url === METRICS_PATH) {
+    responses['200'] = { description: 'Prometheus metrics (only when the METRICS setting is on)', content: { 'text/plain': { schema: { type: 'string' } } } };
   } else if (url === OPENAPI_PATH) {
     responses['200'] = { description: 'This document', content: { 'application/json': { schema: { type: 'object', required: ['openapi', 'paths'] } } } };
   } else if (url === '/uploadfile.html') {

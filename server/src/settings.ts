@@ -178,8 +178,10 @@ export function parseSettings(env: Env = process.env): Settings {
 
   // A URN or an http(s) URL, without a query, fragment or trailing separator: names are added to it.
   const fhirNamespace = value('FHIR_NAMESPACE') ?? DEFAULT_FHIR_NAMESPACE;
-  if (!/^(urn:[a-z0-9][a-z0-9-]{0,31}(:[\w.~%!$&'()*+,;=@-]+)*|https?:\/\/[^\s/?#]+(\/[^\s?#]*[^\s?#/])?)$/i.test(fhirNamespace)) {
-    problems.push(`FHIR_NAMESPACE must be a URN such as urn:oid:2.16.156.1 or an http(s) URL without a trailing slash, got "${fhirNamespace}"`);
+  // An OID or a UUID takes no names after it: those namespaces would make invalid systems.
+  const namespaceShape = /^(urn:[a-z0-9][a-z0-9-]{0,31}(:[\w.~%!$&'()*+,;=@-]+)*|https?:\/\/[^\s/?#]+(\/[^\s?#]*[^\s?#/])?)$/i;
+  if (!namespaceShape.test(fhirNamespace) || /^urn:(oid|uuid):/i.test(fhirNamespace)) {
+    problems.push(`FHIR_NAMESPACE must be an http(s) URL without a trailing slash (such as https://fhir.hospital.example) or a URN of the organisation's own (not urn:oid: or urn:uuid:), got "${fhirNamespace}"`);
   }
 
   // The development keys are in the source and the README: anyone could sign links or unseal numbers.

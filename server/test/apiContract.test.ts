@@ -17,8 +17,8 @@ import { png } from './images';
 // status, content type and body checked against what the document says of that operation.
 
 const SEED = 20270103;
-const VALID_PER_OPERATION = 12;
-const INVALID_PER_OPERATION = 12;
+const VALID_PER_OPERATION = 20;
+const INVALID_PER_OPERATION = 20;
 
 type Schema = Record<string, unknown>;
 interface Parameter {
@@ -46,6 +46,7 @@ interface Document {
 }
 
 const SHORT_TEXT = 24;
+
 
 /** A fast-check arbitrary of the values a JSON schema accepts (the kinds the routes use). */
 function valueOf(schema: Schema): fc.Arbitrary<unknown> {
@@ -75,10 +76,7 @@ function valueOfType(type: string, schema: Schema): fc.Arbitrary<unknown> {
         const pattern = new RegExp(schema.pattern, 'u');
         return fc.stringMatching(pattern).filter((text) => text.length >= minLength && text.length <= maxLength);
       }
-      return fc
-        .string({ unit: 'grapheme', minLength, maxLength: Math.max(minLength, Math.min(maxLength, SHORT_TEXT)) })
-        .map((text) => text.replace(CONTROL, ''))
-        .filter((text) => text.length >= minLength);
+      return fc.string({ unit: 'grapheme', minLength, maxLength: Math.max(minLength, Math.min(maxLength, SHORT_TEXT)) });
     }
     case 'array': {
       const items = (schema.items as Schema | undefined) ?? {};
@@ -99,10 +97,7 @@ function valueOfType(type: string, schema: Schema): fc.Arbitrary<unknown> {
   }
 }
 
-const WRONG_VALUES: unknown[] = [{ $ne: 1 }, [1, 2], true, -1, 'x'.repeat(30_000)];
-
-// Control characters are the body check's own matter, tested with it.
-const CONTROL = /[\u0000-\u001f\u007f]/g;
+const WRONG_VALUES: unknown[] = [{ $ne: 1 }, [1, 2], true, -1, 'x'.repeat(30_000), '\u0000'];
 
 /** Bodies that break the schema: not its type, a required field left out, a field of the wrong kind. */
 function brokenValueOf(schema: Schema): fc.Arbitrary<unknown> {
@@ -133,6 +128,34 @@ function rejects(ajv: Ajv2020, schema: Schema, value: unknown): boolean {
   return !ajv.validate(schema, value);
 }
 
+/** What the document fails to say of the routes: a route it leaves out, an operation without its id, security or answers. */
+function incompleteEntries(doc: Document, routes: RouteOptions[]): string[] {
+  const problems: string[] = [];
+  const served = new Set(
+    routes
+      .filter((route) => !route.url.includes('*'))
+      .flatMap((route) => [route.method].flat().filter((method) => method !== 'HEAD' && method !== 'OPTIONS').map((method) => `${method.toLowerCase()} ${route.url.replace(/:([A-Za-z0-9_]+)/g, '{$1}')}`)),
+  );
+  const listed = new Set(Object.entries(doc.paths).flatMap(([url, ops]) => Object.keys(ops).map((method) => `${method} ${url}`)));
+  for (const name of served) if (!listed.has(name)) problems.push(`${name}: not in the document`);
+  for (const name of listed) if (!served.has(name)) problems.push(`${name}: no such route`);
+  const ids = new Set<string>();
+  for (const [url, ops] of Object.entries(doc.paths)) {
+    for (const [method, op] of Object.entries(ops)) {
+      const name = `${method} ${url}`;
+      if (!/^[a-z][A-Za-z0-9]+$/.test(op.operationId ?? '') || ids.has(op.operationId)) problems.push(`${name}: no operationId of its own`);
+      ids.add(op.operationId);
+      if (!Array.isArray(op.security)) problems.push(`${name}: no security`);
+      if (!op.responses['200'] && !op.responses['303']) problems.push(`${name}: no answer when done`);
+      if (op.responses['200'] && Object.keys(op.responses['200'].content ?? {}).length === 0) problems.push(`${name}: no body for 200`);
+      for (const [status, answer] of Object.entries(op.responses)) {
+        if (Number(status) >= 400 && !answer.content) problems.push(`${name}: no body for ${status}`);
+      }
+    }
+  }
+  return problems;
+}
+
 interface Outcome {
   operation: string;
   request: string;
@@ -149,7 +172,8 @@ describe('the service against its OpenAPI document', () => {
 
   before(async () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
-    t = await makeApp({ webDir, seed: { demoPassword: 'contract-demo-1' }, onRoute: (route) => void routes.push(route) });
+    // With every optional route (the metrics), so that each is held to the document too.
+    t = await makeApp({ webDir, metrics: true, seed: { demoPassword: 'contract-demo-1' }, onRoute: (route) => void routes.push(route) });
     origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
     t.app.config.publicUrl = origin;
     doctor = await addDoctor(t.app, { idstatus: 3 });
@@ -170,30 +194,21 @@ describe('the service against its OpenAPI document', () => {
   });
 
   test('names every route, and each operation its id, security, answers and their bodies', () => {
-    const served = routes
-      .filter((route) => !route.url.includes('*'))
-      .flatMap((route) => [route.method].flat().filter((method) => method !== 'HEAD' && method !== 'OPTIONS').map((method) => `${method.toLowerCase()} ${route.url.replace(/:([A-Za-z0-9_]+)/g, '{$1}')}`));
-    const listed = Object.entries(doc.paths).flatMap(([url, ops]) => Object.keys(ops).map((method) => `${method} ${url}`));
-    assert.deepEqual([...new Set(served)].sort(), listed.sort(), 'a route without its document entry, or an entry without its route');
-
-    const ids = new Set<string>();
-    for (const [url, ops] of Object.entries(doc.paths)) {
-      for (const [method, op] of Object.entries(ops)) {
-        const name = `${method} ${url}`;
-        assert.match(op.operationId ?? '', /^[a-z][A-Za-z0-9]+$/, name);
-        assert.ok(!ids.has(op.operationId), `${name}: operationId ${op.operationId} twice`);
-        ids.add(op.operationId);
-        assert.ok(Array.isArray(op.security), `${name}: says who may call it`);
-        const done = op.responses['200'] ?? op.responses['303'];
-        assert.ok(done, `${name}: its answer when done`);
-        if (op.responses['200']) assert.ok(Object.keys(op.responses['200'].content ?? {}).length > 0, `${name}: a body for 200`);
-        for (const [status, answer] of Object.entries(op.responses)) {
-          if (Number(status) >= 400) assert.ok(answer.content, `${name}: a body for ${status}`);
-        }
-      }
-    }
+    assert.deepEqual(incompleteEntries(doc, routes), []);
     assert.deepEqual(Object.keys(doc.components.securitySchemes).sort(), ['operatorSession', 'signedLink', 'token']);
     assert.ok(doc.servers?.[0]?.url, 'a servers entry');
+  });
+
+  test('a route added without its answers is caught', async () => {
+    const added: RouteOptions[] = [];
+    const other = await makeApp({ onRoute: (route) => void added.push(route) });
+    try {
+      other.app.post('/v1/test/undescribed', async () => ({ success: true }));
+      const document = (await other.app.inject({ method: 'GET', url: OPENAPI_PATH })).json() as Document;
+      assert.deepEqual(incompleteEntries(document, added), ['post /v1/test/undescribed: no body for 200']);
+    } finally {
+      await other.close();
+    }
   });
 
   test('generated valid and invalid requests to every operation are answered as the document says', { timeout: 120_000 }, async (context) => {
@@ -286,6 +301,9 @@ describe('the service against its OpenAPI document', () => {
             continue;
           }
           if (!sample.valid && res.status < 400 && jsonBody && rejects(ajv, resolve(jsonBody), sample.body)) problem('a body that breaks the schema was taken');
+          // Without what its security names, an operation does nothing: a doctor's path refuses, a console page sends to sign-in.
+          if (!sample.signedIn && scheme === 'token' && res.status < 400) problem('answered without the token');
+          if (!sample.signedIn && scheme === 'operatorSession' && res.status < 300) problem('answered without the session');
           const mediaType = (res.headers.get('content-type') ?? '').split(';', 1)[0].trim();
           if (!answer.content) {
             if (text !== '') problem('a body where the document names none');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { PatientListRecord } from '../src/db/repositories/patients';
+import { KeptAnswers } from '../src/http/keptAnswers';
 import { addDoctor, assertEnvelope, makeApp, post, type TestApp, type TestDoctor } from './helpers';
 
 const LIST = '/v1/user/patient/getDcoument';
@@ -261,5 +262,27 @@ describe('archive list version (ETag)', () => {
     );
     assert.equal(await during, committed);
     assert.equal(await version(), committed);
+  });
+});
+
+describe('answers kept by version', () => {
+  test('a kept answer is given for its own version only, and the least recently used go first', () => {
+    const kept = new KeptAnswers<number>(10, 6);
+    const bytes = (n: number) => Buffer.alloc(n, n);
+    kept.set(1, 7, bytes(4));
+    assert.deepEqual(kept.get(1, 7), bytes(4));
+    assert.equal(kept.get(1, 8), undefined, 'another version');
+    assert.equal(kept.get(1, 7), undefined, 'dropped once its version has passed');
+
+    kept.set(1, 1, bytes(4));
+    kept.set(2, 1, bytes(4));
+    kept.get(1, 1);
+    kept.set(3, 1, bytes(4));
+    assert.deepEqual([kept.get(1, 1)?.length, kept.get(2, 1), kept.get(3, 1)?.length], [4, undefined, 4], 'over the budget: the one unused longest goes');
+    assert.equal(kept.size, 8);
+
+    kept.set(1, 2, bytes(7));
+    assert.equal(kept.get(1, 2), undefined, 'larger than an answer may be: not kept, nor its older answer');
+    assert.equal(kept.size, 4);
   });
 });

@@ -5,12 +5,13 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { SaxesParser } from 'saxes';
 import { runAdmin, type AdminEnv } from '../src/admin';
+import { exportCase, ExportTooLargeError } from '../src/export/exportCase';
 import { MEDIA_DIR, seedClinical } from '../src/seed/clinical';
 import type { ClinicalContent } from '../src/seed/content/types';
 import { addDoctor, assertEnvelope, makeApp, post, type Answer, type TestApp, type TestDoctor } from './helpers';
 
 const PUBLIC = 'https://clinic.example';
-const NAMESPACE = 'urn:oid:2.16.156.10011.99';
+const NAMESPACE = 'https://fhir.hospital.example';
 const EXPORT = '/v1/case/illness/export';
 const NOW = new Date(2025, 5, 15, 10, 0).getTime();
 const A4 = [595.28, 841.89];
@@ -290,7 +291,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
 
     const composition = bundle.entry[0].resource;
     assert.equal(composition.language, 'zh-CN');
-    assert.deepEqual(composition.identifier, { system: `${NAMESPACE}:case`, value: String(finished) });
+    assert.deepEqual(composition.identifier, { system: `${NAMESPACE}/case`, value: String(finished) });
     const practitioner = resources(bundle, 'Practitioner')[0];
     const reference = (r: Record<string, any>) => `urn:uuid:${r.id}`;
     assert.deepEqual(composition.attester, [{ mode: 'legal', time: composition.date, party: { reference: reference(practitioner) } }]);
@@ -303,7 +304,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
       assert.deepEqual(o.performer, [{ reference: reference(practitioner) }]);
     }
     const systems = (name: string) => findings.filter((o) => o.code.text === name).map((o) => o.code.coding[0].system).sort();
-    assert.deepEqual(systems('斜方肌'), [`${NAMESPACE}:CodeSystem:tender-point`, `${NAMESPACE}:CodeSystem:trial-treatment`], 'stage 5 and stage 6 told apart');
+    assert.deepEqual(systems('斜方肌'), [`${NAMESPACE}/CodeSystem/tender-point`, `${NAMESPACE}/CodeSystem/trial-treatment`], 'stage 5 and stage 6 told apart');
     const tender = findings.find((o) => o.component);
     assert.deepEqual(tender?.component[0].valueQuantity, { value: 3, unit: '星（0–5）', system: 'http://unitsofmeasure.org', code: '{score}' });
 
@@ -357,7 +358,11 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     const webp = `${'ab'.repeat(15)}cd.webp`;
     await sharp({ create: { width: 8000, height: 8000, channels: 4, background: { r: 200, g: 230, b: 180, alpha: 0.5 } } }).png().toFile(path.join(t.dataDir, 'uploads', huge));
     await sharp(path.join(MEDIA_DIR, 'pic-hand-grip.png')).webp().toFile(path.join(t.dataDir, 'uploads', webp));
-    for (const file of [huge, webp]) await t.app.repos.uploads.register(file, alice.id, NOW);
+    // A HEIC photo (made with libheif's encoder from a plain green picture).
+    const heic = `${'ab'.repeat(15)}ef.heic`;
+    fs.copyFileSync(path.join(__dirname, 'fixtures', 'green-64x48.heic'), path.join(t.dataDir, 'uploads', heic));
+    for (const file of [huge, webp, heic]) await t.app.repos.uploads.register(file, alice.id, NOW);
+    await t.app.repos.complaints.save(illnessid, 3, { conent: '外院照片', picurl: `uploads/${heic}` }, NOW);
     await t.app.repos.complaints.save(illnessid, 1, { conent: mixed, picurl: [huge, ...Array(300).fill(webp), gone].map((f) => `uploads/${f}`).join(',') }, NOW);
     await t.app.repos.complaints.save(illnessid, 2, { conent: unbroken, picurl: '' }, NOW);
     await saveStage(illnessid, 1, [['椎间孔挤压试验', { leftval: 0, rightval: 1 }]]);
@@ -372,9 +377,9 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assert.equal(res.statusCode, 200, res.body);
     assert.ok(res.rawPayload.length < 3_000_000, `${res.rawPayload.length} bytes`);
     const raw = res.rawPayload.toString('latin1');
-    assert.equal(raw.match(/\/Subtype \/Image/g)?.length, 1, 'the WebP is embedded once');
+    assert.equal(raw.match(/\/Subtype \/Image/g)?.length, 2, 'the WebP is embedded once, and the HEIC');
     const pdf = await readPdf(res.rawPayload);
-    assert.equal(pdf.images, 300, 'and drawn each time it is named');
+    assert.equal(pdf.images, 301, 'each drawn each time it is named');
     const all = pdf.pages.join('').replace(/\s/g, '');
     for (const part of ['김민준', 'བཀྲ་ཤིས་', 'ᠮᠣᠩᠭᠣᠯ', 'ŽofieDvořáková', 'Иванов', '😀👍']) assert.ok(all.includes(part), `${part} is in the text layer`);
     assert.ok(all.includes('\ufffd\ufffd'), 'a character no font has is drawn as a replacement');
@@ -407,6 +412,16 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
       assert.ok(last.includes('艾医生'));
       assert.ok(last.includes('颈肩部软组织损害') || last.includes('诊疗结论'), `${sentences}: the last page holds more than the box`);
     }
+  });
+
+  test('an export past its size bound is refused with a message and audited, for the PDF and for inline pictures', async () => {
+    const context = { repos: t.app.repos, uploadsDir: path.join(t.dataDir, 'uploads'), fhirNamespace: NAMESPACE, time: t.app.localTime, now: NOW, url: (s: string) => s, maxBytes: 60_000 };
+    const actor = { kind: 'doctor' as const, id: alice.id };
+    await assert.rejects(exportCase(context, { illnessid: finished, format: 'pdf', identified: false, actor }), (e: Error) => e instanceof ExportTooLargeError && /^报告文件超过\d+MB，无法导出。请减少图片后重试$/.test(e.message));
+    await assert.rejects(exportCase(context, { illnessid: finished, format: 'fhir', identified: false, inlinePictures: true, actor }), ExportTooLargeError);
+    const refusals = await t.app.repos.audit.list({ action: 'case-export-refused', limit: 2 });
+    assert.deepEqual(refusals.map((r) => r.detail), ['fhir: too large', 'pdf: too large']);
+    assert.ok(await exportCase({ ...context, maxBytes: undefined }, { illnessid: finished, format: 'pdf', identified: false, actor }), 'under the default bound');
   });
 
   test("only the owner exports; another doctor's case is answered like a missing one; every export is in the audit trail", async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import { FORM_COOKIE, FORM_FIELD } from '../src/console/forms';
 import { ID_STATUS } from '../src/db/repositories/identificationReview';
 import { addDoctor, assertEnvelope, get, makeApp, post, type Answer, type TestApp, type TestDoctor } from './helpers';
 
@@ -75,9 +76,15 @@ describe('every answer is the envelope, and input is taken exactly or refused', 
     }
     assertEnvelope(await raw('POST', PATIENT, '{"na\\u0001me":"x"}'), 400, '文字中含有不可见的控制字符，请删除后重新输入', 'in a key');
     // A form (the operator's console) is held to the same rule.
-    const form = await t.app.inject({ method: 'POST', url: '/console/login', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' }, payload: 'name=%E5%AE%A1%01&password=x' });
+    const token = 'f'.repeat(43);
+    const form = await t.app.inject({
+      method: 'POST',
+      url: '/console/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:80', cookie: `${FORM_COOKIE}=${token}` },
+      payload: `name=%E5%AE%A1%01&password=x&${FORM_FIELD}=${token}`,
+    });
     assert.equal(form.statusCode, 400);
-    assert.ok(!form.body.includes('\u0001'));
+    assert.ok(form.body.includes('文字中含有不可见的控制字符，请删除后重新输入') && !form.body.includes('\u0001'));
     const id = (await raw('POST', PATIENT, '{"name":"李\\t春\\r\\n华 \\u00e9\\u200b"}')).body.obj;
     const row = await t.app.db.selectFrom('patient').select('name').where('id', '=', Number(id)).executeTakeFirstOrThrow();
     assert.equal(row.name, '李\t春\r\n华 é\u200b');

@@ -120,7 +120,8 @@ describe('creates with an idempotency key', () => {
     assert.notEqual((await open('patient-key-0001')).body.obj, answers[0].body.obj);
 
     const metrics = (await t.app.inject({ method: 'GET', url: '/metrics' })).body;
-    assert.match(metrics, /^vavezo_creates_answered_again_total 3$/m);
+    assert.match(metrics, /^vavezo_resent_writes_answered_total\{kind="case"\} 2$/m);
+    assert.match(metrics, /^vavezo_resent_writes_answered_total\{kind="patient"\} 1$/m);
   });
 
   test('a refused create leaves its key free; a malformed key is refused', async () => {

@@ -85,6 +85,8 @@ describe('settings', () => {
     assert.equal(defaults.demoPassword, DEFAULT_DEMO_PASSWORD);
     assert.equal(defaults.timeZone, 'Asia/Shanghai');
     assert.equal(parseSettings({ TIME_ZONE: 'Europe/Berlin' }).timeZone, 'Europe/Berlin');
+    assert.equal(defaults.fhirNamespace, 'urn:vavezo');
+    for (const ns of ['https://fhir.hospital.example', 'https://hospital.example/fhir', 'urn:hospital-99:records']) assert.equal(parseSettings({ FHIR_NAMESPACE: ns }).fhirNamespace, ns);
 
     const set = parseSettings({ PORT: '0', DATA_DIR: '/tmp/x', PUBLIC_URL: 'https://clinic.example/', DEMO_PASSWORD: ' spaced ', DATABASE_URL: 'postgres://u:p@db/vavezo', UPLOAD_URL_KEY: 'clinic-upload-key-0001', ID_NUMBER_KEY: 'clinic-id-number-key-01' });
     assert.equal(set.port, 0);
@@ -102,6 +104,7 @@ describe('settings', () => {
       [{ DATABASE_URL: 'mysql://root:hunter2@db' }, /DATABASE_URL/],
       [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
       [{ TIME_ZONE: 'Shanghai' }, /TIME_ZONE/],
+      ...['https://fhir.hospital.example/', 'https://h.example/fhir?x=1', 'urn:oid:2.16.156.1', 'hospital'].map((ns): [Record<string, string>, RegExp] => [{ FHIR_NAMESPACE: ns }, /FHIR_NAMESPACE/]),
     ];
     for (const [env, pattern] of cases) {
       assert.throws(() => parseSettings(env), (err: unknown) => err instanceof SettingsError && pattern.test(err.message) && !err.message.includes('hunter2'));

@@ -1,5 +1,5 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import silentIconSet from '@/core/icons/silentIconSet';
 import { AntDesign as glyphs } from '@/core/icons/glyphs';
 
 // Only the glyphs the app draws (scripts/subset-icons.ts); the font loads when an icon first shows.
-export default createIconSet(glyphs, 'vz-antdesign', require('./fonts/AntDesign.ttf'));
+export default silentIconSet(glyphs, 'vz-antdesign', require('./fonts/AntDesign.ttf'));

@@ -1,5 +1,5 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import silentIconSet from '@/core/icons/silentIconSet';
 import { FontAwesome5 as glyphs } from '@/core/icons/glyphs';
 
 // Only the glyphs the app draws (scripts/subset-icons.ts); the font loads when an icon first shows.
-export default createIconSet(glyphs, 'vz-fontawesome5', require('./fonts/FontAwesome5.ttf'));
+export default silentIconSet(glyphs, 'vz-fontawesome5', require('./fonts/FontAwesome5.ttf'));

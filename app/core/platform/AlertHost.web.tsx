@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { closeAlert, subscribeAlerts, type QueuedAlert } from '@/core/platform/alertQueue';
 import type { AlertHostComponent } from '@/core/platform/contracts';
 

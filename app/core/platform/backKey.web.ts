@@ -90,6 +90,14 @@ function install(): void {
       appBack();
     }
   });
+
+  // Escape on the desktop is the back key: a layer closes first, else the top screen.
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    event.preventDefault();
+    if (handlers.slice().reverse().some((handler) => handler())) return;
+    appBack();
+  });
 }
 
 const api = {

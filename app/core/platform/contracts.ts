@@ -30,6 +30,34 @@ export type BackKeyApi = {
   installBackButton(goBack: () => void): void;
 };
 
+// toggleState
+export type ToggleStateApi = {
+  /** The props that say whether a toggle button (a mark, a star) is on. */
+  toggleState(on: boolean): { accessibilityState: { selected: boolean } } | { 'aria-pressed': boolean };
+};
+
+// SkipLink
+/** A link for the keyboard that jumps past a long list to the tab bar; drawn only while focused. */
+export type SkipLinkComponent = (props: { text: string; testID: string }) => ReactElement | null;
+
+// screenFocus
+export type ScreenFocusApi = {
+  /** Draws a visible focus ring in this colour around whatever the keyboard reaches. */
+  installFocusRing(color: string): void;
+  /** The page's title while a screen is shown. */
+  setScreenTitle(title: string): void;
+  /** Where focus is now, to come back to; undefined when nothing is focused. */
+  currentFocus(): unknown;
+  /** Focuses what currentFocus gave, if it is still on screen; answers whether it did. */
+  restoreFocus(target: unknown): boolean;
+  /** Whether focus is on a control that outlives a change of screen: a tab of the tab bar. */
+  focusOnTab(): boolean;
+  /** Focuses a drawn element (a heading that is not itself a control included). */
+  focusNode(node: unknown): void;
+  /** Takes a hidden part of the screen out of the keyboard's reach, or gives it back. */
+  setReachable(node: unknown, reachable: boolean): void;
+};
+
 // datePicker
 export type DatePickerComponent = (props: DatePickerProps) => ReactElement;
 
@@ -137,3 +165,9 @@ export type PullToRefreshProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'r
 };
 
 export type PullToRefreshComponent = <T>(props: PullToRefreshProps<T>) => ReactElement;
+
+// pressLocation
+export type PressLocationApi = {
+  /** Where within the pressed view a press landed, in its own pixels; null when the event does not say. */
+  pressLocation(event: { nativeEvent: object }): { x: number; y: number } | null;
+};

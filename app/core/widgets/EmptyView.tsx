@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 const NO_DATA = require('@/imgs/nodate.png');
@@ -16,5 +16,5 @@ export default function EmptyView() {
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.ground, alignItems: 'center', paddingTop: scaleSize(160) },
   picture: { width: scaleSize(286), height: scaleSize(316) },
-  text: { marginTop: scaleSize(60), color: colors.textHint, fontSize: scaleSize(32), textAlign: 'center' },
+  text: { marginTop: scaleSize(60), color: colors.textHint, fontSize: textSize(32), textAlign: 'center' },
 });

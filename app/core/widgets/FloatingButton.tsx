@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { scaleSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
@@ -7,7 +8,8 @@ type Props = {
   icon: ReactNode;
   onPress: () => void;
   testID: string;
-  accessibilityLabel?: string;
+  /** Its name for the screen reader: the button shows a glyph only. */
+  accessibilityLabel: string;
   /** Distances from the right and bottom edges, in design units. */
   right?: number;
   bottom?: number;

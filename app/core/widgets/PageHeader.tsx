@@ -1,13 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { goBack } from '@/core/routes';
 import { colors } from '@/core/theme';
+import { useScreenHeading } from '@/core/useScreenHeading';
 
 type Props = { title: string; leftVisible?: boolean };
 
 export default function PageHeader({ title, leftVisible }: Props) {
+  const heading = useScreenHeading(title);
   return (
     <View style={[styles.row, commonStyle.iPhoneHeaderStype]} testID="page-header">
       {leftVisible === true ? (
@@ -17,7 +20,7 @@ export default function PageHeader({ title, leftVisible }: Props) {
       ) : (
         <View style={styles.side} testID="header-no-back" />
       )}
-      <Text style={[commonStyle.header_text, styles.title]} numberOfLines={1}>
+      <Text style={[commonStyle.header_text, styles.title]} numberOfLines={1} role="heading" aria-level={1} ref={heading}>
         {title}
       </Text>
       <View style={styles.side} />

@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 export const PER_ROW = 3;
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { fontSize: scaleSize(80), color: colors.greyMark, lineHeight: scaleSize(90) },
+  plus: { fontSize: textSize(80), color: colors.greyMark, lineHeight: textSize(90) },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
+import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
 
 type Props = {
@@ -46,5 +47,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(24),
     height: scaleSize(64),
   },
-  input: { flex: 1, marginLeft: scaleSize(12), fontSize: scaleSize(28), color: colors.text, paddingVertical: 0 },
+  input: { flex: 1, marginLeft: scaleSize(12), fontSize: textSize(28), color: colors.text, ...touchField(scaleSize(28)) },
 });

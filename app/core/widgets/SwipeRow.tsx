@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 type Props = {
@@ -46,5 +46,5 @@ export default function SwipeRow({ children, onPress, action, style, testID }: P
 const styles = StyleSheet.create({
   row: { backgroundColor: colors.white },
   action: { width: scaleSize(160), backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: colors.white, fontSize: scaleSize(28) },
+  actionText: { color: colors.white, fontSize: textSize(28) },
 });

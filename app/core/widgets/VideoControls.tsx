@@ -1,10 +1,14 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import Slider from '@react-native-community/slider';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { fromateTime } from '@/core/utils';
 import { colors } from '@/core/theme';
+
+// Names the screen reader gives the glyph controls.
+const NAMES = { play: '播放', pause: '暂停', fullScreen: '全屏', leaveFullScreen: '退出全屏', progress: '播放进度' };
 
 type Props = {
   paused: boolean;
@@ -39,7 +43,7 @@ export default function VideoControls({
 
   return (
     <View style={[styles.bar, { height }]} testID="video-controls">
-      <Pressable onPress={onTogglePlay} hitSlop={8} testID="video-play" accessibilityRole="button">
+      <Pressable onPress={onTogglePlay} testID="video-play" accessibilityRole="button" aria-label={paused ? NAMES.play : NAMES.pause}>
         <AntDesign name={paused ? 'play-circle' : 'pause-circle'} size={ICON_SIZE} color={colors.white} />
       </Pressable>
       <Slider
@@ -56,11 +60,21 @@ export default function VideoControls({
         onSlidingStart={(value) => setDragStart(value)}
         onSlidingComplete={release}
         testID="video-slider"
+        aria-label={NAMES.progress}
+        aria-valuemin={0}
+        aria-valuemax={Math.max(0, Math.round(duration))}
+        aria-valuenow={Math.round(dragStart ?? currentTime)}
+        aria-valuetext={`${fromateTime(dragStart ?? currentTime)}/${fromateTime(duration)}`}
       />
       <Text style={styles.time} testID="video-time">
         {` ${fromateTime(currentTime)}/${fromateTime(duration)} `}
       </Text>
-      <Pressable onPress={onToggleFullScreen} hitSlop={8} testID="video-fullscreen" accessibilityRole="button">
+      <Pressable
+        onPress={onToggleFullScreen}
+        testID="video-fullscreen"
+        accessibilityRole="button"
+        aria-label={fullScreen ? NAMES.leaveFullScreen : NAMES.fullScreen}
+      >
         <AntDesign name={fullScreen ? 'shrink' : 'arrows-alt'} size={ICON_SIZE} color={colors.white} />
       </Pressable>
     </View>
@@ -79,6 +93,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(10),
     backgroundColor: 'rgba(128,128,128,0.5)',
   },
-  slider: { flex: 1, marginHorizontal: scaleSize(10) },
-  time: { color: colors.white, fontSize: scaleSize(22) },
+  // Padding with an equal negative margin: a finger's height to drag in, the bar's drawing unchanged.
+  slider: { flex: 1, marginHorizontal: scaleSize(10), paddingVertical: 12, marginVertical: -12 },
+  time: { color: colors.white, fontSize: textSize(22) },
 });

@@ -1,11 +1,12 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { onBackKey } from '@/core/platform/backKey';
 import { enterFullScreen, leaveFullScreen, onFullScreenLeft } from '@/core/platform/fullScreen';
 import { lockLandscape, lockPortrait, onOrientationChange } from '@/core/platform/orientation';
 import { toastFail } from '@/core/platform/toast';
-import { scaleSize, screenW } from '@/core/scale';
+import { scaleSize, screenW, textSize } from '@/core/scale';
 import { isEmpty } from '@/core/utils';
 import VideoControls from '@/core/widgets/VideoControls';
 import Watermark from '@/core/widgets/Watermark';
@@ -245,7 +246,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', backgroundColor: colors.black },
-  surface: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // Under the controls drawn after it (a control's own level is raised over its neighbours).
+  surface: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 0 },
   loading: {
     position: 'absolute',
     top: scaleSize(40),
@@ -253,6 +255,6 @@ const styles = StyleSheet.create({
     right: 0,
     textAlign: 'center',
     color: colors.textHint,
-    fontSize: scaleSize(26),
+    fontSize: textSize(26),
   },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { globals } from '@/core/globals';
 import { maskIdNumber } from '@/core/identity';
-import { scaleSize, screenH, screenW } from '@/core/scale';
+import { scaleSize, screenH, screenW, textSize } from '@/core/scale';
 import { PLAYER_HEIGHT } from '@/core/widgets/videoLayout';
 const MOVE_EVERY_MS = 2000;
 
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     width: screenW,
     textAlign: 'right',
     color: 'rgba(153,153,153,0.3)',
-    fontSize: scaleSize(26),
+    fontSize: textSize(26),
     backgroundColor: 'transparent',
   },
 });

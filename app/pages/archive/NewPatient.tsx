@@ -1,5 +1,6 @@
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import FontAwesome from '@/core/icons/FontAwesome';
 import { fetchPostData, pathUrl, tellNeedsNetwork } from '@/core/api';
 import { useSendOnce } from '@/core/useSendOnce';
@@ -9,9 +10,10 @@ import { removePositionId, setIllnessid } from '@/core/store';
 import DatePicker from '@/core/platform/datePicker';
 import { toDateText } from '@/core/platform/datePickerTypes';
 import { openRoute } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
+import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
 
 const T = {
@@ -120,7 +122,7 @@ export default function NewPatient() {
         <View style={styles.block}>
           {textRow('name', T.name, T.namePlaceholder)}
           <FieldRow label={T.sex}>
-            <View style={styles.sexButtons}>
+            <View style={styles.sexButtons} accessibilityRole="radiogroup" aria-label={T.sex}>
               <SexButton
                 label={T.male}
                 glyph="male"
@@ -186,7 +188,7 @@ function SexButton({ label, glyph, color, selected, onPress, testID }: SexButton
       onPress={onPress}
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
     >
       <FontAwesome name={glyph} size={scaleSize(26)} color={ink} />
       <Text style={[styles.sexText, { color: ink }]}>{label}</Text>
@@ -198,9 +200,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   block: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: scaleSize(30) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: scaleSize(100) },
-  label: { width: scaleSize(150), fontSize: scaleSize(28), color: colors.textHint },
+  label: { width: scaleSize(150), fontSize: textSize(28), color: colors.textHint },
   value: { flex: 1 },
-  input: { fontSize: scaleSize(28), color: colors.text, paddingVertical: scaleSize(20) },
+  input: { fontSize: textSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(20)) },
   sexButtons: { flexDirection: 'row' },
   sexButton: {
     flexDirection: 'row',
@@ -211,7 +213,7 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(8),
     marginRight: scaleSize(30),
   },
-  sexText: { fontSize: scaleSize(26), marginLeft: scaleSize(8) },
+  sexText: { fontSize: textSize(26), marginLeft: scaleSize(8) },
   dateField: { paddingVertical: scaleSize(28) },
-  dateText: { fontSize: scaleSize(28), color: colors.text },
+  dateText: { fontSize: textSize(28), color: colors.text },
 });

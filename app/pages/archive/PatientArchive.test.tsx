@@ -156,6 +156,26 @@ describe('patient archive', () => {
     }
   });
 
+  it.each([
+    ['no answer (the network, a time-out)', 4],
+    ['a refusal', 3],
+  ])('a list read that ends in %s shows what happened and a retry in place of the spinner', async (_kind, callback) => {
+    let fails = true;
+    (fetchPostData as jest.Mock).mockImplementation((path: string, _params, onSuccess, ...rest: (() => void)[]) => {
+      if (path.includes('getDcoument') && fails) rest[callback - 3]?.();
+      else onSuccess(listAnswer()(path, {}));
+    });
+    render(<PatientArchive />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByText('未能读取列表，请检查网络后重试')).toBeTruthy();
+    fails = false;
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getAllByTestId('patient-name').map((n) => n.props.children)).toEqual(PATIENTS.map((p) => p.name));
+  });
+
   it('shows the empty view for an empty archive', async () => {
     await showArchive((path) => (path.includes('getDcoument') ? [] : null));
     expect(screen.getByTestId('empty-view')).toBeTruthy();

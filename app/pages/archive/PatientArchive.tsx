@@ -9,6 +9,7 @@ import { onUploadsStored } from '@/core/outbox';
 import { removePositionId, setIllnessid } from '@/core/store';
 import { showAlert } from '@/core/platform/alert';
 import { dismissKeyboard } from '@/core/platform/keyboard';
+import SkipLink from '@/core/platform/SkipLink';
 import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -16,6 +17,7 @@ import PageHeader from '@/core/widgets/PageHeader';
 import StatusBarBand from '@/core/widgets/StatusBarBand';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
+import LoadFailedView from '@/core/widgets/LoadFailedView';
 import FloatingButton from '@/core/widgets/FloatingButton';
 import SearchBar from '@/core/widgets/SearchBar';
 import PatientCard, { PATIENT_CARD_PITCH, type PatientRecord } from '@/pages/archive/PatientCard';
@@ -28,6 +30,7 @@ export default function PatientArchive() {
   const [searchText, setSearchText] = useState('');
   const [patients, setPatients] = useState<PatientRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const shownBefore = useRef(false);
   const shownKeyword = useRef<string | null>(null);
@@ -36,6 +39,11 @@ export default function PatientArchive() {
   const load = useCallback((keyword: string | null) => {
     shownKeyword.current = keyword;
     const thisLoad = ++lastLoad.current;
+    setFailed(false);
+    // Shown only while nothing else is: a list on screen stays when a reload fails.
+    const fail = () => {
+      if (thisLoad === lastLoad.current) setFailed(true);
+    };
     fetchPostData(pathUrl.patient_getDcoument, { keyword }, (list: unknown) => {
       if (!globals.identData) {
         fetchPostData(pathUrl.identification_getByDoctorid, {}, (ident: unknown) => {
@@ -46,7 +54,7 @@ export default function PatientArchive() {
       if (thisLoad !== lastLoad.current) return;
       setPatients(Array.isArray(list) ? (list as PatientRecord[]) : []);
       setLoaded(true);
-    });
+    }, fail, fail);
   }, []);
 
   useFocusEffect(
@@ -93,6 +101,10 @@ export default function PatientArchive() {
     openRoute('reportList', { patientid: patient.id, name: patient.name });
   }, []);
 
+  const progress = useCallback((patient: PatientRecord) => {
+    openRoute('progress', { patientid: patient.id, name: patient.name });
+  }, []);
+
   const addPatient = () => {
     fetchPostData(pathUrl.identification_getByDoctorid, {}, (ident: unknown) => {
       const record = ident as IdentRecord;
@@ -105,8 +117,8 @@ export default function PatientArchive() {
   };
 
   const renderItem = useCallback(
-    ({ item }: { item: PatientRecord }) => <PatientCard patient={item} onCaseList={caseList} onNewCase={newCase} />,
-    [caseList, newCase],
+    ({ item }: { item: PatientRecord }) => <PatientCard patient={item} onCaseList={caseList} onNewCase={newCase} onProgress={progress} />,
+    [caseList, newCase, progress],
   );
 
   return (
@@ -123,7 +135,10 @@ export default function PatientArchive() {
       />
       <View style={commonStyle.grey_line} />
       <View style={styles.listArea}>
-        {!loaded ? (
+        <SkipLink text={T.skipList} testID="archive-skip-list" />
+        {!loaded && failed ? (
+          <LoadFailedView onRetry={() => load(shownKeyword.current)} />
+        ) : !loaded ? (
           <LoadingView />
         ) : patients.length === 0 ? (
           <EmptyView />

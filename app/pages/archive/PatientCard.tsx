@@ -1,12 +1,14 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import FontAwesome from '@/core/icons/FontAwesome';
 import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { birthDateText, formatDateTime } from '@/core/dates';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textLines, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { ARCHIVE_TEXTS as T, examStateText } from '@/pages/archive/texts';
+import { PROGRESS_TEXTS } from '@/pages/progress/texts';
 import { colors } from '@/core/theme';
 
 export type PatientRecord = {
@@ -23,15 +25,20 @@ type Props = {
   patient: PatientRecord;
   onCaseList: (patient: PatientRecord) => void;
   onNewCase: (patient: PatientRecord) => void;
+  onProgress: (patient: PatientRecord) => void;
 };
 
 // Every card has the same height, so the list places any row without measuring those above it.
-const CARD_HEIGHT = scaleSize(321);
+// Its texts (the name, three lines and the buttons' line) take more room in the large-text look.
+// There the update time may take a second line.
+const TEXT_LINES = 32 + 26 * 3 + 24;
+const GROWTH = textSize(TEXT_LINES) - scaleSize(TEXT_LINES);
+const CARD_HEIGHT = scaleSize(321) + (GROWTH > 0 ? Math.ceil(GROWTH * 1.4 + textSize(22) * 1.4) : 0);
 const CARD_GAP = scaleSize(20);
 /** The distance from one card's top to the next one's. */
 export const PATIENT_CARD_PITCH = CARD_HEIGHT + CARD_GAP;
 
-function PatientCard({ patient, onCaseList, onNewCase }: Props) {
+function PatientCard({ patient, onCaseList, onNewCase, onProgress }: Props) {
   const male = Number(patient.sex) === 1;
   const updated = formatDateTime(patient.update_time);
   return (
@@ -42,7 +49,7 @@ function PatientCard({ patient, onCaseList, onNewCase }: Props) {
           <FontAwesome name={male ? 'male' : 'female'} size={scaleSize(22)} color={colors.white} />
           <Text style={styles.badgeText}>{male ? T.male : T.female}</Text>
         </View>
-        <Text style={styles.updated} numberOfLines={1}>
+        <Text style={styles.updated} numberOfLines={textLines(1)}>
           {T.lastUpdate} {updated ?? T.noUpdate}
         </Text>
       </View>
@@ -63,6 +70,9 @@ function PatientCard({ patient, onCaseList, onNewCase }: Props) {
       </View>
       <View style={[commonStyle.grey_line, styles.separator]} />
       <View style={styles.buttons}>
+        <Pressable style={[styles.button, styles.outlined]} onPress={() => onProgress(patient)} testID="patient-progress" accessibilityRole="button">
+          <Text style={styles.outlinedText}>{PROGRESS_TEXTS.entry}</Text>
+        </Pressable>
         <Pressable style={[styles.button, styles.outlined]} onPress={() => onCaseList(patient)} testID="patient-case-list">
           <MaterialCommunityIcons name="file-document-outline" size={scaleSize(26)} color={colors.green} />
           <Text style={styles.outlinedText}>{T.caseList}</Text>
@@ -90,7 +100,7 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(20),
   },
   firstRow: { flexDirection: 'row', alignItems: 'center', marginBottom: scaleSize(10) },
-  name: { flexShrink: 1, fontSize: scaleSize(32), color: colors.text, fontWeight: '600' },
+  name: { flexShrink: 1, fontSize: textSize(32), color: colors.text, fontWeight: '600' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -101,12 +111,12 @@ const styles = StyleSheet.create({
   },
   badgeMale: { backgroundColor: colors.blue },
   badgeFemale: { backgroundColor: colors.pink },
-  badgeText: { color: colors.white, fontSize: scaleSize(22), marginLeft: scaleSize(6) },
-  updated: { flex: 1, textAlign: 'right', fontSize: scaleSize(22), color: colors.greyMark },
+  badgeText: { color: colors.white, fontSize: textSize(22), marginLeft: scaleSize(6) },
+  updated: { flex: 1, textAlign: 'right', fontSize: textSize(22), color: colors.greyMark },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(12) },
-  label: { fontSize: scaleSize(26), color: colors.textHint, marginLeft: scaleSize(10), marginRight: scaleSize(16) },
-  value: { flex: 1, fontSize: scaleSize(26), color: colors.text },
-  state: { fontSize: scaleSize(26), color: colors.yellow },
+  label: { fontSize: textSize(26), color: colors.textHint, marginLeft: scaleSize(10), marginRight: scaleSize(16) },
+  value: { flex: 1, fontSize: textSize(26), color: colors.text },
+  state: { fontSize: textSize(26), color: colors.yellow },
   separator: { marginTop: scaleSize(20) },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: scaleSize(16) },
   button: {
@@ -121,6 +131,6 @@ const styles = StyleSheet.create({
   },
   outlined: { backgroundColor: colors.white },
   filled: { backgroundColor: colors.green },
-  outlinedText: { color: colors.green, fontSize: scaleSize(24), marginLeft: scaleSize(6) },
-  filledText: { color: colors.white, fontSize: scaleSize(24), marginLeft: scaleSize(6) },
+  outlinedText: { color: colors.green, fontSize: textSize(24), marginLeft: scaleSize(6) },
+  filledText: { color: colors.white, fontSize: textSize(24), marginLeft: scaleSize(6) },
 });

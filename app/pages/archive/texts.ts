@@ -12,6 +12,8 @@ export const ARCHIVE_TEXTS = {
   newCase: '新建诊疗',
   notice: '提示',
   notVerified: '对不起，您的认证审核还未完成',
+  // For the keyboard: past the patients to the tab bar.
+  skipList: '跳过患者列表，转到底部标签栏',
 };
 
 // The examination state of a patient's latest case, by its code.

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 import { colors } from '@/core/theme';
 
@@ -42,8 +42,8 @@ const styles = StyleSheet.create({
     padding: scaleSize(24),
   },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: scaleSize(28), color: colors.text, flexShrink: 1 },
-  time: { fontSize: scaleSize(22), color: colors.greyMark, marginLeft: scaleSize(20) },
-  remark: { fontSize: scaleSize(22), color: colors.textHint, marginTop: scaleSize(8) },
-  text: { fontSize: scaleSize(28), color: colors.text, marginTop: scaleSize(16), lineHeight: scaleSize(44) },
+  name: { fontSize: textSize(28), color: colors.text, flexShrink: 1 },
+  time: { fontSize: textSize(22), color: colors.greyMark, marginLeft: scaleSize(20) },
+  remark: { fontSize: textSize(22), color: colors.textHint, marginTop: scaleSize(8) },
+  text: { fontSize: textSize(28), color: colors.text, marginTop: scaleSize(16), lineHeight: textSize(44) },
 });

@@ -75,7 +75,7 @@ describe('question board', () => {
     expect(row(2).getByTestId('question-replies')).toHaveTextContent('1人回复');
     expect(row(3).getByTestId('question-replies')).toHaveTextContent('暂无回复');
     expect(row(4).getByTestId('question-replies')).toHaveTextContent('3人回复');
-    expect([1, 2, 3, 4].map((id) => row(id).queryByTestId('question-clip') !== null)).toEqual([false, true, false, false]);
+    expect([1, 2, 3, 4].map((id) => row(id).queryByTestId('question-clip', { includeHiddenElements: true }) !== null)).toEqual([false, true, false, false]);
   });
 
   it('appends the next pages and at the end shows the toast once, then asks for nothing more', async () => {

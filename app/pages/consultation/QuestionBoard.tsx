@@ -1,6 +1,7 @@
 import type { QuestionRecord } from '@/core/routeRecords';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
 import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPage, pathUrl } from '@/core/api';
@@ -8,7 +9,7 @@ import { dismissKeyboard } from '@/core/platform/keyboard';
 import PullToRefresh from '@/core/platform/PullToRefresh';
 import { toastInfo } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -131,6 +132,7 @@ export default function QuestionBoard() {
         icon={<MaterialCommunityIcons name="file-document-edit-outline" size={scaleSize(50)} color={colors.white} />}
         onPress={() => openRoute('addAnswer', { type: 0 })}
         testID="board-ask"
+        accessibilityLabel={T.askName}
       />
     </View>
   );
@@ -146,7 +148,7 @@ const styles = StyleSheet.create({
   switch: { flex: 1, alignItems: 'center', paddingVertical: scaleSize(24), borderBottomWidth: scaleSize(4) },
   switchOn: { borderBottomColor: colors.green },
   switchOff: { borderBottomColor: colors.rule },
-  switchText: { fontSize: scaleSize(28) },
+  switchText: { fontSize: textSize(28) },
   switchTextOn: { color: colors.green },
   switchTextOff: { color: colors.text },
   listContent: { paddingBottom: scaleSize(220) },

@@ -31,7 +31,8 @@ async function openQuestion(question: Record<string, unknown> = QUESTION, favour
   await reply(ANSWERS, answers);
 }
 
-const star = () => (screen.queryByTestId('favourite-on') ? 'filled' : 'outlined');
+// The star is a glyph, hidden from the screen reader: the button carries the name.
+const star = () => (screen.queryByTestId('favourite-on', { includeHiddenElements: true }) ? 'filled' : 'outlined');
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('answer-input'), text);
 const save = () => fireEvent.press(screen.getByTestId('answer-save'));
 

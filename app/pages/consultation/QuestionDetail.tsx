@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import FontAwesome from '@/core/icons/FontAwesome';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
@@ -9,7 +10,7 @@ import { useSendOnce } from '@/core/useSendOnce';
 import { showAlert } from '@/core/platform/alert';
 import { toastFail } from '@/core/platform/toast';
 import { openRoute, type ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import AnswerCard, { type AnswerRecord } from '@/pages/consultation/AnswerCard';
@@ -165,16 +166,18 @@ const styles = StyleSheet.create({
     marginTop: scaleSize(20),
     padding: scaleSize(24),
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: scaleSize(20) },
+  // 10 points more than drawn before, so "回答" and "收藏" keep a finger's height of touch area
+  // under the report box without taking its own.
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: scaleSize(20) + 10 },
   action: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginLeft: scaleSize(40) },
-  actionText: { color: colors.green, fontSize: scaleSize(28) },
+  actionText: { color: colors.green, fontSize: textSize(28) },
   inputBlock: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingTop: scaleSize(20) },
   input: {
     height: scaleSize(260),
     marginHorizontal: scaleSize(20),
     padding: scaleSize(16),
-    fontSize: scaleSize(28),
+    fontSize: textSize(28),
     color: colors.text,
     backgroundColor: colors.white,
     borderWidth: scaleSize(1),

@@ -1,7 +1,7 @@
 import type { QuestionRecord } from '@/core/routeRecords';
 import { StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 import { colors } from '@/core/theme';
 
@@ -33,7 +33,7 @@ export default function QuestionHead({ question }: Props) {
 const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   asker: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  name: { fontSize: scaleSize(28), color: colors.text, flexShrink: 1 },
-  time: { fontSize: scaleSize(22), color: colors.greyMark, marginLeft: scaleSize(20) },
-  text: { fontSize: scaleSize(28), color: colors.text, marginTop: scaleSize(16), lineHeight: scaleSize(44) },
+  name: { fontSize: textSize(28), color: colors.text, flexShrink: 1 },
+  time: { fontSize: textSize(22), color: colors.greyMark, marginLeft: scaleSize(20) },
+  text: { fontSize: textSize(28), color: colors.text, marginTop: scaleSize(16), lineHeight: textSize(44) },
 });

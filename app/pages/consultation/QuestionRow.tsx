@@ -1,8 +1,9 @@
 import type { QuestionRecord } from '@/core/routeRecords';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import QuestionHead from '@/pages/consultation/QuestionHead';
 import ReportBox from '@/pages/consultation/ReportBox';
 import { hasReport, replyText } from '@/pages/consultation/texts';
@@ -45,5 +46,5 @@ const styles = StyleSheet.create({
     padding: scaleSize(24),
   },
   lastLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: scaleSize(16) },
-  replies: { fontSize: scaleSize(26), color: colors.green },
+  replies: { fontSize: textSize(26), color: colors.green },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 import { colors } from '@/core/theme';
 
@@ -26,5 +27,5 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(16),
     marginTop: scaleSize(16),
   },
-  text: { fontSize: scaleSize(26), color: colors.textSoft },
+  text: { fontSize: textSize(26), color: colors.textSoft },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { openRoute, type ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import ReportBox from '@/pages/consultation/ReportBox';
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
   input: {
     height: scaleSize(260),
     padding: scaleSize(20),
-    fontSize: scaleSize(28),
+    fontSize: textSize(28),
     color: colors.text,
     textAlignVertical: 'top',
   },

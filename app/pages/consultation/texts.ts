@@ -2,6 +2,8 @@ import type { QuestionRecord } from '@/core/routeRecords';
 
 export const CONSULTATION_TEXTS = {
   boardTitle: '会诊交流',
+  // The floating button's name for the screen reader (it shows a glyph only).
+  askName: '发布提问',
   allQuestions: '所有的提问',
   myQuestions: '我的提问',
   searchPlaceholder: '请输入内容关键字',

@@ -1,7 +1,8 @@
 import type { CourseRecord } from '@/core/routeRecords';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 type Props = { course?: CourseRecord; onOpen: (course: CourseRecord) => void };
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(16),
     paddingVertical: scaleSize(8),
   },
-  name: { color: colors.white, fontSize: scaleSize(24) },
+  name: { color: colors.white, fontSize: textSize(24) },
 });

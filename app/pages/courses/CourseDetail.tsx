@@ -1,7 +1,7 @@
 import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@/core/icons/FontAwesome';
 import type { ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import StatusBarBand from '@/core/widgets/StatusBarBand';
@@ -26,7 +26,7 @@ export default function CourseDetail({ route }: Props) {
       {normal ? <StatusBarBand /> : <StatusBar hidden />}
       {normal ? <PageHeader title={T.detailTitle} leftVisible /> : null}
       <VideoPlayer sourceUrl={videoUrl} onScreen={onScreen} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="course-body">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="course-body" tabIndex={0}>
         <Image
           source={course?.picurl ? { uri: course.picurl } : DEFAULT_PICTURE}
           style={styles.picture}
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: scaleSize(40) },
   picture: { width: scaleSize(700), height: scaleSize(380), borderRadius: scaleSize(10), alignSelf: 'center', marginTop: scaleSize(20) },
   titleRow: { paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(20) },
-  title: { color: colors.green, fontSize: scaleSize(30) },
+  title: { color: colors.green, fontSize: textSize(30) },
 });

@@ -1,7 +1,8 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { getPositionId, removePositionId, setPositionid } from '@/core/store';
 import { openRoute } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import { EXAM_TEXTS as T, REGIONS } from '@/pages/examination/texts';
 import { colors } from '@/core/theme';
@@ -88,8 +89,8 @@ const styles = StyleSheet.create({
   },
   segment: { width: scaleSize(160), paddingVertical: scaleSize(12), alignItems: 'center', backgroundColor: colors.white },
   segmentOn: { backgroundColor: colors.green },
-  segmentTextOn: { color: colors.white, fontSize: scaleSize(28) },
-  segmentTextOff: { color: colors.green, fontSize: scaleSize(28) },
+  segmentTextOn: { color: colors.white, fontSize: textSize(28) },
+  segmentTextOff: { color: colors.green, fontSize: textSize(28) },
   figure: { width: FIGURE_W, height: FIGURE_H, marginTop: scaleSize(30) },
   body: { width: FIGURE_W, height: FIGURE_H },
   line: { position: 'absolute', height: scaleSize(2), backgroundColor: colors.green },
@@ -105,5 +106,5 @@ const styles = StyleSheet.create({
     borderColor: colors.green,
     borderRadius: scaleSize(6),
   },
-  regionText: { color: colors.green, fontSize: scaleSize(26) },
+  regionText: { color: colors.green, fontSize: textSize(26) },
 });

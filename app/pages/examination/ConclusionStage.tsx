@@ -1,17 +1,19 @@
 import { useCallback, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { exa_seventh } from '@/core/globals';
 import { fetchGetData, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
 import { openRoute } from '@/core/routes';
 import { getIllnessId, getItem, setItem } from '@/core/store';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { warnInput } from '@/pages/examination/stageChecks';
 import { warnTooLong } from '@/core/textLimits';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
+import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
 
 type CaseRecord = Record<string, unknown>;
@@ -137,6 +139,6 @@ export default function ConclusionStage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   box: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(20) },
-  conclusion: { minHeight: scaleSize(320), fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(40) },
-  name: { fontSize: scaleSize(28), color: colors.text, paddingVertical: scaleSize(10) },
+  conclusion: { minHeight: scaleSize(320), fontSize: textSize(28), color: colors.text, lineHeight: textSize(40) },
+  name: { fontSize: textSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(10)) },
 });

@@ -1,6 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { StyleSheet, Text, View } from 'react-native';
+import { toggleState } from '@/core/platform/toggleState';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { ExamItem } from '@/pages/examination/examItem';
 import { NEGATIVE, POSITIVE, type Mark } from '@/pages/examination/marks';
@@ -22,7 +24,7 @@ function MarkButton({ label, selected, onPress, testID }: { label: string; selec
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...toggleState(selected)}
     >
       <Text style={[styles.markText, selected ? styles.markTextOn : styles.markTextOff]}>{label}</Text>
     </Pressable>
@@ -52,8 +54,9 @@ export default memo(ExamItemRow);
 
 const styles = StyleSheet.create({
   row: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { flex: 1, fontSize: scaleSize(30), color: colors.text, marginRight: scaleSize(20) },
+  // Above the marks' row, which the instructions link's touch area reaches into.
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', zIndex: 1 },
+  name: { flex: 1, fontSize: textSize(30), color: colors.text, marginRight: scaleSize(20) },
   marks: { flexDirection: 'row', marginTop: scaleSize(20), marginBottom: scaleSize(24) },
   mark: {
     width: scaleSize(90),
@@ -66,7 +69,7 @@ const styles = StyleSheet.create({
   },
   markOn: { backgroundColor: colors.green, borderColor: colors.green },
   markOff: { backgroundColor: colors.white, borderColor: colors.line },
-  markText: { fontSize: scaleSize(28) },
+  markText: { fontSize: textSize(28) },
   markTextOn: { color: colors.white },
   markTextOff: { color: colors.textHint },
   line: { marginHorizontal: -scaleSize(30) },

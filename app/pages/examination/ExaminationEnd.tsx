@@ -1,8 +1,9 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { showAlert } from '@/core/platform/alert';
 import { openRoute } from '@/core/routes';
 import { getIllnessId } from '@/core/store';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
   portrait: { width: scaleSize(100), height: scaleSize(100), borderRadius: scaleSize(50) },
   pointer: { width: scaleSize(20), height: scaleSize(30), marginTop: scaleSize(35), marginLeft: scaleSize(10) },
   bubble: { flex: 1, backgroundColor: colors.white, borderRadius: scaleSize(12), padding: scaleSize(24) },
-  note: { fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(42) },
+  note: { fontSize: textSize(28), color: colors.text, lineHeight: textSize(42) },
   separator: { borderBottomColor: colors.divider, marginHorizontal: scaleSize(30), marginVertical: scaleSize(50) },
   button: {
     width: '80%',
@@ -65,6 +66,6 @@ const styles = StyleSheet.create({
   },
   filled: { backgroundColor: colors.green },
   outlined: { backgroundColor: colors.white },
-  filledText: { color: colors.white, fontSize: scaleSize(28), padding: scaleSize(15) },
-  outlinedText: { color: colors.green, fontSize: scaleSize(28), padding: scaleSize(15) },
+  filledText: { color: colors.white, fontSize: textSize(28), padding: scaleSize(15) },
+  outlinedText: { color: colors.green, fontSize: textSize(28), padding: scaleSize(15) },
 });

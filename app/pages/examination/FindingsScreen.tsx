@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { getItem } from '@/core/store';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import type { ExamItem } from '@/pages/examination/examItem';
@@ -73,10 +74,10 @@ const styles = StyleSheet.create({
   portrait: { width: scaleSize(100), height: scaleSize(100), borderRadius: scaleSize(50) },
   pointer: { width: scaleSize(20), height: scaleSize(30), marginTop: scaleSize(35), marginLeft: scaleSize(10) },
   bubble: { flex: 1, backgroundColor: colors.white, borderRadius: scaleSize(12), padding: scaleSize(24) },
-  heading: { fontSize: scaleSize(28), color: colors.text, marginBottom: scaleSize(10) },
+  heading: { fontSize: textSize(28), color: colors.text, marginBottom: scaleSize(10) },
   nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(10) },
-  name: { fontSize: scaleSize(28), color: colors.text, flexShrink: 1 },
+  name: { fontSize: textSize(28), color: colors.text, flexShrink: 1 },
   separator: { borderBottomColor: colors.divider, marginHorizontal: scaleSize(30) },
   meanings: { backgroundColor: colors.white, margin: scaleSize(30), padding: scaleSize(24), borderRadius: scaleSize(12) },
-  meaning: { fontSize: scaleSize(28), color: colors.textDeep, lineHeight: scaleSize(44) },
+  meaning: { fontSize: textSize(28), color: colors.textDeep, lineHeight: textSize(44) },
 });

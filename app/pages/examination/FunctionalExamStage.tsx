@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { exa_second } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
 import { saveExaData } from '@/core/outbox';

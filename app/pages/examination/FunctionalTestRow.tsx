@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { TEXT_LIMITS } from '@/core/textLimits';
 import { commonStyle } from '@/core/styles';
 import type { ExamItem } from '@/pages/examination/examItem';
 import MethodLink from '@/pages/examination/MethodLink';
+import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
 
 type Props = {
@@ -40,5 +41,5 @@ export default memo(FunctionalTestRow);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(16) },
-  field: { flex: 1, fontSize: scaleSize(28), color: colors.text, paddingVertical: scaleSize(14), marginRight: scaleSize(20) },
+  field: { flex: 1, fontSize: textSize(28), color: colors.text, ...touchField(scaleSize(28), scaleSize(14)), marginRight: scaleSize(20) },
 });

@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { toggleState } from '@/core/platform/toggleState';
+import Pressable from '@/core/platform/Pressable';
 import { saveExaData } from '@/core/outbox';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
@@ -93,6 +95,7 @@ export default function MarkedStage({ testID, title, stage: stageNumber, cacheKe
           data={stage.items}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          contentContainerStyle={styles.listContent}
           ListFooterComponent={
             <Pressable style={commonStyle.next_btn} onPress={next} testID="stage-next" accessibilityRole="button">
               <Text style={commonStyle.next_text}>{T.next}</Text>
@@ -107,7 +110,7 @@ export default function MarkedStage({ testID, title, stage: stageNumber, cacheKe
         onPress={markAll}
         testID="all-negative"
         accessibilityRole="button"
-        aria-selected={allNegativeOn}
+        {...toggleState(allNegativeOn)}
       >
         <Text style={styles.allNegativeText}>{T.negative}</Text>
       </Pressable>
@@ -122,7 +125,9 @@ function keyOf(item: ExamItem, index: number): string {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   subtitleBox: { backgroundColor: colors.white, paddingVertical: scaleSize(16) },
-  subtitle: { textAlign: 'center', color: colors.textHint, fontSize: scaleSize(24) },
+  subtitle: { textAlign: 'center', color: colors.textHint, fontSize: textSize(24) },
+  // Room below "下一步" for the round "阴" button, so the list's end scrolls clear of it.
+  listContent: { paddingBottom: scaleSize(160) },
   allNegative: {
     position: 'absolute',
     right: scaleSize(40),
@@ -138,5 +143,5 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  allNegativeText: { color: colors.white, fontSize: scaleSize(36), fontWeight: 'bold' },
+  allNegativeText: { color: colors.white, fontSize: textSize(36), fontWeight: 'bold' },
 });

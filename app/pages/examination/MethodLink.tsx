@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { colors } from '@/core/theme';
 
@@ -18,5 +19,5 @@ export default function MethodLink({ onPress, testID = 'item-method' }: Props) {
 
 const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: colors.green, fontSize: scaleSize(26), marginRight: scaleSize(6) },
+  text: { color: colors.green, fontSize: textSize(26), marginRight: scaleSize(6) },
 });

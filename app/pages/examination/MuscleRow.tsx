@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { ExamItem } from '@/pages/examination/examItem';
 import MethodLink from '@/pages/examination/MethodLink';
@@ -29,8 +29,8 @@ function MuscleRow({ item, index, onRate, onOpen }: Props) {
         <MethodLink onPress={() => onOpen(index)} />
       </View>
       <View style={styles.sides}>
-        <StarRating label={T.left} rating={item.leftval} onRate={(star) => onRate(index, star, 0)} testID="rating-left" />
-        <StarRating label={T.right} rating={item.rightval} onRate={(star) => onRate(index, star, 1)} testID="rating-right" />
+        <StarRating label={T.left} name={item.name} rating={item.leftval} onRate={(star) => onRate(index, star, 0)} testID="rating-left" />
+        <StarRating label={T.right} name={item.name} rating={item.rightval} onRate={(star) => onRate(index, star, 1)} testID="rating-right" />
       </View>
       <View style={[commonStyle.grey_line, styles.line]} />
     </View>
@@ -41,8 +41,11 @@ export default memo(MuscleRow);
 
 const styles = StyleSheet.create({
   row: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { flex: 1, fontSize: scaleSize(30), color: colors.text, marginRight: scaleSize(20) },
-  sides: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scaleSize(20), marginBottom: scaleSize(24) },
+  // Above the row under it, which the instructions link's touch area reaches into.
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', zIndex: 1 },
+  name: { flex: 1, fontSize: textSize(30), color: colors.text, marginRight: scaleSize(20) },
+  // 16 points more than drawn before: the instructions link and the stars under it each keep a
+  // finger's height of touch area without taking the other's.
+  sides: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scaleSize(20) + 16, marginBottom: scaleSize(24) },
   line: { marginHorizontal: -scaleSize(30) },
 });

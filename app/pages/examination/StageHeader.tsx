@@ -1,10 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { goBack } from '@/core/routes';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { colors } from '@/core/theme';
+import { useScreenHeading } from '@/core/useScreenHeading';
 
 type Props = {
   title: string;
@@ -15,6 +17,7 @@ type Props = {
 
 /** The header of stages 1 to 6: back arrow, title, and "保存并退出" at the right. */
 export default function StageHeader({ title, leftVisible, onSaveExit }: Props) {
+  const heading = useScreenHeading(title);
   return (
     <View style={[styles.row, commonStyle.iPhoneHeaderStype]} testID="stage-header">
       <View style={styles.side}>
@@ -24,7 +27,7 @@ export default function StageHeader({ title, leftVisible, onSaveExit }: Props) {
           </Pressable>
         ) : null}
       </View>
-      <Text style={[commonStyle.header_text, styles.title]} numberOfLines={1}>
+      <Text style={[commonStyle.header_text, styles.title]} numberOfLines={1} role="heading" aria-level={1} ref={heading}>
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>
@@ -49,5 +52,5 @@ const styles = StyleSheet.create({
   side: { width: scaleSize(150), alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
-  save: { color: colors.green, fontSize: scaleSize(28) },
+  save: { color: colors.green, fontSize: textSize(28) },
 });

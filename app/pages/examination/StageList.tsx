@@ -1,5 +1,6 @@
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
@@ -48,5 +49,5 @@ function keyOf(item: ExamItem, index: number): string {
 
 const styles = StyleSheet.create({
   subtitleBox: { backgroundColor: colors.white, paddingVertical: scaleSize(16) },
-  subtitle: { textAlign: 'center', color: colors.textHint, fontSize: scaleSize(24) },
+  subtitle: { textAlign: 'center', color: colors.textHint, fontSize: textSize(24) },
 });

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import StarRating from '@/pages/examination/StarRating';
 
-const isOn = (star: { props: Record<string, any> }) => star.props['aria-selected'] === true || star.props.accessibilityState?.selected === true;
+const isOn = (star: { props: Record<string, any> }) => [star.props['aria-label'], star.props.accessibilityLabel].includes('实心星');
 
 describe('star rating of one side', () => {
   it.each<[string, unknown, number | null]>([

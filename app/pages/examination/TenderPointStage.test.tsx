@@ -25,7 +25,7 @@ async function showStage(routes: Routes = { [LIST]: () => ({ obj: ROWS }) }) {
 type SideName = 'left' | 'right';
 const side = (i: number, s: SideName) => within(within(screen.getByTestId(`muscle-item-${i}`)).getByTestId(`rating-${s}`));
 const tap = (i: number, s: SideName, star: number) => fireEvent.press(side(i, s).getByTestId(`star-${star}`));
-const isOn = (star: { props: Record<string, any> }) => star.props['aria-selected'] === true || star.props.accessibilityState?.selected === true;
+const isOn = (star: { props: Record<string, any> }) => [star.props['aria-label'], star.props.accessibilityLabel].includes('实心星');
 const filled = (i: number, s: SideName) => side(i, s).queryAllByTestId(/^star-/).filter(isOn).length;
 const cached = () => storage.load<Record<string, unknown>[]>(exa_fifth);
 const sixth = () => storage.load<Record<string, unknown>[]>(exa_sixth);

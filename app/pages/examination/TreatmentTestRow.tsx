@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { ExamItem } from '@/pages/examination/examItem';
 import MethodLink from '@/pages/examination/MethodLink';
@@ -37,7 +38,6 @@ function TreatmentTestRow({ item, index, onToggle, onOpen }: Props) {
           testID="effective-mark"
           accessibilityRole="checkbox"
           aria-checked={effective}
-          hitSlop={8}
         >
           <View style={[styles.ring, { borderColor: effective ? colors.blueLink : colors.line }]}>
             {effective ? <View style={styles.dot} /> : null}
@@ -54,9 +54,12 @@ export default memo(TreatmentTestRow);
 
 const styles = StyleSheet.create({
   row: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30), paddingTop: scaleSize(24) },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { flex: 1, fontSize: scaleSize(30), color: colors.text, marginRight: scaleSize(20) },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: scaleSize(16), marginBottom: scaleSize(24) },
+  // Above the row under it, which the instructions link's touch area reaches into.
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', zIndex: 1 },
+  name: { flex: 1, fontSize: textSize(30), color: colors.text, marginRight: scaleSize(20) },
+  // 10 points more than drawn before: the instructions link and "有效" under it each keep a finger's
+  // height of touch area without taking the other's.
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: scaleSize(16) + 10, marginBottom: scaleSize(24) },
   effective: { flexDirection: 'row', alignItems: 'center' },
   ring: {
     width: scaleSize(32),
@@ -67,6 +70,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: scaleSize(16), height: scaleSize(16), borderRadius: scaleSize(8), backgroundColor: colors.blueLink },
-  effectiveText: { fontSize: scaleSize(26), color: colors.text },
+  effectiveText: { fontSize: textSize(26), color: colors.text },
   line: { marginHorizontal: -scaleSize(30) },
 });

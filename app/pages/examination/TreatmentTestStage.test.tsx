@@ -26,7 +26,7 @@ async function showStage(routes: Routes = {}) {
 }
 
 const row = (i: number) => within(screen.getByTestId(`treatment-item-${i}`));
-const isOn = (star: { props: Record<string, any> }) => star.props['aria-selected'] === true || star.props.accessibilityState?.selected === true;
+const isOn = (star: { props: Record<string, any> }) => [star.props['aria-label'], star.props.accessibilityLabel].includes('实心星');
 const filled = (i: number, s: 'left' | 'right') => within(row(i).getByTestId(`rating-${s}`)).getAllByTestId(/^star-/).filter(isOn).length;
 const cached = () => storage.load<Record<string, unknown>[]>(exa_sixth);
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { openRoute } from '@/core/routes';
 import CaseList from '@/pages/history/CaseList';
+import { fetchPostData } from '@/core/api';
 import { requests, serve, type Reply } from '@/pages/history/reportTestKit';
 
 jest.mock('@/core/api', () => ({
@@ -38,9 +39,9 @@ describe('the case list', () => {
     const row = (id: number) => within(screen.getByTestId(`case-${id}`));
     expect(row(31).getByText('颈肩痛初诊')).toBeTruthy();
     expect(row(31).getByText('2026-03-01')).toBeTruthy();
-    expect(row(31).queryByTestId('case-unfinished')).toBeNull();
-    expect(row(32).getByTestId('case-unfinished')).toBeTruthy();
-    expect(row(33).getByTestId('case-unfinished')).toBeTruthy();
+    expect(row(31).queryByTestId('case-unfinished', { includeHiddenElements: true })).toBeNull();
+    expect(row(32).getByTestId('case-unfinished', { includeHiddenElements: true })).toBeTruthy();
+    expect(row(33).getByTestId('case-unfinished', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByTestId('case-separator')).toHaveLength(2);
   });
 
@@ -62,6 +63,19 @@ describe('the case list', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(screen.getByTestId('empty-view')).toBeTruthy();
   });
+});
+
+it('a list read with no answer shows a retry in place of the spinner, which reads it again', async () => {
+  serve({ [LIST]: () => ({ obj: CASES }) });
+  const answering = (fetchPostData as jest.Mock).getMockImplementation();
+  (fetchPostData as jest.Mock).mockImplementationOnce((...args: (() => void)[]) => args[4]());
+  render(<CaseList route={{ params: { patientid: 5, name: '周丽' } }} />);
+  await act(async () => undefined);
+  expect(screen.queryByTestId('loading-view')).toBeNull();
+  (fetchPostData as jest.Mock).mockImplementation(answering);
+  fireEvent.press(screen.getByTestId('load-retry'));
+  await act(async () => undefined);
+  expect(rowIds()).toEqual(['case-31', 'case-32', 'case-33']);
 });
 
 describe('deleting a case', () => {

@@ -1,17 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { openRoute, type ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { removeArrayIndex } from '@/core/utils';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
+import LoadFailedView from '@/core/widgets/LoadFailedView';
 import PageHeader from '@/core/widgets/PageHeader';
 import SwipeRow from '@/core/widgets/SwipeRow';
 import { isFinished } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { PROGRESS_TEXTS } from '@/pages/progress/texts';
 import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'reportList'>;
@@ -24,11 +26,11 @@ export default function CaseList({ route }: Props) {
   const patientid = route?.params?.patientid;
   const [cases, setCases] = useState<CaseRow[]>([]);
   const [loading, setLoading] = useState(true);
+  const [unreached, setUnreached] = useState(false);
   const casesRef = useRef(cases);
   casesRef.current = cases;
 
-  // Loaded once: a case continued from its report shows its new state the next time.
-  useEffect(() => {
+  const load = () => {
     fetchPostData(
       pathUrl.illness_getList,
       { patientid },
@@ -37,8 +39,13 @@ export default function CaseList({ route }: Props) {
         setLoading(false);
       },
       () => setLoading(false),
+      // No answer at all (the network, a time-out): the doctor may try again.
+      () => setUnreached(true),
     );
-  }, []);
+  };
+
+  // Loaded once: a case continued from its report shows its new state the next time.
+  useEffect(load, []);
 
   // No confirmation, and the answer is not awaited: a failure shows only the client's alert.
   // Found by id at the time of the tap, so a second tap on a row on its way out removes nothing more.
@@ -55,7 +62,23 @@ export default function CaseList({ route }: Props) {
   return (
     <View style={styles.page} testID="screen-reportList">
       <PageHeader title={T.listTitle} leftVisible />
-      {loading ? (
+      <Pressable
+        style={styles.progress}
+        onPress={() => openRoute('progress', { patientid, name: route?.params?.name })}
+        testID="caselist-progress"
+        accessibilityRole="button"
+      >
+        <Text style={styles.progressText}>{PROGRESS_TEXTS.entry}</Text>
+        <AntDesign name="right" size={scaleSize(26)} color={colors.green} />
+      </Pressable>
+      {loading && unreached ? (
+        <LoadFailedView
+          onRetry={() => {
+            setUnreached(false);
+            load();
+          }}
+        />
+      ) : loading ? (
         <LoadingView />
       ) : cases.length === 0 ? (
         <EmptyView />
@@ -103,7 +126,17 @@ const styles = StyleSheet.create({
   list: { marginTop: scaleSize(20), flexGrow: 0, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(32) },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: scaleSize(30), color: colors.text, flexShrink: 1 },
+  name: { fontSize: textSize(30), color: colors.text, flexShrink: 1 },
   clock: { marginLeft: scaleSize(12) },
-  time: { fontSize: scaleSize(26), color: colors.textHint, marginRight: scaleSize(10) },
+  progress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    marginTop: scaleSize(20),
+    paddingHorizontal: scaleSize(30),
+    minHeight: 44,
+  },
+  progressText: { fontSize: textSize(28), color: colors.green },
+  time: { fontSize: textSize(26), color: colors.textHint, marginRight: scaleSize(10) },
 });

@@ -1,14 +1,16 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
 import { fetchFile, fetchPostData, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { shareFile } from '@/core/platform/shareFile';
 import { openRoute, type ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import LoadingView from '@/core/widgets/LoadingView';
 import PageHeader from '@/core/widgets/PageHeader';
 import PatientBox from '@/pages/history/PatientBox';
+import LazyReportFigure from '@/pages/progress/LazyReportFigure';
 import ReportHistoryRow from '@/pages/history/ReportHistoryRow';
 import ReportStageSection from '@/pages/history/ReportStageSection';
 import { continueExamination, openReportInstructions } from '@/pages/history/reportActions';
@@ -90,6 +92,7 @@ export default function CaseReport({ route }: Props) {
                 onItem={section.itemType === undefined ? undefined : openItem}
               />
             ))}
+            {report.s5?.length ? <LazyReportFigure s5={report.s5} s6={report.s6} /> : null}
             <Text style={styles.conclusionLabel}>{T.conclusion}</Text>
             <Text style={styles.conclusion} testID="report-conclusion">
               {report.illness?.exa_conclusion ?? ''}
@@ -139,8 +142,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   content: { paddingBottom: scaleSize(60) },
   box: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: scaleSize(30), paddingBottom: scaleSize(30) },
-  conclusionLabel: { fontSize: scaleSize(30), color: colors.text, fontWeight: '600', marginTop: scaleSize(24) },
-  conclusion: { fontSize: scaleSize(28), color: colors.textSoft, lineHeight: scaleSize(42), marginTop: scaleSize(16) },
+  conclusionLabel: { fontSize: textSize(30), color: colors.text, fontWeight: '600', marginTop: scaleSize(24) },
+  conclusion: { fontSize: textSize(28), color: colors.textSoft, lineHeight: textSize(42), marginTop: scaleSize(16) },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -159,6 +162,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   filled: { backgroundColor: colors.green },
-  buttonText: { fontSize: scaleSize(26), color: colors.green },
+  buttonText: { fontSize: textSize(26), color: colors.green },
   filledText: { color: colors.white },
 });

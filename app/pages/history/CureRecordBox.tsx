@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { CureRecord } from '@/pages/history/cureRecord';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     padding: scaleSize(24),
   },
   head: { flexDirection: 'row', alignItems: 'center', paddingBottom: scaleSize(16) },
-  by: { flex: 1, fontSize: scaleSize(24), color: colors.textHint },
+  by: { flex: 1, fontSize: textSize(24), color: colors.textHint },
   edit: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,8 +63,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(14),
     paddingVertical: scaleSize(6),
   },
-  editText: { color: colors.white, fontSize: scaleSize(22) },
-  text: { fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(42), marginTop: scaleSize(16) },
+  editText: { color: colors.white, fontSize: textSize(22) },
+  text: { fontSize: textSize(28), color: colors.text, lineHeight: textSize(42), marginTop: scaleSize(16) },
   row: { flexDirection: 'row', marginTop: scaleSize(20) },
   picture: { width: scaleSize(190), height: scaleSize(180), backgroundColor: colors.ground },
   gap: { marginLeft: scaleSize(30) },

@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import Layer from '@/core/widgets/Layer';
 import { HISTORY_TEXTS as T } from '@/pages/history/texts';
 import { colors } from '@/core/theme';
@@ -40,9 +41,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.ground,
   },
   side: { width: scaleSize(50), alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: scaleSize(32), color: colors.black },
-  close: { fontSize: scaleSize(40), color: colors.textHint, lineHeight: scaleSize(44) },
+  title: { flex: 1, textAlign: 'center', fontSize: textSize(32), color: colors.black },
+  close: { fontSize: textSize(40), color: colors.textHint, lineHeight: textSize(44) },
   body: { flexGrow: 0 },
   bodyContent: { padding: scaleSize(30) },
-  text: { fontSize: scaleSize(26), color: colors.textSoft, lineHeight: scaleSize(44) },
+  text: { fontSize: textSize(26), color: colors.textSoft, lineHeight: textSize(44) },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { fetchPostData, pathUrl } from '@/core/api';
 import type { ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { entryStyles } from '@/pages/history/entryStyles';
 import EntryTextInput from '@/pages/history/EntryTextInput';
 import { commonStyle } from '@/core/styles';
@@ -109,6 +110,6 @@ export default function HistorySectionEntry({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  notes: { marginHorizontal: scaleSize(30), fontSize: scaleSize(24), lineHeight: scaleSize(38), color: colors.textHint },
+  notes: { marginHorizontal: scaleSize(30), fontSize: textSize(24), lineHeight: textSize(38), color: colors.textHint },
   more: { color: colors.green },
 });

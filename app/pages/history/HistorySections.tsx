@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { getIllnessId, type CaseId } from '@/core/store';
 import { openRoute } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { HISTORY_SECTIONS, HISTORY_TEXTS as T, type HistorySection } from '@/pages/history/texts';
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
     minHeight: scaleSize(100),
     paddingRight: scaleSize(30),
   },
-  label: { flex: 1, fontSize: scaleSize(30), color: colors.text },
+  label: { flex: 1, fontSize: textSize(30), color: colors.text },
 });

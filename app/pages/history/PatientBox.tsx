@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@/core/icons/AntDesign';
 import FontAwesome from '@/core/icons/FontAwesome';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { getSex } from '@/core/utils';
 import type { ReportPatient } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   box: { backgroundColor: colors.white, alignItems: 'center', paddingVertical: scaleSize(30), marginTop: scaleSize(20) },
   picture: { width: scaleSize(130), height: scaleSize(130) },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(20) },
-  name: { fontSize: scaleSize(32), color: colors.text, fontWeight: '600' },
+  name: { fontSize: textSize(32), color: colors.text, fontWeight: '600' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -69,10 +69,10 @@ const styles = StyleSheet.create({
   },
   male: { backgroundColor: colors.blue },
   female: { backgroundColor: colors.pink },
-  pillText: { color: colors.white, fontSize: scaleSize(22) },
+  pillText: { color: colors.white, fontSize: textSize(22) },
   tags: { flexDirection: 'row', marginTop: scaleSize(20) },
   tag: {
-    fontSize: scaleSize(24),
+    fontSize: textSize(24),
     borderWidth: 1,
     borderRadius: scaleSize(8),
     paddingHorizontal: scaleSize(14),
@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
   nation: { color: colors.green, borderColor: colors.green },
   occupation: { color: colors.blue, borderColor: colors.blue },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(20) },
-  phone: { fontSize: scaleSize(26), color: colors.textSoft },
+  phone: { fontSize: textSize(26), color: colors.textSoft },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import type { ReportHistory } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T, type ReportHistorySection } from '@/pages/history/reportTexts';
@@ -41,8 +42,8 @@ export default function ReportHistoryRow({ section, history, onPictures }: Props
 const styles = StyleSheet.create({
   section: { paddingVertical: scaleSize(24) },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontSize: scaleSize(30), color: colors.text, fontWeight: '600' },
+  label: { fontSize: textSize(30), color: colors.text, fontWeight: '600' },
   link: { flexDirection: 'row', alignItems: 'center' },
-  linkText: { fontSize: scaleSize(24), color: colors.green, marginRight: scaleSize(6) },
-  text: { fontSize: scaleSize(28), color: colors.textSoft, lineHeight: scaleSize(42), marginTop: scaleSize(16) },
+  linkText: { fontSize: textSize(24), color: colors.green, marginRight: scaleSize(6) },
+  text: { fontSize: textSize(28), color: colors.textSoft, lineHeight: textSize(42), marginTop: scaleSize(16) },
 });

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { handleRows } from '@/core/utils';
 import EmptyView from '@/core/widgets/EmptyView';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(8),
     paddingHorizontal: scaleSize(10),
   },
-  captionText: { color: colors.white, fontSize: scaleSize(24) },
+  captionText: { color: colors.white, fontSize: textSize(24) },
 });

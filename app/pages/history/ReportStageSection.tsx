@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { handleRows } from '@/core/utils';
 import { itemLabel, itemMark, type ReportItem } from '@/pages/history/reportRecord';
@@ -61,10 +62,10 @@ export default function ReportStageSection({ section, items, done, onItem }: Pro
 
 const styles = StyleSheet.create({
   section: { paddingVertical: scaleSize(24) },
-  title: { fontSize: scaleSize(28), color: colors.textHint, marginBottom: scaleSize(10) },
-  none: { fontSize: scaleSize(28), color: colors.textSoft, marginTop: scaleSize(6) },
+  title: { fontSize: textSize(28), color: colors.textHint, marginBottom: scaleSize(10) },
+  none: { fontSize: textSize(28), color: colors.textSoft, marginTop: scaleSize(6) },
   row: { flexDirection: 'row', marginTop: scaleSize(10) },
   item: { width: '50%', paddingRight: scaleSize(10) },
-  itemText: { fontSize: scaleSize(28), color: colors.text, lineHeight: scaleSize(42) },
-  mark: { fontSize: scaleSize(24), color: colors.red, fontWeight: '600' },
+  itemText: { fontSize: textSize(28), color: colors.text, lineHeight: textSize(42) },
+  mark: { fontSize: textSize(24), color: colors.red, fontWeight: '600' },
 });

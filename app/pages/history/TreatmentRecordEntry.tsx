@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { fetchGetData, pathUrl } from '@/core/api';
 import type { ScreenProps } from '@/core/routes';
 import { entryStyles } from '@/pages/history/entryStyles';

@@ -56,6 +56,7 @@ export default function TreatmentRecords({ route }: Props) {
         icon={<AntDesign name="file-add" size={scaleSize(44)} color={colors.white} />}
         onPress={() => openRoute('addRecord', { illnessid })}
         testID="cure-add"
+        accessibilityLabel={T.addRecordName}
         right={40}
         bottom={60}
       />

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 /** The text-and-pictures entry shared by a history section and a treatment record. */
@@ -12,8 +12,8 @@ export const entryStyles = StyleSheet.create({
     marginHorizontal: scaleSize(30),
     marginTop: scaleSize(20),
     padding: scaleSize(16),
-    fontSize: scaleSize(28),
-    lineHeight: scaleSize(40),
+    fontSize: textSize(28),
+    lineHeight: textSize(40),
     color: colors.text,
     backgroundColor: colors.ground,
     borderRadius: scaleSize(8),

@@ -1,4 +1,6 @@
 export const REPORT_TEXTS = {
+  // The floating button's name for the screen reader (it shows a glyph only).
+  addRecordName: '添加治疗记录',
   listTitle: '诊疗记录',
   delete: '删除',
   reportTitle: '诊疗报告',

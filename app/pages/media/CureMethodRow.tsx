@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 type Props = { names: readonly string[]; selected: number; onSelect: (index: number) => void };
@@ -23,5 +24,5 @@ const styles = StyleSheet.create({
   row: { height: scaleSize(60), backgroundColor: colors.white },
   content: { alignItems: 'center', paddingHorizontal: scaleSize(10) },
   item: { height: scaleSize(60), justifyContent: 'center', paddingHorizontal: scaleSize(20) },
-  name: { fontSize: scaleSize(28) },
+  name: { fontSize: textSize(28) },
 });

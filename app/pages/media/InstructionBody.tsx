@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@/core/icons/FontAwesome';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import InstructionText from '@/pages/media/InstructionText';
 import PictureStrip from '@/pages/media/PictureStrip';
@@ -17,7 +17,7 @@ type Props = {
 /** The scrolling part under the player: the pictures, then the titled instruction text. */
 export default function InstructionBody({ pictures, pagedPictures, title, detail, htmlWidth }: Props) {
   return (
-    <ScrollView style={styles.scroll} testID="instruction-body">
+    <ScrollView style={styles.scroll} testID="instruction-body" tabIndex={0}>
       <View style={styles.box}>
         <PictureStrip urls={pictures} paged={pagedPictures} />
       </View>
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   box: { backgroundColor: colors.white, marginTop: scaleSize(20) },
   textBox: { marginBottom: scaleSize(20), paddingBottom: scaleSize(20) },
   titleRow: { paddingHorizontal: scaleSize(20), paddingVertical: scaleSize(20) },
-  title: { color: colors.green, fontSize: scaleSize(30), marginLeft: scaleSize(10) },
+  title: { color: colors.green, fontSize: textSize(30), marginLeft: scaleSize(10) },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import HtmlView from '@/core/platform/HtmlView';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { hasInstructionText, rootHeighHtml } from '@/pages/media/instruction';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
 import { colors } from '@/core/theme';
@@ -20,5 +20,5 @@ export default function InstructionText({ detail, width }: Props) {
 }
 
 const styles = StyleSheet.create({
-  none: { color: colors.black, fontSize: scaleSize(28), padding: scaleSize(20) },
+  none: { color: colors.black, fontSize: textSize(28), padding: scaleSize(20) },
 });

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { MEDIA_TEXTS as T } from '@/pages/media/texts';
 import { colors } from '@/core/theme';
 
@@ -26,7 +27,7 @@ export default function MediaTabs({ current, onMethod, onCure }: Props) {
     );
   };
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="tablist">
       {tab('method', T.methodTab, onMethod)}
       {tab('cure', T.cureTab, onCure)}
     </View>
@@ -36,5 +37,5 @@ export default function MediaTabs({ current, onMethod, onCure }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', backgroundColor: colors.white },
   tab: { flex: 1, alignItems: 'center', paddingVertical: scaleSize(20), borderBottomWidth: scaleSize(4) },
-  label: { fontSize: scaleSize(28) },
+  label: { fontSize: textSize(28) },
 });

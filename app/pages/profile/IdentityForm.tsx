@@ -1,14 +1,16 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { fetchPostData, pathUrl, uploadImage } from '@/core/api';
 import type { IdentRecord } from '@/core/globals';
 import { showAlert } from '@/core/platform/alert';
 import { pickImage } from '@/core/platform/imagePicker';
 import { toastFail } from '@/core/platform/toast';
 import { openRoute, type ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
+import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
 
 const UPLOAD_IDENTITY = require('@/imgs/upload_identity.png');
@@ -41,6 +43,13 @@ const TEXTS = {
 };
 
 type PhotoField = 'idfirst' | 'idsecond' | 'idthred';
+
+// What each photo tile is called for the screen reader: the picture alone says nothing.
+const PHOTO_NAMES: Record<PhotoField, string> = {
+  idfirst: TEXTS.card + TEXTS.front,
+  idsecond: TEXTS.card + TEXTS.back,
+  idthred: TEXTS.holding,
+};
 type TextField = 'name' | 'position' | 'company' | 'iDNumber';
 
 const empty = (value: unknown) => value === undefined || value === null || value === '';
@@ -113,7 +122,7 @@ export default function IdentityForm({ route }: Props) {
   const photo = (key: PhotoField, placeholder: number, style: object) => {
     const url = textOf(record[key]);
     return (
-      <Pressable onPress={() => choosePhoto(key)} testID={`ident-photo-${key}`} accessibilityRole="button">
+      <Pressable onPress={() => choosePhoto(key)} testID={`ident-photo-${key}`} accessibilityRole="button" aria-label={PHOTO_NAMES[key]}>
         <Image source={url ? { uri: url } : placeholder} style={[styles.photo, style]} testID={`ident-photo-${key}-image`} />
       </Pressable>
     );
@@ -169,10 +178,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   block: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30) },
   field: { flexDirection: 'row', alignItems: 'center', height: scaleSize(96) },
-  label: { width: scaleSize(150), textAlign: 'right', fontSize: scaleSize(28), color: colors.text, marginRight: scaleSize(24) },
-  input: { flex: 1, fontSize: scaleSize(28), color: colors.text, paddingVertical: 0 },
+  label: { width: scaleSize(150), textAlign: 'right', fontSize: textSize(28), color: colors.text, marginRight: scaleSize(24) },
+  input: { flex: 1, fontSize: textSize(28), color: colors.text, ...touchField(scaleSize(28)) },
   locked: { color: colors.textHint },
-  note: { textAlign: 'center', color: colors.textSoft, fontSize: scaleSize(24), marginVertical: scaleSize(24) },
+  note: { textAlign: 'center', color: colors.textSoft, fontSize: textSize(24), marginVertical: scaleSize(24) },
   photoBlock: {
     backgroundColor: colors.white,
     flexDirection: 'row',
@@ -186,6 +195,6 @@ const styles = StyleSheet.create({
   photo: { borderRadius: scaleSize(12) },
   cardPhoto: { width: scaleSize(270), height: scaleSize(180) },
   holdingPhoto: { width: scaleSize(324), height: scaleSize(241) },
-  caption: { marginTop: scaleSize(16), fontSize: scaleSize(24), color: colors.textSoft },
+  caption: { marginTop: scaleSize(16), fontSize: textSize(24), color: colors.textSoft },
   orange: { color: colors.orange },
 });

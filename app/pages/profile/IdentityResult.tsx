@@ -1,9 +1,10 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import type { IdentRecord } from '@/core/globals';
 import { maskIdNumber } from '@/core/identity';
 import { goBack, openRoute, type ScreenProps } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { APPROVED } from '@/pages/profile/identStatus';
@@ -88,8 +89,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingTop: scaleSize(60) },
   headline: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  headlineText: { marginLeft: scaleSize(16), fontSize: scaleSize(32), color: colors.text },
+  headlineText: { marginLeft: scaleSize(16), fontSize: textSize(32), color: colors.text },
   picture: { width: scaleSize(300), height: scaleSize(240), alignSelf: 'center', marginVertical: scaleSize(40) },
   lines: { paddingHorizontal: scaleSize(100) },
-  line: { fontSize: scaleSize(28), color: colors.textDeep, lineHeight: scaleSize(56) },
+  line: { fontSize: textSize(28), color: colors.textDeep, lineHeight: textSize(56) },
 });

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 export type InviteCode = { code?: string; codestatus?: number | string; remark1?: string | null; [field: string]: unknown };
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     marginTop: scaleSize(24),
     paddingVertical: scaleSize(30),
   },
-  code: { flex: 1, fontSize: scaleSize(60), textAlign: 'center', letterSpacing: 2 },
+  code: { flex: 1, fontSize: textSize(60), textAlign: 'center', letterSpacing: 2 },
   freeCode: { color: colors.gold },
   usedCode: { color: colors.lineSoft },
   side: {
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: scaleSize(1),
     borderLeftColor: colors.rule,
   },
-  sideText: { color: colors.greyMark, fontSize: scaleSize(24), textAlign: 'center', marginTop: scaleSize(8) },
+  sideText: { color: colors.greyMark, fontSize: textSize(24), textAlign: 'center', marginTop: scaleSize(8) },
   copy: { backgroundColor: colors.green, borderRadius: scaleSize(24), paddingHorizontal: scaleSize(36), paddingVertical: scaleSize(8) },
-  copyText: { color: colors.white, fontSize: scaleSize(26) },
+  copyText: { color: colors.white, fontSize: textSize(26) },
 });

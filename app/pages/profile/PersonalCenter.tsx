@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
 import AntDesign from '@/core/icons/AntDesign';
 import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
@@ -9,11 +10,12 @@ import { hasWaitingUploads } from '@/core/outbox';
 import { showAlert } from '@/core/platform/alert';
 import { toastInfo } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textLines, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { identStatus } from '@/pages/profile/identStatus';
 import WaitingUploads from '@/pages/profile/WaitingUploads';
+import LookSettings from '@/pages/profile/LookSettings';
 import { colors } from '@/core/theme';
 
 const HEADER_PIC = require('@/imgs/headerPic.png');
@@ -95,7 +97,7 @@ export default function PersonalCenter() {
         <View style={styles.profile}>
           <Image source={HEADER_PIC} style={styles.avatar} />
           <View style={styles.who}>
-            <Text style={styles.name} numberOfLines={1} testID="profile-name">
+            <Text style={styles.name} numberOfLines={textLines(1)} testID="profile-name">
               {doctor.realname ?? ''}
               <Text style={styles.position}>{`  ${ident.position ?? ''}`}</Text>
             </Text>
@@ -118,6 +120,7 @@ export default function PersonalCenter() {
           <View style={commonStyle.grey_line} />
           {row(TEXTS.signOut, 'profile-sign-out', signOut)}
         </View>
+        <LookSettings />
       </ScrollView>
     </View>
   );
@@ -134,11 +137,11 @@ const styles = StyleSheet.create({
   },
   avatar: { width: scaleSize(130), height: scaleSize(130), borderRadius: scaleSize(65) },
   who: { flex: 1, marginLeft: scaleSize(24) },
-  name: { fontSize: scaleSize(32), color: colors.text },
-  position: { fontSize: scaleSize(24), color: colors.textHint },
-  company: { fontSize: scaleSize(24), color: colors.textHint, marginTop: scaleSize(14) },
+  name: { fontSize: textSize(32), color: colors.text },
+  position: { fontSize: textSize(24), color: colors.textHint },
+  company: { fontSize: textSize(24), color: colors.textHint, marginTop: scaleSize(14) },
   status: { flexDirection: 'row', alignItems: 'center', paddingVertical: scaleSize(10) },
-  statusText: { fontSize: scaleSize(26) },
+  statusText: { fontSize: textSize(26) },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -147,6 +150,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(30),
     height: scaleSize(96),
   },
-  rowText: { fontSize: scaleSize(30), color: colors.text },
+  rowText: { fontSize: textSize(30), color: colors.text },
   group: { marginTop: scaleSize(20) },
 });

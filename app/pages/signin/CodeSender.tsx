@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { useCodeSender, type CodeKind } from '@/pages/signin/useCodeSender';
 import { colors } from '@/core/theme';
 
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: colors.green, fontSize: scaleSize(24) },
+  label: { color: colors.green, fontSize: textSize(24) },
 });

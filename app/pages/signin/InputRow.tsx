@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
+import { touchField } from '@/core/touchField';
 import { colors } from '@/core/theme';
 
 type Props = {
@@ -42,5 +43,5 @@ export default function InputRow({ icon, testID, value, onChangeText, placeholde
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: scaleSize(100) },
   icon: { width: scaleSize(44), alignItems: 'center' },
-  input: { flex: 1, marginLeft: scaleSize(20), fontSize: scaleSize(30), color: colors.text, paddingVertical: 0 },
+  input: { flex: 1, marginLeft: scaleSize(20), fontSize: textSize(30), color: colors.text, ...touchField(scaleSize(30)) },
 });

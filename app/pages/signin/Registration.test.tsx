@@ -107,7 +107,7 @@ describe('registration', () => {
     fill(COMPLETE);
     submit();
     expect((fetchPostNoLogin as jest.Mock).mock.calls[0][1]).toEqual({ ...COMPLETE, sex: 1 });
-    expect(screen.getByTestId('reggist-sex-1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('reggist-sex-1')).toBeChecked();
   });
 
   it('keeps everything when the service refuses', () => {

@@ -1,5 +1,6 @@
 import { Fragment, useState, type ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import Feather from '@/core/icons/Feather';
 import Ionicons from '@/core/icons/Ionicons';
@@ -7,7 +8,7 @@ import MaterialCommunityIcons from '@/core/icons/MaterialCommunityIcons';
 import { fetchPostNoLogin, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { openRoute } from '@/core/routes';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { checkMobile } from '@/core/utils';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -25,6 +26,8 @@ const TEXTS = {
   namePlaceholder: '请输入姓名',
   male: '男',
   female: '女',
+  // The name of the sex choice for the screen reader; the row shows only a glyph.
+  sex: '性别',
   companyPlaceholder: '请输入所在医院',
   positionPlaceholder: '请输入医生职称',
   mobilePlaceholder: '请输入手机号',
@@ -104,7 +107,7 @@ export default function Registration() {
       <Pressable
         testID={`reggist-sex-${sex}`}
         accessibilityRole="radio"
-        accessibilityState={{ selected }}
+        aria-checked={selected}
         onPress={() => setRecord((r) => ({ ...r, sex }))}
         style={[styles.sexButton, { borderColor: color }, selected && { backgroundColor: color }]}
       >
@@ -117,7 +120,7 @@ export default function Registration() {
     switch (row.kind) {
       case 'sex':
         return (
-          <View style={styles.sexRow}>
+          <View style={styles.sexRow} accessibilityRole="radiogroup" aria-label={TEXTS.sex}>
             <View style={styles.sexIcon}>{row.icon}</View>
             {sexButton(1)}
             {sexButton(2)}
@@ -199,7 +202,7 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(8),
     marginRight: scaleSize(30),
   },
-  sexText: { fontSize: scaleSize(28) },
+  sexText: { fontSize: textSize(28) },
   acceptRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginBottom: scaleSize(60) },
-  acceptText: { color: colors.textHint, fontSize: scaleSize(24), marginLeft: scaleSize(10) },
+  acceptText: { color: colors.textHint, fontSize: textSize(24), marginLeft: scaleSize(10) },
 });

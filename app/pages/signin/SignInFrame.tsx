@@ -1,6 +1,7 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
+import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import SignInHeader from '@/pages/signin/SignInHeader';
 import { colors } from '@/core/theme';
@@ -58,5 +59,5 @@ const styles = StyleSheet.create({
   logo: { width: scaleSize(220), height: scaleSize(220), alignSelf: 'center', marginVertical: scaleSize(60) },
   block: { backgroundColor: colors.white, paddingHorizontal: scaleSize(30) },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: '10%' },
-  link: { color: colors.textHint, fontSize: scaleSize(26) },
+  link: { color: colors.textHint, fontSize: textSize(26) },
 });

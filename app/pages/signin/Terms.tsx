@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
 import { userAgree, userDuty } from '@/core/texts/terms';
 import { colors } from '@/core/theme';
@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   area: { flex: 1, backgroundColor: colors.white },
   content: { padding: scaleSize(30) },
-  heading: { fontWeight: 'bold', textAlign: 'center', fontSize: scaleSize(32), color: colors.text, marginVertical: scaleSize(20) },
-  body: { fontSize: scaleSize(26), lineHeight: scaleSize(44), color: colors.text },
+  heading: { fontWeight: 'bold', textAlign: 'center', fontSize: textSize(32), color: colors.text, marginVertical: scaleSize(20) },
+  body: { fontSize: textSize(26), lineHeight: textSize(44), color: colors.text },
 });

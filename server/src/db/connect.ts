@@ -3,9 +3,8 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import Cursor from 'pg-cursor';
 import type { Database } from './schema';
-import { GUARDED_POOL_OPTIONS, guardPool, withPoolState } from './poolGuard';
+import { GUARDED_POOL_OPTIONS, GuardedCursor, guardPool, withPoolState } from './poolGuard';
 
 const PG_INT8 = 20;
 
@@ -23,7 +22,7 @@ export function createDb(url: string): Kysely<Database> {
     };
     const pool = guardPool(new pg.Pool({ connectionString: url, types, ...GUARDED_POOL_OPTIONS }));
     // The cursor lets a long list be read in pieces (stream).
-    return withPoolState(new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) }), pool);
+    return withPoolState(new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: GuardedCursor }) }), pool);
   }
   if (!url.startsWith('sqlite:')) throw new Error('unsupported database URL');
   const file = url.slice('sqlite:'.length);
@@ -47,16 +46,6 @@ export function exactNumber(value: bigint): number {
   return Number(value);
 }
 
-function exactRows(rows: unknown[]): unknown[] {
-  for (const row of rows as Array<Record<string, unknown>>) {
-    for (const key in row) {
-      const value = row[key];
-      if (typeof value === 'bigint') row[key] = exactNumber(value);
-    }
-  }
-  return rows;
-}
-
 const STATEMENT_CACHE_SIZE = 256;
 
 /**
@@ -66,16 +55,26 @@ const STATEMENT_CACHE_SIZE = 256;
 function withStatementCache(sqlite: SqliteDatabase.Database) {
   type Prepared = Pick<SqliteDatabase.Statement, 'reader' | 'all' | 'run' | 'iterate'>;
   const cache = new Map<string, Prepared>();
-  // Integers come as BigInt and are turned into numbers only when that is exact.
+  // Integers come as BigInt and are turned into numbers only when that is exact. Rows come as
+  // arrays, made objects here: half the time of the driver's own objects for a long list.
   const exact = (statement: SqliteDatabase.Statement): Prepared => {
     if (!statement.reader) return statement;
-    statement.safeIntegers(true);
+    statement.safeIntegers(true).raw(true);
+    const columns = statement.columns().map((c) => c.name);
+    const toRow = (values: unknown[]) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) {
+        const value = values[i];
+        row[columns[i]] = typeof value === 'bigint' ? exactNumber(value) : value;
+      }
+      return row;
+    };
     return {
       reader: true,
-      all: (...params: unknown[]) => exactRows(statement.all(...params)),
+      all: (...params: unknown[]) => (statement.all(...params) as unknown[][]).map(toRow),
       run: (...params: unknown[]) => statement.run(...params),
       *iterate(...params: unknown[]) {
-        for (const row of statement.iterate(...params)) yield exactRows([row])[0];
+        for (const values of statement.iterate(...params)) yield toRow(values as unknown[]);
       },
     } as Prepared;
   };

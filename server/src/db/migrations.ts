@@ -481,6 +481,15 @@ const operators: Migration = {
   },
 };
 
+// Each muscle's place on the body figure; existing muscles stay unplaced until the seed or an operator sets one.
+const musclePlaces: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('muscle').addColumn('place_view', 'text').execute();
+    await db.schema.alterTable('muscle').addColumn('place_x', 'real').execute();
+    await db.schema.alterTable('muscle').addColumn('place_y', 'real').execute();
+  },
+};
+
 // A create sent again after its answer was lost (same key) finds the record the first one made.
 const idempotencyKeys: Migration = {
   async up(db: AnyDb) {
@@ -528,6 +537,7 @@ export const migrations: Record<string, Migration> = {
   '0100_no_version_triggers': noVersionTriggers,
   '0110_idempotency_keys': idempotencyKeys,
   '0120_stage_writes': stageWrites,
+  '0130_muscle_places': musclePlaces,
 };
 
 export interface MigrationContext {

@@ -21,6 +21,7 @@ import { questionRepository } from './repositories/questions';
 import { answerRepository } from './repositories/answers';
 import { favoriteRepository } from './repositories/favorites';
 import { reportRepository } from './repositories/reports';
+import { progressRepository } from './repositories/progress';
 import { cureRecordRepository } from './repositories/cureRecords';
 import { auditRepository } from './repositories/audit';
 import { limitRepository } from './repositories/limits';
@@ -63,6 +64,7 @@ export function createRepos(
     answers: answerRepository(db, time),
     favorites: favoriteRepository(db),
     reports: reportRepository(db, time),
+    progress: progressRepository(db, time),
     cureRecords: cureRecordRepository(db, time),
     audit: auditRepository(db),
     limits: limitRepository(db),

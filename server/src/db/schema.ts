@@ -111,6 +111,10 @@ export interface MuscleTable {
   positive: string;
   detail: string;
   video_url: string;
+  /** Where the muscle's tender point of the patient's left side is drawn on the body figure ('front' or 'back', x and y in figure units); null when not placed. The right side is its mirror image. */
+  place_view: string | null;
+  place_x: number | null;
+  place_y: number | null;
 }
 
 export interface MuscleCureTable {

@@ -4,6 +4,7 @@ import { SECTION_TYPES } from '../db/schema';
 import { uploadNameOf } from '../db/uploadNames';
 import { safeText } from '../http/plainText';
 import { EXPORT_TEXTS as T, SECTION_LABELS, STAGE_TITLES } from './texts';
+import { loadBodyFigure, type BodyFigureData } from './bodyFigure';
 
 // One case as it leaves the service: what the report screen shows, with the dates, the doctor and
 // the state of each stage. The PDF and the FHIR bundle are both drawn from it.
@@ -97,6 +98,8 @@ export interface CaseDocument {
   history: HistorySection[];
   stages: StageSection[];
   conclusion: string;
+  /** The visit's tender points on the body, and the earlier visits of the region. */
+  figure?: BodyFigureData;
 }
 
 export const REGION_NAMES: Record<number, string> = { 1: '头部及上肢', 2: '胸腹', 3: '臀部及下肢' };
@@ -185,6 +188,7 @@ export async function loadCaseDocument(repos: Repos, illnessid: number, { today,
     history,
     stages: findings.map((list, index) => ({ stage: index + 1, title: STAGE_TITLES[index], done: stageDone(exaStatus, index + 1), findings: list })),
     conclusion: source.exa_conclusion ?? '',
+    figure: await loadBodyFigure(repos, source.doctorid, source.patient.id, source.id, results.find((r) => r.type === 1)?.positionid ?? results[0]?.positionid ?? null),
   });
 }
 

@@ -22,10 +22,10 @@ export const EXPORT_REFUSED = 'case-export-refused';
 /** The largest file an export makes: beyond it the doctor is told to export without some pictures. */
 export const MAX_EXPORT_BYTES = 64 * 1024 * 1024;
 
-/** The export would be larger than MAX_EXPORT_BYTES. */
+/** The export would be larger than its bound. */
 export class ExportTooLargeError extends Error {
-  constructor() {
-    super(T.tooLarge(MAX_EXPORT_BYTES / 1024 / 1024));
+  constructor(maxBytes: number) {
+    super(T.tooLarge(Math.round(maxBytes / 1024 / 1024)));
   }
 }
 
@@ -49,6 +49,8 @@ export interface ExportContext {
   now: number;
   /** The address handed out for a stored one. */
   url(stored: string): string;
+  /** The largest file made; default MAX_EXPORT_BYTES. */
+  maxBytes?: number;
 }
 
 export interface ExportedFile {
@@ -104,11 +106,12 @@ export async function exportCase(context: ExportContext, request: ExportRequest)
   }
 
   const readFile = (file: StoredFile) => readStored(context.uploadsDir, file);
+  const maxBytes = context.maxBytes ?? MAX_EXPORT_BYTES;
   let body: Buffer;
   let missing: string[] = [];
   try {
     if (request.format === 'pdf') {
-      ({ pdf: body, missing } = await renderInWorker({ report, uploadsDir: context.uploadsDir, mediaDir: MEDIA_DIR, timeZone: time.zone, now, maxBytes: MAX_EXPORT_BYTES }));
+      ({ pdf: body, missing } = await renderInWorker({ report, uploadsDir: context.uploadsDir, mediaDir: MEDIA_DIR, timeZone: time.zone, now, maxBytes }));
     } else {
       body = Buffer.from(
             `${JSON.stringify(
@@ -118,7 +121,8 @@ export async function exportCase(context: ExportContext, request: ExportRequest)
                 now,
                 readFile,
                 inlinePictures: request.inlinePictures === true,
-                maxInlineBytes: MAX_EXPORT_BYTES * 0.7,
+                // Base64 makes four bytes of three.
+                maxInlineBytes: maxBytes * 0.7,
               }),
               null,
               2,
@@ -128,11 +132,11 @@ export async function exportCase(context: ExportContext, request: ExportRequest)
   } catch (error) {
     if (!(error instanceof BundleTooLargeError || error instanceof PdfTooLargeError)) throw error;
     await refused('too large', report.doctor.id);
-    throw new ExportTooLargeError();
+    throw new ExportTooLargeError(maxBytes);
   }
-  if (body.length > MAX_EXPORT_BYTES) {
+  if (body.length > maxBytes) {
     await refused('too large', report.doctor.id);
-    throw new ExportTooLargeError();
+    throw new ExportTooLargeError(maxBytes);
   }
 
   await repos.audit.record({

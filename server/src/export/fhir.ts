@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { CaseDocument, CasePicture, Finding, HistorySection, StageSection, StoredFile } from './caseDocument';
 import { REGION_NAMES } from './caseDocument';
 import { EXPORT_TEXTS as T } from './texts';
+import { tenderPointSite } from './bodyFigure';
 
 // The case as a FHIR R4 document: a Bundle of type "document" whose first entry is the
 // Composition (the report), followed by everything it refers to. References between entries are
@@ -324,7 +325,11 @@ function findingObservation(
     encounter: context.encounter,
     effectiveDateTime: context.effective,
     performer: [context.performer],
-    ...(context.region ? { bodySite: { text: context.region } } : {}),
+    ...(finding.stage === 5
+      ? { bodySite: tenderPointSite(namespaced(context.namespace, 'CodeSystem', 'muscle'), finding.itemid, finding.name, context.region) }
+      : context.region
+        ? { bodySite: { text: context.region } }
+        : {}),
     ...value,
   };
 }

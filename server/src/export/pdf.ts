@@ -5,6 +5,7 @@ import { PdfTooLargeError } from './pdfLimits';
 import { pictureForPdf } from './pictures';
 import { TextSetter, type Line, type Span, type Weight } from './pdfText';
 import { EXPORT_TEXTS as T } from './texts';
+import { writeBodyFigure } from './bodyFigure';
 
 // The case report on A4. Text flows from page to page line by line; a box, a picture row or a
 // heading with its first line moves whole to the next page when it does not fit, so nothing is
@@ -422,6 +423,7 @@ export async function renderCasePdf(report: CaseDocument, sources: PdfSources): 
     writeStage(writer, stage);
     writer.rule();
   }
+  writeBodyFigure(writer, MARGIN.left, report.figure);
 
   const closing: Array<[string, string]> = [
     [T.doctor, report.doctor.name],

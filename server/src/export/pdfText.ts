@@ -114,6 +114,32 @@ const OPENING = /^[（「『【《〈“‘(\[{]$/u;
 
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
+const RIGHT_TO_LEFT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
+
+/**
+ * Words of a right-to-left script that stand together (a Uyghur name) read from the right: each
+ * run is shaped right to left by the font, and the runs of such a stretch are put in that order too.
+ */
+function rightToLeftInPlace(runs: Run[]): Run[] {
+  const out: Run[] = [];
+  let i = 0;
+  while (i < runs.length) {
+    if (!RIGHT_TO_LEFT.test(runs[i].text)) {
+      out.push(runs[i++]);
+      continue;
+    }
+    // The stretch: right-to-left runs and the spaces between them, not the spaces after.
+    let end = i;
+    for (let j = i + 1; j < runs.length; j += 1) {
+      if (RIGHT_TO_LEFT.test(runs[j].text)) end = j;
+      else if (runs[j].text.trim() !== '') break;
+    }
+    out.push(...runs.slice(i, end + 1).reverse());
+    i = end + 1;
+  }
+  return out;
+}
+
 /** Sets texts in fonts and breaks them into lines. */
 export class TextSetter {
   /** Characters no font has, as "U+XXXX". */
@@ -292,7 +318,7 @@ export class TextSetter {
       run.width = this.width(run.font, run.text, size);
       width += run.width;
     }
-    return { runs, width };
+    return { runs: rightToLeftInPlace(runs), width };
   }
 
   /** One line of at most `width` points: the text cut short with "…" when longer. */

@@ -20,6 +20,6 @@ export async function createOnce(
 ): Promise<number | null> {
   if (key === undefined) return create();
   const { id, again } = await repos.idempotencyKeys.once(doctorid, kind, key, now, create);
-  if (again) app.counters.createsAnsweredAgain.inc();
+  if (again) app.counters.resentWrites.inc({ kind });
   return id;
 }

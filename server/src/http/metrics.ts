@@ -7,8 +7,11 @@ export const METRICS_PATH = '/metrics';
 export interface ServiceCounters {
   /** Uploads refused because the file could not be written (a full or broken disk). */
   uploadsRefused: Counter;
-  /** Creates sent again with a key already used, answered with the first one's record. */
-  createsAnsweredAgain: Counter;
+  /**
+   * Writes sent again and answered as done without a second write: a create with a key already
+   * used (`patient`, `case`), a stage sent again as it is stored (`stage`).
+   */
+  resentWrites: Counter<'kind'>;
 }
 
 declare module 'fastify' {
@@ -26,9 +29,10 @@ export function registerMetrics(app: FastifyInstance, enabled: boolean): void {
   const registry = new Registry();
   const counters: ServiceCounters = {
     uploadsRefused: new Counter({ name: 'vavezo_uploads_refused_total', help: 'Uploads refused because the file could not be written', registers: [registry] }),
-    createsAnsweredAgain: new Counter({
-      name: 'vavezo_creates_answered_again_total',
-      help: 'Patient and case creates sent again with their key, answered with the record made the first time',
+    resentWrites: new Counter({
+      name: 'vavezo_resent_writes_answered_total',
+      help: 'Writes sent again and answered as done without writing twice, by kind (patient, case, stage)',
+      labelNames: ['kind'],
       registers: [registry],
     }),
   };

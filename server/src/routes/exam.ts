@@ -363,20 +363,21 @@ function stageResultRoute(app: RouteApp): void {
       });
       // Compared with what is stored and written under the case's lock, so that of two saves of a
       // stage the one made last stands (the one answered last, when the app does not say when).
-      const stored = await app.tx(async (repos) => {
+      const { stored, resent } = await app.tx(async (repos) => {
         const locked = await repos.caseRecords.lockOwn(me.id, illnessid);
         if (!locked) throw new ApiError(404, MSG.noSuchCase);
         if (missing !== undefined) refuse(`${NOT_FOUND[kind]}：${missing}`);
         const now = Date.now();
         // An older copy arriving late (another tab, a retry) is answered as done and changes nothing.
-        if (!isNotOlder(madeAt, await repos.stageWrites.madeAt(illnessid, stage))) return results.length;
+        if (!isNotOlder(madeAt, await repos.stageWrites.madeAt(illnessid, stage))) return { stored: results.length, resent: true };
         // Replacing the stage makes a repeated upload the same write: nothing is stored twice.
         const written = await repos.results.replaceStage(illnessid, stage, me.id, results, now);
         if (madeAt !== null) await repos.stageWrites.record(illnessid, stage, madeAt);
         // A stage sent again as stored, its progress reached, changes nothing, not even the case's time.
         if (written || locked.exa_status < stage) await repos.caseRecords.touchOwn(me.id, illnessid, now, stage);
-        return results.length;
+        return { stored: results.length, resent: !written };
       });
+      if (resent) app.counters.resentWrites.inc({ kind: 'stage' });
       return ok(stored);
     },
   );

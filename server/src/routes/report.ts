@@ -7,6 +7,7 @@ import { ApiError, MSG, ok } from '../http/envelope';
 import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, toId, typed } from '../http/schemas';
 import { SECTION_TYPES } from '../db/schema';
 import { mediaUrl, NOT_FOUND } from './exam';
+import { placeSchema } from './progress';
 
 export const REPORT_MSG = {
   finishedCase: '已完成诊疗的病例不能删除',
@@ -46,7 +47,7 @@ const reportRecord = {
     s4: itemList,
     s5: {
       type: 'array',
-      items: { type: 'object', properties: { ...reportItem, left: { type: 'integer' }, right: { type: 'integer' } } },
+      items: { type: 'object', properties: { ...reportItem, left: { type: 'integer' }, right: { type: 'integer' }, place: placeSchema } },
     },
     s6: {
       type: 'array',
@@ -188,10 +189,18 @@ function reportRecordRoute(app: RouteApp): void {
       // The board shows a shared case as "***的病例报告": colleagues see the findings, not who the
       // patient is or how to reach them.
       const shown = own ? patient : { ...patient, name: '***', mobile: maskMobile(patient.mobile) };
+      const stages = reportStages(results);
+      // The body figure draws each tender point at its muscle's place.
+      const places = await app.repos.progress.places(stages.s5.map((item) => item.id));
       return ok({
         patient: { ...shown, ext_age: ageInYears(bidthday, today) },
         ...Object.fromEntries(sections.map((s) => [`c${s.type}`, { conent: s.conent ?? '', picurl: pictureList(s.picurl, now) }])),
-        ...reportStages(results),
+        ...stages,
+        // A muscle without a place (or gone from the catalogue) has none: the figure lists it beside it.
+        s5: stages.s5.map((item) => {
+          const place = places.get(item.id);
+          return place ? { ...item, place } : item;
+        }),
         illness: { id: source.id, exa_status: source.exa_status, exa_conclusion: source.exa_conclusion },
       });
     },

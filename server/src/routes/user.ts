@@ -1,4 +1,8 @@
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
+import { setTimeout } from 'node:timers/promises';
+import { Readable } from 'node:stream';
+import pLimit from 'p-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, signedIn } from '../auth';
 import { ID_STATUS } from '../db/repositories/identificationReview';
@@ -13,6 +17,7 @@ import { accountKey, countNumberLookup } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
+import { KeptAnswers } from '../http/keptAnswers';
 import { createOnce, idempotencyKeyValue } from '../http/idempotency';
 
 const APPROVED = 3;
@@ -94,7 +99,7 @@ const identificationSchema = {
 } as const;
 
 const [ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST] = JSON.stringify(ok(null)).split('null');
-/** The archive's JSON is gathered in strings of about this length, joined once at the end. */
+/** The archive's JSON is gathered in pieces of about this many characters. */
 const PIECE_CHARS = 64 * 1024;
 
 /** Weak: the same list is also sent compressed. The keyword is in it because each search is its own list. */
@@ -206,8 +211,41 @@ function doctorRoutes(app: RouteApp): void {
   );
 }
 
+/**
+ * The doctor's list as the answer's JSON, serialised page by page as they are read into UTF-8
+ * pieces, so that a list of thousands is never held whole as objects. It is read to its end
+ * before it is sent, so that a slow client never holds a database connection; a long one goes out
+ * piece by piece, each let go once written.
+ */
+async function archiveJson(app: RouteApp, doctorid: number, keyword: string | null): Promise<Buffer[]> {
+  const pieces: Buffer[] = [];
+  let piece = `${ENVELOPE_BEFORE_LIST}[`;
+  let comma = '';
+  for await (const page of app.repos.patients.pagesForDoctor(doctorid, keyword)) {
+    for (const row of page) {
+      piece += comma + JSON.stringify(row);
+      comma = ',';
+      if (piece.length >= PIECE_CHARS) {
+        pieces.push(Buffer.from(piece, 'utf8'));
+        piece = '';
+      }
+    }
+  }
+  pieces.push(Buffer.from(`${piece}]${ENVELOPE_AFTER_LIST}`, 'utf8'));
+  return pieces;
+}
+
+/** Whole archive lists of one piece kept per doctor, about 18 kB for 100 patients; a longer list is read each time. */
+const KEPT_LISTS_BYTES = 16 * 1024 * 1024;
+const KEPT_LIST_BYTES = 1024 * 1024;
+/** Lists read and written at once, per instance. */
+const LISTS_AT_ONCE = 2;
+const LONG_LIST_TURN_MS = 1000;
+
 function patientRoutes(app: RouteApp): void {
-  // The app asks for the whole list each time it shows the archive, mostly unchanged: the ETag.
+  // The app asks for the whole list each time it shows the archive, mostly unchanged.
+  const keptLists = new KeptAnswers<number>(KEPT_LISTS_BYTES, KEPT_LIST_BYTES);
+  const listTurns = pLimit(LISTS_AT_ONCE);
   app.post(
     '/v1/user/patient/getDcoument',
     {
@@ -226,21 +264,25 @@ function patientRoutes(app: RouteApp): void {
       const tag = archiveTag(version, keyword);
       reply.header('etag', tag).header('cache-control', 'private, no-store');
       if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      // Serialised row by row as they are read: a list of thousands is never held as objects. It is
-      // read to its end before it is sent, so a slow client never holds a database connection.
-      const pieces: string[] = [];
-      let piece = `${ENVELOPE_BEFORE_LIST}[`;
-      let comma = '';
-      for await (const row of app.repos.patients.streamForDoctor(me.id, keyword)) {
-        piece += comma + JSON.stringify(row);
-        comma = ',';
-        if (piece.length >= PIECE_CHARS) {
-          pieces.push(piece);
-          piece = '';
+      reply.type('application/json; charset=utf-8');
+      // Each search is a list of its own, soon followed by another: only the whole list is kept.
+      const whole = keyword === null || keyword === '';
+      const kept = whole ? keptLists.get(me.id, version) : undefined;
+      if (kept) return reply.send(kept);
+      // Lists are built two at a time, and a long one holds its turn until it is written: ten lists
+      // of 50,000 patients at once would otherwise hold some 90 MB of answers together.
+      return listTurns(async () => {
+        const pieces = await archiveJson(app, me.id, keyword);
+        if (pieces.length === 1) {
+          if (whole) keptLists.set(me.id, version, pieces[0]);
+          return reply.send(pieces[0]);
         }
-      }
-      pieces.push(`${piece}]${ENVELOPE_AFTER_LIST}`);
-      return reply.type('application/json; charset=utf-8').send(pieces.join(''));
+        const written = once(reply.raw, 'close');
+        reply.send(Readable.from(pieces));
+        // A slow client holds its turn a second at most.
+        await Promise.race([written, setTimeout(LONG_LIST_TURN_MS, undefined, { ref: false })]);
+        return reply;
+      });
     },
   );
 

@@ -30,7 +30,13 @@ function orderWithin<T>(items: T[], group: (item: T) => string): number[] {
 export async function seedClinical(db: Kysely<Database>, content: ClinicalContent): Promise<boolean> {
   return inTransaction(db, async (repos) => {
     const { clinical } = repos;
-    if (await clinical.hasContent()) return false;
+    if (await clinical.hasContent()) {
+      // Content seeded before muscles had places gets them, by region and name.
+      for (const muscle of content.muscles) {
+        if (muscle.place) await clinical.placeUnplacedMuscle(muscle.positionid, muscle.name, muscle.place);
+      }
+      return false;
+    }
 
     const examSort = orderWithin(content.examItems, (e) => `${e.positionid}/${e.level}`);
     for (const [i, item] of content.examItems.entries()) {
@@ -68,6 +74,7 @@ export async function seedClinical(db: Kysely<Database>, content: ClinicalConten
         positive: muscle.positive,
         detail: muscle.detail,
         video_url: mediaPath(muscle.video),
+        place: muscle.place,
       });
       await clinical.insertPictures('muscle_pic', muscleid, muscle.pictures.map(mediaPath));
       for (const [sort, cure] of muscle.cures.entries()) {

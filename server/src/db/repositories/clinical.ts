@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
+import { placeColumns, type MusclePlace } from '../musclePlaces';
 
 // The clinical content: read by the examination paths, written once by the seed.
 // Media fields hold paths relative to the public URL; the routes make them absolute.
@@ -193,8 +194,20 @@ export function clinicalRepository(db: Kysely<Database>) {
       return (await db.insertInto('functional').values(values).returning('id').executeTakeFirstOrThrow()).id;
     },
 
-    async insertMuscle(values: Omit<MuscleItem, 'id'> & { sort: number }): Promise<number> {
-      return (await db.insertInto('muscle').values(values).returning('id').executeTakeFirstOrThrow()).id;
+    async insertMuscle(values: Omit<MuscleItem, 'id'> & { sort: number; place?: MusclePlace | null }): Promise<number> {
+      const { place, ...muscle } = values;
+      return (await db.insertInto('muscle').values({ ...muscle, ...placeColumns(place ?? null) }).returning('id').executeTakeFirstOrThrow()).id;
+    },
+
+    /** Sets the figure place of a muscle that has none yet (a muscle placed by an operator keeps its place). */
+    async placeUnplacedMuscle(positionid: number, name: string, place: MusclePlace): Promise<void> {
+      await db
+        .updateTable('muscle')
+        .set(placeColumns(place))
+        .where('positionid', '=', positionid)
+        .where('name', '=', name)
+        .where('place_view', 'is', null)
+        .execute();
     },
 
     async insertCure(values: Omit<CureMethod, 'id' | 'pictures'> & { sort: number }): Promise<number> {

@@ -25,8 +25,8 @@ export interface PatientInput {
   mobile?: string | null;
 }
 
-/** Rows read at a time from a long list. */
-const STREAM_ROWS = 1000;
+/** Rows of a long list read at a time. */
+const PAGE_ROWS = 1000;
 
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
 export function escapeLike(text: string): string {
@@ -85,9 +85,21 @@ export function patientRepository(db: Kysely<Database>) {
       return (await listQuery(doctorid, keyword).execute()).map(toListRecord);
     },
 
-    /** The same list row by row, read by one query in pieces, so that a long list is never held whole as rows. */
-    async *streamForDoctor(doctorid: number, keyword: string | null): AsyncGenerator<PatientListRecord> {
-      for await (const row of listQuery(doctorid, keyword).stream(STREAM_ROWS)) yield toListRecord(row);
+    /**
+     * The same list in pages, read by one query a page at a time (on PostgreSQL through a cursor),
+     * so that long lists read at once are never all held as rows.
+     */
+    async *pagesForDoctor(doctorid: number, keyword: string | null): AsyncGenerator<PatientListRecord[]> {
+      const query = listQuery(doctorid, keyword);
+      let page: PatientListRecord[] = [];
+      for await (const row of query.stream(PAGE_ROWS)) {
+        page.push(toListRecord(row));
+        if (page.length === PAGE_ROWS) {
+          yield page;
+          page = [];
+        }
+      }
+      yield page;
     },
 
     /** Raised by every write that can change the doctor's list, in that write's transaction; 0: no patient yet. */

@@ -450,6 +450,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 1,
     name: '枕大神经出口及上项线',
+    place: { view: 'back', x: 186, y: 96 },
     positive: '枕外隆凸下外方及上项线压痛，常伴枕部、头顶部放射痛，多见于颈源性头痛、枕大神经痛。',
     pictures: [PIC.neckPalpation],
     video: VIDEO.palpation,
@@ -480,6 +481,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 1,
     name: '项伸肌群（颈椎棘突旁）',
+    place: { view: 'back', x: 190, y: 122 },
     positive: '颈椎棘突旁及椎板深压痛，提示项伸肌群附着处损害，是颈项痛、颈部僵硬和活动受限的常见原因。',
     pictures: [PIC.neckPalpation],
     video: VIDEO.palpation,
@@ -519,6 +521,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 1,
     name: '斜方肌（上部）',
+    place: { view: 'back', x: 158, y: 146 },
     positive: '肩上部斜方肌条索状压痛伴颈肩酸胀，提示斜方肌损害，多与长期伏案、肩部负重或受凉有关。',
     pictures: [PIC.neckPalpation],
     video: VIDEO.palpation,
@@ -552,6 +555,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 1,
     name: '肩胛提肌（肩胛骨内上角）',
+    place: { view: 'back', x: 174, y: 166 },
     positive: '肩胛骨内上角压痛并向颈侧、枕部牵涉，提示肩胛提肌附着处损害，常见于“落枕”反复发作者。',
     pictures: [PIC.neckPalpation],
     video: VIDEO.palpation,
@@ -590,6 +594,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 1,
     name: '菱形肌（肩胛骨脊柱缘）',
+    place: { view: 'back', x: 182, y: 204 },
     positive: '肩胛骨脊柱缘压痛，表现为肩胛间区酸痛、沉重或“背上压石头”感，久坐伏案后加重。',
     pictures: [PIC.neckPalpation],
     video: VIDEO.palpation,
@@ -619,6 +624,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 1,
     name: '冈上肌',
+    place: { view: 'back', x: 148, y: 172 },
     positive: '冈上窝及肱骨大结节处压痛，伴肩外展疼痛弧，提示冈上肌损害或冈上肌腱病。',
     pictures: [PIC.neckPalpation, PIC.shoulderRom],
     video: VIDEO.palpation,
@@ -657,6 +663,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 1,
     name: '冈下肌及大、小圆肌',
+    place: { view: 'back', x: 146, y: 208 },
     positive: '冈下窝及肩胛骨外缘压痛，常引起肩后部痛并向上臂外侧牵涉，影响肩内旋、后伸，如摸背、穿衣困难。',
     pictures: [PIC.neckPalpation],
     video: VIDEO.palpation,
@@ -695,6 +702,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 1,
     name: '胸锁乳突肌',
+    place: { view: 'front', x: 212, y: 124 },
     positive: '胸锁乳突肌起止点或肌腹压痛，可伴头痛、耳后痛、头晕及转头受限。',
     pictures: [PIC.neckPalpation],
     video: VIDEO.palpation,
@@ -724,6 +732,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 1,
     name: '前、中斜角肌',
+    place: { view: 'front', x: 224, y: 138 },
     positive: '锁骨上窝斜角肌压痛并诱发上肢麻痛，提示斜角肌损害或斜角肌间隙卡压臂丛神经。',
     pictures: [PIC.armTraction, PIC.neckPalpation],
     video: VIDEO.palpation,
@@ -753,6 +762,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 1,
     name: '肱骨外上髁（伸肌总腱）',
+    place: { view: 'front', x: 306, y: 300 },
     positive: '肱骨外上髁及其下方压痛，抗阻伸腕时疼痛加重，提示伸肌总腱附着处损害（网球肘）。',
     pictures: [PIC.handGrip],
     video: VIDEO.palpation,

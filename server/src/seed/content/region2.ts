@@ -369,6 +369,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 2,
     name: '胸大肌（胸骨缘及肋软骨附着处）',
+    place: { view: 'front', x: 230, y: 180 },
     positive: '胸骨缘及第2～6肋软骨附着处压痛，伴胸前痛、上肢上举或扩胸时加重，提示胸大肌附着处损害，易被误认为心绞痛。',
     pictures: CHEST_PICS,
     video: VIDEO.palpation,
@@ -401,6 +402,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 2,
     name: '胸小肌（喙突附着处）',
+    place: { view: 'front', x: 258, y: 166 },
     positive: '喙突内下方压痛，伴胸前上部痛、上肢麻木或上举时加重，提示胸小肌损害，严重者可卡压臂丛神经。',
     pictures: CHEST_PICS,
     video: VIDEO.palpation,
@@ -438,6 +440,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 2,
     name: '肋间肌',
+    place: { view: 'front', x: 238, y: 226 },
     positive: '肋间隙局限性压痛，深呼吸、咳嗽或转身时加重，提示肋间肌损害；沿肋间呈带状分布的灼痛需排除带状疱疹及胸神经根病变。',
     pictures: CHEST_PICS,
     video: VIDEO.palpation,
@@ -470,6 +473,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 2,
     name: '前锯肌',
+    place: { view: 'front', x: 256, y: 244 },
     positive: '侧胸壁腋中线附近肋骨面压痛，伴侧胸痛、深呼吸痛及向肩胛下角的牵涉痛，提示前锯肌损害。',
     pictures: CHEST_PICS,
     video: VIDEO.palpation,
@@ -499,6 +503,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 2,
     name: '腹直肌（剑突、肋弓及耻骨附着处）',
+    place: { view: 'front', x: 214, y: 282 },
     positive: '剑突、肋弓下缘或耻骨上缘的腹直肌附着处压痛，腹肌收缩时加重，提示腹直肌附着处损害，表现为上腹或下腹壁痛。',
     pictures: BELLY_PICS,
     video: VIDEO.palpation,
@@ -528,6 +533,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 2,
     name: '腹外斜肌（肋弓及髂嵴附着处）',
+    place: { view: 'front', x: 246, y: 308 },
     positive: '下位肋骨外面或髂嵴前部压痛，转身、侧弯时侧腹痛加重，提示腹外斜肌附着处损害。',
     pictures: BELLY_PICS,
     video: VIDEO.palpation,
@@ -559,6 +565,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 2,
     name: '胸段脊柱旁软组织（竖脊肌、多裂肌）',
+    place: { view: 'back', x: 186, y: 232 },
     positive: '胸椎棘突旁及肋骨角压痛，伴胸背痛并可向前胸、侧胸壁牵涉，提示胸段脊柱旁软组织损害，是“背心痛”和部分胸前痛的来源。',
     pictures: [PIC.neckPalpation],
     video: VIDEO.palpation,

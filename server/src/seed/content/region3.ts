@@ -460,6 +460,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '腰部深层肌（多裂肌、回旋肌）',
+    place: { view: 'back', x: 188, y: 322 },
     positive: '腰椎棘突旁、椎板及关节突处深压痛，伴腰痛、弯腰困难及向臀部的牵涉痛，提示腰部深层肌附着处损害。',
     pictures: LOW_BACK_PICS,
     video: VIDEO.palpation,
@@ -500,6 +501,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '第三腰椎横突（腰方肌附着处）',
+    place: { view: 'back', x: 168, y: 304 },
     positive: '第三腰椎横突尖端压痛，伴腰痛及向臀部、大腿外侧的牵涉痛，提示第三腰椎横突处软组织损害（第三腰椎横突综合征）。',
     pictures: LOW_BACK_PICS,
     video: VIDEO.palpation,
@@ -536,6 +538,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '臀大肌',
+    place: { view: 'back', x: 160, y: 398 },
     positive: '髂后上棘外下方、骶骨外缘处压痛，久坐、弯腰起立及上楼时臀部痛加重，提示臀大肌附着处损害。',
     pictures: LOW_BACK_PICS,
     video: VIDEO.palpation,
@@ -567,6 +570,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '臀中肌',
+    place: { view: 'back', x: 150, y: 354 },
     positive: '髂嵴下方臀外上部压痛，常伴臀部及大腿外侧牵涉痛，单腿站立、侧卧压迫时加重，提示臀中肌损害。',
     pictures: LOW_BACK_PICS,
     video: VIDEO.palpation,
@@ -603,6 +607,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '臀小肌',
+    place: { view: 'back', x: 136, y: 374 },
     positive: '臀中肌深面压痛，可向大腿外侧及小腿外侧放射，易与腰椎间盘突出引起的坐骨神经痛混淆，提示臀小肌损害。',
     pictures: LOW_BACK_PICS,
     video: VIDEO.palpation,
@@ -642,6 +647,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '梨状肌',
+    place: { view: 'back', x: 178, y: 380 },
     positive: '坐骨大孔区（髂后上棘与股骨大转子连线中点附近）深压痛，伴臀部及下肢后侧放射痛，提示梨状肌损害或梨状肌综合征。',
     pictures: LOW_BACK_PICS,
     video: VIDEO.palpation,
@@ -679,6 +685,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '阔筋膜张肌',
+    place: { view: 'front', x: 268, y: 394 },
     positive: '髂前上棘后下方压痛，伴大腿外侧痛、紧绷感，侧卧压迫或长时间行走后加重，提示阔筋膜张肌及髂胫束损害。',
     pictures: [PIC.hipFigureFour],
     video: VIDEO.palpation,
@@ -716,6 +723,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '股内收肌群（耻骨附着处）',
+    place: { view: 'front', x: 214, y: 432 },
     positive: '耻骨上下支、耻骨结节附近压痛，伴大腿内侧痛、腹股沟痛及髋外展受限，提示股内收肌群附着处损害。',
     pictures: [PIC.hipFigureFour],
     video: VIDEO.palpation,
@@ -755,6 +763,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '髌下脂肪垫',
+    place: { view: 'front', x: 236, y: 600 },
     positive: '髌骨下缘及髌韧带两侧压痛，伸膝、下蹲、上下楼梯时膝前痛加重，提示髌下脂肪垫损害。',
     pictures: [PIC.legRaise],
     video: VIDEO.palpation,
@@ -785,6 +794,7 @@ export const muscles: MuscleSeed[] = [
   {
     positionid: 3,
     name: '腓肠肌',
+    place: { view: 'back', x: 162, y: 652 },
     positive: '股骨内外髁后方腓肠肌起点及小腿后侧肌腹压痛，伴小腿酸胀、行走后加重或夜间小腿抽筋，提示腓肠肌损害。',
     pictures: [PIC.legRaise],
     video: VIDEO.palpation,

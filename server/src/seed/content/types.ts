@@ -1,3 +1,5 @@
+import type { MusclePlace } from '../../db/musclePlaces';
+
 // Shape of the clinical content that the seed writes: examination items, functional tests,
 // muscles and their treatment methods, for the three body regions.
 
@@ -42,6 +44,8 @@ export interface CureSeed extends MediaRefs {
 export interface MuscleSeed extends MediaRefs {
   positionid: RegionId;
   name: string;
+  /** Where its tender point of the patient's left side lies on the body figure (the seed places every muscle). */
+  place?: MusclePlace;
   positive: string;
   /** How to palpate it, as HTML. */
   detail: string;

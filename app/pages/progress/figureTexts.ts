@@ -1,0 +1,23 @@
+// The texts of the body figure and the chart (they load with the drawing's chunk).
+export const FIGURE_TEXTS = {
+  figureTitle: '压痛点分布',
+  chartTitle: '压痛评分变化',
+  first: '首次',
+  latest: '最近',
+  left: '左',
+  right: '右',
+  front: '正面',
+  back: '背面',
+  stars: (n: number) => `${n}星`,
+  legendFaint: '3星以下为淡色',
+  legendEffective: '实验性治疗有效',
+  legendLeft: '左侧',
+  legendRight: '右侧',
+  legendTreatment: '治疗记录',
+  legendScale: '每行0–5星，虚线为0星与3星',
+  notPalpated: '本次未做压痛点检查',
+  noTender: '本次无压痛点',
+  noTenderEver: '历次检查均无3星及以上的压痛点',
+  unplaced: '未标注位置：',
+  pointName: (name: string, left: number, right: number) => `${name}：左 ${left}星，右 ${right}星`,
+};

@@ -1,0 +1,149 @@
+// Drawing a patient's progress beside opening a case report, in the web build served by the real
+// service, at phone size with the CPU slowed 4x. The patient has 20 visits of one region with 15
+// muscles rated at each. Each run takes a fresh browser context, so both sides load their code
+// cold; the figure is the median of the runs and the ratio of progress to report.
+//
+//   npx tsx scripts/bench-progress.ts [--runs 5] [--no-build]
+import { spawnSync } from 'node:child_process';
+import { chromium, type Browser } from 'playwright-core';
+import { createDb } from '../server/src/db/connect';
+import { DEMO_MOBILE } from '../server/src/seed/demo';
+import { DEMO_PASSWORD, startService, type Service } from '../e2e/harness';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const args = process.argv.slice(2);
+const RUNS = args.includes('--runs') ? Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5) : 5;
+const VISITS = 20;
+const MUSCLES = 15;
+const DAY = 24 * 60 * 60 * 1000;
+const PATIENT = '测速病人';
+
+async function call<T>(service: Service, path: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { success: boolean; obj: unknown; msg?: string };
+  if (!answer.success) throw new Error(`${path}: ${answer.msg}`);
+  return answer.obj as T;
+}
+
+/** An invented patient with 20 examinations of region 1, 15 muscles rated at each; answers the cases' ids. */
+async function seedPatient(service: Service): Promise<number[]> {
+  const { token } = await call<{ token: string }>(service, '/v1/user/doctor/login', { username: DEMO_MOBILE, password: DEMO_PASSWORD, type: 1, deviceid: 'bench' });
+  const db = createDb(service.databaseUrl);
+  try {
+    // The region has 10 muscles in the seed: 5 more, invented, with places of their own.
+    for (let i = 0; i < MUSCLES - 10; i += 1) {
+      await db.insertInto('muscle').values({
+        positionid: 1, sort: 100 + i, name: `测试肌${i + 1}`, positive: '', detail: '', video_url: 'media/x.mp4', place_view: i % 2 ? 'front' : 'back', place_x: 150 + i * 8, place_y: 200 + i * 20,
+      }).execute();
+    }
+    const muscles = await call<Array<{ id: number; name: string }>>(service, '/v1/case/muscle/getlist', { positionid: 1 }, token);
+    const patientid = await call<number>(service, '/v1/user/patient/save', { name: PATIENT, sex: 2 }, token);
+    const cases: number[] = [];
+    for (let visit = 0; visit < VISITS; visit += 1) {
+      const illnessid = await call<number>(service, '/v1/case/illness/save', { patientid }, token);
+      cases.push(illnessid);
+      const rows = muscles.slice(0, MUSCLES).map((m, i) => ({
+        itemid: m.id, type: 5, illnessid, name: m.name, positionid: 1, leftval: 1 + ((i + visit) % 5), rightval: 1 + ((i * 2 + visit) % 5),
+      }));
+      await call(service, '/v1/case/surgeondata/saveList', rows, token);
+      await call(service, '/v1/case/illness/save', { id: illnessid, status: 1, exa_status: 9, exa_conclusion: `第${visit + 1}次复诊`, exa_name: '颈肩痛' }, token);
+      await db.updateTable('illness').set({ create_time: Date.now() - (VISITS - visit) * 7 * DAY }).where('id', '=', illnessid).execute();
+    }
+    return cases;
+  } finally {
+    await db.destroy();
+  }
+}
+
+type Target = 'progress' | 'report';
+
+/**
+ * Signs in, goes to the screen before the one measured, then times the tap until the screen is
+ * drawn: first with its code still to load, then again (back and once more) with it loaded.
+ */
+async function measure(browser: Browser, service: Service, target: Target, latestCase: number): Promise<{ cold: number; warm: number }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByTestId('login-mobile').fill(DEMO_MOBILE);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    const card = page.getByTestId(/^patient-\d+$/).filter({ hasText: PATIENT });
+    await card.waitFor();
+    if (target === 'report') {
+      await card.getByTestId('patient-case-list').click();
+      await page.getByTestId(`case-${latestCase}`).waitFor();
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const open = async () => {
+      const started = Date.now();
+      if (target === 'progress') {
+        await card.getByTestId('patient-progress').click();
+        await page.getByTestId('progress-screen').getByTestId('progress-chart').waitFor();
+        await page.getByTestId('progress-screen').getByTestId('progress-latest-figure').waitFor();
+      } else {
+        await page.getByTestId(`case-${latestCase}`).click();
+        await page.getByTestId('screen-reportDetail').getByTestId('report-figure').waitFor();
+      }
+      return Date.now() - started;
+    };
+    const cold = await open();
+    await page.getByTestId(target === 'progress' ? 'progress-screen' : 'screen-reportDetail').getByTestId('header-back').click();
+    await page.getByTestId(target === 'progress' ? 'screen-Examine' : 'screen-reportList').waitFor();
+    await page.waitForTimeout(300);
+    const warm = await open();
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main(): Promise<void> {
+  if (!args.includes('--no-build')) {
+    console.log('building the web app ...');
+    const built = spawnSync('npm', ['run', 'build:web'], { stdio: 'inherit', env: { ...process.env, CI: '1' } });
+    if (built.status !== 0) throw new Error('the web build failed');
+  }
+  const service = await startService();
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'] });
+  try {
+    const cases = await seedPatient(service);
+    const latest = cases[cases.length - 1];
+    const times: Record<Target, Array<{ cold: number; warm: number }>> = { progress: [], report: [] };
+    for (let i = 0; i < RUNS; i += 1) {
+      // Alternating, so a slow moment of the shared machine falls on both sides.
+      times.report.push(await measure(browser, service, 'report', latest));
+      times.progress.push(await measure(browser, service, 'progress', latest));
+      const [r, p] = [times.report[i], times.progress[i]];
+      console.log(`run ${i + 1} of ${RUNS}: report ${r.cold} / ${r.warm} ms, progress ${p.cold} / ${p.warm} ms (first / again)`);
+    }
+    console.log(`\n| median of ${RUNS}, CPU 4× slower | open the case report (with its figure) | draw the progress of ${VISITS} visits × ${MUSCLES} muscles | ratio | goal ≤ 1.00 |`);
+    console.log('|---|---|---|---|---|');
+    for (const when of ['cold', 'warm'] as const) {
+      const report = median(times.report.map((t) => t[when]));
+      const progress = median(times.progress.map((t) => t[when]));
+      const label = when === 'cold' ? 'first opening (the drawing\'s code loads)' : 'opened again';
+      console.log(`| ${label} | ${Math.round(report)} ms | ${Math.round(progress)} ms | ${(progress / report).toFixed(2)} | ${progress <= report ? 'met' : 'not met'} |`);
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
