@@ -106,7 +106,7 @@ test('sign in, a case list, a report, back with Escape and the tabs, from the ke
 
   await tabTo(page, /^case-\d+$/);
   await page.keyboard.press('Enter');
-  await screen(page, 'reportDetail').getByTestId('report-conclusion').waitFor();
+  await screen(page, 'reportDetail').getByTestId('report-conclusion').waitFor({ state: 'attached' });
   await page.waitForTimeout(300);
   assert.deepEqual([(await focused(page)).route, (await focused(page)).role], ['reportDetail', 'heading']);
   await screenshot(page, 'keyboard-report');

@@ -2,10 +2,10 @@ import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import { tokenGuards } from './auth';
 import { OPERATOR_COOKIE } from './console/session';
-import { CONSOLE_PATH } from './console/layout';
+import { CONSOLE_PATH } from './console/path';
 import { FORM_COOKIE, FORM_FIELD } from './console/forms';
 import { UPLOAD_CONTENT_TYPES } from './uploads/links';
-import { METRICS_PATH } from './http/metrics';
+import { METRICS_PATH } from './operations/metrics';
 
 /** Where the service's own OpenAPI document is published. */
 export const OPENAPI_PATH = '/v1/openapi.json';

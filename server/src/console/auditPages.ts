@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { AUDIT_ACTION, type AuditFilter } from '../db/repositories/audit';
 import { html } from './html';
-import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext, type ConsoleTime } from './layout';
+import { renderPage, sendHtml, type ConsoleContext, type ConsoleTime } from './layout';
+import { CONSOLE_PATH } from './path';
 import { typed } from '../http/schemas';
 import { T } from './texts';
 

@@ -4,7 +4,8 @@ import { AUDIT_ACTION } from '../db/repositories/audit';
 import { issueInviteCodes, MAX_INVITE_CODES_AT_ONCE, recordIdNumberViewed } from '../operatorActions';
 import { signedInOperator } from './guard';
 import { html, type Html } from './html';
-import { CONSOLE_PATH, maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { maskIdNumber, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { CONSOLE_PATH } from './path';
 import { typed, SAFE_ID_PATTERN } from '../http/schemas';
 import { T } from './texts';
 

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/envelope';
-import { CONSOLE_PATH } from './layout';
+import { CONSOLE_PATH } from './path';
 import { T } from './texts';
 
 // Anti-forgery token of the console's forms (double submit): a random value in a cookie of the

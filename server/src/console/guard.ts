@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/envelope';
-import { CONSOLE_PATH } from './layout';
+import { CONSOLE_PATH } from './path';
 import { clearSessionCookie, OPERATOR_COOKIE, operatorOf, type SignedInOperator } from './session';
 import { T } from './texts';
 

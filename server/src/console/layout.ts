@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html, type Html } from './html';
 import { T } from './texts';
 import { formToken, withFormTokens } from './forms';
+import { CONSOLE_PATH } from './path';
 
-export const CONSOLE_PATH = '/console';
 
 export type Section = 'review' | 'doctors' | 'audit' | 'outbox' | 'operators';
 

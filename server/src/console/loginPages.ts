@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken } from '../auth';
 import { html } from './html';
-import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { renderPage, sendHtml, type ConsoleContext } from './layout';
+import { CONSOLE_PATH } from './path';
 import { clearSessionCookie, SIGN_IN_REASONS, sessionToken, setSessionCookie, signInOperator } from './session';
 import { typed } from '../http/schemas';
 import { T } from './texts';

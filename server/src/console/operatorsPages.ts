@@ -4,7 +4,8 @@ import { unlockOperator } from '../operatorActions';
 import { typed } from '../http/schemas';
 import { signedInOperator } from './guard';
 import { html, isolate } from './html';
-import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { renderPage, sendHtml, type ConsoleContext } from './layout';
+import { CONSOLE_PATH } from './path';
 import { T } from './texts';
 
 const unlockBody = {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { signedInOperator } from './guard';
 import { html } from './html';
-import { CONSOLE_PATH, renderPage, sendHtml, type ConsoleContext } from './layout';
+import { renderPage, sendHtml, type ConsoleContext } from './layout';
+import { CONSOLE_PATH } from './path';
 import { typed } from '../http/schemas';
 import { T } from './texts';
 

@@ -4,7 +4,7 @@ import { AUDIT_ACTION } from '../db/repositories/audit';
 import type { OperatorRow } from '../db/schema';
 import { ApiError } from '../http/envelope';
 import { attemptGuard } from '../limits';
-import { CONSOLE_PATH } from './layout';
+import { CONSOLE_PATH } from './path';
 import { T } from './texts';
 
 export interface SignedInOperator {

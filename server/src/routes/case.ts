@@ -3,7 +3,7 @@ import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../http/envelope';
 import { isNotOlder, madeAtHeaders, madeAtOf } from '../http/madeAt';
 import { doctoridValue, idAnswer, idValue, textValue, toId, typed } from '../http/schemas';
-import { createOnce, idempotencyKeyValue } from '../http/idempotency';
+import { createOnce, idempotencyKeyValue } from './idempotency';
 
 /** The examination progress that the final case record sets. */
 const FINISHED = 9;

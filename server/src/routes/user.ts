@@ -18,7 +18,7 @@ import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
 import { KeptAnswers } from '../http/keptAnswers';
-import { createOnce, idempotencyKeyValue } from '../http/idempotency';
+import { createOnce, idempotencyKeyValue } from './idempotency';
 
 const APPROVED = 3;
 
