@@ -3,7 +3,7 @@
 // throwaway cluster of its own when PostgreSQL is installed; without either it is skipped (an error in CI).
 // The other layers run on SQLite.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { findPostgresBin, startCluster, type Cluster } from './postgres';
+import { findPostgresBin, startCluster, type Cluster } from '../server/test/postgresCluster';
 
 type Result = { layer: string; seconds: number; outcome: 'passed' | 'failed' | 'skipped' };
 

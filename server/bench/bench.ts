@@ -17,7 +17,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema';
-import { findPostgresBin, startCluster, type Cluster } from '../../scripts/postgres';
+import { findPostgresBin, startCluster, type Cluster } from '../test/postgresCluster';
 
 const BASE = process.env.BENCH_BASE ?? '62c4b95';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);

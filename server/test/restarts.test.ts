@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
-import { findPostgresBin, startCluster, type Cluster } from '../../scripts/postgres';
+import { findPostgresBin, startCluster, type Cluster } from './postgresCluster';
 import { createDb } from '../src/db/connect';
 import { DEMO_MOBILE } from '../src/seed/demo';
 import { freshDatabase, TEST_DATABASE_URL, tempDir, type TestDatabase } from './helpers';
