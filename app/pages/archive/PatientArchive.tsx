@@ -22,7 +22,6 @@ import FloatingButton from '@/core/widgets/FloatingButton';
 import SearchBar from '@/core/widgets/SearchBar';
 import PatientCard, { PATIENT_CARD_PITCH, type PatientRecord } from '@/pages/archive/PatientCard';
 import { ARCHIVE_TEXTS as T } from '@/pages/archive/texts';
-import { readCasesEarly } from '@/pages/history/openingReads';
 import { colors } from '@/core/theme';
 
 type IdentRecord = { idstatus?: number | string } | null | undefined;
@@ -99,7 +98,6 @@ export default function PatientArchive() {
 
   const caseList = useCallback((patient: PatientRecord) => {
     removePositionId();
-    readCasesEarly(patient.id);
     openRoute('reportList', { patientid: patient.id, name: patient.name });
   }, []);
 

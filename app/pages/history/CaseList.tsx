@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { fetchGetData, pathUrl } from '@/core/api';
+import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
 import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -12,7 +12,6 @@ import LoadingView from '@/core/widgets/LoadingView';
 import LoadFailedView from '@/core/widgets/LoadFailedView';
 import PageHeader from '@/core/widgets/PageHeader';
 import SwipeRow from '@/core/widgets/SwipeRow';
-import { readCases, readCasesOnOpen, readReportEarly } from '@/pages/history/openingReads';
 import { isFinished } from '@/pages/history/reportRecord';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 import { PROGRESS_TEXTS } from '@/pages/progress/texts';
@@ -32,19 +31,22 @@ export default function CaseList({ route }: Props) {
   const casesRef = useRef(cases);
   casesRef.current = cases;
 
-  const handlers = {
-    answer: (list: unknown) => {
-      setCases(Array.isArray(list) ? (list as CaseRow[]) : []);
-      setLoading(false);
-    },
-    failure: () => setLoading(false),
-    // No answer at all (the network, a time-out): the doctor may try again.
-    noAnswer: () => setUnreached(true),
+  const load = () => {
+    fetchPostData(
+      pathUrl.illness_getList,
+      { patientid },
+      (list: unknown) => {
+        setCases(Array.isArray(list) ? (list as CaseRow[]) : []);
+        setLoading(false);
+      },
+      () => setLoading(false),
+      // No answer at all (the network, a time-out): the doctor may try again.
+      () => setUnreached(true),
+    );
   };
-  const load = () => readCases(patientid, handlers);
 
   // Loaded once: a case continued from its report shows its new state the next time.
-  useEffect(() => readCasesOnOpen(patientid, handlers), []);
+  useEffect(load, []);
 
   // No confirmation, and the answer is not awaited: a failure shows only the client's alert.
   // Found by id at the time of the tap, so a second tap on a row on its way out removes nothing more.
@@ -56,10 +58,7 @@ export default function CaseList({ route }: Props) {
     fetchGetData(pathUrl.illness_del, { id }, 1, ignoreAnswer);
   };
 
-  const open = (row: CaseRow) => {
-    readReportEarly(row.id, 0);
-    openRoute('reportDetail', { illnessid: row.id, type: 0 });
-  };
+  const open = (row: CaseRow) => openRoute('reportDetail', { illnessid: row.id, type: 0 });
 
   return (
     <View style={styles.page} testID="screen-reportList">

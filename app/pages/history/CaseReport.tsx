@@ -2,8 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
-import { fetchFile, pathUrl } from '@/core/api';
-import { readReportOnFocus } from '@/pages/history/openingReads';
+import { fetchFile, fetchPostData, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { shareFile } from '@/core/platform/shareFile';
 import { openRoute, type ScreenProps } from '@/core/routes';
@@ -38,11 +37,9 @@ export default function CaseReport({ route }: Props) {
   // treatment record or a share may have changed it.
   useFocusEffect(
     useCallback(() => {
-      readReportOnFocus(illnessid, type, {
-        answer: (obj: unknown) => {
-          setReport(obj !== null && typeof obj === 'object' && !Array.isArray(obj) ? (obj as ReportRecord) : null);
-          setLoading(false);
-        },
+      fetchPostData(pathUrl.illness_getIllnessDetail, { illnessid, type }, (obj: unknown) => {
+        setReport(obj !== null && typeof obj === 'object' && !Array.isArray(obj) ? (obj as ReportRecord) : null);
+        setLoading(false);
       });
     }, [illnessid, type]),
   );
