@@ -194,6 +194,25 @@ test('"大字体" draws every text larger, and nothing is cut', async () => {
   assert.equal(cut.length, 0, `texts cut in the large-text look:\n${auditDetails(cut, false, true)}`);
 });
 
+test('at 200 % zoom of a 750-px-wide window, with "大字体" on, nothing on the main screens is cut', async () => {
+  // The page zoomed to 200 %: 375 × 667 CSS px, two device pixels to each.
+  const context = await phone.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await freshSignIn(page);
+    await turnOn(page, 'profile-large-text');
+    const audits: ScreenAudit[] = [];
+    await walk(page, '孙丽萍', async (name) => {
+      audits.push(await auditScreen(page, name));
+    });
+    console.log(`zoomed to 200 %, large text:\n${auditTable(audits)}`);
+    const cut = audits.filter((a) => a.cut.length > 0);
+    assert.equal(cut.length, 0, `texts cut at 200 %:\n${auditDetails(cut, false, true)}`);
+  } finally {
+    await context.close();
+  }
+});
+
 test('an archive that cannot be read says so in place of the spinner, and its retry reads it', async () => {
   const { page } = phone;
   await freshSignIn(page);

@@ -168,6 +168,18 @@ describe('reading the envelope', () => {
   );
 });
 
+it.each([
+  ['the network failing', () => fetchMock.mockRejectedValue(new TypeError('Network request failed')), [[true]]],
+  ['a server error', () => answer({ status: 500 }), [[]]],
+  ['a refusal, which goes to the caller', () => answer({ success: false, msg: '病人不存在', list: [] }), []],
+])('fetchPage tells the caller of %s that no page came', async (_kind, start, calls) => {
+  start();
+  const onNoAnswer = jest.fn();
+  fetchPage(pathUrl.question_page, { page: 1 }, jest.fn(), onNoAnswer);
+  await settle();
+  expect(onNoAnswer.mock.calls).toEqual(calls);
+});
+
 describe('the session', () => {
   const authenticated: Fn[] = ['fetchPostData', 'fetchPage', 'fetchGetData', 'uploadImage'];
 

@@ -347,17 +347,23 @@ export function fetchPage(
   path: string,
   params: Params | null | undefined,
   onResult: (envelope: Envelope) => void,
+  onNoAnswer?: OnNoAnswer,
 ): void {
   if (params == null) return;
-  withSession((session) => {
-    addDoctorId(params, session);
-    const token = sessionToken(session);
-    request(
-      () => postJson(path, params, token),
-      answerBy(POLICIES.fetchPage, onResult),
-      token,
-    );
-  });
+  withSession(
+    (session) => {
+      addDoctorId(params, session);
+      const token = sessionToken(session);
+      request(
+        () => postJson(path, params, token),
+        answerBy(POLICIES.fetchPage, onResult, undefined, onNoAnswer),
+        token,
+        onNoAnswer,
+      );
+    },
+    undefined,
+    onNoAnswer,
+  );
 }
 
 /** GET (or DELETE when `deleteFlag` is 1) of path + "/" + params.id. */

@@ -9,6 +9,7 @@ type Pending = {
   deleteFlag?: number;
   success: (value: unknown) => void;
   failure?: () => void;
+  noAnswer?: (unreached?: boolean) => void;
   done: boolean;
 };
 
@@ -27,13 +28,22 @@ export function apiMock() {
 /** Starts recording requests; call it in beforeEach. */
 export function resetService(): void {
   pending = [];
-  const record = (path: string, params: unknown, success: (v: unknown) => void, failure?: () => void, deleteFlag?: number) => {
-    pending.push({ path, params: { ...(params as Record<string, unknown>) }, success, failure, deleteFlag, done: false });
+  const record = (
+    path: string,
+    params: unknown,
+    success: (v: unknown) => void,
+    failure?: () => void,
+    deleteFlag?: number,
+    noAnswer?: (unreached?: boolean) => void,
+  ) => {
+    pending.push({ path, params: { ...(params as Record<string, unknown>) }, success, failure, noAnswer, deleteFlag, done: false });
   };
   // Read at call time: this module is loaded from inside the mock factory of '@/core/api'.
   const { fetchPostData, fetchPage, fetchGetData } = jest.requireMock('@/core/api') as Record<string, jest.Mock>;
-  fetchPostData.mockImplementation((path, params, success, failure) => record(path, params, success, failure));
-  fetchPage.mockImplementation((path, params, onResult) => record(path, params, onResult));
+  fetchPostData.mockImplementation((path, params, success, failure, noAnswer) =>
+    record(path, params, success, failure, undefined, noAnswer),
+  );
+  fetchPage.mockImplementation((path, params, onResult, noAnswer) => record(path, params, onResult, undefined, undefined, noAnswer));
   fetchGetData.mockImplementation((path, params, deleteFlag, success, failure) =>
     record(path, params, success, failure, deleteFlag),
   );
@@ -70,6 +80,12 @@ export async function reply(path: string, value: unknown): Promise<void> {
 export async function failReply(path: string): Promise<void> {
   const request = oldestOpen(path);
   await act(async () => request.failure?.());
+}
+
+/** Ends the oldest open request to `path` with no answer (the network, a time-out), as the client does. */
+export async function noReply(path: string): Promise<void> {
+  const request = oldestOpen(path);
+  await act(async () => request.noAnswer?.(true));
 }
 
 /** Requests to `path` not answered yet. */

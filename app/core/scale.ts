@@ -35,6 +35,12 @@ export function textSize(size: number): number {
   return Math.round(scaleSize(size) * textFactor * 2) / 2;
 }
 
+/**
+ * The most that the phone's font scale may enlarge a text held to one line in a bar of fixed
+ * height (a screen's header): past it the title would be cut instead of growing.
+ */
+export const BAR_FONT_SCALE_CAP = 1.5;
+
 /** A text's line limit: twice as many lines in the large-text look, where a line holds less. */
 export function textLines(lines: number): number {
   return textFactor > 1 ? lines * 2 : lines;

@@ -43,6 +43,8 @@ export function usePagedList<T>(request: PageRequest<T>, { onEnd, keepWithoutLis
   const listRef = useRef<ListScroller>(null);
   const [loading, setLoading] = useState(false);
   const [pulled, setPulled] = useState(false);
+  // Page 1 could not be read: the screen shows what happened and a retry while it has no rows.
+  const [failed, setFailed] = useState(false);
   const progress = useRef<Progress>({ nextPage: 1, ended: false, busy: false, generation: 0 });
   const requestRef = useRef(request);
   requestRef.current = request;
@@ -69,6 +71,7 @@ export function usePagedList<T>(request: PageRequest<T>, { onEnd, keepWithoutLis
     p.busy = true;
     setLoading(true);
     setPulled(byPull);
+    setFailed(false);
     requestRef.current(
       1,
       (rows) => {
@@ -77,7 +80,9 @@ export function usePagedList<T>(request: PageRequest<T>, { onEnd, keepWithoutLis
         p.ended = false;
         if (rows !== null || !keepWithoutList) setItems(rows ?? []);
       },
-      () => settle(generation),
+      () => {
+        if (settle(generation)) setFailed(true);
+      },
     );
   }, [keepWithoutList]);
 
@@ -111,5 +116,5 @@ export function usePagedList<T>(request: PageRequest<T>, { onEnd, keepWithoutLis
     if (event.nativeEvent.contentOffset.y > 0) scrolled.current = true;
   }, []);
 
-  return { items, loading, pulled, refresh, more, onScroll, listRef };
+  return { items, loading, pulled, failed, refresh, more, onScroll, listRef };
 }

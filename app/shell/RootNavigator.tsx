@@ -45,6 +45,8 @@ function TabShell() {
         tabBarActiveTintColor: colors.green,
         tabBarInactiveTintColor: colors.tabGrey,
         tabBarIcon: ({ color }) => tabIcon(route.name, color),
+        // Its own line box: left to the bar, the Chinese glyphs' lower edge was clipped at a high pixel density.
+        tabBarLabelStyle: { lineHeight: 12, flexShrink: 0 },
         tabBarButtonTestID: `tab-${route.name}`,
       })}
     >

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import FavouriteQuestions from '@/pages/consultation/FavouriteQuestions';
 import { toastInfo } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
-import { failReply, openCount, reply, resetService, sent } from '@/core/fakeService';
+import { failReply, noReply, openCount, reply, resetService, sent } from '@/core/fakeService';
 
 jest.mock('@/core/api', () => require('@/core/fakeService').apiMock());
 jest.mock('@/core/platform/toast', () => ({ toastInfo: jest.fn(), toastFail: jest.fn() }));
@@ -80,5 +80,19 @@ describe('favourite consultations', () => {
   it('shows the empty view without favourites', async () => {
     await showFavourites([]);
     expect(screen.getByTestId('empty-view')).toBeTruthy();
+  });
+
+  it.each([
+    ['no answer (the network, a time-out)', noReply],
+    ['a refusal', failReply],
+  ])('a first page that ends in %s shows what happened and a retry in place of the spinner', async (_kind, end) => {
+    render(<FavouriteQuestions route={{ params: {} }} />);
+    await end(PAGE);
+    expect(refreshing()).toBe(false);
+    expect(screen.getByText('未能读取列表，请检查网络后重试')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await reply(PAGE, [q(1)]);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(rowIds()).toEqual(['question-1']);
   });
 });

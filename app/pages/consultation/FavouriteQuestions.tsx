@@ -7,6 +7,7 @@ import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
+import LoadFailedView from '@/core/widgets/LoadFailedView';
 import PageHeader from '@/core/widgets/PageHeader';
 import QuestionRow from '@/pages/consultation/QuestionRow';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
@@ -26,9 +27,10 @@ export default function FavouriteQuestions(_props: Props) {
       { type: QUESTION_ITEM, currentPage: page, ...(cursor ? { cursor } : {}) },
       (obj: unknown) => answer(Array.isArray(obj) ? (obj as QuestionRecord[]) : []),
       fail,
+      fail,
     );
   };
-  const { items, loading, refresh, more, listRef } = usePagedList(request);
+  const { items, loading, failed, refresh, more, listRef } = usePagedList(request);
 
   useEffect(() => {
     refresh();
@@ -60,7 +62,7 @@ export default function FavouriteQuestions(_props: Props) {
         onRefresh={() => refresh(true)}
         onEndReached={more}
         onEndReachedThreshold={0.05}
-        ListEmptyComponent={EmptyView}
+        ListEmptyComponent={failed ? <LoadFailedView onRetry={() => refresh()} /> : EmptyView}
         contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.listContent}
         initialNumToRender={8}
         windowSize={7}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import QuestionBoard from '@/pages/consultation/QuestionBoard';
 import { toastInfo } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
-import { openCount, reply, resetService, sent } from '@/core/fakeService';
+import { noReply, openCount, reply, resetService, sent } from '@/core/fakeService';
 
 jest.mock('@/core/api', () => require('@/core/fakeService').apiMock());
 jest.mock('@/core/platform/toast', () => ({ toastInfo: jest.fn(), toastFail: jest.fn() }));
@@ -195,5 +195,20 @@ describe('question board', () => {
     await reply(PAGE, list(q(9)));
     expect(pull().refreshing).toBe(false);
     expect(sent(PAGE).at(-1)).toEqual({ type: 0, currentPage: 1, keyword: '' });
+  });
+
+  it('a first page that gets no answer shows what happened and a retry; a failed next page keeps the rows', async () => {
+    render(<QuestionBoard />);
+    await noReply(PAGE);
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await reply(PAGE, list(q(1)));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    scroll();
+    await endReached();
+    await noReply(PAGE);
+    expect(rowIds()).toEqual(['question-1']);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { openRoute } from '@/core/routes';
 import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
+import LoadFailedView from '@/core/widgets/LoadFailedView';
 import PageHeader from '@/core/widgets/PageHeader';
 import FloatingButton from '@/core/widgets/FloatingButton';
 import SearchBar from '@/core/widgets/SearchBar';
@@ -32,14 +33,17 @@ export default function QuestionBoard() {
   const selectedRef = useRef<ListType>(ALL);
   const keywordRef = useRef('');
 
-  const request: PageRequest<QuestionRecord> = (page, answer, _fail, cursor) => {
+  const request: PageRequest<QuestionRecord> = (page, answer, fail, cursor) => {
     const type = selectedRef.current;
     const params = { type, currentPage: page, keyword: type === ALL ? keywordRef.current : null, ...(cursor ? { cursor } : {}) };
-    fetchPage(pathUrl.question_page, params, (envelope) =>
-      answer(Array.isArray(envelope.list) ? (envelope.list as QuestionRecord[]) : null),
+    fetchPage(
+      pathUrl.question_page,
+      params,
+      (envelope) => answer(Array.isArray(envelope.list) ? (envelope.list as QuestionRecord[]) : null),
+      fail,
     );
   };
-  const { items, pulled, refresh, more, onScroll, listRef } = usePagedList(request, { onEnd: () => toastInfo(T.boardEnd, 1) });
+  const { items, pulled, failed, refresh, more, onScroll, listRef } = usePagedList(request, { onEnd: () => toastInfo(T.boardEnd, 1) });
 
   const show = useCallback(
     (type: ListType) => {
@@ -122,7 +126,7 @@ export default function QuestionBoard() {
         onEndReachedThreshold={0.05}
         onScroll={onScroll}
         scrollEventThrottle={100}
-        ListEmptyComponent={EmptyView}
+        ListEmptyComponent={failed ? <LoadFailedView onRetry={() => refresh()} /> : EmptyView}
         contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.listContent}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={8}

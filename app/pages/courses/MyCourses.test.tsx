@@ -3,7 +3,7 @@ import MyCourses from '@/pages/courses/MyCourses';
 import { globals } from '@/core/globals';
 import { toastInfo } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
-import { deleteFlags, failReply, openCount, reply, resetService, sent, sentPaths } from '@/core/fakeService';
+import { deleteFlags, failReply, noReply, openCount, reply, resetService, sent, sentPaths } from '@/core/fakeService';
 
 jest.mock('@/core/api', () => require('@/core/fakeService').apiMock());
 jest.mock('@/core/platform/toast', () => ({ toastInfo: jest.fn(), toastFail: jest.fn() }));
@@ -168,5 +168,16 @@ describe('course grid', () => {
     if (failing === PLAY) await reply(GET, course(1));
     await failReply(failing);
     expect(openRoute).not.toHaveBeenCalled();
+  });
+
+  it('a first page that gets no answer shows what happened and a retry in place of the grid', async () => {
+    render(<MyCourses />);
+    await reply(IDENT, null);
+    await noReply(PAGE);
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await reply(PAGE, page(courses(1, 2)));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(cellIds()).toEqual(['course-1', 'course-2']);
   });
 });

@@ -10,6 +10,7 @@ import { openRoute } from '@/core/routes';
 import { scaleSize } from '@/core/scale';
 import { handleRows } from '@/core/utils';
 import EmptyView from '@/core/widgets/EmptyView';
+import LoadFailedView from '@/core/widgets/LoadFailedView';
 import PageHeader from '@/core/widgets/PageHeader';
 import CourseCell from '@/pages/courses/CourseCell';
 import { COURSE_TEXTS as T } from '@/pages/courses/texts';
@@ -21,13 +22,16 @@ const PER_ROW = 2;
 
 /** The course videos, two to a row, page by page. */
 export default function MyCourses() {
-  const request: PageRequest<CourseRecord> = (page, answer, _fail, cursor) => {
+  const request: PageRequest<CourseRecord> = (page, answer, fail, cursor) => {
     const params = { currentPage: page, limit: PAGE_SIZE, status: 1, ...(cursor ? { cursor } : {}) };
-    fetchPage(pathUrl.courseVideo_page, params, (envelope) =>
-      answer(Array.isArray(envelope.list) ? (envelope.list as CourseRecord[]) : null),
+    fetchPage(
+      pathUrl.courseVideo_page,
+      params,
+      (envelope) => answer(Array.isArray(envelope.list) ? (envelope.list as CourseRecord[]) : null),
+      fail,
     );
   };
-  const { items: courses, pulled, refresh, more, onScroll, listRef } = usePagedList(request, {
+  const { items: courses, pulled, failed, refresh, more, onScroll, listRef } = usePagedList(request, {
     onEnd: () => toastInfo(T.end),
     keepWithoutList: true,
   });
@@ -90,7 +94,7 @@ export default function MyCourses() {
         onEndReachedThreshold={0.05}
         onScroll={onScroll}
         scrollEventThrottle={100}
-        ListEmptyComponent={EmptyView}
+        ListEmptyComponent={failed ? <LoadFailedView onRetry={() => refresh()} /> : EmptyView}
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.gridContent}
         initialNumToRender={6}
         windowSize={7}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize, textSize } from '@/core/scale';
+import { BAR_FONT_SCALE_CAP, scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { goBack } from '@/core/routes';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
@@ -27,7 +27,7 @@ export default function StageHeader({ title, leftVisible, onSaveExit }: Props) {
           </Pressable>
         ) : null}
       </View>
-      <Text style={[commonStyle.header_text, styles.title]} numberOfLines={1} role="heading" aria-level={1} ref={heading}>
+      <Text style={[commonStyle.header_text, styles.title]} numberOfLines={1} maxFontSizeMultiplier={BAR_FONT_SCALE_CAP} role="heading" aria-level={1} ref={heading}>
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>
