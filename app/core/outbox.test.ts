@@ -2,13 +2,14 @@ import { openRoute } from '@/core/routes';
 import { exa_fifth, exa_first, exa_fourth, exa_second, exa_seventh, exa_sixth, exa_third, illness_id, last_doctor, STAGE_KEYS, user_info } from '@/core/globals';
 import { showAlert } from '@/core/platform/alert';
 import { toastInfo } from '@/core/platform/toast';
-import { removePositionId, storage } from '@/core/store';
+import { removePositionId, stageMadeAtKey, storage } from '@/core/store';
 import { login } from '@/core/api';
 import {
   discardAside,
   flushOutbox,
   hasWaitingUploads,
   keepPicture,
+  keepStage,
   listUploads,
   onUploadsStored,
   OUTBOX_PREFIX,
@@ -75,7 +76,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.clearAllTimers();
   fetchMock.mockImplementation(stored);
-  for (const key of [...STAGE_KEYS, ...(await storage.keys(OUTBOX_PREFIX)), ...(await storage.keys('aside:'))]) await storage.remove(key);
+  for (const key of [...STAGE_KEYS, ...STAGE_KEYS.map(stageMadeAtKey), ...(await storage.keys(OUTBOX_PREFIX)), ...(await storage.keys('aside:'))]) await storage.remove(key);
   // Left on the device behind this store's back by the tests of other tabs and restarts.
   const onDevice = jest.requireMock('@react-native-async-storage/async-storage');
   for (const key of await onDevice.getAllKeys()) if (/^store:(aside:)?outbox:/.test(key)) await onDevice.removeItem(key);
@@ -524,6 +525,50 @@ describe('the edges of the device', () => {
     const [first, second] = fetchMock.mock.calls.map(madeAtOf);
     expect(second).toBeGreaterThan(first);
     jest.setSystemTime(Date.now() + 3600_000);
+  });
+
+  it("each stage goes up with the time it was last changed here, so a stale copy never replaces another device's newer one", async () => {
+    // The service keeps, per case and stage, the write with the latest made-at.
+    const standing = new Map<string, { madeAt: number; body: unknown }>();
+    fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+      const body = JSON.parse(String(init.body));
+      const slot = url.endsWith(ILLNESS) ? 'record' : `stage:${body[0].type}`;
+      const madeAt = madeAtOf([url, init]);
+      if ((standing.get(slot)?.madeAt ?? 0) < madeAt) standing.set(slot, { madeAt, body });
+      return stored();
+    });
+    // Device A marks stage 1, then later stage 3; between the two, device B corrects stage 1.
+    keepStage(exa_first, [item(1, { leftval: 1 })]);
+    await settle();
+    const markedOnA = (await storage.load(stageMadeAtKey(exa_first))) as number;
+    jest.advanceTimersByTime(60_000);
+    const correctedOnB = Date.now();
+    standing.set('stage:1', { madeAt: correctedOnB, body: [item(1, { leftval: 0 })] });
+    jest.advanceTimersByTime(60_000);
+    keepStage(exa_third, [item(3)]);
+    keepStage(exa_seventh, record);
+    // Saved at once, before the times are written.
+    saveExaData(9);
+    await settle();
+
+    const [stage1, stage3, final] = fetchMock.mock.calls.map(madeAtOf);
+    expect(stage1).toBe(markedOnA);
+    expect(stage3).toBeGreaterThan(correctedOnB);
+    expect(final).toBeGreaterThan(stage3);
+    expect(standing.get('stage:1')?.body).toEqual([item(1, { leftval: 0 })]);
+    expect(standing.get('stage:3')?.body).toEqual([item(3)]);
+
+    // The times go with the caches; a cache without one (an earlier build) goes up as made now.
+    removePositionId();
+    await settle();
+    expect(await Promise.all([exa_first, exa_seventh].map((key) => storage.load(stageMadeAtKey(key)).catch(() => null)))).toEqual([null, null]);
+    await storage.save(exa_first, [item(1, { leftval: 2 })]);
+    jest.advanceTimersByTime(60_000);
+    fetchMock.mockClear();
+    saveExaData(1);
+    await settle();
+    expect(madeAtOf(fetchMock.mock.calls[0])).toBeGreaterThan(final);
+    expect(standing.get('stage:1')?.body).toEqual([item(1, { leftval: 2 })]);
   });
 
   it('a picture kept on the device goes up once, before its record, which then names the stored file', async () => {

@@ -7,7 +7,7 @@ import { uploadableFile } from '@/core/platform/keptFile';
 import { onReconnect } from '@/core/platform/network';
 import { toastInfo } from '@/core/platform/toast';
 import { openRoute } from '@/core/routes';
-import { ASIDE_PREFIX, loadUserInfo, storage, type CaseId, type DeviceEntry, type SessionRecord } from '@/core/store';
+import { ASIDE_PREFIX, loadUserInfo, setItem, stageMadeAtKey, storage, type CaseId, type DeviceEntry, type SessionRecord } from '@/core/store';
 
 /**
  * The doctor's clinical writes of cases and questions that already exist on the service (stage
@@ -66,10 +66,10 @@ const LONGEST_WAIT_MS = 120_000;
 // Tells keys of two tabs apart that were made in the same millisecond.
 const TAB_TAG = Math.random().toString(36).slice(2, 8);
 let counter = 0;
-// Key order is upload order: the time it was made, then a counter.
-function keyFor(madeAt: number): string {
+// Key order is upload order: the time it was queued, then a counter.
+function keyFor(queuedAt: number): string {
   counter = (counter + 1) % 10_000;
-  return `${OUTBOX_PREFIX}${String(madeAt).padStart(15, '0')}-${String(counter).padStart(4, '0')}-${TAB_TAG}`;
+  return `${OUTBOX_PREFIX}${String(queuedAt).padStart(15, '0')}-${String(counter).padStart(4, '0')}-${TAB_TAG}`;
 }
 
 let lastMadeAt = 0;
@@ -79,6 +79,31 @@ async function nextMadeAt(): Promise<number> {
   lastMadeAt = Math.max(Date.now(), lastMadeAt + 1);
   void storage.save(CLOCK_KEY, lastMadeAt, LASTING);
   return lastMadeAt;
+}
+
+// Stage times still being written, so that a save right after a change carries that change's time.
+const stamping = new Map<string, Promise<number>>();
+
+/**
+ * Writes a stage cache (a stage list or the final case record) and, beside it, when the doctor
+ * changed it: that stage's upload carries this time, however much later it is sent, so an older
+ * copy resent with a later stage never replaces a newer one written from another device.
+ */
+export function keepStage(cacheKey: string, value: unknown): void {
+  setItem(cacheKey, value);
+  const stamp = nextMadeAt();
+  stamping.set(cacheKey, stamp);
+  void stamp
+    .then((madeAt) => storage.save(stageMadeAtKey(cacheKey), madeAt))
+    .finally(() => {
+      if (stamping.get(cacheKey) === stamp) stamping.delete(cacheKey);
+    });
+}
+
+function stageMadeAt(cacheKey: string): Promise<number | null> {
+  return (stamping.get(cacheKey) ?? storage.load<unknown>(stageMadeAtKey(cacheKey)))
+    .then((madeAt) => (typeof madeAt === 'number' && madeAt > 0 ? madeAt : null))
+    .catch(() => null);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -481,7 +506,8 @@ async function uploadOwner(): Promise<number | null> {
   return Number(last) >= 1 ? Number(last) : null;
 }
 
-type Upload = Omit<OutboxEntry, 'format' | 'doctorid' | 'madeAt'>;
+// `madeAt`: when the doctor changed what it carries, if known; else it is made now.
+type Upload = Omit<OutboxEntry, 'format' | 'doctorid' | 'madeAt'> & { madeAt?: number | null };
 
 /**
  * Queues uploads behind those already waiting, replacing a waiting one of the same slot (the newer
@@ -489,9 +515,9 @@ type Upload = Omit<OutboxEntry, 'format' | 'doctorid' | 'madeAt'>;
  */
 async function enqueue(uploads: Upload[], doctorid: number): Promise<{ keys: string[]; onDevice: boolean }> {
   const made: { key: string; entry: OutboxEntry }[] = [];
-  for (const upload of uploads) {
-    const madeAt = await nextMadeAt();
-    made.push({ key: keyFor(madeAt), entry: { format: OUTBOX_FORMAT, doctorid, madeAt, ...upload } });
+  for (const { madeAt, ...upload } of uploads) {
+    const queuedAt = await nextMadeAt();
+    made.push({ key: keyFor(queuedAt), entry: { format: OUTBOX_FORMAT, doctorid, madeAt: madeAt ?? queuedAt, ...upload } });
   }
   for (const found of await waiting()) {
     if ('entry' in found && made.some((m) => sameSlot(m.entry, found.entry))) await removeEntry(found.key);
@@ -550,10 +576,18 @@ function currentCase(): Promise<CaseId | null> {
  * The cached stages up to `stage` (and with 9 the case record), read at once: a screen opened next
  * (the archive clears the caches when first shown) cannot take them away before they are queued.
  */
-function readExamination(stage: number): { lists: Promise<unknown>[]; record: Promise<unknown>; current: Promise<CaseId | null> } {
-  const lists = STAGE_KEYS.slice(0, Math.min(stage, 6)).map((key) => storage.load<unknown>(key).catch(() => null));
-  const record = stage === 9 ? storage.load<unknown>(exa_seventh).catch(() => null) : Promise.resolve(null);
-  return { lists, record, current: currentCase() };
+function readExamination(stage: number): {
+  lists: Promise<unknown>[];
+  listsMadeAt: Promise<number | null>[];
+  record: Promise<unknown>;
+  recordMadeAt: Promise<number | null>;
+  current: Promise<CaseId | null>;
+} {
+  const keys = STAGE_KEYS.slice(0, Math.min(stage, 6));
+  const lists = keys.map((key) => storage.load<unknown>(key).catch(() => null));
+  const final = stage === 9;
+  const record = final ? storage.load<unknown>(exa_seventh).catch(() => null) : Promise.resolve(null);
+  return { lists, listsMadeAt: keys.map(stageMadeAt), record, recordMadeAt: final ? stageMadeAt(exa_seventh) : Promise.resolve(null), current: currentCase() };
 }
 
 /** The examination as uploads, in stage order. */
@@ -561,15 +595,16 @@ async function examinationUploads(read: ReturnType<typeof readExamination>): Pro
   const current = await read.current;
   const uploads: Upload[] = [];
   const lists = await Promise.all(read.lists);
+  const listsMadeAt = await Promise.all(read.listsMadeAt);
   lists.forEach((list, index) => {
     if (!Array.isArray(list) || list.length === 0) return;
     const k = index + 1;
     // Every item says its stage: untouched stage 6 copies of stage 5 muscles go as stage 6.
     const body = list.map((item: unknown) => (isRecord(item) ? { ...item, type: k } : item));
-    uploads.push({ queue: caseOf(isRecord(list[0]) ? list[0].illnessid : null, current), path: 'surgeondata_saveList', slot: `stage:${k}`, body });
+    uploads.push({ queue: caseOf(isRecord(list[0]) ? list[0].illnessid : null, current), path: 'surgeondata_saveList', slot: `stage:${k}`, madeAt: listsMadeAt[index], body });
   });
   const record = await read.record;
-  if (isRecord(record)) uploads.push({ queue: caseOf(record.id, current), path: 'illness_save', slot: 'stage:9', body: record });
+  if (isRecord(record)) uploads.push({ queue: caseOf(record.id, current), path: 'illness_save', slot: 'stage:9', madeAt: await read.recordMadeAt, body: record });
   return uploads;
 }
 

@@ -297,9 +297,15 @@ export function getPositionId<P>(passed: P, callback: (passed: P, positionId: nu
   );
 }
 
-/** Clears the seven stage caches; the case id and the body region stay. */
+/** Beside each stage cache: when the doctor last changed that stage on this device. */
+export const stageMadeAtKey = (cacheKey: string) => `madeAt:${cacheKey}`;
+
+/** Clears the seven stage caches and their times; the case id and the body region stay. */
 export function removePositionId(): void {
-  for (const key of STAGE_KEYS) void storage.remove(key);
+  for (const key of STAGE_KEYS) {
+    void storage.remove(key);
+    void storage.remove(stageMadeAtKey(key));
+  }
 }
 
 /**

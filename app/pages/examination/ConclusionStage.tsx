@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import { exa_seventh } from '@/core/globals';
 import { fetchGetData, pathUrl } from '@/core/api';
-import { saveExaData } from '@/core/outbox';
+import { keepStage, saveExaData } from '@/core/outbox';
 import { openRoute } from '@/core/routes';
-import { getIllnessId, getItem, setItem } from '@/core/store';
+import { getIllnessId, getItem } from '@/core/store';
 import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
@@ -45,7 +45,7 @@ export default function ConclusionStage() {
       let open = true;
       const take = (obj: CaseRecord) => {
         record.current = { ...obj, status: 1, exa_status: 9, ...typed.current };
-        setItem(exa_seventh, record.current);
+        keepStage(exa_seventh, record.current);
         if (submitWhenLoaded.current) finish();
       };
       getIllnessId((illnessid) =>
@@ -77,7 +77,7 @@ export default function ConclusionStage() {
   const type = (field: TypedField, text: string) => {
     typed.current[field] = text;
     record.current = { ...record.current, [field]: text };
-    setItem(exa_seventh, record.current);
+    keepStage(exa_seventh, record.current);
   };
 
   const submit = () => {

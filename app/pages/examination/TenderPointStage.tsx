@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { exa_fifth, exa_sixth, globals } from '@/core/globals';
 import { fetchItemList, pathUrl } from '@/core/api';
-import { saveExaData } from '@/core/outbox';
+import { keepStage, saveExaData } from '@/core/outbox';
 import { openRoute } from '@/core/routes';
-import { getItem, setItem } from '@/core/store';
+import { getItem } from '@/core/store';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MuscleRow, { type Side } from '@/pages/examination/MuscleRow';
 import StageHeader from '@/pages/examination/StageHeader';
@@ -50,7 +50,7 @@ export default function TenderPointStage() {
   const next = () =>
     getItem<unknown>(exa_fifth, (cached) => {
       const tender = tenderCopies(Array.isArray(cached) ? (cached as ExamItem[]) : stage.current());
-      setItem(exa_sixth, tender);
+      keepStage(exa_sixth, tender);
       openRoute(tender.length === 0 ? 'examinSeven' : 'examinSix');
     });
 
@@ -64,11 +64,11 @@ export default function TenderPointStage() {
     const tender = tenderCopies(items);
     if (tender.length > 0) {
       // The tender muscles wait for stage 6; only stages 1 to 5 go up.
-      setItem(exa_sixth, tender);
+      keepStage(exa_sixth, tender);
       saveExaData(5);
     } else {
       // Nothing tender: the marker tells the service that stage 6 is done too.
-      setItem(exa_sixth, [{ illnessid: stage.ids.illnessid, type: 6 }]);
+      keepStage(exa_sixth, [{ illnessid: stage.ids.illnessid, type: 6 }]);
       saveExaData(6);
     }
   };

@@ -4,7 +4,10 @@
 import { act } from '@testing-library/react-native';
 import { fetchPostData } from '@/core/api';
 
-jest.mock('@/core/outbox', () => ({ saveExaData: jest.fn() }));
+jest.mock('@/core/outbox', () => ({
+  saveExaData: jest.fn(),
+  keepStage: (key: string, value: unknown) => jest.requireActual('@/core/store').setItem(key, value),
+}));
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
   fetchGetData: jest.fn(),

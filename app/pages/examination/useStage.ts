@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getIllnessId, getItem, getPositionId, setItem } from '@/core/store';
+import { keepStage } from '@/core/outbox';
+import { getIllnessId, getItem, getPositionId } from '@/core/store';
 import { lockPortrait } from '@/core/platform/orientation';
 import type { ExamItem, StageIds } from '@/pages/examination/examItem';
 import { openInstructions as gather, type MediaKind } from '@/pages/examination/instructions';
@@ -80,7 +81,7 @@ export function useStage(options: StageOptions): Stage {
       o.request(ids, (fetched) => {
         // A late answer must not refill a cache cleared since (another body region was chosen).
         if (!mounted.current) return;
-        if (fetched.length > 0 || o.storeEmpty) setItem(o.cacheKey, fetched);
+        if (fetched.length > 0 || o.storeEmpty) keepStage(o.cacheKey, fetched);
         show(fetched);
         optionsRef.current.onShown?.(fetched, false);
       });
@@ -117,7 +118,7 @@ export function useStage(options: StageOptions): Stage {
     const list = typeof next === 'function' ? next(itemsRef.current) : next;
     itemsRef.current = list;
     setItems(list);
-    setItem(optionsRef.current.cacheKey, list);
+    keepStage(optionsRef.current.cacheKey, list);
   }, []);
 
   const openInstructions = useCallback((index: number) => {
