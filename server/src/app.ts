@@ -238,6 +238,9 @@ class LazyRequestLogger {
   get level(): string {
     return (this.own ?? this.parent).level;
   }
+  isLevelEnabled(level: string): boolean {
+    return ((this.own ?? this.parent) as PinoLogger).isLevelEnabled(level);
+  }
   set level(level: string) {
     this.logger().level = level;
   }
@@ -273,15 +276,22 @@ function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: C
 
 /**
  * One line per request, when it is answered, with its method, route, status and time (the URL's
- * query values redacted); not a second one when it comes in.
+ * query values redacted); not a second one when it comes in. The line of an answered request
+ * holds only these fields, none of them a secret: it is written without the redaction pass, and
+ * without making the request's own logger, which together cost more than the rest of the line.
  */
 class RequestLog extends LogController {
+  private plain: FastifyBaseLogger | undefined;
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = { req: request, route: request.routeOptions.url, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    if (error) return reply.log.error({ ...line, err: error }, 'request errored');
+    // The route's level (or the service's, as it is now) decides whether the line is written.
+    if (!(reply.log as PinoLogger).isLevelEnabled?.('info')) return;
+    this.plain ??= request.server.log.child({}, { level: 'trace', redact: { paths: [] } });
+    this.plain.info({ reqId: request.id, ...line }, 'request completed');
   }
 }
 

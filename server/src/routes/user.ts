@@ -212,25 +212,22 @@ function doctorRoutes(app: RouteApp): void {
 }
 
 /**
- * The doctor's list as the answer's JSON, serialised page by page as they are read into UTF-8
- * pieces, so that a list of thousands is never held whole as objects. It is read to its end
- * before it is sent, so that a slow client never holds a database connection; a long one goes out
- * piece by piece, each let go once written.
+ * The doctor's list as the answer's JSON, read by one query and serialised record by record into
+ * UTF-8 pieces. It is read to its end before it is sent, so that a slow client never holds a
+ * database connection; a long one goes out piece by piece, each let go once written.
  */
 async function archiveJson(app: RouteApp, doctorid: number, keyword: string | null): Promise<Buffer[]> {
   const pieces: Buffer[] = [];
   let piece = `${ENVELOPE_BEFORE_LIST}[`;
   let comma = '';
-  for await (const page of app.repos.patients.pagesForDoctor(doctorid, keyword)) {
-    for (const row of page) {
-      piece += comma + JSON.stringify(row);
-      comma = ',';
-      if (piece.length >= PIECE_CHARS) {
-        pieces.push(Buffer.from(piece, 'utf8'));
-        piece = '';
-      }
+  await app.repos.patients.forEachOfDoctor(doctorid, keyword, (record) => {
+    piece += comma + JSON.stringify(record);
+    comma = ',';
+    if (piece.length >= PIECE_CHARS) {
+      pieces.push(Buffer.from(piece, 'utf8'));
+      piece = '';
     }
-  }
+  });
   pieces.push(Buffer.from(`${piece}]${ENVELOPE_AFTER_LIST}`, 'utf8'));
   return pieces;
 }

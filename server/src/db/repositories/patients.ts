@@ -25,9 +25,6 @@ export interface PatientInput {
   mobile?: string | null;
 }
 
-/** Rows of a long list read at a time. */
-const PAGE_ROWS = 1000;
-
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -86,20 +83,11 @@ export function patientRepository(db: Kysely<Database>) {
     },
 
     /**
-     * The same list in pages, read by one query a page at a time (on PostgreSQL through a cursor),
-     * so that long lists read at once are never all held as rows.
+     * The same list read by one query, each record handed to `each` as it is made: a long list is
+     * never held as rows and records at once.
      */
-    async *pagesForDoctor(doctorid: number, keyword: string | null): AsyncGenerator<PatientListRecord[]> {
-      const query = listQuery(doctorid, keyword);
-      let page: PatientListRecord[] = [];
-      for await (const row of query.stream(PAGE_ROWS)) {
-        page.push(toListRecord(row));
-        if (page.length === PAGE_ROWS) {
-          yield page;
-          page = [];
-        }
-      }
-      yield page;
+    async forEachOfDoctor(doctorid: number, keyword: string | null, each: (record: PatientListRecord) => void): Promise<void> {
+      for (const row of await listQuery(doctorid, keyword).execute()) each(toListRecord(row));
     },
 
     /** Raised by every write that can change the doctor's list, in that write's transaction; 0: no patient yet. */
