@@ -52,7 +52,9 @@ describe('compressed answers', () => {
     const plain = await ask(LIST);
     assert.equal(plain.encoding, undefined);
     assert.ok(plain.raw.length > 1024);
-    for (const [accepted, expected] of [['gzip', 'gzip'], ['br', 'br'], ['gzip, deflate, br', 'br'], ['identity', undefined]] as const) {
+    // The list is kept, compressed for brotli: asked again, and refused brotli, it is still the same list.
+    const cases = [['gzip', 'gzip'], ['br', 'br'], ['gzip, deflate, br', 'br'], ['gzip, br;q=0', 'gzip'], ['BR;q=0.5', 'br'], ['identity', undefined]] as const;
+    for (const [accepted, expected] of cases) {
       const answer = await ask(LIST, accepted);
       assert.equal(answer.encoding, expected, accepted);
       assert.deepEqual(answer.body, plain.raw, accepted);

@@ -17,7 +17,8 @@ import { accountKey, countNumberLookup } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
-import { KeptAnswers } from '../http/keptAnswers';
+import { KeptAnswers, type KeptAnswer } from '../http/keptAnswers';
+import { acceptsBrotli, brotliOf } from '../http/compression';
 import { createOnce, idempotencyKeyValue } from './idempotency';
 
 const APPROVED = 3;
@@ -241,7 +242,7 @@ const LONG_LIST_TURN_MS = 1000;
 
 function patientRoutes(app: RouteApp): void {
   // The app asks for the whole list each time it shows the archive, mostly unchanged.
-  const keptLists = new KeptAnswers<number>(KEPT_LISTS_BYTES, KEPT_LIST_BYTES);
+  const keptLists = new KeptAnswers<string>(KEPT_LISTS_BYTES, KEPT_LIST_BYTES);
   const listTurns = pLimit(LISTS_AT_ONCE);
   app.post(
     '/v1/user/patient/getDcoument',
@@ -264,15 +265,22 @@ function patientRoutes(app: RouteApp): void {
       reply.type('application/json; charset=utf-8');
       // Each search is a list of its own, soon followed by another: only the whole list is kept.
       const whole = keyword === null || keyword === '';
-      const kept = whole ? keptLists.get(me.id, version) : undefined;
-      if (kept) return reply.send(kept);
+      // The app takes brotli: its lists are kept compressed, and not compressed again for each read.
+      const brotli = acceptsBrotli(request.headers['accept-encoding']);
+      const keptKey = `${me.id}${brotli ? ' br' : ''}`;
+      const send = ({ body, encoding }: KeptAnswer) =>
+        encoding ? reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(body) : reply.send(body);
+      const kept = whole ? keptLists.get(keptKey, version) : undefined;
+      if (kept) return send(kept);
       // Lists are built two at a time, and a long one holds its turn until it is written: ten lists
       // of 50,000 patients at once would otherwise hold some 90 MB of answers together.
       return listTurns(async () => {
         const pieces = await archiveJson(app, me.id, keyword);
         if (pieces.length === 1) {
-          if (whole) keptLists.set(me.id, version, pieces[0]);
-          return reply.send(pieces[0]);
+          const compressed = brotli ? brotliOf(pieces[0]) : null;
+          const answer = compressed ? { body: compressed, encoding: 'br' } : { body: pieces[0], encoding: null };
+          if (whole) keptLists.set(keptKey, version, answer);
+          return send(answer);
         }
         const written = once(reply.raw, 'close');
         reply.send(Readable.from(pieces));
