@@ -65,7 +65,8 @@ describe('compressed answers', () => {
   test('a list longer than one read of rows comes whole and in order, compressed or not', async () => {
     const bob = await addDoctor(t.app, { idstatus: 3 });
     const now = Date.now();
-    const rows = Array.from({ length: 2005 }, (_, i) => ({ doctorid: bob.id, name: `长列表${i}`, sex: 1, create_time: now - i, update_time: i % 3 ? now - i : null }));
+    // Longer than a list read at once: read again in pages.
+    const rows = Array.from({ length: 20_005 }, (_, i) => ({ doctorid: bob.id, name: `长列表${i}`, sex: 1, create_time: now - i, update_time: i % 3 ? now - i : null }));
     for (let i = 0; i < rows.length; i += 500) await t.app.db.insertInto('patient').values(rows.slice(i, i + 500)).execute();
     const expected = await t.app.repos.patients.listForDoctor(bob.id, null);
     const read = async (accepted?: string) => {

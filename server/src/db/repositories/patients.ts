@@ -25,6 +25,10 @@ export interface PatientInput {
   mobile?: string | null;
 }
 
+/** The longest list read at once; rows of a longer one read at a time. */
+const AT_ONCE_ROWS = 20_000;
+const PAGE_ROWS = 1000;
+
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -83,11 +87,20 @@ export function patientRepository(db: Kysely<Database>) {
     },
 
     /**
-     * The same list read by one query, each record handed to `each` as it is made: a long list is
-     * never held as rows and records at once.
+     * The same list, each record handed to `each` as it is made. A list of up to AT_ONCE_ROWS is
+     * read at once (the quickest); a longer one is read again in pages by one query (on
+     * PostgreSQL through a cursor), so that several long lists at once are never all held as rows.
      */
     async forEachOfDoctor(doctorid: number, keyword: string | null, each: (record: PatientListRecord) => void): Promise<void> {
-      for (const row of await listQuery(doctorid, keyword).execute()) each(toListRecord(row));
+      const rows = await listQuery(doctorid, keyword)
+        .limit(AT_ONCE_ROWS + 1)
+        .execute();
+      if (rows.length <= AT_ONCE_ROWS) {
+        for (const row of rows) each(toListRecord(row));
+        return;
+      }
+      rows.length = 0;
+      for await (const row of listQuery(doctorid, keyword).stream(PAGE_ROWS)) each(toListRecord(row));
     },
 
     /** Raised by every write that can change the doctor's list, in that write's transaction; 0: no patient yet. */
