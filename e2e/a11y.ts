@@ -142,13 +142,13 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenAud
   const taps = (await page.evaluate(MEASURE)) as Taps;
   const cut = (await page.evaluate(CUT)) as string[];
   // At the end of every list, the floating buttons must leave each row free.
-  const scrolled = await page.evaluate(SCROLL_ALL, 'end');
+  const scrolled = await page.evaluate(`(${SCROLL_ALL})('end')`);
   let covered = taps.covered;
   if (scrolled) {
     await page.waitForTimeout(300);
     const atEnd = (await page.evaluate(MEASURE)) as Taps;
     covered = [...covered, ...atEnd.covered, ...atEnd.floatingOver.map((c) => `${c} at the list's end`)];
-    await page.evaluate(SCROLL_ALL, 'start');
+    await page.evaluate(`(${SCROLL_ALL})('start')`);
     await page.waitForTimeout(300);
   }
   return { screen, violations, contrast: contrast?.nodes ?? 0, contrastTargets: contrast?.targets ?? [], controls: taps.controls, small: taps.small, covered, cut };

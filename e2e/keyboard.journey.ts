@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../server/src/seed/demo';
 import { DEMO_PASSWORD, openPhone, screenshot, startService, type Phone, type Service } from './harness';
 import { screen } from './steps';
+import { auditScreen } from './a11y';
 
 // The desktop, keyboard only: every step is a key, and where focus stands is checked after each.
 
@@ -106,7 +107,7 @@ test('sign in, a case list, a report, back with Escape and the tabs, from the ke
 
   await tabTo(page, /^case-\d+$/);
   await page.keyboard.press('Enter');
-  await screen(page, 'reportDetail').getByTestId('report-conclusion').waitFor({ state: 'attached' });
+  await screen(page, 'reportDetail').getByTestId('report-page').waitFor();
   await page.waitForTimeout(300);
   assert.deepEqual([(await focused(page)).route, (await focused(page)).role], ['reportDetail', 'heading']);
   await screenshot(page, 'keyboard-report');
@@ -132,4 +133,8 @@ test('sign in, a case list, a report, back with Escape and the tabs, from the ke
   const courseStops = await tabStops(page, 30);
   assert.ok(!courseStops.some((s) => s.route === 'Examine'), `no stop on the hidden archive: ${JSON.stringify(courseStops.map((s) => s.route))}`);
   await screenshot(page, 'keyboard-tabs');
+
+  // With screens and tabs kept behind, axe-core finds no hidden control still focusable.
+  const audit = await auditScreen(page, 'courses at 1280 × 800');
+  assert.deepEqual(audit.violations, [], JSON.stringify(audit.violations));
 });

@@ -1,8 +1,10 @@
 // The first load of the web app, served by the real service, against a blank Expo app with React
 // Navigation (4 tabs, 1 stack screen) built here from the same installed packages and served the
-// same way. Every figure is the median of several runs and is given as a ratio to that anchor.
+// same way; then screen changes, from a tap to the next screen's content, against the blank app's
+// push of its stack screen. Every figure is the median of several runs and is given as a ratio to
+// that anchor.
 //
-//   npm run bench:web [-- --runs 5] [-- --no-build]
+//   npm run bench:web [-- --runs 5] [-- --no-build] [-- --changes-only]
 //
 // Needs Debian's chromium (CHROMIUM_PATH to override); lighthouse 12.2.3 comes through npx.
 import { spawn } from 'node:child_process';
@@ -11,9 +13,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import Fastify from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { registerWebApp } from '../server/src/http/webApp';
-import { startService } from '../e2e/harness';
+import { DEMO_PASSWORD, startService } from '../e2e/harness';
+import { DEMO_MOBILE } from '../server/src/seed/demo';
 import { compressTree } from './compress-web';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,6 +28,8 @@ const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disa
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
 const BUILD = !args.includes('--no-build');
+// The screen changes alone, without Lighthouse and the cold loads.
+const CHANGES_ONLY = args.includes('--changes-only');
 
 // What "ready" means on each side: the first screen that a visitor can use.
 const APP_READY = '[data-testid="screen-login"] [data-testid="login-submit"]';
@@ -49,7 +54,7 @@ const ANCHOR_APP = `
 import { NavigationContainer } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 function Page({ title, testID }) {
@@ -60,11 +65,18 @@ function Page({ title, testID }) {
   );
 }
 
-const Home = () => <Page title="Home" testID="anchor-home" />;
+const Home = ({ navigation }) => (
+  <View style={{ flex: 1 }}>
+    <Page title="Home" testID="anchor-home" />
+    <Pressable testID="anchor-open" onPress={() => navigation.navigate('Detail')} style={{ padding: 20 }}>
+      <Text>Open</Text>
+    </Pressable>
+  </View>
+);
 const Second = () => <Page title="Second" />;
 const Third = () => <Page title="Third" />;
 const Fourth = () => <Page title="Fourth" />;
-const Detail = () => <Page title="Detail" />;
+const Detail = () => <Page title="Detail" testID="anchor-detail" />;
 
 const Tabs = createBottomTabNavigator();
 function TabShell() {
@@ -219,6 +231,78 @@ async function coldLoad(browser: Browser, url: string, ready: string, dist: stri
   }
 }
 
+// Times one tap: from the tap's first pointer event to the moment `shown` is in the page.
+const ARM_TAP = `(shown) => {
+  window.__tapAt = undefined;
+  window.__shownAt = undefined;
+  document.addEventListener('pointerdown', () => { if (window.__tapAt === undefined) window.__tapAt = performance.now(); }, { capture: true, once: true });
+  const check = () => {
+    if (window.__tapAt !== undefined && window.__shownAt === undefined && document.querySelector(shown)) window.__shownAt = performance.now();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  window.__stopWatch = () => observer.disconnect();
+}`;
+
+async function timeTap(page: Page, tap: () => Promise<void>, shown: string): Promise<number> {
+  // A string with the argument written in: the TypeScript runner would wrap a function with helpers the page lacks.
+  await page.evaluate(`(${ARM_TAP})(${JSON.stringify(shown)})`);
+  await tap();
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 60_000, polling: 20 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __shownAt: number; __stopWatch: () => void };
+    w.__stopWatch();
+    return w.__shownAt - w.__tapAt;
+  });
+}
+
+type ChangeRun = { caseList: number; report: number; stage: number };
+
+async function slowPhone(browser: Browser): Promise<{ page: Page; slow: () => Promise<void>; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, slow: async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })), close: () => context.close() };
+}
+
+// The app signed in, on a slowed CPU: the archive to a patient's case list, a case to its report,
+// and the body region choice to stage 1.
+async function appChanges(browser: Browser, url: string): Promise<ChangeRun> {
+  const { page, slow, close } = await slowPhone(browser);
+  try {
+    await page.goto(url);
+    await page.getByTestId('login-mobile').fill(DEMO_MOBILE);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    const archive = page.getByTestId('screen-Examine');
+    await archive.getByTestId('patient-case-list').first().waitFor();
+    await slow();
+    const caseList = await timeTap(page, () => archive.getByTestId('patient-case-list').first().tap(), '[data-testid="screen-reportList"] [data-testid^="case-"]');
+    const report = await timeTap(page, () => page.getByTestId('screen-reportList').getByTestId(/^case-\d+$/).first().tap(), '[data-testid="screen-reportDetail"] [data-testid="report-page"]');
+    await page.getByTestId('screen-reportDetail').getByTestId('header-back').tap();
+    await page.getByTestId('screen-reportList').getByTestId('header-back').tap();
+    await archive.getByTestId('patient-new-case').first().tap();
+    await page.getByTestId('screen-historyList').getByTestId('history-next').tap();
+    const stage = await timeTap(page, () => page.getByTestId('screen-tige').getByTestId('region-1').tap(), '[data-testid="screen-examinfirst"] [data-testid="exam-item-0"]');
+    return { caseList, report, stage };
+  } finally {
+    await close();
+  }
+}
+
+// The blank app's push of its one stack screen, on the same slowed CPU.
+async function anchorPush(browser: Browser, url: string): Promise<number> {
+  const { page, slow, close } = await slowPhone(browser);
+  try {
+    await page.goto(url);
+    await page.getByTestId('anchor-open').waitFor();
+    await slow();
+    return await timeTap(page, () => page.getByTestId('anchor-open').tap(), '[data-testid="anchor-detail"]');
+  } finally {
+    await close();
+  }
+}
+
 // ---------------------------------------------------------------- report
 
 function median(values: number[]): number {
@@ -275,16 +359,22 @@ async function main(): Promise<void> {
   try {
     const lh = { app: [] as LighthouseRun[], anchor: [] as LighthouseRun[] };
     const load = { app: [] as LoadRun[], anchor: [] as LoadRun[] };
+    const changes = { app: [] as ChangeRun[], anchor: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       console.log(`run ${i + 1} of ${RUNS} ...`);
       // Alternating, so a slow moment of the shared machine falls on both sides.
-      lh.app.push(await lighthouse(service.url));
-      lh.anchor.push(await lighthouse(anchor.url));
-      load.app.push(await coldLoad(browser, service.url, APP_READY, appDist));
-      load.anchor.push(await coldLoad(browser, anchor.url, ANCHOR_READY, anchorBuild.dist));
+      if (!CHANGES_ONLY) {
+        lh.app.push(await lighthouse(service.url));
+        lh.anchor.push(await lighthouse(anchor.url));
+        load.app.push(await coldLoad(browser, service.url, APP_READY, appDist));
+        load.anchor.push(await coldLoad(browser, anchor.url, ANCHOR_READY, anchorBuild.dist));
+      }
+      changes.app.push(await appChanges(browser, service.url));
+      changes.anchor.push(await anchorPush(browser, anchor.url));
     }
+    const change = (pick: (run: ChangeRun) => number) => ({ app: changes.app.map(pick), anchor: changes.anchor });
     const both = <T>(side: { app: T[]; anchor: T[] }, pick: (v: T) => number) => ({ app: side.app.map(pick), anchor: side.anchor.map(pick) });
-    report([
+    const loadRows: Row[] = [
       { name: 'Lighthouse performance score (mobile)', unit: '', ...both(lh, (r) => r.score), goal: { min: 90, absolute: true } },
       { name: 'first contentful paint', unit: 'ms', ...both(lh, (r) => r.fcp) },
       { name: 'largest contentful paint', unit: 'ms', ...both(lh, (r) => r.lcp), goal: { max: 1.5 } },
@@ -293,6 +383,12 @@ async function main(): Promise<void> {
       { name: 'first-load JavaScript (as sent)', unit: 'kB', ...both(load, (r) => r.jsTransferred) },
       { name: 'bytes transferred until ready', unit: 'kB', ...both(load, (r) => r.transferred), goal: { max: 1.5 } },
       { name: 'first screen ready, CPU 4× slower', unit: 'ms', ...both(load, (r) => r.readyMs), goal: { max: 1.3 } },
+    ];
+    report([
+      ...(CHANGES_ONLY ? [] : loadRows),
+      { name: 'tap to the case list, CPU 4× slower (anchor: stack push)', unit: 'ms', ...change((r) => r.caseList), goal: { max: 1.5 } },
+      { name: 'tap to the report, CPU 4× slower (anchor: stack push)', unit: 'ms', ...change((r) => r.report), goal: { max: 1.5 } },
+      { name: 'tap to stage 1, CPU 4× slower (anchor: stack push)', unit: 'ms', ...change((r) => r.stage), goal: { max: 1.5 } },
     ]);
   } finally {
     await browser.close();

@@ -58,6 +58,23 @@ describe('places on the body figure', () => {
     for (const [stored, stars] of cases) assert.equal(starRating(stored), stars, String(stored));
   });
 
+  test('content seeded before muscles had places gets them from the seed; a place set since is kept', async () => {
+    const t = await makeApp();
+    try {
+      const unplaced: ClinicalContent = { ...FIXTURE, muscles: FIXTURE.muscles.map(({ place: _place, ...m }) => m) };
+      await seedClinical(t.app.db, unplaced);
+      await t.app.db.updateTable('muscle').set({ place_view: 'front', place_x: 10, place_y: 20 }).where('name', '=', '菱形肌').execute();
+      await seedClinical(t.app.db, FIXTURE);
+      const rows = await t.app.db.selectFrom('muscle').select(['name', 'place_view', 'place_x', 'place_y']).orderBy('id').execute();
+      assert.deepEqual(
+        rows.map((r) => [r.name, r.place_view, r.place_x, r.place_y]),
+        [['斜方肌', 'back', 158, 146], ['胸锁乳突肌', 'front', 212, 124], ['冈下肌', null, null, null], ['菱形肌', 'front', 10, 20], ['臀中肌', 'back', 150, 360]],
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
   test('the seed places every muscle of the three regions on the figure', () => {
     const unplaced = clinicalContent.muscles.filter((m) => !m.place || placeOf({ place_view: m.place.view, place_x: m.place.x, place_y: m.place.y }) === null);
     assert.deepEqual(unplaced.map((m) => m.name), []);

@@ -37,6 +37,8 @@ const api = {
     if (!isElement(node)) return;
     if (reachable) node.removeAttribute('inert');
     else node.setAttribute('inert', '');
+    // Nor drawn: the browser skips its styles and layout while it is out of sight.
+    node.style.contentVisibility = reachable ? '' : 'hidden';
   },
 } satisfies ScreenFocusApi;
 

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { formatDateTime } from '@/core/dates';
 import { discardAside, listUploads, onOutboxChange, resendAside, type ListedUpload } from '@/core/outbox';
 import { showAlert } from '@/core/platform/alert';
 import { loadUserInfo } from '@/core/store';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 
 export const WAITING_TEXTS = {
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(30),
     height: scaleSize(96),
   },
-  rowText: { fontSize: scaleSize(30), color: colors.text },
+  rowText: { fontSize: textSize(30), color: colors.text },
   end: { flexDirection: 'row', alignItems: 'center' },
   count: {
     minWidth: scaleSize(40),
@@ -138,17 +139,17 @@ const styles = StyleSheet.create({
     borderRadius: scaleSize(20),
     backgroundColor: colors.red,
     color: colors.white,
-    fontSize: scaleSize(24),
+    fontSize: textSize(24),
     textAlign: 'center',
     overflow: 'hidden',
   },
-  empty: { paddingHorizontal: scaleSize(30), paddingBottom: scaleSize(24), fontSize: scaleSize(26), color: colors.textHint },
+  empty: { paddingHorizontal: scaleSize(30), paddingBottom: scaleSize(24), fontSize: textSize(26), color: colors.textHint },
   item: { paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(20), borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.rule },
-  itemTitle: { fontSize: scaleSize(28), color: colors.text },
-  itemTime: { fontSize: scaleSize(22), color: colors.textHint, marginTop: scaleSize(6) },
-  waiting: { fontSize: scaleSize(24), color: colors.textSoft, marginTop: scaleSize(6) },
-  aside: { fontSize: scaleSize(24), color: colors.red, marginTop: scaleSize(6) },
+  itemTitle: { fontSize: textSize(28), color: colors.text },
+  itemTime: { fontSize: textSize(22), color: colors.textHint, marginTop: scaleSize(6) },
+  waiting: { fontSize: textSize(24), color: colors.textSoft, marginTop: scaleSize(6) },
+  aside: { fontSize: textSize(24), color: colors.red, marginTop: scaleSize(6) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: scaleSize(10) },
   action: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: scaleSize(20) },
-  actionText: { fontSize: scaleSize(26), color: colors.green },
+  actionText: { fontSize: textSize(26), color: colors.green },
 });

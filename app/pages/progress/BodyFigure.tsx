@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import Svg, { Circle } from 'react-native-svg';
 import { pressLocation } from '@/core/platform/pressLocation';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import { frameOf, pointStyle, viewsOf, type FigureMuscle, type FigureView, type Frame, type Side } from '@/pages/progress/figure';
 import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
   stacked: { gap: VIEW_GAP },
   clip: { overflow: 'hidden', position: 'absolute', left: 0, top: 0 },
   touch: { position: 'absolute', width: TOUCH, height: TOUCH, borderRadius: TOUCH / 2 },
-  viewName: { position: 'absolute', left: 2, top: 2, fontSize: scaleSize(22), color: colors.textHint },
-  picked: { marginTop: scaleSize(12), fontSize: scaleSize(26), color: colors.text },
-  unplaced: { marginTop: scaleSize(10), fontSize: scaleSize(24), color: colors.textSoft, lineHeight: scaleSize(36) },
+  viewName: { position: 'absolute', left: 2, top: 2, fontSize: textSize(22), color: colors.textHint },
+  picked: { marginTop: scaleSize(12), fontSize: textSize(26), color: colors.text },
+  unplaced: { marginTop: scaleSize(10), fontSize: textSize(24), color: colors.textSoft, lineHeight: textSize(36) },
 });

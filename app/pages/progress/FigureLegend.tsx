@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import { pointStyle } from '@/pages/progress/figure';
 import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
@@ -36,6 +36,6 @@ export default function FigureLegend() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: scaleSize(12), rowGap: 4 },
   item: { flexDirection: 'row', alignItems: 'center', marginRight: scaleSize(14) },
-  text: { fontSize: scaleSize(22), color: colors.textSoft, marginLeft: 2 },
+  text: { fontSize: textSize(22), color: colors.textSoft, marginLeft: 2 },
   note: { color: colors.textHint },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import BodyFigure from '@/pages/progress/BodyFigure';
 import FigureLegend from '@/pages/progress/FigureLegend';
@@ -66,8 +66,8 @@ export default function ProgressFigures({ record, first, second, width, children
 
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.white, marginTop: scaleSize(20), paddingHorizontal: GAP, paddingVertical: scaleSize(20) },
-  boxTitle: { fontSize: scaleSize(30), color: colors.text, fontWeight: '600', marginBottom: scaleSize(16) },
+  boxTitle: { fontSize: textSize(30), color: colors.text, fontWeight: '600', marginBottom: scaleSize(16) },
   figures: { flexDirection: 'row', justifyContent: 'space-between' },
-  columnTitle: { fontSize: scaleSize(26), color: colors.text, marginBottom: scaleSize(8) },
-  note: { fontSize: scaleSize(24), color: colors.textHint, marginVertical: scaleSize(8) },
+  columnTitle: { fontSize: textSize(26), color: colors.text, marginBottom: scaleSize(8) },
+  note: { fontSize: textSize(24), color: colors.textHint, marginVertical: scaleSize(8) },
 });

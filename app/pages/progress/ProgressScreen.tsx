@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
 import { fetchPostData, pathUrl } from '@/core/api';
 import { openRoute, type ScreenProps } from '@/core/routes';
-import { scaleSize, screenW } from '@/core/scale';
+import { scaleSize, screenW, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
@@ -159,16 +160,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   content: { paddingBottom: scaleSize(60) },
   empty: { flex: 1, alignItems: 'center', paddingTop: scaleSize(40) },
-  emptyText: { fontSize: scaleSize(28), color: colors.textSoft },
+  emptyText: { fontSize: textSize(28), color: colors.textSoft },
   regions: { flexDirection: 'row', backgroundColor: colors.white, paddingHorizontal: PAD, paddingTop: scaleSize(16) },
   region: { minHeight: 44, justifyContent: 'center', paddingHorizontal: scaleSize(20), borderBottomWidth: 2, borderBottomColor: 'transparent' },
   regionOn: { borderBottomColor: colors.green },
-  regionText: { fontSize: scaleSize(28), color: colors.textSoft },
+  regionText: { fontSize: textSize(28), color: colors.textSoft },
   regionTextOn: { color: colors.green, fontWeight: '600' },
-  note: { fontSize: scaleSize(24), color: colors.textHint, marginVertical: scaleSize(8) },
+  note: { fontSize: textSize(24), color: colors.textHint, marginVertical: scaleSize(8) },
   picker: { flexDirection: 'row', alignItems: 'center', marginTop: scaleSize(12) },
-  pickerLabel: { fontSize: scaleSize(24), color: colors.textSoft, marginRight: scaleSize(12) },
+  pickerLabel: { fontSize: textSize(24), color: colors.textSoft, marginRight: scaleSize(12) },
   step: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  pickerDate: { minWidth: scaleSize(200), textAlign: 'center', fontSize: scaleSize(26), color: colors.text },
-  listTitle: { fontSize: scaleSize(30), color: colors.text, fontWeight: '600', paddingHorizontal: PAD, paddingTop: scaleSize(24), paddingBottom: scaleSize(12) },
+  pickerDate: { minWidth: scaleSize(200), textAlign: 'center', fontSize: textSize(26), color: colors.text },
+  listTitle: { fontSize: textSize(30), color: colors.text, fontWeight: '600', paddingHorizontal: PAD, paddingTop: scaleSize(24), paddingBottom: scaleSize(12) },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { scaleSize, screenW } from '@/core/scale';
+import { scaleSize, screenW, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import BodyFigure from '@/pages/progress/BodyFigure';
 import FigureLegend from '@/pages/progress/FigureLegend';
@@ -46,5 +46,5 @@ function isPlace(value: unknown): value is FigurePlace {
 
 const styles = StyleSheet.create({
   box: { paddingVertical: scaleSize(20), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  title: { fontSize: scaleSize(28), color: colors.textHint, marginBottom: scaleSize(12) },
+  title: { fontSize: textSize(28), color: colors.textHint, marginBottom: scaleSize(12) },
 });

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Polygon, Text as SvgText } from 'react-native-svg';
 import { scaleLinear, scalePoint } from 'd3-scale';
 import { line } from 'd3-shape';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import { TENDER_THRESHOLD, type Side } from '@/pages/progress/figure';
 import type { ProgressRecord } from '@/pages/progress/progressRecord';
@@ -123,10 +123,10 @@ function ChartLegend() {
 }
 
 const styles = StyleSheet.create({
-  none: { fontSize: scaleSize(26), color: colors.textSoft, paddingVertical: scaleSize(20) },
+  none: { fontSize: textSize(26), color: colors.textSoft, paddingVertical: scaleSize(20) },
   legend: { flexDirection: 'row', alignItems: 'center', marginBottom: scaleSize(10) },
   swatch: { width: 16, height: 2, marginRight: 4 },
   dashed: { borderTopWidth: 2, borderStyle: 'dashed', borderColor: SIDE_LOOK.right.colour, height: 0 },
-  legendText: { fontSize: scaleSize(22), color: colors.textSoft, marginRight: scaleSize(16) },
+  legendText: { fontSize: textSize(22), color: colors.textSoft, marginRight: scaleSize(16) },
   treatment: { color: colors.green },
 });

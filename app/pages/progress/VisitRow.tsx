@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { scaleSize } from '@/core/scale';
+import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import type { ProgressVisit } from '@/pages/progress/progressRecord';
 import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
@@ -53,9 +54,9 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'center' },
-  date: { fontSize: scaleSize(28), color: colors.text, fontWeight: '600', marginRight: scaleSize(16) },
-  name: { flexShrink: 1, fontSize: scaleSize(26), color: colors.textSoft },
-  unfinished: { marginLeft: scaleSize(12), fontSize: scaleSize(22), color: colors.orange },
-  line: { marginTop: scaleSize(8), fontSize: scaleSize(24), color: colors.textSoft },
-  conclusion: { marginTop: scaleSize(8), fontSize: scaleSize(24), color: colors.text },
+  date: { fontSize: textSize(28), color: colors.text, fontWeight: '600', marginRight: scaleSize(16) },
+  name: { flexShrink: 1, fontSize: textSize(26), color: colors.textSoft },
+  unfinished: { marginLeft: scaleSize(12), fontSize: textSize(22), color: colors.orange },
+  line: { marginTop: scaleSize(8), fontSize: textSize(24), color: colors.textSoft },
+  conclusion: { marginTop: scaleSize(8), fontSize: textSize(24), color: colors.text },
 });

@@ -49,17 +49,23 @@ export function guardPool(pool: pg.Pool, waitMs = DATABASE_WAIT_MS): GuardedPool
   // An idle client's error: the pool drops it and the next query opens another.
   pool.on('error', () => undefined);
   let awaySince: number | null = null;
+  // Once a wait has run out, later requests fail at once until the database answers again.
+  let gaveUp = false;
   return {
     async connect() {
       for (let pause = FIRST_RETRY_MS; ; pause = Math.min(pause * 2, LONGEST_RETRY_MS)) {
         try {
           const client = await pool.connect();
           awaySince = null;
+          gaveUp = false;
           return client;
         } catch (err) {
           if (pool.ending || !passes(err)) throw err;
           awaySince ??= Date.now();
-          if (Date.now() + pause > awaySince + waitMs) throw err;
+          if (gaveUp || Date.now() + pause > awaySince + waitMs) {
+            gaveUp = true;
+            throw err;
+          }
           await new Promise((resolve) => setTimeout(resolve, pause));
         }
       }

@@ -4,6 +4,12 @@ import { ApiError } from './envelope';
 /** The header in which the app says when the doctor made an upload (ms since 1970, the device's clock). */
 export const MADE_AT_HEADER = 'made-at';
 
+/** The route schema of the header, so that it is checked and stands in the API document. */
+export const madeAtHeaders = {
+  type: 'object',
+  properties: { [MADE_AT_HEADER]: { type: 'string', pattern: '^[0-9]{1,15}$', description: "When the doctor made the upload: ms since 1970 on the device's clock" } },
+} as const;
+
 /**
  * When the upload was made, or null when the request does not say. A device clock ahead of the
  * service's counts as now: a phone set to next year must not lock a stage against later writes.

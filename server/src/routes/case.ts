@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { isNotOlder, madeAtOf } from '../http/madeAt';
+import { isNotOlder, madeAtHeaders, madeAtOf } from '../http/madeAt';
 import { doctoridValue, idAnswer, idValue, textValue, toId, typed } from '../http/schemas';
 import { createOnce, idempotencyKeyValue } from './idempotency';
 
@@ -16,6 +16,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
     '/v1/case/illness/save',
     {
       schema: {
+        headers: madeAtHeaders,
         body: {
           type: 'object',
           properties: {

@@ -6,7 +6,7 @@ import { STAGE_ITEMS, type ItemKind } from '../db/repositories/clinical';
 import type { NewResult } from '../db/repositories/results';
 import type { Repos } from '../db/repos';
 import { ApiError, MSG, ok } from '../http/envelope';
-import { isNotOlder, madeAtOf } from '../http/madeAt';
+import { isNotOlder, madeAtHeaders, madeAtOf } from '../http/madeAt';
 import { doctoridValue, envelopeOf, idParams, idValue, nullableInteger, nullableText, type RouteApp, textValue, toId, typed } from '../http/schemas';
 import { MEDIA_DIR } from '../seed/clinical';
 
@@ -325,6 +325,7 @@ function stageResultRoute(app: RouteApp): void {
     '/v1/case/surgeondata/saveList',
     {
       schema: {
+        headers: madeAtHeaders,
         body: { type: 'array', minItems: 1, maxItems: 1000, items: resultItemSchema } as const,
         response: { 200: envelopeOf({ type: 'integer' }) },
       },
