@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { isIP } from 'node:net';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -42,6 +41,7 @@ import { registerMetrics } from './operations/metrics';
 import { registerConnectionOrder } from './http/connectionOrder';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerMethodCheck } from './http/methods';
+import { COMPRESSION } from './http/compression';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
 import { DEFAULT_FHIR_NAMESPACE } from './settings';
@@ -193,23 +193,6 @@ function frameworkError(error: FastifyError, request: FastifyRequest, reply: Fas
   return reply.code(status).send(failure(status, status === 414 ? MSG.urlTooLong : MSG.badUrl));
 }
 
-/**
- * JSON answers only, from 1 kB (smaller ones gain less than compressing costs); the web build's
- * files are compressed at build time and sent as they are. Brotli with a 256 kB window instead of
- * 4 MB: each compressing answer then holds a few MB less, and JSON lists compress as well.
- * Answers up to 64 kB are compressed in one call: a compressing stream per answer in flight holds
- * about half a MB, which with 200 doctors at once was over 100 MB; one call takes some 50 µs for
- * 20 kB. Larger answers (the long archive) still stream.
- * Exported for the benchmark's twin.
- */
-export const COMPRESSION = {
-  threshold: 1024,
-  syncThreshold: 64 * 1024,
-  customTypes: /^application\/json/,
-  globalDecompression: false,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
-};
-
 type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
 /**
@@ -237,6 +220,9 @@ class LazyRequestLogger {
 
   get level(): string {
     return (this.own ?? this.parent).level;
+  }
+  isLevelEnabled(level: string): boolean {
+    return ((this.own ?? this.parent) as PinoLogger).isLevelEnabled(level);
   }
   set level(level: string) {
     this.logger().level = level;
@@ -273,15 +259,22 @@ function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: C
 
 /**
  * One line per request, when it is answered, with its method, route, status and time (the URL's
- * query values redacted); not a second one when it comes in.
+ * query values redacted); not a second one when it comes in. The line of an answered request
+ * holds only these fields, none of them a secret: it is written without the redaction pass, and
+ * without making the request's own logger, which together cost more than the rest of the line.
  */
 class RequestLog extends LogController {
+  private plain: FastifyBaseLogger | undefined;
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = { req: request, route: request.routeOptions.url, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    if (error) return reply.log.error({ ...line, err: error }, 'request errored');
+    // The route's level (or the service's, as it is now) decides whether the line is written.
+    if (!(reply.log as PinoLogger).isLevelEnabled?.('info')) return;
+    this.plain ??= request.server.log.child({}, { level: 'trace', redact: { paths: [] } });
+    this.plain.info({ reqId: request.id, ...line }, 'request completed');
   }
 }
 

@@ -268,7 +268,7 @@ describe('archive list version (ETag)', () => {
 describe('answers kept by version', () => {
   test('a kept answer is given for its own version only, and the least recently used go first', () => {
     const kept = new KeptAnswers<number>(10, 6);
-    const bytes = (n: number) => Buffer.alloc(n, n);
+    const bytes = (n: number) => ({ body: Buffer.alloc(n, n), encoding: null });
     kept.set(1, 7, bytes(4));
     assert.deepEqual(kept.get(1, 7), bytes(4));
     assert.equal(kept.get(1, 8), undefined, 'another version');
@@ -278,7 +278,7 @@ describe('answers kept by version', () => {
     kept.set(2, 1, bytes(4));
     kept.get(1, 1);
     kept.set(3, 1, bytes(4));
-    assert.deepEqual([kept.get(1, 1)?.length, kept.get(2, 1), kept.get(3, 1)?.length], [4, undefined, 4], 'over the budget: the one unused longest goes');
+    assert.deepEqual([kept.get(1, 1)?.body.length, kept.get(2, 1), kept.get(3, 1)?.body.length], [4, undefined, 4], 'over the budget: the one unused longest goes');
     assert.equal(kept.size, 8);
 
     kept.set(1, 2, bytes(7));

@@ -52,7 +52,9 @@ describe('compressed answers', () => {
     const plain = await ask(LIST);
     assert.equal(plain.encoding, undefined);
     assert.ok(plain.raw.length > 1024);
-    for (const [accepted, expected] of [['gzip', 'gzip'], ['br', 'br'], ['gzip, deflate, br', 'br'], ['identity', undefined]] as const) {
+    // The list is kept, compressed for brotli: asked again, and refused brotli, it is still the same list.
+    const cases = [['gzip', 'gzip'], ['br', 'br'], ['gzip, deflate, br', 'br'], ['gzip, br;q=0', 'gzip'], ['BR;q=0.5', 'br'], ['identity', undefined]] as const;
+    for (const [accepted, expected] of cases) {
       const answer = await ask(LIST, accepted);
       assert.equal(answer.encoding, expected, accepted);
       assert.deepEqual(answer.body, plain.raw, accepted);
@@ -63,7 +65,8 @@ describe('compressed answers', () => {
   test('a list longer than one read of rows comes whole and in order, compressed or not', async () => {
     const bob = await addDoctor(t.app, { idstatus: 3 });
     const now = Date.now();
-    const rows = Array.from({ length: 2005 }, (_, i) => ({ doctorid: bob.id, name: `长列表${i}`, sex: 1, create_time: now - i, update_time: i % 3 ? now - i : null }));
+    // Longer than a list read at once: read again in pages.
+    const rows = Array.from({ length: 20_005 }, (_, i) => ({ doctorid: bob.id, name: `长列表${i}`, sex: 1, create_time: now - i, update_time: i % 3 ? now - i : null }));
     for (let i = 0; i < rows.length; i += 500) await t.app.db.insertInto('patient').values(rows.slice(i, i + 500)).execute();
     const expected = await t.app.repos.patients.listForDoctor(bob.id, null);
     const read = async (accepted?: string) => {

@@ -18,7 +18,7 @@ export function createDb(url: string): Kysely<Database> {
     // int8 (our millisecond times, counts) as numbers, not strings; scoped to this pool only.
     const types = {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === PG_INT8 ? (v: string) => exactNumber(BigInt(v)) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+        oid === PG_INT8 ? exactNumberOfText : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     };
     const pool = guardPool(new pg.Pool({ connectionString: url, types, ...GUARDED_POOL_OPTIONS }));
     // The cursor lets a long list be read in pieces (stream).
@@ -44,6 +44,13 @@ export function exactNumber(value: bigint): number {
     throw new RangeError('the database holds an integer beyond the safe range');
   }
   return Number(value);
+}
+
+/** The same for an integer the database wrote as text: a safe integer is read exactly by Number. */
+function exactNumberOfText(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError('the database holds an integer beyond the safe range');
+  return value;
 }
 
 const STATEMENT_CACHE_SIZE = 256;

@@ -369,7 +369,7 @@ function stageResultRoute(app: RouteApp): void {
         if (missing !== undefined) refuse(`${NOT_FOUND[kind]}：${missing}`);
         const now = Date.now();
         // An older copy arriving late (another tab, a retry) is answered as done and changes nothing.
-        if (!isNotOlder(madeAt, await repos.stageWrites.madeAt(illnessid, stage))) return { stored: results.length, resent: true };
+        if (madeAt !== null && !isNotOlder(madeAt, await repos.stageWrites.madeAt(illnessid, stage))) return { stored: results.length, resent: true };
         // Replacing the stage makes a repeated upload the same write: nothing is stored twice.
         const written = await repos.results.replaceStage(illnessid, stage, me.id, results, now);
         if (madeAt !== null) await repos.stageWrites.record(illnessid, stage, madeAt);

@@ -17,7 +17,8 @@ import { accountKey, countNumberLookup } from '../limits';
 import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
-import { KeptAnswers } from '../http/keptAnswers';
+import { KeptAnswers, type KeptAnswer } from '../http/keptAnswers';
+import { acceptsBrotli, brotliOf } from '../http/compression';
 import { createOnce, idempotencyKeyValue } from './idempotency';
 
 const APPROVED = 3;
@@ -212,25 +213,22 @@ function doctorRoutes(app: RouteApp): void {
 }
 
 /**
- * The doctor's list as the answer's JSON, serialised page by page as they are read into UTF-8
- * pieces, so that a list of thousands is never held whole as objects. It is read to its end
- * before it is sent, so that a slow client never holds a database connection; a long one goes out
- * piece by piece, each let go once written.
+ * The doctor's list as the answer's JSON, read by one query and serialised record by record into
+ * UTF-8 pieces. It is read to its end before it is sent, so that a slow client never holds a
+ * database connection; a long one goes out piece by piece, each let go once written.
  */
 async function archiveJson(app: RouteApp, doctorid: number, keyword: string | null): Promise<Buffer[]> {
   const pieces: Buffer[] = [];
   let piece = `${ENVELOPE_BEFORE_LIST}[`;
   let comma = '';
-  for await (const page of app.repos.patients.pagesForDoctor(doctorid, keyword)) {
-    for (const row of page) {
-      piece += comma + JSON.stringify(row);
-      comma = ',';
-      if (piece.length >= PIECE_CHARS) {
-        pieces.push(Buffer.from(piece, 'utf8'));
-        piece = '';
-      }
+  await app.repos.patients.forEachOfDoctor(doctorid, keyword, (record) => {
+    piece += comma + JSON.stringify(record);
+    comma = ',';
+    if (piece.length >= PIECE_CHARS) {
+      pieces.push(Buffer.from(piece, 'utf8'));
+      piece = '';
     }
-  }
+  });
   pieces.push(Buffer.from(`${piece}]${ENVELOPE_AFTER_LIST}`, 'utf8'));
   return pieces;
 }
@@ -244,7 +242,7 @@ const LONG_LIST_TURN_MS = 1000;
 
 function patientRoutes(app: RouteApp): void {
   // The app asks for the whole list each time it shows the archive, mostly unchanged.
-  const keptLists = new KeptAnswers<number>(KEPT_LISTS_BYTES, KEPT_LIST_BYTES);
+  const keptLists = new KeptAnswers<string>(KEPT_LISTS_BYTES, KEPT_LIST_BYTES);
   const listTurns = pLimit(LISTS_AT_ONCE);
   app.post(
     '/v1/user/patient/getDcoument',
@@ -267,15 +265,22 @@ function patientRoutes(app: RouteApp): void {
       reply.type('application/json; charset=utf-8');
       // Each search is a list of its own, soon followed by another: only the whole list is kept.
       const whole = keyword === null || keyword === '';
-      const kept = whole ? keptLists.get(me.id, version) : undefined;
-      if (kept) return reply.send(kept);
+      // The app takes brotli: its lists are kept compressed, and not compressed again for each read.
+      const brotli = acceptsBrotli(request.headers['accept-encoding']);
+      const keptKey = `${me.id}${brotli ? ' br' : ''}`;
+      const send = ({ body, encoding }: KeptAnswer) =>
+        encoding ? reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(body) : reply.send(body);
+      const kept = whole ? keptLists.get(keptKey, version) : undefined;
+      if (kept) return send(kept);
       // Lists are built two at a time, and a long one holds its turn until it is written: ten lists
       // of 50,000 patients at once would otherwise hold some 90 MB of answers together.
       return listTurns(async () => {
         const pieces = await archiveJson(app, me.id, keyword);
         if (pieces.length === 1) {
-          if (whole) keptLists.set(me.id, version, pieces[0]);
-          return reply.send(pieces[0]);
+          const compressed = brotli ? brotliOf(pieces[0]) : null;
+          const answer = compressed ? { body: compressed, encoding: 'br' } : { body: pieces[0], encoding: null };
+          if (whole) keptLists.set(keptKey, version, answer);
+          return send(answer);
         }
         const written = once(reply.raw, 'close');
         reply.send(Readable.from(pieces));

@@ -25,7 +25,8 @@ export interface PatientInput {
   mobile?: string | null;
 }
 
-/** Rows of a long list read at a time. */
+/** The longest list read at once; rows of a longer one read at a time. */
+const AT_ONCE_ROWS = 20_000;
 const PAGE_ROWS = 1000;
 
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
@@ -86,20 +87,20 @@ export function patientRepository(db: Kysely<Database>) {
     },
 
     /**
-     * The same list in pages, read by one query a page at a time (on PostgreSQL through a cursor),
-     * so that long lists read at once are never all held as rows.
+     * The same list, each record handed to `each` as it is made. A list of up to AT_ONCE_ROWS is
+     * read at once (the quickest); a longer one is read again in pages by one query (on
+     * PostgreSQL through a cursor), so that several long lists at once are never all held as rows.
      */
-    async *pagesForDoctor(doctorid: number, keyword: string | null): AsyncGenerator<PatientListRecord[]> {
-      const query = listQuery(doctorid, keyword);
-      let page: PatientListRecord[] = [];
-      for await (const row of query.stream(PAGE_ROWS)) {
-        page.push(toListRecord(row));
-        if (page.length === PAGE_ROWS) {
-          yield page;
-          page = [];
-        }
+    async forEachOfDoctor(doctorid: number, keyword: string | null, each: (record: PatientListRecord) => void): Promise<void> {
+      const rows = await listQuery(doctorid, keyword)
+        .limit(AT_ONCE_ROWS + 1)
+        .execute();
+      if (rows.length <= AT_ONCE_ROWS) {
+        for (const row of rows) each(toListRecord(row));
+        return;
       }
-      yield page;
+      rows.length = 0;
+      for await (const row of listQuery(doctorid, keyword).stream(PAGE_ROWS)) each(toListRecord(row));
     },
 
     /** Raised by every write that can change the doctor's list, in that write's transaction; 0: no patient yet. */
