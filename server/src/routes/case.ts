@@ -45,7 +45,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
         const { status, exa_status, exa_conclusion, exa_name } = request.body;
         const madeAt = madeAtOf(request, now);
         await app.tx(async (repos) => {
-          const current = await repos.caseRecords.touchOwn(me.id, illnessid, now);
+          const current = await repos.caseRecords.lockOwn(me.id, illnessid);
           if (!current) throw new ApiError(404, MSG.noSuchCase);
           // The record names its patient and doctor; it may not move the case to others.
           if (patientid !== undefined && toId(patientid) !== current.patientid) throw new ApiError(400, '不能更改病例的就诊者');
@@ -55,6 +55,7 @@ export async function caseRoutes(fastify: FastifyInstance): Promise<void> {
           }
           // An older copy of the final record, arriving late, is answered as done and changes nothing.
           if (!isNotOlder(madeAt, await repos.stageWrites.madeAt(illnessid, FINAL_RECORD))) return;
+          await repos.caseRecords.touchOwn(me.id, illnessid, now);
           await repos.caseRecords.saveConclusion(illnessid, { status, exa_status, exa_conclusion, exa_name });
           if (madeAt !== null) await repos.stageWrites.record(illnessid, FINAL_RECORD, madeAt);
         });
