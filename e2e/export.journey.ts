@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { DEMO_MOBILE } from '../server/src/seed/demo';
+import { readPdf } from '../server/test/pdfReader';
 import { admin, DEMO_PASSWORD, openPhone, screenshot, startService, type Phone, type Service } from './harness';
 import { screen, signIn } from './steps';
 
@@ -34,18 +35,6 @@ async function post<T>(path: string, body: object, token?: string): Promise<T> {
   return answer.obj as T;
 }
 
-async function pdfText(data: Buffer): Promise<{ pages: number; text: string }> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const pdf = await pdfjs.getDocument({ data: new Uint8Array(data), isEvalSupported: false, useSystemFonts: false }).promise;
-  let text = '';
-  for (let n = 1; n <= pdf.numPages; n += 1) {
-    const content = await (await pdf.getPage(n)).getTextContent();
-    text += content.items.map((i) => ('str' in i ? i.str : '')).join('');
-  }
-  const pages = pdf.numPages;
-  await pdf.destroy();
-  return { pages, text };
-}
 
 test('the owner downloads the report as a PDF from the report screen; the export is in the audit trail', async () => {
   const session = await post<{ userid: number; token: string }>('/v1/user/doctor/login', { username: DEMO_MOBILE, password: DEMO_PASSWORD, type: 1, deviceid: 'export-journey' });
@@ -82,12 +71,12 @@ test('the owner downloads the report as a PDF from the report screen; the export
   assert.match(file.suggestedFilename(), new RegExp(`^诊疗报告-${PATIENT}-${finished.id}-\\d{4}-\\d{2}-\\d{2}\\.pdf$`));
   const data = readFileSync((await file.path())!);
   assert.equal(data.subarray(0, 5).toString('latin1'), '%PDF-');
-  const pdf = await pdfText(data);
-  assert.ok(pdf.pages >= 2, `${pdf.pages} pages`);
-  for (const expected of [PATIENT, `${report.s1[0].name}（阳性）`, `${report.s2[0].name}：${report.s2[0].leftval}`, report.illness.exa_conclusion.slice(0, 20), `共 ${pdf.pages} 页`]) {
+  const pdf = await readPdf(data);
+  assert.ok(pdf.pages.length >= 2, `${pdf.pages.length} pages`);
+  for (const expected of [PATIENT, `${report.s1[0].name}（阳性）`, `${report.s2[0].name}：${report.s2[0].leftval}`, report.illness.exa_conclusion.slice(0, 20), `共 ${pdf.pages.length} 页`]) {
     assert.ok(pdf.text.includes(expected), `the PDF shows ${expected}`);
   }
-  console.log(`# the PDF of the seeded case ${finished.id} (${PATIENT}, with pictures): ${data.length} bytes, ${pdf.pages} pages`);
+  console.log(`# the PDF of the seeded case ${finished.id} (${PATIENT}, with pictures): ${data.length} bytes, ${pdf.pages.length} pages`);
 
   const trail = admin(service, 'audit', '--action', 'case-exported', '--case', String(finished.id));
   assert.match(trail, new RegExp(`case-exported  doctor ${session.userid}  doctor ${session.userid} case ${finished.id}  \\S+  pdf`));

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { createDb } from '../server/src/db/connect';
 import { DEMO_MOBILE } from '../server/src/seed/demo';
+import { readPdf } from '../server/test/pdfReader';
 import { DEMO_PASSWORD, openPhone, screenshot, startService, type Phone, type Service } from './harness';
 import { screen, signIn } from './steps';
 
@@ -31,19 +32,6 @@ async function call<T>(path: string, body: unknown, token?: string): Promise<T> 
   return answer.obj as T;
 }
 
-async function pdfText(data: Buffer): Promise<{ text: string; images: number }> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const pdf = await pdfjs.getDocument({ data: new Uint8Array(data), isEvalSupported: false, useSystemFonts: false }).promise;
-  let text = '';
-  let images = 0;
-  for (let n = 1; n <= pdf.numPages; n += 1) {
-    const page = await pdf.getPage(n);
-    images += (await page.getOperatorList()).fnArray.filter((op) => op === pdfjs.OPS.paintImageXObject).length;
-    text += (await page.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join('');
-  }
-  await pdf.destroy();
-  return { text, images };
-}
 
 // An invented patient, examined three times for the neck and shoulders, better each time.
 const PATIENT = '孟晓川';
@@ -137,7 +125,7 @@ test('a patient examined three times: the progress screen from the archive card,
   // Its PDF: the figure and the table of the three visits.
   const res = await fetch(`${service.url}/v1/case/illness/export/${latest}?format=pdf`, { headers: { token } });
   assert.equal(res.status, 200);
-  const pdf = await pdfText(Buffer.from(await res.arrayBuffer()));
+  const pdf = await readPdf(Buffer.from(await res.arrayBuffer()));
   assert.ok(pdf.text.includes('压痛点分布'), 'the figure');
   assert.ok(pdf.text.includes('压痛评分变化'), 'the table');
   assert.match(pdf.text, /斜方肌（上部）\s*5\/4\s*4\/3\s*2\/1/);

@@ -6,6 +6,7 @@ import { seedClinical } from '../src/seed/clinical';
 import { clinicalContent } from '../src/seed/content';
 import type { ClinicalContent } from '../src/seed/content/types';
 import { addDoctor, assertEnvelope, makeApp, post, type TestApp, type TestDoctor } from './helpers';
+import { readPdf } from './pdfReader';
 
 const PROGRESS = '/v1/case/progress/get';
 const SAVE = '/v1/case/surgeondata/saveList';
@@ -25,19 +26,6 @@ const FIXTURE: ClinicalContent = {
   ],
 };
 
-async function readPdf(data: Buffer): Promise<{ text: string; images: number }> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const pdf = await pdfjs.getDocument({ data: new Uint8Array(data), isEvalSupported: false, useSystemFonts: false }).promise;
-  let text = '';
-  let images = 0;
-  for (let n = 1; n <= pdf.numPages; n += 1) {
-    const page = await pdf.getPage(n);
-    images += (await page.getOperatorList()).fnArray.filter((op) => op === pdfjs.OPS.paintImageXObject).length;
-    text += (await page.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join('');
-  }
-  await pdf.destroy();
-  return { text, images };
-}
 
 describe('places on the body figure', () => {
   test('the right side mirrors the left; a place off the figure or half given is none', () => {
