@@ -40,6 +40,8 @@ export interface AdminEnv {
   timeZone: string;
   /** The organisation's FHIR namespace, as the service has it. */
   fhirNamespace: string;
+  /** Font files the PDF falls back to; default DEFAULT_PDF_FALLBACK_FONTS. */
+  pdfFallbackFonts?: readonly string[];
   /** Standard output for a file's bytes. */
   write(data: Buffer): void;
   /** Standard output is a terminal: no binary file is written there. */
@@ -251,6 +253,7 @@ export const COMMANDS: Record<string, Command> = {
           repos: createRepos(db, localTime(settings.timeZone)),
           uploadsDir: settings.uploadsDir,
           fhirNamespace: settings.fhirNamespace,
+          pdfFallbackFonts: settings.pdfFallbackFonts,
           time: localTime(settings.timeZone),
           now,
           url: (stored) => settings.links.url(stored, now),
@@ -380,6 +383,7 @@ function configuredEnv(): AdminEnv {
     links: createUploadLinks({ key: settings.uploadUrlKey, ttlSeconds: settings.uploadUrlTtlSeconds, publicUrl: () => publicUrl }),
     timeZone: settings.timeZone,
     fhirNamespace: settings.fhirNamespace,
+    pdfFallbackFonts: settings.pdfFallbackFonts,
     write: (data) => process.stdout.write(data),
     outputIsTerminal: process.stdout.isTTY === true,
   };

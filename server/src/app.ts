@@ -45,6 +45,7 @@ import { COMPRESSION } from './http/compression';
 import { createIdNumberCipher, DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
 import { registerOpenApi } from './openapi';
 import { DEFAULT_FHIR_NAMESPACE } from './settings';
+import { DEFAULT_PDF_FALLBACK_FONTS } from './export/pdfLimits';
 import { jsonMayHoldFault, valueFault } from './http/plainText';
 import { createUploadLinks, DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS, type UploadLinks } from './uploads/links';
 import { registerUploadRemoval, type UploadRemoval } from './uploads/removal';
@@ -58,6 +59,8 @@ export interface AppConfig {
   smsLimits: SmsSendLimits;
   /** The organisation's FHIR namespace. */
   fhirNamespace: string;
+  /** Font files the PDF falls back to. */
+  pdfFallbackFonts: readonly string[];
 }
 
 declare module 'fastify' {
@@ -113,6 +116,8 @@ export interface BuildAppOptions {
   metrics?: boolean;
   /** Default: DEFAULT_FHIR_NAMESPACE. */
   fhirNamespace?: string;
+  /** Default: DEFAULT_PDF_FALLBACK_FONTS. */
+  pdfFallbackFonts?: readonly string[];
   /** A request (headers and body) must have arrived within this time; default a minute. */
   requestTimeoutMs?: number;
 }
@@ -425,6 +430,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     publicUrl: options.publicUrl ?? '',
     smsLimits: { ...DEFAULT_SMS_SEND_LIMITS, ...options.smsLimits },
     fhirNamespace: options.fhirNamespace ?? DEFAULT_FHIR_NAMESPACE,
+    pdfFallbackFonts: options.pdfFallbackFonts ?? DEFAULT_PDF_FALLBACK_FONTS,
   });
   const clock = options.clock ?? Date.now;
   app.decorate('clock', clock);

@@ -52,6 +52,7 @@ async function main(): Promise<void> {
     idNumberKey: settings.idNumberKey,
     metrics: settings.metrics,
     fhirNamespace: settings.fhirNamespace,
+    pdfFallbackFonts: settings.pdfFallbackFonts,
   });
 
   // Never the password itself, nor its default: the README documents where it comes from.

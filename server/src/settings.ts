@@ -5,6 +5,7 @@ import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './sms/codes';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './http/localTime';
 import { DEFAULT_UPLOAD_URL_KEY, DEFAULT_UPLOAD_URL_TTL_SECONDS } from './uploads/links';
 import { DEFAULT_ID_NUMBER_KEY } from './crypto/idNumbers';
+import { DEFAULT_PDF_FALLBACK_FONTS } from './export/pdfLimits';
 
 export interface Settings {
   port: number;
@@ -39,6 +40,8 @@ export interface Settings {
   shutdownGraceMs: number;
   /** The organisation's FHIR namespace: its exports' identifiers and code systems. */
   fhirNamespace: string;
+  /** Font files the PDF falls back to for characters its packaged fonts lack. */
+  pdfFallbackFonts: string[];
   /** An https PUBLIC_URL or NODE_ENV=production: no development keys, no demo doctor. */
   production: boolean;
 }
@@ -184,6 +187,10 @@ export function parseSettings(env: Env = process.env): Settings {
     problems.push(`FHIR_NAMESPACE must be an http(s) URL without a trailing slash (such as https://fhir.hospital.example) or a URN of the organisation's own (not urn:oid: or urn:uuid:), got "${fhirNamespace}"`);
   }
 
+  // Paths as in PATH; a file that is not there is skipped when a PDF is made.
+  const rawFonts = value('PDF_FALLBACK_FONTS');
+  const pdfFallbackFonts = rawFonts === undefined ? [...DEFAULT_PDF_FALLBACK_FONTS] : rawFonts.split(path.delimiter).map((f) => f.trim()).filter(Boolean).map((f) => path.resolve(f));
+
   // The development keys are in the source and the README: anyone could sign links or unseal numbers.
   const production = env.NODE_ENV?.trim() === 'production' || (publicUrl?.startsWith('https:') ?? false);
   if (production) {
@@ -194,5 +201,5 @@ export function parseSettings(env: Env = process.env): Settings {
 
   if (problems.length === 1) throw new SettingsError(`Bad setting: ${problems[0]}`);
   if (problems.length > 0) throw new SettingsError(`Bad settings:\n  - ${problems.join('\n  - ')}`);
-  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, metrics, shutdownDelayMs, shutdownGraceMs, fhirNamespace, production };
+  return { port, host, dataDir, databaseUrl, publicUrl, demoPassword, logLevel, webDir, corsOrigins, trustProxy, smsLimits, timeZone, uploadUrlKey, uploadUrlTtlSeconds, idNumberKey, metrics, shutdownDelayMs, shutdownGraceMs, fhirNamespace, pdfFallbackFonts, production };
 }

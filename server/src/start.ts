@@ -27,6 +27,7 @@ export interface StartOptions {
   idNumberKey?: string;
   metrics?: boolean;
   fhirNamespace?: string;
+  pdfFallbackFonts?: readonly string[];
 }
 
 export interface RunningServer {
@@ -53,6 +54,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     idNumberKey: options.idNumberKey,
     metrics: options.metrics,
     fhirNamespace: options.fhirNamespace,
+    pdfFallbackFonts: options.pdfFallbackFonts,
     seed: { demoPassword: options.demoPassword === undefined ? DEFAULT_DEMO_PASSWORD : options.demoPassword },
   });
   try {

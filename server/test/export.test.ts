@@ -361,8 +361,11 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     const pdf = await readPdf(res.rawPayload);
     assert.equal(pdf.images, 301, 'each drawn each time it is named');
     const all = pdf.pages.join('').replace(/\s/g, '');
-    for (const part of ['김민준', 'བཀྲ་ཤིས་', 'ᠮᠣᠩᠭᠣᠯ', 'ŽofieDvořáková', 'Иванов', '😀👍']) assert.ok(all.includes(part), `${part} is in the text layer`);
-    assert.ok(all.includes('\ufffd\ufffd'), 'a character no font has is drawn as a replacement');
+    for (const part of ['김민준', 'བཀྲ་ཤིས་', 'ᠮᠣᠩᠭᠣᠯ', 'ŽofieDvořáková', 'Иванов', '😀👍', '罕见字：𠀀𪚥']) assert.ok(all.includes(part), `${part} is in the text layer`);
+    // The extension planes come from the system's Hanazono font (fonts-hanazono), as a subset.
+    const rare = pdf.items.filter((i) => /[\u{20000}-\u{3ffff}]/u.test(i.text));
+    assert.ok(rare.length > 0 && rare.every((i) => /^[A-Z]{6}\+HanaMinB$/.test(i.font)), JSON.stringify(rare.map((i) => i.font)));
+    assert.ok(!all.includes('\ufffd'), 'every character has a font');
     assert.ok(all.includes('1张图片像素过多，未能附上') && all.includes('1张图片的文件已不存在，未能附上'));
     assert.equal((all.match(/x+/g) ?? []).join('').length, unbroken.length, 'the unbroken text is all there');
 
@@ -373,7 +376,14 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     assert.ok(pdf.pages.every((p) => p.includes('…')), 'the long name is cut short in the head');
 
     const [entry] = await t.app.repos.audit.list({ action: 'case-exported', limit: 1 });
-    assert.equal(entry.detail, 'pdf; no font for U+20000 U+2A6A5');
+    assert.equal(entry.detail, 'pdf');
+
+    // Without that font (a setting naming a file that is not there) they print as replacements and are audited.
+    const context = { repos: t.app.repos, uploadsDir: path.join(t.dataDir, 'uploads'), fhirNamespace: NAMESPACE, time: t.app.localTime, now: NOW, url: (s: string) => s };
+    const without = await exportCase({ ...context, pdfFallbackFonts: [path.join(t.dataDir, 'no-such-font.ttf')] }, { illnessid, format: 'pdf', identified: false, actor: { kind: 'operator', id: null } });
+    const replaced = (await readPdf(without!.body)).text.replace(/\s/g, '');
+    assert.ok(replaced.includes('罕见字：\ufffd\ufffd') && !/[\u{20000}-\u{3ffff}]/u.test(replaced), 'drawn as replacements');
+    assert.equal((await t.app.repos.audit.list({ action: 'case-exported', limit: 1 }))[0].detail, 'pdf; no font for U+20000 U+2A6A5');
 
     const bundle = (await exported(illnessid, '?format=fhir&identified=1', alice)).json() as Bundle;
     assert.deepEqual(schemaErrors(bundle), []);

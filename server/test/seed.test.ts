@@ -87,6 +87,8 @@ describe('settings', () => {
     assert.equal(parseSettings({ TIME_ZONE: 'Europe/Berlin' }).timeZone, 'Europe/Berlin');
     assert.equal(defaults.fhirNamespace, 'urn:vavezo');
     for (const ns of ['https://fhir.hospital.example', 'https://hospital.example/fhir', 'urn:hospital-99:records']) assert.equal(parseSettings({ FHIR_NAMESPACE: ns }).fhirNamespace, ns);
+    assert.deepEqual(defaults.pdfFallbackFonts, ['/usr/share/fonts/truetype/hanazono/HanaMinB.ttf', '/usr/share/fonts/truetype/hanazono/HanaMinA.ttf']);
+    assert.deepEqual(parseSettings({ PDF_FALLBACK_FONTS: `fonts/a.ttf${path.delimiter}/opt/b.otf${path.delimiter}` }).pdfFallbackFonts, [path.resolve('fonts/a.ttf'), '/opt/b.otf']);
 
     const set = parseSettings({ PORT: '0', DATA_DIR: '/tmp/x', PUBLIC_URL: 'https://clinic.example/', DEMO_PASSWORD: ' spaced ', DATABASE_URL: 'postgres://u:p@db/vavezo', UPLOAD_URL_KEY: 'clinic-upload-key-0001', ID_NUMBER_KEY: 'clinic-id-number-key-01' });
     assert.equal(set.port, 0);

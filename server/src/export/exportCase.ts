@@ -6,7 +6,7 @@ import type { LocalTime } from '../http/localTime';
 import { MEDIA_DIR } from '../seed/clinical';
 import { loadCaseDocument, type CaseDocument, type StoredFile } from './caseDocument';
 import { BundleTooLargeError, caseBundle } from './fhir';
-import { PdfTooLargeError } from './pdfLimits';
+import { DEFAULT_PDF_FALLBACK_FONTS, PdfTooLargeError } from './pdfLimits';
 import { renderInWorker } from './pdfWorker';
 import { EXPORT_TEXTS as T } from './texts';
 
@@ -51,6 +51,8 @@ export interface ExportContext {
   url(stored: string): string;
   /** The largest file made; default MAX_EXPORT_BYTES. */
   maxBytes?: number;
+  /** Font files for the characters the packaged fonts lack (a setting); default DEFAULT_PDF_FALLBACK_FONTS. */
+  pdfFallbackFonts?: readonly string[];
 }
 
 export interface ExportedFile {
@@ -111,7 +113,7 @@ export async function exportCase(context: ExportContext, request: ExportRequest)
   let missing: string[] = [];
   try {
     if (request.format === 'pdf') {
-      ({ pdf: body, missing } = await renderInWorker({ report, uploadsDir: context.uploadsDir, mediaDir: MEDIA_DIR, timeZone: time.zone, now, maxBytes }));
+      ({ pdf: body, missing } = await renderInWorker({ report, uploadsDir: context.uploadsDir, mediaDir: MEDIA_DIR, timeZone: time.zone, now, maxBytes, fallbackFonts: context.pdfFallbackFonts ?? DEFAULT_PDF_FALLBACK_FONTS }));
     } else {
       body = Buffer.from(
             `${JSON.stringify(

@@ -35,6 +35,8 @@ export interface PdfSources {
   now: number;
   /** The largest file made; past it the rendering stops with a PdfTooLargeError. */
   maxBytes: number;
+  /** Font files tried after the packaged fonts, for characters those lack. */
+  fallbackFonts?: readonly string[];
 }
 
 export interface RenderedPdf {
@@ -66,7 +68,8 @@ class ReportWriter {
     readonly sources: PdfSources,
     readonly written: () => number,
   ) {
-    this.setter = new TextSetter((name, data) => doc.registerFont(name, data));
+    // PDFKit takes the parsed font as it is: one parse per process, not per document.
+    this.setter = new TextSetter((name, font) => doc.registerFont(name, font as never), sources.fallbackFonts);
   }
 
   get width(): number {

@@ -6,8 +6,10 @@ import * as fontkit from 'fontkit';
 // here, in one pass over the text, so that a long run without a break costs no more than its
 // length. Chinese comes from Noto Sans SC; the other scripts a clinic meets (Latin with
 // diacritics, Cyrillic, Greek, Arabic script for Uyghur, Tibetan, Mongolian, Korean) and emoji
-// from Noto fonts, and anything else from UnifontEX: all under the SIL Open Font License, and
-// each embedded as a subset of the glyphs used. A character no font has is drawn as U+FFFD (or
+// from Noto fonts, and anything else from UnifontEX: all under the SIL Open Font License. After
+// them come font files of the system's own (a setting; by default Debian's Hanazono fonts for
+// the CJK extension planes), read only when a text holds a character the others lack. Each font
+// is embedded as a subset of the glyphs used. A character no font has is drawn as U+FFFD (or
 // "?") and reported, so the export can say which.
 
 const moduleDir = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
@@ -45,10 +47,10 @@ function fontsource(name: string, only?: (subset: string) => boolean): Face[] {
 const CJK_DIR = path.join(path.dirname(require.resolve('@embedpdf/fonts-sc')), '..', 'fonts');
 export const PRIMARY = { regular: path.join(CJK_DIR, 'NotoSansHans-Regular.otf'), bold: path.join(CJK_DIR, 'NotoSansHans-Bold.otf') } as const;
 
-let fallbackFaces: Face[] | undefined;
-/** The fonts tried after the primary one, in order. */
-function fallbacks(): Face[] {
-  fallbackFaces ??= [
+let packagedFaces: Face[] | undefined;
+/** The fonts tried after the primary one, in order: the packaged ones, then the system's own (a setting). */
+function fallbacks(systemFonts: readonly string[]): Face[] {
+  packagedFaces ??= [
     ...fontsource('noto-sans', (s) => s !== 'devanagari'),
     ...fontsource('noto-sans-arabic', (s) => s === 'arabic'),
     ...fontsource('noto-serif-tibetan', (s) => s === 'tibetan'),
@@ -57,27 +59,50 @@ function fallbacks(): Face[] {
     ...fontsource('noto-emoji'),
     ...fontsource('unifontex'),
   ];
-  return fallbackFaces;
+  return [...packagedFaces, ...systemFonts.map((file) => ({ key: `system ${file}`, file, ranges: [] }))];
 }
 
-// Read once per process: the CJK files are several megabytes each. A WOFF2 file is read as it is
-// to look up what it covers, and unpacked to TrueType (which PDFKit embeds) before it is used.
-const opened = new Map<string, { data: Buffer; font: fontkit.Font }>();
-function open(key: string, file: string): { data: Buffer; font: fontkit.Font } {
-  let entry = opened.get(key);
-  if (!entry) {
-    const data = fs.readFileSync(file);
-    entry = { data, font: fontkit.create(data) as fontkit.Font };
-    opened.set(key, entry);
-  }
-  return entry;
+// Each file is read and parsed once per process, and the same parsed font serves every document
+// (PDFKit takes it as it is): the CJK files are megabytes each, and a second parse per export
+// would double what they hold. WOFF2 is unpacked to TrueType first, which PDFKit can subset.
+// A file that is gone or is no font is null: its characters fall to the next font.
+const parsed = new Map<string, fontkit.Font | null>();
+
+function parse(data: Buffer): fontkit.Font {
+  const font = fontkit.create(data) as fontkit.Font | fontkit.FontCollection;
+  // A collection (.ttc): its first face.
+  return 'fonts' in font ? font.fonts[0] : font;
 }
-const unpacked = new Map<string, { data: Buffer; font: fontkit.Font }>();
-async function unpack(key: string, file: string): Promise<void> {
-  if (unpacked.has(key)) return;
-  const packed = open(key, file).data;
-  const data = file.endsWith('.woff2') ? Buffer.from(await (require('wawoff2') as { decompress(b: Buffer): Promise<Uint8Array> }).decompress(packed)) : packed;
-  unpacked.set(key, { data, font: fontkit.create(data) as fontkit.Font });
+
+const isWoff2 = (data: Buffer) => data.length >= 4 && data.toString('latin1', 0, 4) === 'wOF2';
+
+async function load(file: string): Promise<fontkit.Font | null> {
+  if (parsed.has(file)) return parsed.get(file) ?? null;
+  let font: fontkit.Font | null = null;
+  try {
+    let data = await fs.promises.readFile(file);
+    if (isWoff2(data)) data = Buffer.from(await (require('wawoff2') as { decompress(b: Buffer): Promise<Uint8Array> }).decompress(data));
+    font = parse(data);
+  } catch {
+    font = null;
+  }
+  parsed.set(file, font);
+  return font;
+}
+
+/** The font if it is loaded or can be read at once; an unread WOFF2 file needs `load`. */
+function loadNow(file: string): fontkit.Font | null {
+  if (parsed.has(file)) return parsed.get(file) ?? null;
+  if (file.endsWith('.woff2')) return null;
+  let font: fontkit.Font | null = null;
+  try {
+    const data = fs.readFileSync(file);
+    font = isWoff2(data) ? null : parse(data);
+  } catch {
+    font = null;
+  }
+  if (font) parsed.set(file, font);
+  return font;
 }
 
 export type Weight = 'regular' | 'bold';
@@ -140,36 +165,68 @@ function rightToLeftInPlace(runs: Run[]): Run[] {
   return out;
 }
 
+/** The code points that must have glyphs: joiners and selectors steer the others and need none. */
+const codePoints = (grapheme: string) => [...grapheme].map((c) => c.codePointAt(0) as number).filter((p) => !JOINING.test(String.fromCodePoint(p)));
+
+/** Whether a face is meant for all these code points (its package lists what it covers). */
+const mayHave = (face: Face, points: number[]) => face.ranges.length === 0 || points.every((p) => face.ranges.some(([a, b]) => p >= a && p <= b));
+
 /** Sets texts in fonts and breaks them into lines. */
 export class TextSetter {
   /** Characters no font has, as "U+XXXX". */
   readonly missing = new Set<string>();
-  /** Fonts used, for registration with the document: name → bytes. */
-  readonly used = new Map<string, Buffer>();
+  /** Fonts registered with the document, by name. */
+  private readonly used = new Set<string>();
   private readonly choice = new Map<string, string>();
+  private readonly faces: Record<Weight, Face[]>;
+  private readonly files = new Map<string, string>();
 
-  constructor(private readonly onNewFont: (name: string, data: Buffer) => void) {}
+  /**
+   * `onNewFont` registers a font with the document the first time a text uses it; `systemFonts`
+   * are font files tried after the packaged fonts (a file that is not there is skipped).
+   */
+  constructor(
+    private readonly onNewFont: (name: string, font: fontkit.Font) => void,
+    systemFonts: readonly string[] = [],
+  ) {
+    const others = fallbacks(systemFonts);
+    this.faces = {
+      regular: [{ key: 'regular', file: PRIMARY.regular, ranges: [] }, ...others],
+      bold: [{ key: 'bold', file: PRIMARY.bold, ranges: [] }, ...others],
+    };
+    for (const face of [...this.faces.regular, ...this.faces.bold]) this.files.set(face.key, face.file);
+  }
 
-  /** Unpacks the fonts that the texts need; call with every text before setting any. */
+  /** Reads the fonts that the texts need; call with every text before setting any. */
   async prepare(texts: string[], weights: Weight[] = ['regular', 'bold']): Promise<void> {
-    const keys = new Set<string>();
     for (const weight of weights) {
-      keys.add(weight);
-      for (const text of texts) {
+      await load(PRIMARY[weight]);
+      for (const text of [...texts, '\ufffd']) {
         for (const { segment } of segmenter.segment(text)) {
           if (segment.charCodeAt(0) < 0x80 && segment.length === 1) continue;
-          keys.add(this.fontFor(segment, weight) ?? this.fontFor('\ufffd', weight) ?? weight);
+          const cacheKey = `${weight}${segment}`;
+          if (this.choice.has(cacheKey)) continue;
+          const points = codePoints(segment);
+          let chosen = '';
+          for (const face of this.faces[weight]) {
+            if (!mayHave(face, points)) continue;
+            const font = await load(face.file);
+            if (font && points.every((p) => font.hasGlyphForCodePoint(p))) {
+              chosen = face.key;
+              break;
+            }
+          }
+          this.choice.set(cacheKey, chosen);
         }
       }
     }
-    for (const key of keys) await unpack(key, this.fontFile(key));
   }
 
-  private use(key: string, file: string): fontkit.Font {
-    const { data, font } = unpacked.get(key) ?? open(key, file);
+  private use(key: string): fontkit.Font {
+    const font = loadNow(this.fontFile(key)) as fontkit.Font;
     if (!this.used.has(key)) {
-      this.used.set(key, data);
-      this.onNewFont(key, data);
+      this.used.add(key);
+      this.onNewFont(key, font);
     }
     return font;
   }
@@ -179,26 +236,23 @@ export class TextSetter {
     const cacheKey = `${weight}${grapheme}`;
     const known = this.choice.get(cacheKey);
     if (known !== undefined) return known === '' ? null : known;
-    const points = [...grapheme].map((c) => c.codePointAt(0) as number).filter((p) => !JOINING.test(String.fromCodePoint(p)));
-    const primary = open(weight, PRIMARY[weight]).font;
-    let chosen: string | null = null;
-    if (points.every((p) => primary.hasGlyphForCodePoint(p))) chosen = weight;
-    else {
-      for (const face of fallbacks()) {
-        if (face.ranges.length > 0 && !points.every((p) => face.ranges.some(([a, b]) => p >= a && p <= b))) continue;
-        if (points.every((p) => open(face.key, face.file).font.hasGlyphForCodePoint(p))) {
-          chosen = face.key;
-          break;
-        }
+    // Not prepared (plain ASCII): only the fonts that are read already or can be read at once.
+    const points = codePoints(grapheme);
+    let chosen = '';
+    for (const face of this.faces[weight]) {
+      if (!mayHave(face, points)) continue;
+      const font = loadNow(face.file);
+      if (font && points.every((p) => font.hasGlyphForCodePoint(p))) {
+        chosen = face.key;
+        break;
       }
     }
-    this.choice.set(cacheKey, chosen ?? '');
-    return chosen;
+    this.choice.set(cacheKey, chosen);
+    return chosen === '' ? null : chosen;
   }
 
   private fontFile(key: string): string {
-    if (key === 'regular' || key === 'bold') return PRIMARY[key];
-    return (fallbacks().find((f) => f.key === key) as Face).file;
+    return this.files.get(key) as string;
   }
 
   private readonly widths = new Map<string, number>();
@@ -207,7 +261,7 @@ export class TextSetter {
     const key = text.length <= 2 ? `${font} ${size} ${text}` : null;
     const known = key === null ? undefined : this.widths.get(key);
     if (known !== undefined) return known;
-    const f = this.use(font, this.fontFile(font));
+    const f = this.use(font);
     const width = (f.layout(text).advanceWidth / f.unitsPerEm) * size;
     if (key !== null) this.widths.set(key, width);
     return width;

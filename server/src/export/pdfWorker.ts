@@ -17,6 +17,8 @@ export interface PdfJob {
   timeZone: string;
   now: number;
   maxBytes: number;
+  /** Font files tried after the packaged fonts. */
+  fallbackFonts: readonly string[];
 }
 
 export type PdfAnswer = { id: number; pdf: Uint8Array; missing: string[] } | { id: number; tooLarge: true } | { id: number; error: string };

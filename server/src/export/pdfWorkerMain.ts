@@ -29,6 +29,7 @@ parentPort?.on('message', async ({ id, job }: { id: number; job: PdfJob }) => {
       date: time.date,
       now: job.now,
       maxBytes: job.maxBytes,
+      fallbackFonts: job.fallbackFonts,
     });
     answer = { id, pdf, missing };
   } catch (error) {

@@ -36,6 +36,7 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
             repos: app.repos,
             uploadsDir: app.config.uploadsDir,
             fhirNamespace: app.config.fhirNamespace,
+            pdfFallbackFonts: app.config.pdfFallbackFonts,
             time: app.localTime,
             now,
             url: (stored) => app.uploadLinks.url(stored, now),
