@@ -378,9 +378,11 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     const [entry] = await t.app.repos.audit.list({ action: 'case-exported', limit: 1 });
     assert.equal(entry.detail, 'pdf');
 
-    // Without that font (a setting naming a file that is not there) they print as replacements and are audited.
+    // Without that font (the setting names a file that is not there and one that is no font) they print as replacements and are audited.
     const context = { repos: t.app.repos, uploadsDir: path.join(t.dataDir, 'uploads'), fhirNamespace: NAMESPACE, time: t.app.localTime, now: NOW, url: (s: string) => s };
-    const without = await exportCase({ ...context, pdfFallbackFonts: [path.join(t.dataDir, 'no-such-font.ttf')] }, { illnessid, format: 'pdf', identified: false, actor: { kind: 'operator', id: null } });
+    const notAFont = path.join(t.dataDir, 'not-a-font.ttf');
+    fs.writeFileSync(notAFont, 'wOF2 this is no font');
+    const without = await exportCase({ ...context, pdfFallbackFonts: [path.join(t.dataDir, 'no-such-font.ttf'), notAFont] }, { illnessid, format: 'pdf', identified: false, actor: { kind: 'operator', id: null } });
     const replaced = (await readPdf(without!.body)).text.replace(/\s/g, '');
     assert.ok(replaced.includes('罕见字：\ufffd\ufffd') && !/[\u{20000}-\u{3ffff}]/u.test(replaced), 'drawn as replacements');
     assert.equal((await t.app.repos.audit.list({ action: 'case-exported', limit: 1 }))[0].detail, 'pdf; no font for U+20000 U+2A6A5');

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import * as fontkit from 'fontkit';
 
 // Text for the PDF: each character is set in the first font that has it, and lines are broken
@@ -62,47 +63,57 @@ function fallbacks(systemFonts: readonly string[]): Face[] {
   return [...packagedFaces, ...systemFonts.map((file) => ({ key: `system ${file}`, file, ranges: [] }))];
 }
 
-// Each file is read and parsed once per process, and the same parsed font serves every document
-// (PDFKit takes it as it is): the CJK files are megabytes each, and a second parse per export
-// would double what they hold. WOFF2 is unpacked to TrueType first, which PDFKit can subset.
-// A file that is gone or is no font is null: its characters fall to the next font.
-const parsed = new Map<string, fontkit.Font | null>();
+// The packaged fonts are read and parsed once per process, and the same parsed font serves every
+// document (PDFKit takes it as it is): a second parse per export would double what they hold.
+// The system's fonts are large (HanaMinB is 30 MB) and rarely needed: each document that needs
+// one reads it and lets it go when done. A file that is gone or is no font is null: its
+// characters fall to the next font.
+const packaged = new Map<string, fontkit.Font | null>();
 
-function parse(data: Buffer): fontkit.Font {
-  const font = fontkit.create(data) as fontkit.Font | fontkit.FontCollection;
-  // A collection (.ttc): its first face.
-  return 'fonts' in font ? font.fonts[0] : font;
+function parse(data: Buffer | null): fontkit.Font | null {
+  if (data === null) return null;
+  try {
+    const font = fontkit.create(data) as fontkit.Font | fontkit.FontCollection;
+    // A collection (.ttc): its first face.
+    return 'fonts' in font ? font.fonts[0] : font;
+  } catch {
+    return null;
+  }
 }
 
 const isWoff2 = (data: Buffer) => data.length >= 4 && data.toString('latin1', 0, 4) === 'wOF2';
 
-async function load(file: string): Promise<fontkit.Font | null> {
-  if (parsed.has(file)) return parsed.get(file) ?? null;
-  let font: fontkit.Font | null = null;
-  try {
-    let data = await fs.promises.readFile(file);
-    if (isWoff2(data)) data = Buffer.from(await (require('wawoff2') as { decompress(b: Buffer): Promise<Uint8Array> }).decompress(data));
-    font = parse(data);
-  } catch {
-    font = null;
-  }
-  parsed.set(file, font);
-  return font;
+/**
+ * WOFF2 files unpacked to TrueType (which PDFKit can subset) in a thread of their own: the
+ * decoder's WebAssembly memory, 30 to 60 MB that it never gives back, ends with that thread.
+ */
+function unpackWoff2(files: Buffer[]): Promise<Array<Buffer | null>> {
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const { decompress } = require(${JSON.stringify(require.resolve('wawoff2'))});
+    (async () => {
+      const out = [];
+      // One at a time, each copied out of the decoder's memory; a broken file is null.
+      for (const file of workerData) out.push(await decompress(file).then((d) => new Uint8Array(d), () => null));
+      parentPort.postMessage(out, out.filter(Boolean).map((o) => o.buffer));
+    })();`;
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(code, { eval: true, workerData: files });
+    worker.once('message', (out: Array<Uint8Array | null>) => resolve(out.map((o) => o && Buffer.from(o.buffer, o.byteOffset, o.byteLength))));
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`WOFF2 unpacking ended (${code})`)));
+  });
 }
 
-/** The font if it is loaded or can be read at once; an unread WOFF2 file needs `load`. */
-function loadNow(file: string): fontkit.Font | null {
-  if (parsed.has(file)) return parsed.get(file) ?? null;
-  if (file.endsWith('.woff2')) return null;
-  let font: fontkit.Font | null = null;
-  try {
-    const data = fs.readFileSync(file);
-    font = isWoff2(data) ? null : parse(data);
-  } catch {
-    font = null;
+/** Reads and parses the files, the WOFF2 ones unpacked together. */
+async function readFonts(files: string[]): Promise<Array<fontkit.Font | null>> {
+  const data: Array<Buffer | null> = await Promise.all(files.map((file) => fs.promises.readFile(file).catch(() => null)));
+  const packed = data.flatMap((d, i) => (d !== null && isWoff2(d) ? [i] : []));
+  if (packed.length > 0) {
+    const unpacked = await unpackWoff2(packed.map((i) => data[i] as Buffer)).catch(() => null);
+    packed.forEach((i, j) => (data[i] = unpacked?.[j] ?? null));
   }
-  if (font) parsed.set(file, font);
-  return font;
+  return data.map(parse);
 }
 
 export type Weight = 'regular' | 'bold';
@@ -179,7 +190,9 @@ export class TextSetter {
   private readonly used = new Set<string>();
   private readonly choice = new Map<string, string>();
   private readonly faces: Record<Weight, Face[]>;
-  private readonly files = new Map<string, string>();
+  private readonly byKey = new Map<string, Face>();
+  /** The system's fonts this document has read. */
+  private readonly own = new Map<string, fontkit.Font | null>();
 
   /**
    * `onNewFont` registers a font with the document the first time a text uses it; `systemFonts`
@@ -194,41 +207,78 @@ export class TextSetter {
       regular: [{ key: 'regular', file: PRIMARY.regular, ranges: [] }, ...others],
       bold: [{ key: 'bold', file: PRIMARY.bold, ranges: [] }, ...others],
     };
-    for (const face of [...this.faces.regular, ...this.faces.bold]) this.files.set(face.key, face.file);
+    for (const face of [...this.faces.regular, ...this.faces.bold]) this.byKey.set(face.key, face);
   }
 
-  /** Reads the fonts that the texts need; call with every text before setting any. */
+  /** The face's font: undefined while it is not read. */
+  private fontOf(face: Face): fontkit.Font | null | undefined {
+    return face.key.startsWith('system ') ? this.own.get(face.file) : packaged.get(face.file);
+  }
+
+  /**
+   * Reads the fonts that the texts need; call with every text before setting any. Fonts are read
+   * in rounds, each round the next font every unplaced character may be in, so that a font is
+   * read only when the ones before it lack a character of the texts.
+   */
   async prepare(texts: string[], weights: Weight[] = ['regular', 'bold']): Promise<void> {
+    const open = new Map<string, number[]>();
     for (const weight of weights) {
-      await load(PRIMARY[weight]);
-      for (const text of [...texts, '\ufffd']) {
+      for (const text of texts) {
         for (const { segment } of segmenter.segment(text)) {
           if (segment.charCodeAt(0) < 0x80 && segment.length === 1) continue;
-          const cacheKey = `${weight}${segment}`;
-          if (this.choice.has(cacheKey)) continue;
-          const points = codePoints(segment);
-          let chosen = '';
-          for (const face of this.faces[weight]) {
-            if (!mayHave(face, points)) continue;
-            const font = await load(face.file);
-            if (font && points.every((p) => font.hasGlyphForCodePoint(p))) {
-              chosen = face.key;
-              break;
-            }
-          }
-          this.choice.set(cacheKey, chosen);
+          open.set(`${weight}${segment}`, codePoints(segment));
         }
       }
+    }
+    let replacementAdded = false;
+    while (open.size > 0) {
+      const toRead = new Set<Face>();
+      for (const [cacheKey, points] of open) {
+        const weight = cacheKey.startsWith('bold') ? 'bold' : 'regular';
+        let decided: string | null = null;
+        let waiting = false;
+        for (const face of this.faces[weight]) {
+          if (!mayHave(face, points)) continue;
+          const font = this.fontOf(face);
+          if (font === undefined) {
+            toRead.add(face);
+            waiting = true;
+            break;
+          }
+          if (font && points.every((p) => font.hasGlyphForCodePoint(p))) {
+            decided = face.key;
+            break;
+          }
+        }
+        if (!waiting) {
+          this.choice.set(cacheKey, decided ?? '');
+          open.delete(cacheKey);
+          // A character no font has is drawn as U+FFFD, which needs a font too.
+          if (decided === null && !replacementAdded) {
+            replacementAdded = true;
+            for (const w of weights) open.set(`${w}\ufffd`, [0xfffd]);
+          }
+        }
+      }
+      const faces = [...toRead];
+      const fonts = await readFonts(faces.map((f) => f.file));
+      faces.forEach((face, i) => (face.key.startsWith('system ') ? this.own : packaged).set(face.file, fonts[i]));
     }
   }
 
   private use(key: string): fontkit.Font {
-    const font = loadNow(this.fontFile(key)) as fontkit.Font;
+    const face = this.byKey.get(key) as Face;
+    let font = this.fontOf(face);
+    // The primary fonts are read at once when nothing was prepared.
+    if (font === undefined) {
+      font = parse(fs.readFileSync(face.file));
+      packaged.set(face.file, font);
+    }
     if (!this.used.has(key)) {
       this.used.add(key);
-      this.onNewFont(key, font);
+      this.onNewFont(key, font as fontkit.Font);
     }
-    return font;
+    return font as fontkit.Font;
   }
 
   /** The font for one grapheme, or null when no font has it. */
@@ -236,12 +286,12 @@ export class TextSetter {
     const cacheKey = `${weight}${grapheme}`;
     const known = this.choice.get(cacheKey);
     if (known !== undefined) return known === '' ? null : known;
-    // Not prepared (plain ASCII): only the fonts that are read already or can be read at once.
+    // Not prepared (plain ASCII): the fonts read already.
     const points = codePoints(grapheme);
     let chosen = '';
     for (const face of this.faces[weight]) {
       if (!mayHave(face, points)) continue;
-      const font = loadNow(face.file);
+      const font = face.key === weight ? this.use(weight) : this.fontOf(face);
       if (font && points.every((p) => font.hasGlyphForCodePoint(p))) {
         chosen = face.key;
         break;
@@ -249,10 +299,6 @@ export class TextSetter {
     }
     this.choice.set(cacheKey, chosen);
     return chosen === '' ? null : chosen;
-  }
-
-  private fontFile(key: string): string {
-    return this.files.get(key) as string;
   }
 
   private readonly widths = new Map<string, number>();

@@ -1,18 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
-import sharp from 'sharp';
 import { localTime } from '../http/localTime';
 import { renderCasePdf } from './pdf';
 import { PdfTooLargeError } from './pdfLimits';
 import type { PdfAnswer, PdfJob } from './pdfWorker';
 
 // The worker's side of pdfWorker.ts: one message per PDF, answered with its bytes.
-
-// Each picture is read once per PDF anyway: no decoded pixels are kept between them, and one
-// picture is scaled at a time, which bounds the memory a PDF of many pictures takes.
-sharp.cache(false);
-sharp.concurrency(1);
 
 parentPort?.on('message', async ({ id, job }: { id: number; job: PdfJob }) => {
   let answer: PdfAnswer;

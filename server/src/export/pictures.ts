@@ -43,8 +43,20 @@ function heicImages(data: Buffer): Promise<HeicImage[]> {
   return decode.all({ buffer: data });
 }
 
+let pdfSettings = false;
+
 /** The picture as a JPEG for a page, or why it cannot be one. */
 export async function pictureForPdf(data: Buffer): Promise<{ jpeg: Buffer; width: number; height: number } | PictureFault> {
+  // Set with the first picture of a PDF, not when the PDF worker starts: a text-only report never
+  // loads the library. Each picture is read once per PDF anyway: no decoded pixels are kept
+  // between them, and one picture is scaled at a time, which bounds the memory a PDF of many
+  // pictures takes.
+  if (!pdfSettings) {
+    pdfSettings = true;
+    const library = require('sharp') as typeof import('sharp');
+    library.cache(false);
+    library.concurrency(1);
+  }
   const size = await pictureSize(data);
   if (size === null) return 'unreadable';
   if (size.width * size.height > MAX_PICTURE_PIXELS) return 'tooLarge';
