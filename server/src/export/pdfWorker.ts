@@ -25,7 +25,10 @@ export type PdfAnswer = { id: number; pdf: Uint8Array; missing: string[] } | { i
 
 // A worker that runs away with memory is ended by Node rather than the whole service.
 const WORKER_HEAP_MB = 768;
-// The worker holds its fonts (some 300 MB) while exports come; a quiet minute gives them back.
+// A small young generation: the default's (some 20 to 30 MB more resident memory) made a plain
+// PDF only some 10 ms faster.
+const WORKER_YOUNG_MB = 8;
+// The worker holds its fonts (some 200 MB with all scripts) while exports come; a quiet minute gives them back.
 const IDLE_MS = 60_000;
 let idle: NodeJS.Timeout | null = null;
 
@@ -39,7 +42,7 @@ function started(): Worker {
   const main = JSON.stringify(path.join(__dirname, 'pdfWorkerMain.ts'));
   const w = new Worker(`require('tsx/cjs/api').register(); require(${main});`, {
     eval: true,
-    resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
+    resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB, maxYoungGenerationSizeMb: WORKER_YOUNG_MB },
   });
   w.unref();
   w.on('message', (answer: PdfAnswer) => {
