@@ -361,7 +361,7 @@ describe('a case leaves the service as a PDF and as a FHIR bundle', () => {
     const pdf = await readPdf(res.rawPayload);
     assert.equal(pdf.images, 301, 'each drawn each time it is named');
     const all = pdf.pages.join('').replace(/\s/g, '');
-    for (const part of ['김민준', 'བཀྲ་ཤིས་', 'ᠮᠣᠩᠭᠣᠯ', 'ŽofieDvořáková', 'Иванов', '😀👍', '罕见字：𠀀𪚥']) assert.ok(all.includes(part), `${part} is in the text layer`);
+    for (const part of ['ئابدۇرېھىم', '김민준', 'བཀྲ་ཤིས་', 'ᠮᠣᠩᠭᠣᠯ', 'ŽofieDvořáková', 'Иванов', '😀👍', '罕见字：𠀀𪚥']) assert.ok(all.includes(part), `${part} is in the text layer`);
     // The extension planes come from the system's Hanazono font (fonts-hanazono), as a subset.
     const rare = pdf.items.filter((i) => /[\u{20000}-\u{3ffff}]/u.test(i.text));
     assert.ok(rare.length > 0 && rare.every((i) => /^[A-Z]{6}\+HanaMinB$/.test(i.font)), JSON.stringify(rare.map((i) => i.font)));

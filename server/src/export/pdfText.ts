@@ -6,8 +6,11 @@ import * as fontkit from 'fontkit';
 // Text for the PDF: each character is set in the first font that has it, and lines are broken
 // here, in one pass over the text, so that a long run without a break costs no more than its
 // length. Chinese comes from Noto Sans SC; the other scripts a clinic meets (Latin with
-// diacritics, Cyrillic, Greek, Arabic script for Uyghur, Tibetan, Mongolian, Korean) and emoji
-// from Noto fonts, and anything else from UnifontEX: all under the SIL Open Font License. After
+// diacritics, Cyrillic, Greek, Tibetan, Mongolian, Korean) and emoji from Noto fonts, Arabic
+// script for Uyghur from Scheherazade New, and anything else from UnifontEX: all under the SIL
+// Open Font License. Scheherazade draws each letter form as one glyph of its own: a font that
+// builds letters from shared dotless bases and dots (as Noto's Arabic fonts do) cannot say in
+// the PDF's text layer which letter a base was, so the text copied out differs. After
 // them come font files of the system's own (a setting; by default Debian's Hanazono fonts for
 // the CJK extension planes), read only when a text holds a character the others lack. Each font
 // is embedded as a subset of the glyphs used. A character no font has is drawn as U+FFFD (or
@@ -53,7 +56,7 @@ let packagedFaces: Face[] | undefined;
 function fallbacks(systemFonts: readonly string[]): Face[] {
   packagedFaces ??= [
     ...fontsource('noto-sans', (s) => s !== 'devanagari'),
-    ...fontsource('noto-sans-arabic', (s) => s === 'arabic'),
+    ...fontsource('scheherazade-new', (s) => s === 'arabic'),
     ...fontsource('noto-serif-tibetan', (s) => s === 'tibetan'),
     ...fontsource('noto-sans-mongolian', (s) => s === 'mongolian'),
     ...fontsource('noto-sans-kr'),
