@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
+import { fetchGetData, pathUrl } from '@/core/api';
 import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -13,6 +13,7 @@ import LoadFailedView from '@/core/widgets/LoadFailedView';
 import PageHeader from '@/core/widgets/PageHeader';
 import SwipeRow from '@/core/widgets/SwipeRow';
 import { isFinished } from '@/pages/history/reportRecord';
+import { openCaseReport, readCases } from '@/pages/history/reportReads';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 import { PROGRESS_TEXTS } from '@/pages/progress/texts';
 import { colors } from '@/core/theme';
@@ -32,9 +33,8 @@ export default function CaseList({ route }: Props) {
   casesRef.current = cases;
 
   const load = () => {
-    fetchPostData(
-      pathUrl.illness_getList,
-      { patientid },
+    readCases(
+      patientid,
       (list: unknown) => {
         setCases(Array.isArray(list) ? (list as CaseRow[]) : []);
         setLoading(false);
@@ -58,7 +58,7 @@ export default function CaseList({ route }: Props) {
     fetchGetData(pathUrl.illness_del, { id }, 1, ignoreAnswer);
   };
 
-  const open = (row: CaseRow) => openRoute('reportDetail', { illnessid: row.id, type: 0 });
+  const open = (row: CaseRow) => openCaseReport(row.id, 0);
 
   return (
     <View style={styles.page} testID="screen-reportList">
