@@ -9,6 +9,7 @@ import {
   fetchGetData,
   fetchPage,
   fetchPostData,
+  fetchItemList,
   fetchPostNoLogin,
   getRootUrl,
   login,
@@ -497,5 +498,33 @@ describe('a read begun in the tap that opens its screen', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     expect(routesOpened()).toEqual(['login']);
     expect(onNoAnswer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an examination stage\'s item list', () => {
+  const LIST = pathUrl.examine_getList;
+  const KEPT = [{ id: 1, name: '颈椎旋转试验' }];
+  const FRESH = [{ id: 1, name: '颈椎旋转试验' }, { id: 2, name: '臂丛牵拉试验' }];
+  const keptKey = 'itemList:/v1/case/examine/getlist:2:1';
+
+  it.each<[string, unknown[] | null, () => void, unknown[][], boolean]>([
+    ['the kept list at once, then a different answer', KEPT, () => answer({ success: true, obj: FRESH }), [KEPT, FRESH], false],
+    ['the kept list once when the answer is the same', KEPT, () => answer({ success: true, obj: KEPT }), [KEPT], false],
+    ['the kept list once when the service cannot be reached', KEPT, () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), [KEPT], false],
+    ['nothing kept and no answer: a failure', null, () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), [], true],
+    ['nothing kept and a refusal: a failure', null, () => answer({ success: false, msg: '参数错误' }), [], true],
+    ['nothing kept: the answer, which is kept', null, () => answer({ success: true, obj: FRESH }), [FRESH], false],
+  ])('%s', async (_name, kept, reply, shown, failed) => {
+    await storage.remove(keptKey);
+    if (kept) await storage.save(keptKey, kept);
+    reply();
+    const onSuccess = jest.fn();
+    const onFailed = jest.fn();
+    fetchItemList(LIST, { positionid: 2, level: 1 }, onSuccess, onFailed);
+    expect(onSuccess).not.toHaveBeenCalled();
+    await settle();
+    expect(onSuccess.mock.calls.map((c) => c[0])).toEqual(shown);
+    expect(onFailed).toHaveBeenCalledTimes(failed ? 1 : 0);
+    if (shown.length > 0) await expect(storage.load(keptKey)).resolves.toEqual(shown[shown.length - 1]);
   });
 });

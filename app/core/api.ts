@@ -590,25 +590,34 @@ function itemListKey(path: string, params: Record<string, unknown>): string {
 }
 
 /**
- * An examination stage's item list: as `fetchPostData`, and kept on the device; when the service
- * cannot be reached the list last loaded for the same region (and level) is shown instead.
+ * An examination stage's item list: as `fetchPostData`, and kept on the device. The list last
+ * loaded for the same region (and level) is shown at once and the service asked behind it: its
+ * answer comes to `onSuccess` again only when it differs. When the service cannot be reached the
+ * kept list is read from the device instead; `onFailed` hears of a list that could not be had at
+ * all (refused, or no answer with nothing kept), so that the screen can offer to try again.
  */
 export function fetchItemList<T = unknown>(
   path: string,
   params: Record<string, unknown>,
   onSuccess: (obj: T) => void,
+  onFailed?: () => void,
 ): void {
   const key = itemListKey(path, params);
+  const kept = storage.held<T>(key);
+  // After the caller's own code, as every answer.
+  if (kept !== undefined) void Promise.resolve().then(() => onSuccess(kept));
   fetchPostData<T>(
     path,
     params,
     (obj) => {
       if (Array.isArray(obj)) void storage.save(key, obj);
-      onSuccess(obj);
+      if (kept === undefined || JSON.stringify(obj) !== JSON.stringify(kept)) onSuccess(obj);
     },
-    undefined,
     () => {
-      storage.load<T>(key).then(onSuccess, () => undefined);
+      if (kept === undefined) onFailed?.();
+    },
+    () => {
+      if (kept === undefined) storage.load<T>(key).then(onSuccess, () => onFailed?.());
     },
   );
 }

@@ -14,9 +14,9 @@ export default function PhysicalExamStage() {
     if (!cached && !hasRegion(ids)) warnInput(T.badRegion);
   };
 
-  const request = (ids: StageIds, show: (items: ExamItem[]) => void) => {
+  const request = (ids: StageIds, show: (items: ExamItem[]) => void, fail: () => void) => {
     if (!hasRegion(ids)) return;
-    readFirstStageItems(ids.positionid, (rows) => show(buildItems(rows, ids, { type: 1 })));
+    readFirstStageItems(ids.positionid, (rows) => show(buildItems(rows, ids, { type: 1 })), fail);
   };
 
   const next = (items: ExamItem[]) => {

@@ -4,8 +4,8 @@ import { fetchItemList, pathUrl, prefetchPostData } from '@/core/api';
 const itemsParams = (positionid: number) => ({ positionid, level: 1 });
 
 /** Reads stage 1's items of a region (kept on the device for an examination offline). */
-export function readFirstStageItems(positionid: number, onRows: (rows: unknown) => void): void {
-  fetchItemList(pathUrl.examine_getList, itemsParams(positionid), onRows);
+export function readFirstStageItems(positionid: number, onRows: (rows: unknown) => void, onFailed: () => void): void {
+  fetchItemList(pathUrl.examine_getList, itemsParams(positionid), onRows, onFailed);
 }
 
 /**
