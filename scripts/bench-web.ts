@@ -4,7 +4,7 @@
 // push of its stack screen. Every figure is the median of several runs and is given as a ratio to
 // that anchor.
 //
-//   npm run bench:web [-- --runs 5] [-- --no-build] [-- --changes-only] [-- --breakdown]
+//   npm run bench:web [-- --runs 5] [-- --no-build] [-- --changes-only] [-- --breakdown] [-- --web-dir DIR]
 //
 // Needs Debian's chromium (CHROMIUM_PATH to override); lighthouse 12.2.3 comes through npx.
 import { spawn } from 'node:child_process';
@@ -30,6 +30,8 @@ const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--ru
 const BUILD = !args.includes('--no-build');
 // Where each screen change's time goes: the press, the new screen's root, its request, its content.
 const BREAKDOWN = args.includes('--breakdown');
+// Another build of the app (an earlier commit's, say) measured in its place, against the same anchor.
+const WEB_DIR = args.includes('--web-dir') ? path.resolve(args[args.indexOf('--web-dir') + 1]) : undefined;
 // The screen changes alone, without Lighthouse and the cold loads.
 const CHANGES_ONLY = args.includes('--changes-only');
 
@@ -378,16 +380,16 @@ function breakdown(name: string, taps: Tap[]): void {
 }
 
 async function main(): Promise<void> {
-  if (BUILD) {
+  if (BUILD && !WEB_DIR) {
     console.log('building the web app ...');
     await run('npm', ['run', 'build:web'], ROOT);
   }
   console.log('building the blank Expo app ...');
   const anchorBuild = await buildAnchor();
-  const service = await startService();
+  const service = await startService(WEB_DIR ? { WEB_DIR } : {});
   const anchor = await serveStatic(anchorBuild.dist);
   console.log(`the app at ${service.url}, the blank app at ${anchor.url}`);
-  const appDist = path.join(ROOT, 'dist/web');
+  const appDist = WEB_DIR ?? path.join(ROOT, 'dist/web');
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.filter((f) => f !== '--headless=new') });
   try {
     const lh = { app: [] as LighthouseRun[], anchor: [] as LighthouseRun[] };
