@@ -4,7 +4,7 @@
 // push of its stack screen. Every figure is the median of several runs and is given as a ratio to
 // that anchor.
 //
-//   npm run bench:web [-- --runs 5] [-- --no-build] [-- --changes-only]
+//   npm run bench:web [-- --runs 5] [-- --no-build] [-- --changes-only] [-- --breakdown] [-- --web-dir DIR]
 //
 // Needs Debian's chromium (CHROMIUM_PATH to override); lighthouse 12.2.3 comes through npx.
 import { spawn } from 'node:child_process';
@@ -28,6 +28,10 @@ const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disa
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
 const BUILD = !args.includes('--no-build');
+// Where each screen change's time goes: the press, the new screen's root, its request, its content.
+const BREAKDOWN = args.includes('--breakdown');
+// Another build of the app (an earlier commit's, say) measured in its place, against the same anchor.
+const WEB_DIR = args.includes('--web-dir') ? path.resolve(args[args.indexOf('--web-dir') + 1]) : undefined;
 // The screen changes alone, without Lighthouse and the cold loads.
 const CHANGES_ONLY = args.includes('--changes-only');
 
@@ -231,32 +235,52 @@ async function coldLoad(browser: Browser, url: string, ready: string, dist: stri
   }
 }
 
-// Times one tap: from the tap's first pointer event to the moment `shown` is in the page.
-const ARM_TAP = `(shown) => {
+// Times one tap: from the tap's first pointer event to the moment `shown` is in the page. Beside
+// it, for `--breakdown`: when the pointer went up (the press), when the new screen's root was in
+// the page, and when each request begun after the tap left and was answered.
+const ARM_TAP = `(shown, root) => {
   window.__tapAt = undefined;
+  window.__upAt = undefined;
+  window.__rootAt = undefined;
   window.__shownAt = undefined;
   document.addEventListener('pointerdown', () => { if (window.__tapAt === undefined) window.__tapAt = performance.now(); }, { capture: true, once: true });
+  document.addEventListener('pointerup', () => { if (window.__upAt === undefined) window.__upAt = performance.now(); }, { capture: true, once: true });
   const check = () => {
-    if (window.__tapAt !== undefined && window.__shownAt === undefined && document.querySelector(shown)) window.__shownAt = performance.now();
+    if (window.__tapAt === undefined) return;
+    if (window.__rootAt === undefined && document.querySelector(root)) window.__rootAt = performance.now();
+    if (window.__shownAt === undefined && document.querySelector(shown)) window.__shownAt = performance.now();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
   window.__stopWatch = () => observer.disconnect();
 }`;
 
-async function timeTap(page: Page, tap: () => Promise<void>, shown: string): Promise<number> {
+/** One tap's times, in ms after its first pointer event. */
+type Tap = { shown: number; up: number; root: number; requests: { path: string; start: number; end: number }[] };
+
+const READ_TAP = `(() => {
+  window.__stopWatch();
+  const t = window.__tapAt;
+  const requests = performance.getEntriesByType('resource')
+    .filter((e) => (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && e.startTime >= t)
+    .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime - t, end: e.responseEnd - t }));
+  return { shown: window.__shownAt - t, up: (window.__upAt ?? t) - t, root: (window.__rootAt ?? window.__shownAt) - t, requests };
+})()`;
+
+async function timeTap(page: Page, tap: () => Promise<void>, shown: string): Promise<Tap> {
+  // The screen's root: the first part of `shown`, a screen's testID.
+  const root = shown.split(' ')[0];
+  // Playwright installs its polling script in the page at the first wait: done here, before the
+  // tap, so that its evaluation (about 25 ms on the slowed CPU) is not counted as the screen's.
+  await page.waitForFunction(() => true, null, { polling: 20 });
   // A string with the argument written in: the TypeScript runner would wrap a function with helpers the page lacks.
-  await page.evaluate(`(${ARM_TAP})(${JSON.stringify(shown)})`);
+  await page.evaluate(`(${ARM_TAP})(${JSON.stringify(shown)}, ${JSON.stringify(root)})`);
   await tap();
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 60_000, polling: 20 });
-  return page.evaluate(() => {
-    const w = window as unknown as { __tapAt: number; __shownAt: number; __stopWatch: () => void };
-    w.__stopWatch();
-    return w.__shownAt - w.__tapAt;
-  });
+  return (await page.evaluate(READ_TAP)) as Tap;
 }
 
-type ChangeRun = { caseList: number; report: number; stage: number };
+type ChangeRun = { caseList: Tap; report: Tap; stage: Tap };
 
 async function slowPhone(browser: Browser): Promise<{ page: Page; slow: () => Promise<void>; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
@@ -291,7 +315,7 @@ async function appChanges(browser: Browser, url: string): Promise<ChangeRun> {
 }
 
 // The blank app's push of its one stack screen, on the same slowed CPU.
-async function anchorPush(browser: Browser, url: string): Promise<number> {
+async function anchorPush(browser: Browser, url: string): Promise<Tap> {
   const { page, slow, close } = await slowPhone(browser);
   try {
     await page.goto(url);
@@ -344,22 +368,33 @@ function report(rows: Row[]): void {
   for (const row of rows) console.log(`  ${row.name}: ${row.app.map((v) => format(v, row.unit)).join(', ')} / ${row.anchor.map((v) => format(v, row.unit)).join(', ')}`);
 }
 
+// Medians of each step, in ms after the tap's first pointer event.
+function breakdown(name: string, taps: Tap[]): void {
+  const ms = (values: number[]) => (values.length === taps.length ? `${Math.round(median(values))} ms` : '-');
+  const first = taps.map((t) => [...t.requests].sort((a, b) => a.start - b.start)[0]).filter((r) => r !== undefined);
+  const paths = [...new Set(first.map((r) => r.path))].join(', ');
+  console.log(
+    `  ${name}: press ${ms(taps.map((t) => t.up))}, screen root ${ms(taps.map((t) => t.root))}, ` +
+      `request ${ms(first.map((r) => r.start))} → ${ms(first.map((r) => r.end))}${paths ? ` (${paths})` : ''}, content ${ms(taps.map((t) => t.shown))}`,
+  );
+}
+
 async function main(): Promise<void> {
-  if (BUILD) {
+  if (BUILD && !WEB_DIR) {
     console.log('building the web app ...');
     await run('npm', ['run', 'build:web'], ROOT);
   }
   console.log('building the blank Expo app ...');
   const anchorBuild = await buildAnchor();
-  const service = await startService();
+  const service = await startService(WEB_DIR ? { WEB_DIR } : {});
   const anchor = await serveStatic(anchorBuild.dist);
   console.log(`the app at ${service.url}, the blank app at ${anchor.url}`);
-  const appDist = path.join(ROOT, 'dist/web');
+  const appDist = WEB_DIR ?? path.join(ROOT, 'dist/web');
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.filter((f) => f !== '--headless=new') });
   try {
     const lh = { app: [] as LighthouseRun[], anchor: [] as LighthouseRun[] };
     const load = { app: [] as LoadRun[], anchor: [] as LoadRun[] };
-    const changes = { app: [] as ChangeRun[], anchor: [] as number[] };
+    const changes = { app: [] as ChangeRun[], anchor: [] as Tap[] };
     for (let i = 0; i < RUNS; i++) {
       console.log(`run ${i + 1} of ${RUNS} ...`);
       // Alternating, so a slow moment of the shared machine falls on both sides.
@@ -372,7 +407,7 @@ async function main(): Promise<void> {
       changes.app.push(await appChanges(browser, service.url));
       changes.anchor.push(await anchorPush(browser, anchor.url));
     }
-    const change = (pick: (run: ChangeRun) => number) => ({ app: changes.app.map(pick), anchor: changes.anchor });
+    const change = (pick: (run: ChangeRun) => Tap) => ({ app: changes.app.map((r) => pick(r).shown), anchor: changes.anchor.map((t) => t.shown) });
     const both = <T>(side: { app: T[]; anchor: T[] }, pick: (v: T) => number) => ({ app: side.app.map(pick), anchor: side.anchor.map(pick) });
     const loadRows: Row[] = [
       { name: 'Lighthouse performance score (mobile)', unit: '', ...both(lh, (r) => r.score), goal: { min: 90, absolute: true } },
@@ -390,6 +425,12 @@ async function main(): Promise<void> {
       { name: 'tap to the report, CPU 4× slower (anchor: stack push)', unit: 'ms', ...change((r) => r.report), goal: { max: 1.5 } },
       { name: 'tap to stage 1, CPU 4× slower (anchor: stack push)', unit: 'ms', ...change((r) => r.stage), goal: { max: 1.5 } },
     ]);
+    if (BREAKDOWN) {
+      breakdown('stack push (blank app)', changes.anchor);
+      breakdown('case list', changes.app.map((r) => r.caseList));
+      breakdown('report', changes.app.map((r) => r.report));
+      breakdown('stage 1', changes.app.map((r) => r.stage));
+    }
   } finally {
     await browser.close();
     await anchor.close();

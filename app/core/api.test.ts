@@ -9,10 +9,12 @@ import {
   fetchGetData,
   fetchPage,
   fetchPostData,
+  fetchItemList,
   fetchPostNoLogin,
   getRootUrl,
   login,
   pathUrl,
+  prefetchPostData,
   uploadImage,
   type Envelope,
 } from '@/core/api';
@@ -422,5 +424,107 @@ describe('fetchFile', () => {
     ["attachment; filename=\"a.pdf\"; filename*=UTF-8''%E5%9", 'a.pdf'],
   ])('the name of %j is %j', (header, name) => {
     expect(dispositionName(header, 'fallback')).toBe(name);
+  });
+});
+
+describe('a read begun in the tap that opens its screen', () => {
+  const LIST = pathUrl.illness_getList;
+
+  it('leaves at once with the session held in memory, and the screen takes its answer instead of asking again', async () => {
+    answer({ success: true, obj: [{ id: 4 }] });
+    prefetchPostData(LIST, { patientid: 3 });
+    // No turn of the event loop: the request is on its way before the next screen is drawn.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(sent().body as string)).toEqual({ patientid: 3, doctorid: 12 });
+    const early = jest.fn();
+    fetchPostData(LIST, { patientid: 3 }, early);
+    await settle();
+    // Answered before the screen asked, too.
+    prefetchPostData(LIST, { patientid: 8 });
+    await settle();
+    const late = jest.fn();
+    fetchPostData(LIST, { patientid: 8 }, late);
+    expect(late).not.toHaveBeenCalled();
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(early).toHaveBeenCalledWith([{ id: 4 }]);
+    expect(late).toHaveBeenCalledWith([{ id: 4 }]);
+    // Taken once: the next read asks the service.
+    fetchPostData(LIST, { patientid: 8 }, jest.fn());
+    fetchPostData(LIST, { patientid: 9 }, jest.fn());
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+  });
+
+  it.each<[string, () => void, (calls: { onSuccess: jest.Mock; onFailure: jest.Mock; onNoAnswer: jest.Mock }) => void]>([
+    [
+      'a refusal shows its message once and reaches the failure callback',
+      () => answer({ success: false, msg: '就诊者不存在' }),
+      ({ onFailure }) => {
+        expect(onFailure).toHaveBeenCalledTimes(1);
+        expect((showAlert as jest.Mock).mock.calls).toEqual([['错误', '就诊者不存在', OK]]);
+      },
+    ],
+    [
+      'no answer reaches the screen as unreached',
+      () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')),
+      ({ onNoAnswer }) => expect(onNoAnswer).toHaveBeenCalledWith(true),
+    ],
+    [
+      'the sign-in answer opens login once',
+      () => answer({ success: false, code: 401 }),
+      ({ onNoAnswer }) => {
+        expect(onNoAnswer).toHaveBeenCalledTimes(1);
+        expect(routesOpened()).toEqual(['login']);
+      },
+    ],
+  ])('%s', async (_name, reply, check) => {
+    reply();
+    prefetchPostData(LIST, { patientid: 3 });
+    const calls = { onSuccess: jest.fn(), onFailure: jest.fn(), onNoAnswer: jest.fn() };
+    fetchPostData(LIST, { patientid: 3 }, calls.onSuccess, calls.onFailure, calls.onNoAnswer);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(calls.onSuccess).not.toHaveBeenCalled();
+    check(calls);
+  });
+
+  it('without a session in memory waits for the store as before, and opens login without one', async () => {
+    await storage.remove(user_info);
+    prefetchPostData(LIST, { patientid: 3 });
+    const onNoAnswer = jest.fn();
+    fetchPostData(LIST, { patientid: 3 }, jest.fn(), undefined, onNoAnswer);
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(routesOpened()).toEqual(['login']);
+    expect(onNoAnswer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an examination stage\'s item list', () => {
+  const LIST = pathUrl.examine_getList;
+  const KEPT = [{ id: 1, name: '颈椎旋转试验' }];
+  const FRESH = [{ id: 1, name: '颈椎旋转试验' }, { id: 2, name: '臂丛牵拉试验' }];
+  const keptKey = 'itemList:/v1/case/examine/getlist:2:1';
+
+  it.each<[string, unknown[] | null, () => void, unknown[][], boolean]>([
+    ['the kept list at once, then a different answer', KEPT, () => answer({ success: true, obj: FRESH }), [KEPT, FRESH], false],
+    ['the kept list once when the answer is the same', KEPT, () => answer({ success: true, obj: KEPT }), [KEPT], false],
+    ['the kept list once when the service cannot be reached', KEPT, () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), [KEPT], false],
+    ['nothing kept and no answer: a failure', null, () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), [], true],
+    ['nothing kept and a refusal: a failure', null, () => answer({ success: false, msg: '参数错误' }), [], true],
+    ['nothing kept: the answer, which is kept', null, () => answer({ success: true, obj: FRESH }), [FRESH], false],
+  ])('%s', async (_name, kept, reply, shown, failed) => {
+    await storage.remove(keptKey);
+    if (kept) await storage.save(keptKey, kept);
+    reply();
+    const onSuccess = jest.fn();
+    const onFailed = jest.fn();
+    fetchItemList(LIST, { positionid: 2, level: 1 }, onSuccess, onFailed);
+    expect(onSuccess).not.toHaveBeenCalled();
+    await settle();
+    expect(onSuccess.mock.calls.map((c) => c[0])).toEqual(shown);
+    expect(onFailed).toHaveBeenCalledTimes(failed ? 1 : 0);
+    if (shown.length > 0) await expect(storage.load(keptKey)).resolves.toEqual(shown[shown.length - 1]);
   });
 });

@@ -2,7 +2,8 @@ import { showAlert } from '@/core/platform/alert';
 import { openRoute } from '@/core/routes';
 import { apiRootUrl, requestTimeoutMs } from '@/core/config';
 import { globals } from '@/core/globals';
-import { adoptSignedInDoctor, loadUserInfo, saveUserInfo, storage, type SessionRecord } from '@/core/store';
+import { beginEarlyRead, earlyReadKey, takeEarlyRead } from '@/core/earlyReads';
+import { adoptSignedInDoctor, heldUserInfo, loadUserInfo, saveUserInfo, storage, type SessionRecord } from '@/core/store';
 
 /** The service's paths, appended to `rootUrl`. */
 export const pathUrl = {
@@ -176,12 +177,21 @@ function postJson(path: string, params: unknown, token?: string): { url: string;
   return { url: getRootUrl(path), init: { method: 'POST', headers, body: JSON.stringify(params) } };
 }
 
-/** Runs `start` with a usable session; otherwise opens `login` and reports the store's text. */
+/**
+ * Runs `start` with a usable session; otherwise opens `login` and reports the store's text. The
+ * session held in memory starts it at once, so that a request begun in a tap leaves before the
+ * next screen is drawn; only without one does it wait for the store.
+ */
 function withSession(
   start: (session: SessionRecord) => void,
   onUnreadable?: (text: string) => void,
   onNoSession?: () => void,
 ): void {
+  const held = heldUserInfo();
+  if (held && Number(held.userid) >= 1) {
+    start(held);
+    return;
+  }
   loadUserInfo().then(
     (session) => {
       if (!(Number(session.userid) >= 1)) {
@@ -312,6 +322,24 @@ export function fetchPostData<T = unknown>(
   onNoAnswer?: OnNoAnswer,
 ): void {
   if (params == null) return;
+  // The same read begun in the tap that opened this screen: its answer is this one's.
+  if (takeEarlyRead(earlyReadKey(path, params), { onSuccess: onSuccess as (obj: unknown) => void, onFailure, onNoAnswer })) return;
+  postData(path, params, onSuccess, onFailure, onNoAnswer);
+}
+
+/**
+ * Begins a read that the next screen makes with `fetchPostData` as soon as it is drawn, so that it
+ * travels while the screen is being drawn: call it in the tap that opens the screen, with the
+ * same path and params. Nothing shows twice: the screen's own request takes this answer.
+ */
+export function prefetchPostData(path: string, params: Params): void {
+  beginEarlyRead(earlyReadKey(path, params), ({ onSuccess, onFailure, onNoAnswer }) =>
+    // A copy: the request adds the doctor's id to what it sends, the key is of what the screen sends.
+    postData(path, Array.isArray(params) ? [...params] : { ...params }, onSuccess, onFailure, onNoAnswer),
+  );
+}
+
+function postData<T>(path: string, params: Params, onSuccess: (obj: T) => void, onFailure?: () => void, onNoAnswer?: OnNoAnswer): void {
   withSession(
     (session) => {
       addDoctorId(params, session);
@@ -562,25 +590,34 @@ function itemListKey(path: string, params: Record<string, unknown>): string {
 }
 
 /**
- * An examination stage's item list: as `fetchPostData`, and kept on the device; when the service
- * cannot be reached the list last loaded for the same region (and level) is shown instead.
+ * An examination stage's item list: as `fetchPostData`, and kept on the device. The list last
+ * loaded for the same region (and level) is shown at once and the service asked behind it: its
+ * answer comes to `onSuccess` again only when it differs. When the service cannot be reached the
+ * kept list is read from the device instead; `onFailed` hears of a list that could not be had at
+ * all (refused, or no answer with nothing kept), so that the screen can offer to try again.
  */
 export function fetchItemList<T = unknown>(
   path: string,
   params: Record<string, unknown>,
   onSuccess: (obj: T) => void,
+  onFailed?: () => void,
 ): void {
   const key = itemListKey(path, params);
+  const kept = storage.held<T>(key);
+  // After the caller's own code, as every answer.
+  if (kept !== undefined) void Promise.resolve().then(() => onSuccess(kept));
   fetchPostData<T>(
     path,
     params,
     (obj) => {
       if (Array.isArray(obj)) void storage.save(key, obj);
-      onSuccess(obj);
+      if (kept === undefined || JSON.stringify(obj) !== JSON.stringify(kept)) onSuccess(obj);
     },
-    undefined,
     () => {
-      storage.load<T>(key).then(onSuccess, () => undefined);
+      if (kept === undefined) onFailed?.();
+    },
+    () => {
+      if (kept === undefined) storage.load<T>(key).then(onSuccess, () => onFailed?.());
     },
   );
 }

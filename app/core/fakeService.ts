@@ -22,6 +22,8 @@ export function apiMock() {
     fetchPostData: jest.fn(),
     fetchPage: jest.fn(),
     fetchGetData: jest.fn(),
+    // A read begun early is not a request the tests answer: the screen's own request is.
+    prefetchPostData: jest.fn(),
   };
 }
 

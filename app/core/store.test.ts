@@ -6,6 +6,7 @@ import {
   getIllnessId,
   getItem,
   getPositionId,
+  heldUserInfo,
   loadUserInfo,
   removePositionId,
   removeUserInfo,
@@ -207,8 +208,27 @@ describe('createStore', () => {
     await expect(tab.deviceEntries('outbox:')).resolves.toEqual([{ key: 'outbox:2', value: { b: 2 } }]);
     otherTab('store:note', '{"t":1,"e":9e15,"v":"new"}');
     await expect(tab.load('note')).resolves.toBe('new');
+    expect(tab.held('note')).toBe('new');
     otherTab('store:note', null);
     await expect(tab.load('note')).rejects.toThrow('未找到数据');
+    expect(tab.held('note')).toBeUndefined();
+  });
+
+  it('answers from memory at once only what a read would answer, and nothing before the device is read', async () => {
+    const time = clock();
+    const device = fakeDevice({ 'store:kept': `{"t":${time.t},"e":${time.t + DEFAULT_EXPIRES_MS},"v":{"a":1}}`, 'store:broken': '{' });
+    const store = createStore({ engine: device.engine, now: time.now });
+    // The device is still being read: only this run's own writes are known.
+    expect(store.held('kept')).toBeUndefined();
+    void store.save('fresh', 2);
+    expect(store.held('fresh')).toBe(2);
+    await store.keys('');
+    expect(store.held('kept')).toEqual({ a: 1 });
+    expect(store.held('broken')).toBeUndefined();
+    expect(store.held('never')).toBeUndefined();
+    time.t += DEFAULT_EXPIRES_MS;
+    expect(store.held('kept')).toBeUndefined();
+    await expect(store.load('kept')).rejects.toThrow('数据已过期');
   });
 
   it('never throws when the device fails or holds rubbish', async () => {
@@ -311,19 +331,23 @@ describe('store functions', () => {
     expect(seen.mock.calls).toEqual([...STAGE_KEYS.map((k) => [k, null]), [position_id, 1], [illness_id, 9]]);
   });
 
-  it('loadUserInfo reads the session until it is removed or 30 days old', async () => {
+  it('loadUserInfo reads the session until it is removed or 30 days old; heldUserInfo answers the same at once', async () => {
     const session = { userid: 12, token: 'tok', name: '林医生' };
     setItem(user_info, session);
+    expect(heldUserInfo()).toEqual(session);
     await expect(loadUserInfo()).resolves.toEqual(session);
 
     now.mockReturnValue(Date.UTC(2024, 5, 1) + DEFAULT_EXPIRES_MS + MINUTE);
+    expect(heldUserInfo()).toBeUndefined();
     await expect(loadUserInfo()).rejects.toThrow('数据已过期');
 
     setItem(user_info, session);
     removeUserInfo();
+    expect(heldUserInfo()).toBeUndefined();
     await expect(loadUserInfo()).rejects.toThrow('未找到数据');
 
     setItem(user_info, 'not a record');
+    expect(heldUserInfo()).toBeUndefined();
     await expect(loadUserInfo()).rejects.toThrow('未找到数据');
   });
 });

@@ -44,6 +44,11 @@ export interface Store {
   save(key: string, value: unknown, options?: { lasting?: boolean }): Promise<boolean>;
   /** Rejects with MISSING_TEXT or EXPIRED_TEXT as the error message. */
   load<T = unknown>(key: string): Promise<T>;
+  /**
+   * The value this copy holds in memory now, without waiting: undefined whenever `load` would
+   * have to wait for the start-up read or would fail (missing, expired, damaged).
+   */
+  held<T = unknown>(key: string): T | undefined;
   remove(key: string): Promise<void>;
   /** The keys held under this prefix, damaged ones included, oldest write first. */
   keys(prefix: string): Promise<string[]>;
@@ -212,6 +217,14 @@ export function createStore(options: StoreOptions = {}): Store {
       return JSON.parse(entry.json) as T;
     },
 
+    held<T>(key: string): T | undefined {
+      if (!hydrated && !cache.has(key)) return undefined;
+      if (damaged.has(key)) return undefined;
+      const entry = cache.get(key);
+      if (!entry || now() >= entry.expiresAt) return undefined;
+      return JSON.parse(entry.json) as T;
+    },
+
     remove(key) {
       return drop(key);
     },
@@ -354,9 +367,22 @@ export function removeUserInfo(): void {
   void storage.remove(user_info).then(sessionChanged, sessionChanged);
 }
 
+function asSession(record: unknown): SessionRecord | undefined {
+  return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as SessionRecord) : undefined;
+}
+
 /** The session record; rejects with the store's error text when there is no usable one. */
 export async function loadUserInfo(): Promise<SessionRecord> {
-  const record = await storage.load<unknown>(user_info);
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new Error(MISSING_TEXT);
-  return record as SessionRecord;
+  const record = asSession(await storage.load<unknown>(user_info));
+  if (!record) throw new Error(MISSING_TEXT);
+  return record;
+}
+
+/**
+ * The session as this copy of the app holds it in memory, at once: a request need not wait for
+ * the store. Undefined until the store has been read, or when `loadUserInfo` would fail; another
+ * tab's sign-in or sign-out reaches this memory as it reaches the store's.
+ */
+export function heldUserInfo(): SessionRecord | undefined {
+  return asSession(storage.held<unknown>(user_info));
 }

@@ -1,7 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
+import Pressable from '@/core/platform/Pressable';
 import { scaleSize, textSize } from '@/core/scale';
+import { useAfterFirstPaint } from '@/core/useAfterFirstPaint';
 import { colors } from '@/core/theme';
 
 type Props = {
@@ -14,8 +16,19 @@ type Props = {
 };
 
 // A RectButton, not a Pressable: on the web a Pressable row also fires its press when the swipe ends.
+// The gesture machinery (a handler per button, the swipe's animation) costs about as much as the
+// row's drawing itself: the first frame shows a plain row, and the swipe row takes its place in the
+// frame after, before a swipe could have begun.
 export default function SwipeRow({ children, onPress, action, style, testID }: Props) {
   const swipeable = useRef<Swipeable>(null);
+  const live = useAfterFirstPaint();
+  if (!live) {
+    return (
+      <Pressable style={[styles.row, style]} onPress={onPress} testID={testID} accessibilityRole="button">
+        {children}
+      </Pressable>
+    );
+  }
   const row = (
     <RectButton style={[styles.row, style]} onPress={onPress} testID={testID}>
       {children}

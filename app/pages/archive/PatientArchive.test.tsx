@@ -10,6 +10,7 @@ import { openRoute } from '@/core/routes';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
+  prefetchPostData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
   tellNeedsNetwork: jest.requireActual('@/core/api').tellNeedsNetwork,
 }));

@@ -23,6 +23,7 @@ import SearchBar from '@/core/widgets/SearchBar';
 import PatientCard, { PATIENT_CARD_PITCH, type PatientRecord } from '@/pages/archive/PatientCard';
 import { ARCHIVE_TEXTS as T } from '@/pages/archive/texts';
 import { colors } from '@/core/theme';
+import { openCaseList } from '@/pages/history/reportReads';
 
 type IdentRecord = { idstatus?: number | string } | null | undefined;
 
@@ -98,7 +99,7 @@ export default function PatientArchive() {
 
   const caseList = useCallback((patient: PatientRecord) => {
     removePositionId();
-    openRoute('reportList', { patientid: patient.id, name: patient.name });
+    openCaseList(patient.id, patient.name);
   }, []);
 
   const progress = useCallback((patient: PatientRecord) => {

@@ -13,6 +13,7 @@ import QuestionRow from '@/pages/consultation/QuestionRow';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 import { usePagedList, type PageRequest } from '@/core/usePagedList';
 import { colors } from '@/core/theme';
+import { openCaseReport } from '@/pages/history/reportReads';
 
 // Always the favourites of consultation questions, whatever `type` the caller passed.
 const QUESTION_ITEM = 2;
@@ -40,7 +41,7 @@ export default function FavouriteQuestions(_props: Props) {
     openRoute('addAnswer', { question, type: 1 });
   }, []);
   const openReport = useCallback((question: QuestionRecord) => {
-    openRoute('reportDetail', { illnessid: question.illnessid, type: 1 });
+    openCaseReport(question.illnessid, 1);
   }, []);
 
   const renderItem = useCallback(

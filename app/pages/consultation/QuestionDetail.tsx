@@ -18,6 +18,7 @@ import QuestionHead from '@/pages/consultation/QuestionHead';
 import ReportBox from '@/pages/consultation/ReportBox';
 import { CONSULTATION_TEXTS as T, hasReport } from '@/pages/consultation/texts';
 import { colors } from '@/core/theme';
+import { openCaseReport } from '@/pages/history/reportReads';
 
 // Favourites of consultation questions are item type 2.
 const QUESTION_ITEM = 2;
@@ -101,7 +102,7 @@ export default function QuestionDetail({ route }: Props) {
   };
 
   const openReport = () => {
-    openRoute('reportDetail', { illnessid: question?.illnessid, type: 1 });
+    openCaseReport(question?.illnessid, 1);
   };
 
   return (

@@ -8,13 +8,14 @@ import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { colors } from '@/core/theme';
+import { openCaseReport } from '@/pages/history/reportReads';
 
 const DOCTOR = require('@/imgs/douctor_header.jpg');
 const POINTER = require('@/imgs/medical_record_txt_arrow.png');
 
 /** The end of an examination: on to the case report, or back to the archive. */
 export default function ExaminationEnd() {
-  const viewReport = () => getIllnessId((illnessid) => openRoute('reportDetail', { illnessid }));
+  const viewReport = () => getIllnessId((illnessid) => openCaseReport(illnessid));
 
   return (
     <View style={styles.page} testID="screen-examinEnd">

@@ -7,6 +7,7 @@ import { saveExaData } from '@/core/outbox';
 import { openRoute } from '@/core/routes';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
+import LoadFailedView from '@/core/widgets/LoadFailedView';
 import LoadingView from '@/core/widgets/LoadingView';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import FunctionalTestRow from '@/pages/examination/FunctionalTestRow';
@@ -24,9 +25,10 @@ export default function FunctionalExamStage() {
     checkIds: (ids) => {
       if (!hasRegion(ids)) warnInput(T.badParams);
     },
-    request: (ids: StageIds, show: (items: ExamItem[]) => void) =>
+    request: (ids: StageIds, show: (items: ExamItem[]) => void, fail: () => void) =>
       fetchItemList(pathUrl.functional_getlist, { positionid: ids.positionid }, (rows) =>
         show(buildItems(rows, ids, { type: 2, detailFrom: 'intro' })),
+        fail,
       ),
     // Stored even when empty, so later visits show the empty view without asking again.
     storeEmpty: true,
@@ -42,7 +44,9 @@ export default function FunctionalExamStage() {
     <View style={styles.page} testID="screen-examinSecond">
       <StageHeader title={T.secondTitle} leftVisible onSaveExit={() => saveExaData(2)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="stage-list">
-        {stage.loading ? (
+        {stage.failed ? (
+          <LoadFailedView onRetry={stage.retry} />
+        ) : stage.loading ? (
           <LoadingView />
         ) : stage.items.length > 0 ? (
           <View>

@@ -6,6 +6,7 @@ import { saveExaData } from '@/core/outbox';
 import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
+import LoadFailedView from '@/core/widgets/LoadFailedView';
 import LoadingView from '@/core/widgets/LoadingView';
 import type { ExamItem } from '@/pages/examination/examItem';
 import ExamItemRow from '@/pages/examination/ExamItemRow';
@@ -87,7 +88,9 @@ export default function MarkedStage({ testID, title, stage: stageNumber, cacheKe
           <Text style={styles.subtitle}>{T.subtitle}</Text>
         </View>
       ) : null}
-      {stage.loading ? (
+      {stage.failed ? (
+        <LoadFailedView onRetry={stage.retry} />
+      ) : stage.loading ? (
         <LoadingView />
       ) : hasItems ? (
         <FlatList

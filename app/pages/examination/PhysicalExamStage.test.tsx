@@ -1,7 +1,7 @@
 import { serve, sentTo, settle, type Routes } from '@/pages/examination/stageTestKit';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import PhysicalExamStage from '@/pages/examination/PhysicalExamStage';
-import { fetchPostData } from '@/core/api';
+import { fetchItemList, fetchPostData } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
 import { exa_first, illness_id, position_id, STAGE_KEYS } from '@/core/globals';
 import { storage } from '@/core/store';
@@ -97,9 +97,37 @@ describe('stage 1: showing', () => {
     expect(sentTo(LIST)).toHaveLength(2);
   });
 
-  it('a failed list request leaves the loading indicator', async () => {
-    await showStage({ [LIST]: () => 'fail' });
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+  it('a list that cannot be had shows the failure view, whose retry asks again and shows the items', async () => {
+    let reply: 'fail' | { obj: unknown } = 'fail';
+    await showStage({ [LIST]: () => reply });
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByText('未能读取列表，请检查网络后重试')).toBeTruthy();
+    reply = { obj: ROWS };
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await settle();
+    expect(sentTo(LIST)).toHaveLength(2);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(row(2).getByText('搭肩试验')).toBeTruthy();
+  });
+});
+
+describe('stage 1: the kept list first', () => {
+  it.each([
+    ['replaces the list shown first while nothing is marked', false, ['颈椎旋转试验', '臂丛牵拉试验', '搭肩试验']],
+    ['leaves the doctor\'s marks alone', true, ['颈椎旋转试验']],
+  ])('a fresher answer %s', async (_name, markFirst, names) => {
+    let fresher: (rows: unknown) => void = () => undefined;
+    (fetchItemList as jest.Mock).mockImplementationOnce((_path: string, _params: unknown, onRows: (rows: unknown) => void) => {
+      onRows(ROWS.slice(0, 1));
+      fresher = onRows;
+    });
+    await showStage();
+    expect(row(0).getByText('颈椎旋转试验')).toBeTruthy();
+    if (markFirst) mark(0, 'negative');
+    fresher(ROWS);
+    await settle();
+    expect(screen.getAllByTestId('item-name').map((n) => n.props.children)).toEqual(names);
+    expect((await cached()).map((item) => item.name)).toEqual(names);
   });
 });
 

@@ -1,8 +1,8 @@
 import { exa_first } from '@/core/globals';
-import { fetchItemList, pathUrl } from '@/core/api';
 import { openRoute } from '@/core/routes';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MarkedStage from '@/pages/examination/MarkedStage';
+import { readFirstStageItems } from '@/pages/examination/firstStageItems';
 import { positiveRate } from '@/pages/examination/marks';
 import { hasRegion, warnInput, warnTooManyPositive } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
@@ -14,11 +14,9 @@ export default function PhysicalExamStage() {
     if (!cached && !hasRegion(ids)) warnInput(T.badRegion);
   };
 
-  const request = (ids: StageIds, show: (items: ExamItem[]) => void) => {
+  const request = (ids: StageIds, show: (items: ExamItem[]) => void, fail: () => void) => {
     if (!hasRegion(ids)) return;
-    fetchItemList(pathUrl.examine_getList, { positionid: ids.positionid, level: 1 }, (rows) =>
-      show(buildItems(rows, ids, { type: 1 })),
-    );
+    readFirstStageItems(ids.positionid, (rows) => show(buildItems(rows, ids, { type: 1 })), fail);
   };
 
   const next = (items: ExamItem[]) => {

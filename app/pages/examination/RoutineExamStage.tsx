@@ -14,10 +14,11 @@ export default function RoutineExamStage() {
     if (!hasRegion(ids)) warnInput(T.badRegion);
   };
 
-  const request = (ids: StageIds, show: (items: ExamItem[]) => void) => {
+  const request = (ids: StageIds, show: (items: ExamItem[]) => void, fail: () => void) => {
     if (!hasRegion(ids)) return;
     fetchItemList(pathUrl.examine_getList, { positionid: ids.positionid, level: 2 }, (rows) =>
       show(buildItems(rows, ids, { type: 3 })),
+      fail,
     );
   };
 

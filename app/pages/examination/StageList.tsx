@@ -3,12 +3,16 @@ import Pressable from '@/core/platform/Pressable';
 import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import EmptyView from '@/core/widgets/EmptyView';
+import LoadFailedView from '@/core/widgets/LoadFailedView';
 import LoadingView from '@/core/widgets/LoadingView';
 import type { ExamItem } from '@/pages/examination/examItem';
 import { colors } from '@/core/theme';
 
 type Props = {
   loading: boolean;
+  /** The items could not be read: the failure view with its retry replaces the spinner. */
+  failed?: boolean;
+  onRetry?: () => void;
   items: ExamItem[];
   renderItem: ListRenderItem<ExamItem>;
   subtitle: string;
@@ -17,10 +21,11 @@ type Props = {
 };
 
 /**
- * The body of stages 5 and 6: the loading indicator, the empty view, or one scrolling list with
+ * The body of stages 5 and 6: the loading indicator (or the failure view), the empty view, or one scrolling list with
  * the subtitle above the rows and the way on below them.
  */
-export default function StageList({ loading, items, renderItem, subtitle, buttonText, onNext }: Props) {
+export default function StageList({ loading, failed, onRetry, items, renderItem, subtitle, buttonText, onNext }: Props) {
+  if (failed && onRetry) return <LoadFailedView onRetry={onRetry} />;
   if (loading) return <LoadingView />;
   if (items.length === 0) return <EmptyView />;
   return (

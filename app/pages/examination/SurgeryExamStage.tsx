@@ -10,9 +10,10 @@ import { EXAM_TEXTS as T } from '@/pages/examination/texts';
  * The region is not checked here; positive findings do not change the way on.
  */
 export default function SurgeryExamStage() {
-  const request = (ids: StageIds, show: (items: ExamItem[]) => void) =>
+  const request = (ids: StageIds, show: (items: ExamItem[]) => void, fail: () => void) =>
     fetchItemList(pathUrl.examine_getList, { positionid: ids.positionid, level: 3 }, (rows) =>
       show(buildItems(rows, ids, { type: 4, doctorid: globals.global_doctorid })),
+      fail,
     );
 
   return (

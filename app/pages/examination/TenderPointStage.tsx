@@ -31,9 +31,10 @@ export default function TenderPointStage() {
   const stage = useStage({
     cacheKey: exa_fifth,
     media: 'muscle',
-    request: (ids: StageIds, show: (items: ExamItem[]) => void) =>
+    request: (ids: StageIds, show: (items: ExamItem[]) => void, fail: () => void) =>
       fetchItemList(pathUrl.muscle_getlist, { positionid: ids.positionid }, (rows) =>
         show(buildItems(rows, ids, { type: 5, doctorid: globals.global_doctorid })),
+        fail,
       ),
   });
   const { change } = stage;
@@ -85,6 +86,8 @@ export default function TenderPointStage() {
       <StageHeader title={T.fifthTitle} leftVisible onSaveExit={saveExit} />
       <StageList
         loading={stage.loading}
+        failed={stage.failed}
+        onRetry={stage.retry}
         items={stage.items}
         renderItem={renderItem}
         subtitle={T.fifthSubtitle}

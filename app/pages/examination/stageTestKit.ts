@@ -13,6 +13,7 @@ jest.mock('@/core/api', () => ({
   fetchGetData: jest.fn(),
   // The item lists go through the same fake service.
   fetchItemList: jest.fn((...args: unknown[]) => jest.requireMock('@/core/api').fetchPostData(...args)),
+  prefetchPostData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));

@@ -19,8 +19,11 @@ export type StageOptions = {
   idsFirst?: boolean;
   /** Runs once the ids and the cache are read (ids-first stages only), with whether a cache was found. */
   checkIds?: (ids: StageIds, cached: boolean) => void;
-  /** Asks the service for the stage's items when there is no cache; hand the built list to `show`. */
-  request: (ids: StageIds, show: (items: ExamItem[]) => void) => void;
+  /**
+   * Asks the service for the stage's items when there is no cache; hand the built list to `show`
+   * (again when a fresher one comes), and call `fail` when there is no list to show.
+   */
+  request: (ids: StageIds, show: (items: ExamItem[]) => void, fail: () => void) => void;
   /** Store an empty answer as the cache too, so later visits do not ask again. */
   storeEmpty?: boolean;
   /** Runs when the list first shows, with whether it came from the cache. */
@@ -30,6 +33,10 @@ export type StageOptions = {
 export type Stage = {
   items: ExamItem[];
   loading: boolean;
+  /** The items could not be read: the screen shows the failure view with its retry. */
+  failed: boolean;
+  /** Asks for the items again after a failure. */
+  retry: () => void;
   /** The ids as read from the store; filled in place once the reads answer. */
   ids: StageIds;
   /** The latest list, also between renders. */
@@ -58,7 +65,11 @@ function readIds(ids: StageIds, then: () => void): void {
 export function useStage(options: StageOptions): Stage {
   const [items, setItems] = useState<ExamItem[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const itemsRef = useRef<ExamItem[]>([]);
+  // Once the doctor has changed the list, no later answer replaces it.
+  const changed = useRef(false);
+  const fetchRef = useRef<() => void>(() => undefined);
   const idsRef = useRef<StageIds>({ illnessid: 0, positionid: 0 });
   const optionsRef = useRef(options);
   optionsRef.current = options;
@@ -78,13 +89,21 @@ export function useStage(options: StageOptions): Stage {
     if (o.portrait) void lockPortrait();
 
     const fetchItems = () =>
-      o.request(ids, (fetched) => {
-        // A late answer must not refill a cache cleared since (another body region was chosen).
-        if (!mounted.current) return;
-        if (fetched.length > 0 || o.storeEmpty) keepStage(o.cacheKey, fetched);
-        show(fetched);
-        optionsRef.current.onShown?.(fetched, false);
-      });
+      o.request(
+        ids,
+        (fetched) => {
+          // A late answer must not refill a cache cleared since (another body region was chosen).
+          if (!mounted.current || changed.current) return;
+          if (fetched.length > 0 || o.storeEmpty) keepStage(o.cacheKey, fetched);
+          setFailed(false);
+          show(fetched);
+          optionsRef.current.onShown?.(fetched, false);
+        },
+        () => {
+          if (mounted.current && itemsRef.current.length === 0) setFailed(true);
+        },
+      );
+    fetchRef.current = fetchItems;
 
     const readCache = (then: (cached: ExamItem[] | null) => void) =>
       getItem<unknown>(o.cacheKey, (value) => then(Array.isArray(value) ? (value as ExamItem[]) : null));
@@ -115,6 +134,7 @@ export function useStage(options: StageOptions): Stage {
   }, [show]);
 
   const change = useCallback((next: ExamItem[] | ((items: ExamItem[]) => ExamItem[])) => {
+    changed.current = true;
     const list = typeof next === 'function' ? next(itemsRef.current) : next;
     itemsRef.current = list;
     setItems(list);
@@ -140,5 +160,10 @@ export function useStage(options: StageOptions): Stage {
 
   const current = useCallback(() => itemsRef.current, []);
 
-  return { items, loading, ids: idsRef.current, current, change, openInstructions };
+  const retry = useCallback(() => {
+    setFailed(false);
+    fetchRef.current();
+  }, []);
+
+  return { items, loading, failed, retry, ids: idsRef.current, current, change, openInstructions };
 }

@@ -6,6 +6,7 @@ import { requests, serve, type Reply } from '@/pages/history/reportTestKit';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
+  prefetchPostData: jest.fn(),
   fetchGetData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
@@ -24,6 +25,8 @@ async function showList(list: Reply, deleted: Reply = { obj: null }) {
   serve({ [LIST]: () => list, [DEL]: () => deleted });
   render(<CaseList route={{ params: { patientid: 5, name: '周丽' } }} />);
   await act(async () => undefined);
+  // The rows take their swipe in the frame after their first drawing.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
 const rowIds = () => screen.queryAllByTestId(/^case-\d+$/).map((node) => node.props.testID);

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
-import { fetchGetData, fetchPostData, pathUrl } from '@/core/api';
+import { fetchGetData, pathUrl } from '@/core/api';
 import { openRoute, type ScreenProps } from '@/core/routes';
 import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
@@ -11,15 +11,13 @@ import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
 import LoadFailedView from '@/core/widgets/LoadFailedView';
 import PageHeader from '@/core/widgets/PageHeader';
-import SwipeRow from '@/core/widgets/SwipeRow';
-import { isFinished } from '@/pages/history/reportRecord';
+import CaseRowItem, { type CaseRow } from '@/pages/history/CaseRowItem';
+import { openCaseReport, readCases } from '@/pages/history/reportReads';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 import { PROGRESS_TEXTS } from '@/pages/progress/texts';
 import { colors } from '@/core/theme';
 
 type Props = ScreenProps<'reportList'>;
-
-export type CaseRow = { id: number; exa_name?: string | null; exa_time?: string | null; exa_status?: number | string | null };
 
 const ignoreAnswer = () => undefined;
 
@@ -32,9 +30,8 @@ export default function CaseList({ route }: Props) {
   casesRef.current = cases;
 
   const load = () => {
-    fetchPostData(
-      pathUrl.illness_getList,
-      { patientid },
+    readCases(
+      patientid,
       (list: unknown) => {
         setCases(Array.isArray(list) ? (list as CaseRow[]) : []);
         setLoading(false);
@@ -50,15 +47,18 @@ export default function CaseList({ route }: Props) {
 
   // No confirmation, and the answer is not awaited: a failure shows only the client's alert.
   // Found by id at the time of the tap, so a second tap on a row on its way out removes nothing more.
-  const remove = (id: number) => {
+  const remove = useCallback((id: number) => {
     const index = casesRef.current.findIndex((row) => row.id === id);
     if (index < 0) return;
     casesRef.current = removeArrayIndex(casesRef.current, index);
     setCases(casesRef.current);
     fetchGetData(pathUrl.illness_del, { id }, 1, ignoreAnswer);
-  };
+  }, []);
 
-  const open = (row: CaseRow) => openRoute('reportDetail', { illnessid: row.id, type: 0 });
+  const renderItem = useCallback(
+    ({ item }: { item: CaseRow }) => <CaseRowItem row={item} onOpen={openOwnReport} onRemove={remove} />,
+    [remove],
+  );
 
   return (
     <View style={styles.page} testID="screen-reportList">
@@ -86,37 +86,18 @@ export default function CaseList({ route }: Props) {
       ) : (
         <FlatList
           data={cases}
-          keyExtractor={(row) => String(row.id)}
+          keyExtractor={keyOf}
           style={styles.list}
           ItemSeparatorComponent={Separator}
-          renderItem={({ item }) => {
-            const finished = isFinished(item.exa_status);
-            return (
-              <SwipeRow
-                onPress={() => open(item)}
-                action={finished ? undefined : { text: T.delete, onPress: () => remove(item.id), testID: `case-delete-${item.id}` }}
-                testID={`case-${item.id}`}
-              >
-                <View style={styles.row}>
-                  <View style={styles.left}>
-                    <Text style={styles.name} numberOfLines={1}>
-                      {item.exa_name ?? ''}
-                    </Text>
-                    {finished ? null : (
-                      <AntDesign name="clock-circle" size={scaleSize(26)} color={colors.green} style={styles.clock} testID="case-unfinished" />
-                    )}
-                  </View>
-                  <Text style={styles.time}>{item.exa_time ?? ''}</Text>
-                  <AntDesign name="right" size={scaleSize(26)} color={colors.greyMark} />
-                </View>
-              </SwipeRow>
-            );
-          }}
+          renderItem={renderItem}
         />
       )}
     </View>
   );
 }
+
+const openOwnReport = (row: CaseRow) => openCaseReport(row.id, 0);
+const keyOf = (row: CaseRow) => String(row.id);
 
 function Separator() {
   return <View style={commonStyle.grey_line} testID="case-separator" />;
@@ -125,10 +106,6 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   list: { marginTop: scaleSize(20), flexGrow: 0, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(30), paddingVertical: scaleSize(32) },
-  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: textSize(30), color: colors.text, flexShrink: 1 },
-  clock: { marginLeft: scaleSize(12) },
   progress: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -139,5 +116,4 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   progressText: { fontSize: textSize(28), color: colors.green },
-  time: { fontSize: textSize(26), color: colors.textHint, marginRight: scaleSize(10) },
 });

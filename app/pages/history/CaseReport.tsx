@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
-import { fetchFile, fetchPostData, pathUrl } from '@/core/api';
+import { fetchFile, pathUrl } from '@/core/api';
 import { showAlert } from '@/core/platform/alert';
 import { shareFile } from '@/core/platform/shareFile';
 import { openRoute, type ScreenProps } from '@/core/routes';
@@ -14,6 +14,7 @@ import LazyReportFigure from '@/pages/progress/LazyReportFigure';
 import ReportHistoryRow from '@/pages/history/ReportHistoryRow';
 import ReportStageSection from '@/pages/history/ReportStageSection';
 import { continueExamination, openReportInstructions } from '@/pages/history/reportActions';
+import { readReport, reportType } from '@/pages/history/reportReads';
 import { isFinished, stageDone, stageItems, type ReportItem, type ReportRecord } from '@/pages/history/reportRecord';
 import {
   REPORT_HISTORY_SECTIONS,
@@ -29,7 +30,7 @@ const OWN_REPORT = 0;
 
 export default function CaseReport({ route }: Props) {
   const illnessid = route?.params?.illnessid;
-  const type = Number(route?.params?.type ?? OWN_REPORT) || OWN_REPORT;
+  const type = reportType(route?.params?.type);
   const [report, setReport] = useState<ReportRecord | null>(null);
   const [loading, setLoading] = useState(true);
 
@@ -37,7 +38,7 @@ export default function CaseReport({ route }: Props) {
   // treatment record or a share may have changed it.
   useFocusEffect(
     useCallback(() => {
-      fetchPostData(pathUrl.illness_getIllnessDetail, { illnessid, type }, (obj: unknown) => {
+      readReport(illnessid, type, (obj: unknown) => {
         setReport(obj !== null && typeof obj === 'object' && !Array.isArray(obj) ? (obj as ReportRecord) : null);
         setLoading(false);
       });

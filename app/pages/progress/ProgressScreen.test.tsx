@@ -8,6 +8,7 @@ import { requests, serve, type Reply } from '@/pages/history/reportTestKit';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
+  prefetchPostData: jest.fn(),
   fetchGetData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));

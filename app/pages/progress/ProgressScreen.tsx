@@ -4,7 +4,7 @@ import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
 import { fetchPostData, pathUrl } from '@/core/api';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import type { ScreenProps } from '@/core/routes';
 import { scaleSize, screenW, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import EmptyView from '@/core/widgets/EmptyView';
@@ -15,6 +15,7 @@ import { loadDrawing } from '@/pages/progress/loadDrawing';
 import { isProgressRecord, type ProgressRecord, type ProgressVisit } from '@/pages/progress/progressRecord';
 import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
 import VisitRow from '@/pages/progress/VisitRow';
+import { openCaseReport } from '@/pages/history/reportReads';
 
 type Props = ScreenProps<'progress'>;
 
@@ -52,7 +53,7 @@ export default function ProgressScreen({ route }: Props) {
     setRegion(positionid);
   };
 
-  const openVisit = useCallback((visit: ProgressVisit) => openRoute('reportDetail', { illnessid: visit.illnessid, type: 0 }), []);
+  const openVisit = useCallback((visit: ProgressVisit) => openCaseReport(visit.illnessid, 0), []);
   const renderItem = useCallback(({ item }: { item: ProgressVisit }) => <VisitRow visit={item} onOpen={openVisit} />, [openVisit]);
 
   const header = useMemo(() => {
