@@ -274,13 +274,16 @@ function procStatusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   }
 }
 
-/** The largest responseTime of the log's request lines from byte `from` on (one JSON line per answered request). */
-function slowestLogged(file: string, from: number): number {
-  const text = fs.readFileSync(file).subarray(from).toString('utf8');
+/**
+ * The largest responseTime among the log's lines (one JSON line per answered request) of the
+ * requests that came in from `since` until `until` (epoch ms).
+ */
+function slowestLogged(file: string, since: number, until = Infinity): number {
   let slowest = 0;
-  for (const line of text.split('\n')) {
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
     if (!line.includes('"responseTime"')) continue;
-    slowest = Math.max(slowest, (JSON.parse(line) as { responseTime: number }).responseTime);
+    const { time, responseTime } = JSON.parse(line) as { time: number; responseTime: number };
+    if (time - responseTime >= since && time - responseTime < until) slowest = Math.max(slowest, responseTime);
   }
   return slowest;
 }
@@ -321,7 +324,8 @@ interface Measured {
   peakMiB: number;
 }
 
-async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageItems: (d: Doctor) => unknown[]): Promise<Measured['mix']> {
+/** The mix's figures, the warm-up's slowest answer, and when the warm-up and the counted runs began (epoch ms). */
+async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageItems: (d: Doctor) => unknown[]): Promise<Measured['mix'] & { warmUp: { from: number; max: number }; counted: number }> {
   let next = 0;
   const mixRun = async (seconds: number) => {
     await settle(child);
@@ -353,11 +357,14 @@ async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageIte
   // Not counted: the mix's routes run for the first time in this process, and 200 connections are
   // opened at once; in the first run that follows the other build, some of them reached the service
   // up to a second late while it answered every request it had in a few ms.
+  const warmUpFrom = Date.now();
   const warmUp = await mixRun(WARM_UP_SECONDS);
-  console.log(`  mix warm-up (not counted): slowest answer ${num(warmUp.max)} ms, ${num(warmUp.errors)} errors`);
+  const counted = Date.now();
   const runs: Measured['mix'][] = [];
   for (let i = 0; i < REPEATS; i += 1) runs.push(await mixRun(SECONDS * 2));
   return {
+    warmUp: { from: warmUpFrom, max: warmUp.max },
+    counted,
     rps: median(runs.map((r) => r.rps)),
     p99: median(runs.map((r) => r.p99)),
     max: Math.max(...runs.map((r) => r.max)),
@@ -421,9 +428,12 @@ async function measure(root: string, env: NodeJS.ProcessEnv, dataDir: string, da
     const lists = await Promise.all(Array.from({ length: LISTS_AT_ONCE }, () => post(big, PATHS.list, { doctorid: big.id, keyword: null }, { 'accept-encoding': ACCEPT_ENCODING }, false)));
     const atOnce = { ms: performance.now() - t0, peakMiB: Math.max(phaseKb, procStatusKb(pid, 'VmRSS')) / 1024, failed: lists.filter((l) => l.status !== 200).length };
 
-    const logStart = fs.statSync(serviceLog(root, dataDir)).size;
-    const mix = await runMix(child, url, seeded, stageItems);
-    return { mix, slowestInService: slowestLogged(serviceLog(root, dataDir), logStart), archive, atOnce, peakMiB: procStatusKb(pid, 'VmHWM') / 1024 };
+    const { warmUp, counted, ...mix } = await runMix(child, url, seeded, stageItems);
+    // The log is written on its own time: the last lines of the mix may come a little later.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const log = serviceLog(root, dataDir);
+    console.log(`  mix warm-up (not counted): slowest answer ${num(warmUp.max)} ms, inside the service ${num(slowestLogged(log, warmUp.from, counted), 1)} ms`);
+    return { mix, slowestInService: slowestLogged(log, counted), archive, atOnce, peakMiB: procStatusKb(pid, 'VmHWM') / 1024 };
   } finally {
     clearInterval(sampler);
     await stopChild(child);
