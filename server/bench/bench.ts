@@ -5,7 +5,8 @@
 // ten 50,000-patient lists at once, and the peak resident memory; on SQLite, and on PostgreSQL (the
 // server of the given URL or BENCH_DATABASE_URL, else a throwaway cluster when PostgreSQL is installed).
 // Prints each figure of both, the ratio new ÷ old, and the goals. Loopback only.
-// BENCH_SECONDS (5) and BENCH_REPEATS (3) set the length of a mix run and how many are taken (median);
+// BENCH_SECONDS (5) and BENCH_REPEATS (3) set the length of a mix run and how many are taken (median,
+// after a short warm-up run that is not counted);
 // BENCH_ONLY=sqlite or postgres runs on one database; BENCH_PROFILE=dir writes the services' CPU
 // profiles to dir/old and dir/new (summed up by server/bench/profile-summary.ts).
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
@@ -22,6 +23,7 @@ import { findPostgresBin, startCluster, type Cluster } from '../test/postgresClu
 const BASE = process.env.BENCH_BASE ?? '62c4b95';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
+const WARM_UP_SECONDS = 2;
 const MIX_DOCTORS = 200;
 const MIX_PATIENTS = 100;
 const ARCHIVE_SIZES = [10_000, 50_000];
@@ -160,9 +162,12 @@ async function seed(root: string, url: string): Promise<Seeded> {
 
 // ---------------------------------------------------------------- children
 
+/** Where the service of one build writes its log. */
+const serviceLog = (root: string, dataDir: string) => path.join(dataDir, `service-${path.basename(root)}.log`);
+
 /** Child: the service of one build, as `npm run serve` runs it (its default log level, to a file). */
 async function serveService(root: string, dataDir: string, databaseUrl: string): Promise<void> {
-  const stream = fs.createWriteStream(path.join(dataDir, `service-${path.basename(root)}.log`));
+  const stream = fs.createWriteStream(serviceLog(root, dataDir));
   const app = await build(root).buildApp({ dataDir, db: databaseUrl, webDir: path.join(dataDir, 'no-web'), logger: { level: 'info', stream } });
   const url = await app.listen({ port: 0, host: HOST });
   process.on('message', (m: string) => {
@@ -269,6 +274,20 @@ function procStatusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   }
 }
 
+/**
+ * The largest responseTime among the log's lines (one JSON line per answered request) of the
+ * requests that came in from `since` until `until` (epoch ms).
+ */
+function slowestLogged(file: string, since: number, until = Infinity): number {
+  let slowest = 0;
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    if (!line.includes('"responseTime"')) continue;
+    const { time, responseTime } = JSON.parse(line) as { time: number; responseTime: number };
+    if (time - responseTime >= since && time - responseTime < until) slowest = Math.max(slowest, responseTime);
+  }
+  return slowest;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -298,15 +317,17 @@ function timedPost(base: string, pathname: string, body: string, headers: Record
 
 interface Measured {
   mix: { rps: number; p99: number; max: number; errors: number };
+  /** The longest time from a request's start to its answer that the service logged during the mix. */
+  slowestInService: number;
   archive: Record<number, { first: number; notModified: number; stringify: number; bytes: number }>;
   atOnce: { ms: number; peakMiB: number; failed: number };
   peakMiB: number;
 }
 
-async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageItems: (d: Doctor) => unknown[]): Promise<Measured['mix']> {
+/** The mix's figures, the warm-up's slowest answer, and when the warm-up and the counted runs began (epoch ms). */
+async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageItems: (d: Doctor) => unknown[]): Promise<Measured['mix'] & { warmUp: { from: number; max: number }; counted: number }> {
   let next = 0;
-  const runs: Measured['mix'][] = [];
-  for (let i = 0; i < REPEATS; i += 1) {
+  const mixRun = async (seconds: number) => {
     await settle(child);
     const doctorOf = (context: { d?: Doctor }) => (context.d ??= seeded.mix[next++ % seeded.mix.length]);
     const step = (pathname: string, body: (d: Doctor) => unknown) => ({
@@ -320,7 +341,7 @@ async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageIte
     const result = await autocannon({
       url,
       connections: MIX_DOCTORS,
-      duration: SECONDS * 2,
+      duration: seconds,
       timeout: 10,
       requests: [
         step(PATHS.list, (d) => ({ doctorid: d.id, keyword: null })),
@@ -331,9 +352,19 @@ async function runMix(child: ChildProcess, url: string, seeded: Seeded, stageIte
         step(PATHS.list, (d) => ({ doctorid: d.id, keyword: null })),
       ],
     });
-    runs.push({ rps: result.requests.average, p99: result.latency.p99, max: result.latency.max, errors: result.errors + result.timeouts + result.non2xx });
-  }
+    return { rps: result.requests.average, p99: result.latency.p99, max: result.latency.max, errors: result.errors + result.timeouts + result.non2xx };
+  };
+  // Not counted: the mix's routes run for the first time in this process, and 200 connections are
+  // opened at once; in the first run that follows the other build, some of them reached the service
+  // up to a second late while it answered every request it had in a few ms.
+  const warmUpFrom = Date.now();
+  const warmUp = await mixRun(WARM_UP_SECONDS);
+  const counted = Date.now();
+  const runs: Measured['mix'][] = [];
+  for (let i = 0; i < REPEATS; i += 1) runs.push(await mixRun(SECONDS * 2));
   return {
+    warmUp: { from: warmUpFrom, max: warmUp.max },
+    counted,
     rps: median(runs.map((r) => r.rps)),
     p99: median(runs.map((r) => r.p99)),
     max: Math.max(...runs.map((r) => r.max)),
@@ -397,8 +428,12 @@ async function measure(root: string, env: NodeJS.ProcessEnv, dataDir: string, da
     const lists = await Promise.all(Array.from({ length: LISTS_AT_ONCE }, () => post(big, PATHS.list, { doctorid: big.id, keyword: null }, { 'accept-encoding': ACCEPT_ENCODING }, false)));
     const atOnce = { ms: performance.now() - t0, peakMiB: Math.max(phaseKb, procStatusKb(pid, 'VmRSS')) / 1024, failed: lists.filter((l) => l.status !== 200).length };
 
-    const mix = await runMix(child, url, seeded, stageItems);
-    return { mix, archive, atOnce, peakMiB: procStatusKb(pid, 'VmHWM') / 1024 };
+    const { warmUp, counted, ...mix } = await runMix(child, url, seeded, stageItems);
+    // The log is written on its own time: the last lines of the mix may come a little later.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const log = serviceLog(root, dataDir);
+    console.log(`  mix warm-up (not counted): slowest answer ${num(warmUp.max)} ms, inside the service ${num(slowestLogged(log, warmUp.from, counted), 1)} ms`);
+    return { mix, slowestInService: slowestLogged(log, counted), archive, atOnce, peakMiB: procStatusKb(pid, 'VmHWM') / 1024 };
   } finally {
     clearInterval(sampler);
     await stopChild(child);
@@ -416,6 +451,7 @@ function report(old: Measured, now: Measured): void {
   rows.push(['mix: requests a second', old.mix.rps, now.mix.rps, goal(ratio(now.mix.rps, old.mix.rps) >= GOALS.mixRatio, `≥ ${GOALS.mixRatio}× old`)]);
   rows.push(['mix: p99 ms', old.mix.p99, now.mix.p99, goal(now.mix.p99 <= GOALS.p99, `≤ ${GOALS.p99} ms`)]);
   rows.push(['mix: slowest answer ms', old.mix.max, now.mix.max, goal(now.mix.max <= GOALS.slowest, `≤ ${GOALS.slowest} ms`)]);
+  rows.push(['mix: slowest inside the service ms', old.slowestInService, now.slowestInService, 'as the service logs each answer (the old build logs none)']);
   rows.push(['mix: errors and time-outs', old.mix.errors, now.mix.errors, goal(now.mix.errors === 0, 'none')]);
   for (const size of ARCHIVE_SIZES) {
     const [o, n] = [old.archive[size], now.archive[size]];
@@ -470,7 +506,7 @@ async function withPostgresDatabase(url: string, work: (url: string) => Promise<
 async function main(): Promise<void> {
   const given = process.argv.slice(2).find((a) => /^postgres(ql)?:\/\//.test(a)) ?? process.env.BENCH_DATABASE_URL;
   console.log(`node ${process.version}, ${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  console.log(`old: ${BASE}; new: this checkout. Mix: ${MIX_DOCTORS} connections, each cycle: archive of ${MIX_PATIENTS}, identification, question board, case report, stage save of 8, archive again; ${SECONDS * 2} s, median of ${REPEATS}.`);
+  console.log(`old: ${BASE}; new: this checkout. Mix: ${MIX_DOCTORS} connections, each cycle: archive of ${MIX_PATIENTS}, identification, question board, case report, stage save of 8, archive again; ${SECONDS * 2} s, median of ${REPEATS}, after a warm-up of ${WARM_UP_SECONDS} s that is not counted.`);
   console.log('Archive: first read after a change (a complaint saved), and asked again with its tag (304); median of 5, one at a time.');
   const base = checkOutBase();
   let cluster: Cluster | null = null;

@@ -9,7 +9,7 @@ import { ID_STATUS } from '../db/repositories/identificationReview';
 import type { IdentificationRecord } from '../db/repositories/identifications';
 import { storedPictures } from '../uploads/references';
 import { maskIdNumber } from '../crypto/idNumbers';
-import type { PatientInput } from '../db/repositories/patients';
+import type { PatientInput, PatientListRecord } from '../db/repositories/patients';
 import { ApiError, MSG, ok } from '../http/envelope';
 import { doctoridValue, emptyAnswer, envelopeOf, idAnswer, idParams, nullableInteger, nullableText, type RouteApp, textValue, typed } from '../http/schemas';
 import { signIn, type LoginBody } from '../sessions';
@@ -18,7 +18,7 @@ import { AUDIT_ACTION } from '../db/repositories/audit';
 import { SMS_KIND, SMS_MSG, withSmsCode } from '../sms/codes';
 import { isMissing, isMobile } from '../sms/mobile';
 import { KeptAnswers, type KeptAnswer } from '../http/keptAnswers';
-import { acceptsBrotli, brotliOf } from '../http/compression';
+import { acceptsBrotli, brotliOf, COMPRESSION } from '../http/compression';
 import { createOnce, idempotencyKeyValue } from './idempotency';
 
 const APPROVED = 3;
@@ -100,8 +100,6 @@ const identificationSchema = {
 } as const;
 
 const [ENVELOPE_BEFORE_LIST, ENVELOPE_AFTER_LIST] = JSON.stringify(ok(null)).split('null');
-/** The archive's JSON is gathered in pieces of about this many characters. */
-const PIECE_CHARS = 64 * 1024;
 
 /** Weak: the same list is also sent compressed. The keyword is in it because each search is its own list. */
 function archiveTag(version: number, keyword: string | null): string {
@@ -212,38 +210,40 @@ function doctorRoutes(app: RouteApp): void {
   );
 }
 
-/**
- * The doctor's list as the answer's JSON, read by one query and serialised record by record into
- * UTF-8 pieces. It is read to its end before it is sent, so that a slow client never holds a
- * database connection; a long one goes out piece by piece, each let go once written.
- */
-async function archiveJson(app: RouteApp, doctorid: number, keyword: string | null): Promise<Buffer[]> {
-  const pieces: Buffer[] = [];
-  let piece = `${ENVELOPE_BEFORE_LIST}[`;
-  let comma = '';
-  await app.repos.patients.forEachOfDoctor(doctorid, keyword, (record) => {
-    piece += comma + JSON.stringify(record);
-    comma = ',';
-    if (piece.length >= PIECE_CHARS) {
-      pieces.push(Buffer.from(piece, 'utf8'));
-      piece = '';
-    }
-  });
-  pieces.push(Buffer.from(`${piece}]${ENVELOPE_AFTER_LIST}`, 'utf8'));
-  return pieces;
-}
-
-/** Whole archive lists of one piece kept per doctor, about 18 kB for 100 patients; a longer list is read each time. */
+/** The longest list read at once; a longer one is read in pages. */
+const AT_ONCE_ROWS = 20_000;
+/** Whole archive lists up to ONE_CALL_BYTES kept per doctor, about 18 kB for 100 patients; a longer list is read each time. */
 const KEPT_LISTS_BYTES = 16 * 1024 * 1024;
 const KEPT_LIST_BYTES = 1024 * 1024;
-/** Lists read and written at once, per instance. */
-const LISTS_AT_ONCE = 2;
+/** Lists up to this size are compressed in one call (as the service compresses such answers); longer ones stream. */
+const ONE_CALL_BYTES = COMPRESSION.syncThreshold;
+/** Lists longer than AT_ONCE_ROWS read and written at once, per instance. */
+const LONG_LISTS_AT_ONCE = 2;
 const LONG_LIST_TURN_MS = 1000;
+
+/** The answer around a list's records, as JSON: the records are serialised by one JSON.stringify (a page's by one each). */
+const listJson = (records: PatientListRecord[]) => `${ENVELOPE_BEFORE_LIST}${JSON.stringify(records)}${ENVELOPE_AFTER_LIST}`;
+
+/**
+ * A long list as the answer's UTF-8 pieces, a page at a time. It is read to its end before it is
+ * sent, so that a slow client never holds a database connection; it goes out piece by piece, each
+ * let go once written.
+ */
+async function longListPieces(app: RouteApp, doctorid: number, keyword: string | null): Promise<Buffer[]> {
+  const pieces = [Buffer.from(`${ENVELOPE_BEFORE_LIST}[`, 'utf8')];
+  await app.repos.patients.forEachPageOfDoctor(doctorid, keyword, (records) => {
+    // The page's records without the brackets of their array: the pages are joined into one list.
+    const json = JSON.stringify(records).slice(1, -1);
+    pieces.push(Buffer.from(pieces.length === 1 ? json : `,${json}`, 'utf8'));
+  });
+  pieces.push(Buffer.from(`]${ENVELOPE_AFTER_LIST}`, 'utf8'));
+  return pieces;
+}
 
 function patientRoutes(app: RouteApp): void {
   // The app asks for the whole list each time it shows the archive, mostly unchanged.
   const keptLists = new KeptAnswers<string>(KEPT_LISTS_BYTES, KEPT_LIST_BYTES);
-  const listTurns = pLimit(LISTS_AT_ONCE);
+  const longListTurns = pLimit(LONG_LISTS_AT_ONCE);
   app.post(
     '/v1/user/patient/getDcoument',
     {
@@ -272,18 +272,20 @@ function patientRoutes(app: RouteApp): void {
         encoding ? reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(body) : reply.send(body);
       const kept = whole ? keptLists.get(keptKey, version) : undefined;
       if (kept) return send(kept);
-      // Lists are built two at a time, and a long one holds its turn until it is written: ten lists
+      const records = await app.repos.patients.listUpTo(me.id, keyword, AT_ONCE_ROWS);
+      if (records) {
+        const body = Buffer.from(listJson(records), 'utf8');
+        if (body.length > ONE_CALL_BYTES) return reply.send(body);
+        const compressed = brotli ? brotliOf(body) : null;
+        const answer = compressed ? { body: compressed, encoding: 'br' } : { body, encoding: null };
+        if (whole) keptLists.set(keptKey, version, answer);
+        return send(answer);
+      }
+      // Long lists are built two at a time, and each holds its turn until it is written: ten lists
       // of 50,000 patients at once would otherwise hold some 90 MB of answers together.
-      return listTurns(async () => {
-        const pieces = await archiveJson(app, me.id, keyword);
-        if (pieces.length === 1) {
-          const compressed = brotli ? brotliOf(pieces[0]) : null;
-          const answer = compressed ? { body: compressed, encoding: 'br' } : { body: pieces[0], encoding: null };
-          if (whole) keptLists.set(keptKey, version, answer);
-          return send(answer);
-        }
+      return longListTurns(async () => {
         const written = once(reply.raw, 'close');
-        reply.send(Readable.from(pieces));
+        reply.send(Readable.from(await longListPieces(app, me.id, keyword)));
         // A slow client holds its turn a second at most.
         await Promise.race([written, setTimeout(LONG_LIST_TURN_MS, undefined, { ref: false })]);
         return reply;

@@ -25,8 +25,7 @@ export interface PatientInput {
   mobile?: string | null;
 }
 
-/** The longest list read at once; rows of a longer one read at a time. */
-const AT_ONCE_ROWS = 20_000;
+/** Rows of a long list read at a time. */
 const PAGE_ROWS = 1000;
 
 /** Makes %, _ and the escape character itself match literally in a LIKE pattern. */
@@ -86,21 +85,28 @@ export function patientRepository(db: Kysely<Database>) {
       return (await listQuery(doctorid, keyword).execute()).map(toListRecord);
     },
 
-    /**
-     * The same list, each record handed to `each` as it is made. A list of up to AT_ONCE_ROWS is
-     * read at once (the quickest); a longer one is read again in pages by one query (on
-     * PostgreSQL through a cursor), so that several long lists at once are never all held as rows.
-     */
-    async forEachOfDoctor(doctorid: number, keyword: string | null, each: (record: PatientListRecord) => void): Promise<void> {
+    /** The same list when it has at most `max` patients, read by one query; null when it is longer. */
+    async listUpTo(doctorid: number, keyword: string | null, max: number): Promise<PatientListRecord[] | null> {
       const rows = await listQuery(doctorid, keyword)
-        .limit(AT_ONCE_ROWS + 1)
+        .limit(max + 1)
         .execute();
-      if (rows.length <= AT_ONCE_ROWS) {
-        for (const row of rows) each(toListRecord(row));
-        return;
+      return rows.length > max ? null : rows.map(toListRecord);
+    },
+
+    /**
+     * The same list read by one query in pages of PAGE_ROWS (on PostgreSQL through a cursor), each
+     * handed to `each` as it is made, so that several long lists at once are never all held as rows.
+     */
+    async forEachPageOfDoctor(doctorid: number, keyword: string | null, each: (records: PatientListRecord[]) => void): Promise<void> {
+      let page: PatientListRecord[] = [];
+      for await (const row of listQuery(doctorid, keyword).stream(PAGE_ROWS)) {
+        page.push(toListRecord(row));
+        if (page.length === PAGE_ROWS) {
+          each(page);
+          page = [];
+        }
       }
-      rows.length = 0;
-      for await (const row of listQuery(doctorid, keyword).stream(PAGE_ROWS)) each(toListRecord(row));
+      if (page.length > 0) each(page);
     },
 
     /** Raised by every write that can change the doctor's list, in that write's transaction; 0: no patient yet. */
