@@ -5,7 +5,7 @@
 //
 //   npx tsx scripts/bench-progress.ts [--runs 5] [--no-build]
 import { spawnSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { createDb } from '../server/src/db/connect';
 import { DEMO_MOBILE } from '../server/src/seed/demo';
 import { DEMO_PASSWORD, startService, type Service } from '../e2e/harness';
@@ -61,9 +61,49 @@ async function seedPatient(service: Service): Promise<number[]> {
 
 type Target = 'progress' | 'report';
 
+// What counts as drawn: every selector in the page, then the frame painted after it. Timed in the
+// page from the tap's first pointer event, so Playwright's own polling adds nothing to the figure.
+const DRAWN: Record<Target, string[]> = {
+  progress: ['[data-testid="progress-screen"] [data-testid="progress-chart"]', '[data-testid="progress-screen"] [data-testid="progress-latest-figure"]'],
+  report: ['[data-testid="screen-reportDetail"] [data-testid="report-figure"]'],
+};
+
+// A string with the argument written in: the TypeScript runner would wrap a function with helpers the page lacks.
+const ARM_TAP = `(selectors) => {
+  const w = window;
+  w.__tapAt = undefined;
+  w.__drawnAt = undefined;
+  document.addEventListener('pointerdown', (event) => { if (w.__tapAt === undefined) w.__tapAt = event.timeStamp; }, { capture: true, once: true });
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    if (seen || w.__tapAt === undefined || !selectors.every((s) => document.querySelector(s))) return;
+    seen = true;
+    observer.disconnect();
+    // A message posted from the frame's callback arrives once that frame is painted.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { w.__drawnAt = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}`;
+
+async function timeTap(page: Page, target: Target, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate(`(${ARM_TAP})(${JSON.stringify(DRAWN[target])})`);
+  await tap();
+  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 60_000, polling: 50 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __drawnAt: number };
+    return w.__drawnAt - w.__tapAt;
+  });
+}
+
 /**
  * Signs in, goes to the screen before the one measured, then times the tap until the screen is
- * drawn: first with its code still to load, then again (back and once more) with it loaded.
+ * drawn: first with the drawing's code still to load, then again (back and once more) with it loaded.
+ * Both screens show the same patient's latest visit and start from the same state: a fresh
+ * browser context, the screen before drawn, the CPU slowed only for what is timed.
  */
 async function measure(browser: Browser, service: Service, target: Target, latestCase: number): Promise<{ cold: number; warm: number }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
@@ -81,18 +121,8 @@ async function measure(browser: Browser, service: Service, target: Target, lates
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const open = async () => {
-      const started = Date.now();
-      if (target === 'progress') {
-        await card.getByTestId('patient-progress').click();
-        await page.getByTestId('progress-screen').getByTestId('progress-chart').waitFor();
-        await page.getByTestId('progress-screen').getByTestId('progress-latest-figure').waitFor();
-      } else {
-        await page.getByTestId(`case-${latestCase}`).click();
-        await page.getByTestId('screen-reportDetail').getByTestId('report-figure').waitFor();
-      }
-      return Date.now() - started;
-    };
+    const open = () =>
+      timeTap(page, target, () => (target === 'progress' ? card.getByTestId('patient-progress').click() : page.getByTestId(`case-${latestCase}`).click()));
     const cold = await open();
     await page.getByTestId(target === 'progress' ? 'progress-screen' : 'screen-reportDetail').getByTestId('header-back').click();
     await page.getByTestId(target === 'progress' ? 'screen-Examine' : 'screen-reportList').waitFor();
@@ -127,7 +157,7 @@ async function main(): Promise<void> {
       times.report.push(await measure(browser, service, 'report', latest));
       times.progress.push(await measure(browser, service, 'progress', latest));
       const [r, p] = [times.report[i], times.progress[i]];
-      console.log(`run ${i + 1} of ${RUNS}: report ${r.cold} / ${r.warm} ms, progress ${p.cold} / ${p.warm} ms (first / again)`);
+      console.log(`run ${i + 1} of ${RUNS}: report ${Math.round(r.cold)} / ${Math.round(r.warm)} ms, progress ${Math.round(p.cold)} / ${Math.round(p.warm)} ms (first / again)`);
     }
     console.log(`\n| median of ${RUNS}, CPU 4× slower | open the case report (with its figure) | draw the progress of ${VISITS} visits × ${MUSCLES} muscles | ratio | goal ≤ 1.00 |`);
     console.log('|---|---|---|---|---|');
