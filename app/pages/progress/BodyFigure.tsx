@@ -1,12 +1,12 @@
 import { memo, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Image as SvgImage, Path } from 'react-native-svg';
 import { pressLocation } from '@/core/platform/pressLocation';
 import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import { circlesPath } from '@/pages/progress/circles';
-import { frameOf, pointStyle, viewsOf, type FigureMuscle, type FigureView, type Frame, type Side } from '@/pages/progress/figure';
+import { FIGURE, frameOf, pointStyle, viewsOf, type FigureMuscle, type FigureView, type Frame, type Side } from '@/pages/progress/figure';
 import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
 
 const PICTURES: Record<FigureView, number> = {
@@ -88,14 +88,9 @@ const FigureViews = memo(function FigureViews({ muscles, width, box, views, stac
         const rings = circlesPath(points.filter((p) => p.muscle.effective).map((p) => ({ x: p.x, y: p.y, r: p.radius + 3 })));
         return (
           <View key={view} style={{ width: viewWidth, height: viewHeight }}>
-            <View style={[styles.clip, { width: viewWidth, height: viewHeight }]}>
-              <Image
-                source={PICTURES[view]}
-                style={{ position: 'absolute', left: -box.x * scale, top: -box.y * scale, width: 400 * scale, height: 800 * scale }}
-                accessibilityIgnoresInvertColors
-              />
-            </View>
             <Svg width={viewWidth} height={viewHeight} style={StyleSheet.absoluteFill} pointerEvents="none">
+              {/* The drawn body, cut to the frame by the drawing's own bounds. */}
+              <SvgImage href={PICTURES[view]} x={-box.x * scale} y={-box.y * scale} width={FIGURE.width * scale} height={FIGURE.height * scale} />
               {/* The point itself carries the hook: no node beside it per point. */}
               {points.map((p) => (
                 <Circle
@@ -150,7 +145,6 @@ function nearestPoint<P extends { x: number; y: number }>(points: P[], x: number
 const styles = StyleSheet.create({
   views: { flexDirection: 'row', justifyContent: 'space-between', gap: VIEW_GAP },
   stacked: { gap: VIEW_GAP },
-  clip: { overflow: 'hidden', position: 'absolute', left: 0, top: 0 },
   viewName: { position: 'absolute', left: 2, top: 2, fontSize: textSize(22), color: colors.textHint },
   picked: { marginTop: scaleSize(12), fontSize: textSize(26), color: colors.text },
   unplaced: { marginTop: scaleSize(10), fontSize: textSize(24), color: colors.textSoft, lineHeight: textSize(36) },

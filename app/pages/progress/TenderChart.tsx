@@ -1,4 +1,4 @@
-import { Fragment, memo, useMemo } from 'react';
+import { Fragment, memo, useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
 import { path } from 'd3-path';
@@ -32,30 +32,38 @@ type Props = { record: ProgressRecord; width: number };
 type Series = { side: Side; line: string | null; dots: string };
 type Row = { id: number; name: string; top: number; series: Series[] };
 
-/** What the chart draws, worked out once per record and width: a few paths per muscle, no node per visit. */
-function layOut({ visits, muscles, treatments }: ProgressRecord, width: number) {
+const ROW_HEIGHT = NAME_HEIGHT + PLOT_HEIGHT + ROW_GAP;
+
+type Room = NonNullable<ReturnType<typeof roomOf>>;
+
+/** The muscles the chart has a row for and the room it takes. */
+function roomOf({ visits, muscles }: ProgressRecord, width: number) {
   // Each visit's ratings by muscle, looked up once; a visit without the palpation has no value: the line breaks there.
   const byVisit = visits.map((v) => (v.palpated ? new Map(v.ratings.map((r) => [r.itemid, r])) : null));
-  const tender = muscles.filter((m) => byVisit.some((ratings) => {
-    const r = ratings?.get(m.id);
-    return r !== undefined && (r.left >= TENDER_THRESHOLD || r.right >= TENDER_THRESHOLD);
-  }));
+  const tender = muscles.filter((m) =>
+    byVisit.some((ratings) => {
+      const r = ratings?.get(m.id);
+      return r !== undefined && (r.left >= TENDER_THRESHOLD || r.right >= TENDER_THRESHOLD);
+    }),
+  );
   if (tender.length === 0) return null;
-
   const chartWidth = Math.max(width, LEFT_PAD + RIGHT_PAD + MIN_STEP * Math.max(1, visits.length - 1));
+  return { byVisit, tender, chartWidth, height: tender.length * ROW_HEIGHT + AXIS_HEIGHT };
+}
+
+/** What the rows draw, worked out once per record and width: a few paths per muscle, no node per visit. */
+function layOut({ visits, treatments }: ProgressRecord, { byVisit, tender, chartWidth }: Room) {
   const x = scalePoint<number>()
     .domain(visits.map((_, i) => i))
     .range([LEFT_PAD + 6, chartWidth - RIGHT_PAD - 6]);
   const at = (i: number) => x(i) ?? 0;
-  const rowHeight = NAME_HEIGHT + PLOT_HEIGHT + ROW_GAP;
-  const height = tender.length * rowHeight + AXIS_HEIGHT;
-  const axisY = tender.length * rowHeight + 4;
+  const axisY = tender.length * ROW_HEIGHT + 4;
   const withDots = visits.length <= DOTS_UP_TO;
 
   // Every row's floor (0 stars) and tender threshold, in one path.
   const grid = path();
   const rows: Row[] = tender.map((muscle, row) => {
-    const top = row * rowHeight;
+    const top = row * ROW_HEIGHT;
     const y = scaleLinear().domain([0, 5]).range([top + NAME_HEIGHT + PLOT_HEIGHT, top + NAME_HEIGHT + 4]);
     for (const stars of [0, TENDER_THRESHOLD]) {
       grid.moveTo(LEFT_PAD, y(stars));
@@ -92,53 +100,68 @@ function layOut({ visits, muscles, treatments }: ProgressRecord, width: number) 
     marks.closePath();
   }
   const dates = visits.map((v, i) => ({ id: v.illnessid, x: at(i), text: v.date.slice(5) }));
-  return { chartWidth, height, axisY, grid: grid.toString(), rows, dates, treatments: marks.toString() };
+  return { axisY, grid: grid.toString(), rows, dates, treatments: marks.toString() };
 }
 
 /** Each tender muscle's stars visit by visit, left and right, over one time line with the treatment records marked. */
 function TenderChart({ record, width }: Props) {
-  const drawn = useMemo(() => layOut(record, width), [record, width]);
-  if (!drawn) {
+  const room = useMemo(() => roomOf(record, width), [record, width]);
+  // The rows sit below the figures, out of the first screen: they are drawn just after it is painted,
+  // in the space kept for them.
+  const rowsShown = useDeferredValue(true, false);
+  if (!room) {
     return (
       <Text style={styles.none} testID="progress-chart">
         {T.noTenderEver}
       </Text>
     );
   }
-  const { chartWidth, height, axisY } = drawn;
+  const { chartWidth, height } = room;
   return (
     <View testID="progress-chart">
       <ChartLegend />
       <ScrollView horizontal contentContainerStyle={{ width: chartWidth }}>
         <Svg width={chartWidth} height={height}>
-          <Path d={drawn.grid} stroke={colors.lineSoft} strokeDasharray="2 3" />
-          {drawn.rows.map((row) => (
-            <Fragment key={row.id}>
-              <SvgText x={2} y={row.top + 12} fontSize={11} fill={colors.text}>
-                {row.name}
-              </SvgText>
-              {row.series.map((s) => (
-                <Fragment key={s.side}>
-                  {s.line ? (
-                    <Path d={s.line} fill="none" stroke={SIDE_LOOK[s.side].colour} strokeWidth={1.5} strokeDasharray={SIDE_LOOK[s.side].dash} testID={`progress-series-${row.id}-${s.side}`} />
-                  ) : null}
-                  {s.dots ? <Path d={s.dots} fill={SIDE_LOOK[s.side].colour} testID={`progress-dots-${row.id}-${s.side}`} /> : null}
-                </Fragment>
-              ))}
-            </Fragment>
-          ))}
-          <Line x1={LEFT_PAD} x2={chartWidth - RIGHT_PAD} y1={axisY} y2={axisY} stroke={colors.line} />
-          {drawn.dates.map((d) => (
-            <SvgText key={d.id} x={d.x} y={axisY + 14} fontSize={9} fill={colors.textSoft} textAnchor="middle">
-              {d.text}
-            </SvgText>
-          ))}
-          {drawn.treatments ? <Path d={drawn.treatments} fill={colors.green} /> : null}
+          {rowsShown ? <Rows record={record} room={room} /> : null}
         </Svg>
       </ScrollView>
     </View>
   );
 }
+
+/** The muscles' rows and the time line under them. */
+const Rows = memo(function Rows({ record, room }: { record: ProgressRecord; room: Room }) {
+  const drawn = useMemo(() => layOut(record, room), [record, room]);
+  const { chartWidth } = room;
+  const { axisY } = drawn;
+  return (
+    <>
+      <Path d={drawn.grid} stroke={colors.lineSoft} strokeDasharray="2 3" />
+      {drawn.rows.map((row) => (
+        <Fragment key={row.id}>
+          <SvgText x={2} y={row.top + 12} fontSize={11} fill={colors.text}>
+            {row.name}
+          </SvgText>
+          {row.series.map((s) => (
+            <Fragment key={s.side}>
+              {s.line ? (
+                <Path d={s.line} fill="none" stroke={SIDE_LOOK[s.side].colour} strokeWidth={1.5} strokeDasharray={SIDE_LOOK[s.side].dash} testID={`progress-series-${row.id}-${s.side}`} />
+              ) : null}
+              {s.dots ? <Path d={s.dots} fill={SIDE_LOOK[s.side].colour} testID={`progress-dots-${row.id}-${s.side}`} /> : null}
+            </Fragment>
+          ))}
+        </Fragment>
+      ))}
+      <Line x1={LEFT_PAD} x2={chartWidth - RIGHT_PAD} y1={axisY} y2={axisY} stroke={colors.line} />
+      {drawn.dates.map((d) => (
+        <SvgText key={d.id} x={d.x} y={axisY + 14} fontSize={9} fill={colors.textSoft} textAnchor="middle">
+          {d.text}
+        </SvgText>
+      ))}
+      {drawn.treatments ? <Path d={drawn.treatments} fill={colors.green} /> : null}
+    </>
+  );
+});
 
 export default memo(TenderChart);
 
