@@ -107,7 +107,7 @@ function layOut({ visits, treatments }: ProgressRecord, { byVisit, tender, chart
 function TenderChart({ record, width }: Props) {
   const room = useMemo(() => roomOf(record, width), [record, width]);
   // The rows sit below the figures, out of the first screen: they are drawn just after it is painted,
-  // in the space kept for them.
+  // in the room kept for them.
   const rowsShown = useDeferredValue(true, false);
   if (!room) {
     return (
@@ -120,11 +120,15 @@ function TenderChart({ record, width }: Props) {
   return (
     <View testID="progress-chart">
       <ChartLegend />
-      <ScrollView horizontal contentContainerStyle={{ width: chartWidth }}>
-        <Svg width={chartWidth} height={height}>
-          {rowsShown ? <Rows record={record} room={room} /> : null}
-        </Svg>
-      </ScrollView>
+      {rowsShown ? (
+        <ScrollView horizontal contentContainerStyle={{ width: chartWidth }}>
+          <Svg width={chartWidth} height={height}>
+            <Rows record={record} room={room} />
+          </Svg>
+        </ScrollView>
+      ) : (
+        <View style={{ height }} />
+      )}
     </View>
   );
 }
