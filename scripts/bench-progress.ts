@@ -81,6 +81,11 @@ const ARM_TAP = `(steps) => {
   const w = window;
   w.__tapAt = undefined;
   w.__paintedAt = {};
+  let done;
+  w.__painted = new Promise((resolve, reject) => {
+    done = resolve;
+    setTimeout(() => reject(new Error('not drawn within 60 s')), 60000);
+  });
   document.addEventListener('pointerdown', (event) => { if (w.__tapAt === undefined) w.__tapAt = event.timeStamp; }, { capture: true, once: true });
   const waiting = Object.entries(steps).map(([name, selectors]) => ({ name, selectors }));
   const check = () => {
@@ -90,7 +95,10 @@ const ARM_TAP = `(steps) => {
       // A message posted from the frame's callback arrives once that frame is painted.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { w.__paintedAt[step.name] = performance.now(); };
+        channel.port1.onmessage = () => {
+          w.__paintedAt[step.name] = performance.now();
+          if (Object.keys(w.__paintedAt).length === Object.keys(steps).length) done();
+        };
         channel.port2.postMessage(0);
       });
     }
@@ -103,10 +111,8 @@ const ARM_TAP = `(steps) => {
 async function timeTap(page: Page, target: Target, tap: () => Promise<void>): Promise<Times> {
   await page.evaluate(`(${ARM_TAP})(${JSON.stringify(STEPS[target])})`);
   await tap();
-  await page.waitForFunction(() => {
-    const painted = (window as unknown as { __paintedAt: Record<string, number> }).__paintedAt;
-    return painted.shown !== undefined && painted.whole !== undefined;
-  }, null, { timeout: 60_000, polling: 50 });
+  // Awaited in the page, not polled: a poll would run on the slowed CPU beside what is timed.
+  await page.evaluate(() => (window as unknown as { __painted: Promise<void> }).__painted);
   return page.evaluate(() => {
     const w = window as unknown as { __tapAt: number; __paintedAt: Times };
     return { shown: w.__paintedAt.shown - w.__tapAt, whole: w.__paintedAt.whole - w.__tapAt };
