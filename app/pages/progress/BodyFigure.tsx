@@ -1,12 +1,12 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
-import Svg, { Circle, Image as SvgImage, Path } from 'react-native-svg';
+import Svg, { Circle, G, Image as SvgImage, Path } from 'react-native-svg';
 import { pressLocation } from '@/core/platform/pressLocation';
 import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import { circlesPath } from '@/pages/progress/circles';
-import { FIGURE, frameOf, pointStyle, viewsOf, type FigureMuscle, type FigureView, type Frame, type Side } from '@/pages/progress/figure';
+import { FIGURE, frameOf, pointStyle, starsOf, viewsOf, type FigureMuscle, type FigureView, type Frame, type Side } from '@/pages/progress/figure';
 import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
 
 const PICTURES: Record<FigureView, number> = {
@@ -15,6 +15,7 @@ const PICTURES: Record<FigureView, number> = {
 };
 
 const SIDES: Side[] = ['left', 'right'];
+const LOOKS = [5, 4, 3, 2, 1, 0].map((stars) => ({ stars, look: pointStyle(stars) }));
 const VIEW_GAP = 8;
 /** How far from a point a tap still names it. */
 const REACH = 22;
@@ -80,7 +81,7 @@ const FigureViews = memo(function FigureViews({ muscles, width, box, views, stac
           m.place?.view === view
             ? SIDES.filter((side) => m[side] > 0).map((side) => {
                 const at = m.place![side];
-                return { muscle: m, side, x: (at.x - box.x) * scale, y: (at.y - box.y) * scale, ...pointStyle(m[side]) };
+                return { muscle: m, side, x: (at.x - box.x) * scale, y: (at.y - box.y) * scale, stars: starsOf(m[side]), radius: pointStyle(m[side]).radius };
               })
             : [],
         );
@@ -91,20 +92,18 @@ const FigureViews = memo(function FigureViews({ muscles, width, box, views, stac
             <Svg width={viewWidth} height={viewHeight} style={StyleSheet.absoluteFill} pointerEvents="none">
               {/* The drawn body, cut to the frame by the drawing's own bounds. */}
               <SvgImage href={PICTURES[view]} x={-box.x * scale} y={-box.y * scale} width={FIGURE.width * scale} height={FIGURE.height * scale} />
-              {/* The point itself carries the hook: no node beside it per point. */}
-              {points.map((p) => (
-                <Circle
-                  key={`${p.muscle.id}-${p.side}`}
-                  cx={p.x}
-                  cy={p.y}
-                  r={p.radius}
-                  fill={p.colour}
-                  fillOpacity={p.opacity}
-                  stroke={colors.white}
-                  strokeWidth={1}
-                  testID={`figure-point-${p.muscle.id}-${p.side}`}
-                />
-              ))}
+              {/* The point itself carries the hook; its look comes from its rating's group. The larger
+                  first, so a smaller point on top of one stays in sight. */}
+              {LOOKS.map(({ stars, look }) => {
+                const rated = points.filter((p) => p.stars === stars);
+                return rated.length === 0 ? null : (
+                  <G key={stars} fill={look.colour} fillOpacity={look.opacity} stroke={colors.white} strokeWidth={1}>
+                    {rated.map((p) => (
+                      <Circle key={`${p.muscle.id}-${p.side}`} cx={p.x} cy={p.y} r={look.radius} testID={`figure-point-${p.muscle.id}-${p.side}`} />
+                    ))}
+                  </G>
+                );
+              })}
               {rings ? <Path d={rings} fill="none" stroke={colors.blueLink} strokeWidth={2} /> : null}
             </Svg>
             {/* One tap area per view, naming the nearest point: a control per point would cost more to draw than the whole figure. */}
