@@ -130,6 +130,8 @@ describe('the progress screen', () => {
     fireEvent.press(screen.getByTestId('progress-pick-second-earlier'));
     expect(within(screen.getByTestId('progress-latest')).getByText(`最近 ${visits[98].date}`)).toBeTruthy();
     expect(screen.getByTestId('progress-chart')).toBeTruthy();
+    // The list draws its first rows, the rest as it scrolls.
+    expect(await screen.findByTestId('progress-visit-1')).toBeTruthy();
   });
 });
 

@@ -30,7 +30,7 @@ export default function ProgressScreen({ route }: Props) {
   // The two visits compared: by default the first and the latest.
   const [picked, setPicked] = useState<{ first: number | null; second: number | null }>({ first: null, second: null });
   // The drawing's code loads while the data is on its way.
-  const drawing = useDrawing();
+  const { drawing, failed } = useDrawing();
   // The visits lie under the figures and the chart, out of the first screen: listed just after it is painted.
   const listed = useDeferredValue(record?.visits ?? NO_VISITS);
 
@@ -95,6 +95,10 @@ export default function ProgressScreen({ route }: Props) {
               </>
             ) : null}
           </drawing.ProgressFigures>
+        ) : failed ? (
+          <Text style={styles.failed} testID="progress-drawing-failed">
+            {T.drawingFailed}
+          </Text>
         ) : (
           <ActivityIndicator color={colors.green} style={styles.drawing} />
         )}
@@ -103,7 +107,7 @@ export default function ProgressScreen({ route }: Props) {
     );
     // chooseRegion reads only the record shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [record, picked, drawing]);
+  }, [record, picked, drawing, failed]);
 
   return (
     <View style={styles.page} testID="progress-screen">
@@ -178,5 +182,6 @@ const styles = StyleSheet.create({
   step: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   pickerDate: { minWidth: scaleSize(200), textAlign: 'center', fontSize: textSize(26), color: colors.text },
   drawing: { margin: 40 },
+  failed: { fontSize: textSize(26), color: colors.textSoft, padding: PAD, backgroundColor: colors.white, marginTop: scaleSize(20) },
   listTitle: { fontSize: textSize(30), color: colors.text, fontWeight: '600', paddingHorizontal: PAD, paddingTop: scaleSize(24), paddingBottom: scaleSize(12) },
 });
