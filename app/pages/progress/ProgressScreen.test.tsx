@@ -47,7 +47,8 @@ const record = (visits: ProgressVisit[], more: Partial<ProgressRecord> = {}): Pr
 async function show(reply: Reply | ((params: Record<string, unknown>) => Reply)) {
   serve({ [PROGRESS]: typeof reply === 'function' ? reply : () => reply });
   render(<ProgressScreen route={{ params: { patientid: 5, name: '周丽' } }} />);
-  await act(async () => undefined);
+  // The visit list comes after the first drawing and renders its rows in batches on a timer.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 type Node = ReturnType<typeof screen.getByTestId>;
