@@ -17,5 +17,4 @@ jest.mock('expo-font', () => ({
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // Jest runs no chunk loading: the lazily loaded drawings are drawn at once.
 jest.mock('@/pages/progress/LazyReportFigure', () => require('@/pages/progress/ReportFigure'));
-jest.mock('@/pages/progress/LazyProgressFigures', () => require('@/pages/progress/ProgressFigures'));
 jest.mock('@/pages/progress/loadDrawing', () => ({ loadDrawing: () => Promise.resolve(require('@/pages/progress/progressDrawing')) }));

@@ -98,7 +98,13 @@ test('a patient examined three times: the progress screen from the archive card,
   // Each of the three tender muscles, both sides, at each of the three visits.
   const chart = progress.getByTestId('progress-chart');
   await chart.scrollIntoViewIfNeeded();
-  assert.equal(await chart.locator('circle').count(), 3 * 2 * 3);
+  // Each series is one path, a dot a subpath of the series' dots.
+  for (const name of Object.keys(RATINGS)) {
+    for (const side of ['left', 'right']) {
+      const dots = await chart.getByTestId(`progress-dots-${id(name)}-${side}`).getAttribute('d');
+      assert.equal(dots?.match(/M/g)?.length, 3, `the chart: ${name} ${side}`);
+    }
+  }
   for (const name of Object.keys(RATINGS)) assert.ok((await chart.textContent())?.includes(name), `the chart names ${name}`);
   await screenshot(page, 'progress-chart');
 

@@ -1,11 +1,13 @@
 // Drawing a patient's progress beside opening a case report, in the web build served by the real
 // service, at phone size with the CPU slowed 4x. The patient has 20 visits of one region with 15
-// muscles rated at each. Each run takes a fresh browser context, so both sides load their code
-// cold; the figure is the median of the runs and the ratio of progress to report.
+// muscles rated at each; the report is that patient's latest visit. Each run takes a fresh browser
+// context, so both sides load the drawing's code cold, then open once more with it loaded; the
+// figure is the time from the tap to the first screen painted, the median of the runs, and the
+// ratio of progress to report.
 //
 //   npx tsx scripts/bench-progress.ts [--runs 5] [--no-build]
 import { spawnSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { createDb } from '../server/src/db/connect';
 import { DEMO_MOBILE } from '../server/src/seed/demo';
 import { DEMO_PASSWORD, startService, type Service } from '../e2e/harness';
@@ -61,11 +63,69 @@ async function seedPatient(service: Service): Promise<number[]> {
 
 type Target = 'progress' | 'report';
 
+// What counts as drawn: every selector of a step in the page, then the frame painted after it.
+// Timed in the page from the tap's first pointer event, so Playwright's own polling adds nothing.
+// The goal is the first screen; the progress chart's rows, below it, are timed too (`whole`).
+const STEPS: Record<Target, { shown: string[]; whole: string[] }> = {
+  progress: {
+    shown: ['[data-testid="progress-screen"] [data-testid="progress-chart"]', '[data-testid="progress-screen"] [data-testid="progress-latest-figure"]'],
+    whole: ['[data-testid="progress-screen"] [data-testid="progress-chart"] [data-testid^="progress-series-"]'],
+  },
+  report: { shown: ['[data-testid="screen-reportDetail"] [data-testid="report-figure"]'], whole: [] },
+};
+
+type Times = { shown: number; whole: number };
+
+// A string with the argument written in: the TypeScript runner would wrap a function with helpers the page lacks.
+const ARM_TAP = `(steps) => {
+  const w = window;
+  w.__tapAt = undefined;
+  w.__paintedAt = {};
+  let done;
+  w.__painted = new Promise((resolve, reject) => {
+    done = resolve;
+    setTimeout(() => reject(new Error('not drawn within 60 s')), 60000);
+  });
+  document.addEventListener('pointerdown', (event) => { if (w.__tapAt === undefined) w.__tapAt = event.timeStamp; }, { capture: true, once: true });
+  const waiting = Object.entries(steps).map(([name, selectors]) => ({ name, selectors }));
+  const check = () => {
+    if (w.__tapAt === undefined) return;
+    for (const step of waiting.splice(0)) {
+      if (!step.selectors.every((s) => document.querySelector(s))) { waiting.push(step); continue; }
+      // A message posted from the frame's callback arrives once that frame is painted.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          w.__paintedAt[step.name] = performance.now();
+          if (Object.keys(w.__paintedAt).length === Object.keys(steps).length) done();
+        };
+        channel.port2.postMessage(0);
+      });
+    }
+    if (waiting.length === 0) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+}`;
+
+async function timeTap(page: Page, target: Target, tap: () => Promise<void>): Promise<Times> {
+  await page.evaluate(`(${ARM_TAP})(${JSON.stringify(STEPS[target])})`);
+  await tap();
+  // Awaited in the page, not polled: a poll would run on the slowed CPU beside what is timed.
+  await page.evaluate(() => (window as unknown as { __painted: Promise<void> }).__painted);
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __paintedAt: Times };
+    return { shown: w.__paintedAt.shown - w.__tapAt, whole: w.__paintedAt.whole - w.__tapAt };
+  });
+}
+
 /**
  * Signs in, goes to the screen before the one measured, then times the tap until the screen is
- * drawn: first with its code still to load, then again (back and once more) with it loaded.
+ * drawn: first with the drawing's code still to load, then again (back and once more) with it loaded.
+ * Both screens show the same patient's latest visit and start from the same state: a fresh
+ * browser context, the screen before drawn, the CPU slowed only for what is timed.
  */
-async function measure(browser: Browser, service: Service, target: Target, latestCase: number): Promise<{ cold: number; warm: number }> {
+async function measure(browser: Browser, service: Service, target: Target, latestCase: number): Promise<{ cold: Times; warm: Times }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
@@ -81,18 +141,8 @@ async function measure(browser: Browser, service: Service, target: Target, lates
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const open = async () => {
-      const started = Date.now();
-      if (target === 'progress') {
-        await card.getByTestId('patient-progress').click();
-        await page.getByTestId('progress-screen').getByTestId('progress-chart').waitFor();
-        await page.getByTestId('progress-screen').getByTestId('progress-latest-figure').waitFor();
-      } else {
-        await page.getByTestId(`case-${latestCase}`).click();
-        await page.getByTestId('screen-reportDetail').getByTestId('report-figure').waitFor();
-      }
-      return Date.now() - started;
-    };
+    const open = () =>
+      timeTap(page, target, () => (target === 'progress' ? card.getByTestId('patient-progress').click() : page.getByTestId(`case-${latestCase}`).click()));
     const cold = await open();
     await page.getByTestId(target === 'progress' ? 'progress-screen' : 'screen-reportDetail').getByTestId('header-back').click();
     await page.getByTestId(target === 'progress' ? 'screen-Examine' : 'screen-reportList').waitFor();
@@ -121,21 +171,24 @@ async function main(): Promise<void> {
   try {
     const cases = await seedPatient(service);
     const latest = cases[cases.length - 1];
-    const times: Record<Target, Array<{ cold: number; warm: number }>> = { progress: [], report: [] };
+    const times: Record<Target, { cold: Times; warm: Times }[]> = { progress: [], report: [] };
     for (let i = 0; i < RUNS; i += 1) {
       // Alternating, so a slow moment of the shared machine falls on both sides.
       times.report.push(await measure(browser, service, 'report', latest));
       times.progress.push(await measure(browser, service, 'progress', latest));
       const [r, p] = [times.report[i], times.progress[i]];
-      console.log(`run ${i + 1} of ${RUNS}: report ${r.cold} / ${r.warm} ms, progress ${p.cold} / ${p.warm} ms (first / again)`);
+      const ms = (t: Times) => `${Math.round(t.shown)}${t.whole > t.shown ? ` (${Math.round(t.whole)} whole)` : ''}`;
+      console.log(`run ${i + 1} of ${RUNS}: report ${ms(r.cold)} / ${ms(r.warm)} ms, progress ${ms(p.cold)} / ${ms(p.warm)} ms (first / again)`);
     }
     console.log(`\n| median of ${RUNS}, CPU 4× slower | open the case report (with its figure) | draw the progress of ${VISITS} visits × ${MUSCLES} muscles | ratio | goal ≤ 1.00 |`);
     console.log('|---|---|---|---|---|');
     for (const when of ['cold', 'warm'] as const) {
-      const report = median(times.report.map((t) => t[when]));
-      const progress = median(times.progress.map((t) => t[when]));
+      const report = median(times.report.map((t) => t[when].shown));
+      const progress = median(times.progress.map((t) => t[when].shown));
+      const whole = median(times.progress.map((t) => t[when].whole));
       const label = when === 'cold' ? 'first opening (the drawing\'s code loads)' : 'opened again';
       console.log(`| ${label} | ${Math.round(report)} ms | ${Math.round(progress)} ms | ${(progress / report).toFixed(2)} | ${progress <= report ? 'met' : 'not met'} |`);
+      console.log(`| ${label}, with the chart's rows below the first screen | | ${Math.round(whole)} ms | ${(whole / report).toFixed(2)} | |`);
     }
   } finally {
     await browser.close();

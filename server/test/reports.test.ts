@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { ageInYears, type CaseListRow, type ReportStages } from '../src/db/repositories/reports';
 import { seedClinical } from '../src/seed/clinical';
 import type { ClinicalContent } from '../src/seed/content/types';
-import { DEMO_MOBILE, DEMO_PATIENTS } from '../src/seed/demo';
+import type { ProgressRecord } from '../src/db/repositories/progress';
+import { DEMO_MOBILE, DEMO_PATIENTS, FOLLOW_UP_PATIENT } from '../src/seed/demo';
 import { seedDemoCases } from '../src/seed/demoCases';
 import { addDoctor, assertEnvelope, get, makeApp, post, signIn, type Answer, type TestApp, type TestDoctor } from './helpers';
 
@@ -352,7 +353,21 @@ describe('the demo cases', () => {
       }
       assert.equal(seen, DEMO_PATIENTS.reduce((n, p) => n + p.cases.length, 0));
 
-      const rows = async () => Promise.all((['complain', 'surgeondata'] as const).map(async (table) => (await t.app.db.selectFrom(table).select('id').execute()).length));
+      // The patient seen three times: the progress shows the tender points fading, the treatments between the visits.
+      const followUp = patients.find((p) => p.name === FOLLOW_UP_PATIENT)!.id;
+      const progress = (await post<ProgressRecord>(t.app, '/v1/case/progress/get', { patientid: followUp, positionid: null }, doctor)).body.obj;
+      assert.equal(progress.visits.length, 3);
+      const stars = progress.visits.map((v) => v.ratings.reduce((sum, r) => sum + r.left + r.right, 0));
+      assert.ok(stars[0] > stars[1] && stars[1] > stars[2], `falling ratings: ${stars.join(', ')}`);
+      const [firstVisit, second, third] = progress.visits.map((v) => v.time);
+      assert.deepEqual(
+        progress.treatments.map((x) => (x.time < second ? 1 : x.time < third ? 2 : 3)),
+        [1, 1, 2, 2],
+        'two treatments after each visit but the last',
+      );
+      assert.ok(progress.treatments.every((x) => x.time > firstVisit));
+
+      const rows = async () => Promise.all((['complain', 'surgeondata', 'curerecord'] as const).map(async (table) => (await t.app.db.selectFrom(table).select('id').execute()).length));
       const first = await rows();
       await seedDemoCases(t.app.repos, 1, Date.now());
       assert.deepEqual(await rows(), first);

@@ -1,11 +1,12 @@
-import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Circle, G, Image as SvgImage, Path } from 'react-native-svg';
 import { pressLocation } from '@/core/platform/pressLocation';
 import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
-import { frameOf, pointStyle, viewsOf, type FigureMuscle, type FigureView, type Frame, type Side } from '@/pages/progress/figure';
+import { circlesPath } from '@/pages/progress/circles';
+import { FIGURE, frameOf, pointStyle, starsOf, viewsOf, type FigureMuscle, type FigureView, type Frame, type Side } from '@/pages/progress/figure';
 import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
 
 const PICTURES: Record<FigureView, number> = {
@@ -14,8 +15,8 @@ const PICTURES: Record<FigureView, number> = {
 };
 
 const SIDES: Side[] = ['left', 'right'];
+const LOOKS = [5, 4, 3, 2, 1, 0].map((stars) => ({ stars, look: pointStyle(stars) }));
 const VIEW_GAP = 8;
-const TOUCH = 24;
 /** How far from a point a tap still names it. */
 const REACH = 22;
 
@@ -35,72 +36,13 @@ type Props = {
 /** A visit's tender points on the body; a tap on a point names the muscle and its ratings. */
 export default function BodyFigure({ muscles, width, frame, views, stacked, testID }: Props) {
   const [picked, setPicked] = useState<FigureMuscle | null>(null);
-  const shownViews = views ?? viewsOf(muscles.map((m) => m.place));
-  const box = frame ?? frameOf(muscles.map((m) => m.place));
-  const count = stacked ? 1 : Math.max(1, shownViews.length);
-  const viewWidth = (width - VIEW_GAP * (count - 1)) / count;
-  const scale = viewWidth / box.width;
-  const viewHeight = box.height * scale;
+  const shownViews = useMemo(() => views ?? viewsOf(muscles.map((m) => m.place)), [views, muscles]);
+  const box = useMemo(() => frame ?? frameOf(muscles.map((m) => m.place)), [frame, muscles]);
   const unplaced = muscles.filter((m) => !m.place && (m.left > 0 || m.right > 0));
 
   return (
     <View testID={testID}>
-      <View style={stacked ? styles.stacked : styles.views}>
-        {shownViews.map((view) => {
-          const points = muscles.flatMap((m) =>
-            m.place?.view === view
-              ? SIDES.filter((side) => m[side] > 0).map((side) => {
-                  const at = m.place![side];
-                  return { muscle: m, side, x: (at.x - box.x) * scale, y: (at.y - box.y) * scale, ...pointStyle(m[side]) };
-                })
-              : [],
-          );
-          return (
-            <View key={view} style={{ width: viewWidth, height: viewHeight }}>
-              <View style={[styles.clip, { width: viewWidth, height: viewHeight }]}>
-                <Image
-                  source={PICTURES[view]}
-                  style={{ position: 'absolute', left: -box.x * scale, top: -box.y * scale, width: 400 * scale, height: 800 * scale }}
-                  accessibilityIgnoresInvertColors
-                />
-              </View>
-              <Svg width={viewWidth} height={viewHeight} style={StyleSheet.absoluteFill} pointerEvents="none">
-                {points.map((p) => (
-                  <Circle key={`${p.muscle.id}-${p.side}`} cx={p.x} cy={p.y} r={p.radius} fill={p.colour} fillOpacity={p.opacity} stroke={colors.white} strokeWidth={1} />
-                ))}
-                {points
-                  .filter((p) => p.muscle.effective)
-                  .map((p) => (
-                    <Circle key={`ring-${p.muscle.id}-${p.side}`} cx={p.x} cy={p.y} r={p.radius + 3} fill="none" stroke={colors.blueLink} strokeWidth={2} />
-                  ))}
-              </Svg>
-              {/* One tap area per view, naming the nearest point: a control per point would cost more to draw than the whole figure. */}
-              <Pressable
-                style={StyleSheet.absoluteFill}
-                onPress={(event) => {
-                  const at = pressLocation(event);
-                  const nearest = at ? nearestPoint(points, at.x, at.y) : null;
-                  if (nearest) setPicked(nearest.muscle);
-                }}
-                disabled={points.length === 0}
-                accessibilityRole="button"
-                accessibilityLabel={points.map((p) => `${p.muscle.name} ${p.side === 'left' ? T.left : T.right} ${T.stars(p.muscle[p.side])}`).join('，')}
-                testID={`${testID}-${view}`}
-              >
-                {points.map((p) => (
-                  <View
-                    key={`mark-${p.muscle.id}-${p.side}`}
-                    pointerEvents="none"
-                    style={[styles.touch, { left: p.x - TOUCH / 2, top: p.y - TOUCH / 2 }]}
-                    testID={`figure-point-${p.muscle.id}-${p.side}`}
-                  />
-                ))}
-              </Pressable>
-              <Text style={styles.viewName}>{view === 'front' ? T.front : T.back}</Text>
-            </View>
-          );
-        })}
-      </View>
+      <FigureViews muscles={muscles} width={width} box={box} views={shownViews} stacked={stacked} testID={testID} onPick={setPicked} />
       {picked ? (
         <Text style={styles.picked} testID={`${testID}-picked`}>
           {T.pointName(picked.name, picked.left, picked.right)}
@@ -115,6 +57,75 @@ export default function BodyFigure({ muscles, width, frame, views, stacked, test
     </View>
   );
 }
+
+type ViewsProps = {
+  muscles: FigureMuscle[];
+  width: number;
+  box: Frame;
+  views: FigureView[];
+  stacked?: boolean;
+  testID: string;
+  onPick: (muscle: FigureMuscle) => void;
+};
+
+/** The drawn views: kept as they are when a tap only names a point. */
+const FigureViews = memo(function FigureViews({ muscles, width, box, views, stacked, testID, onPick }: ViewsProps) {
+  const count = stacked ? 1 : Math.max(1, views.length);
+  const viewWidth = (width - VIEW_GAP * (count - 1)) / count;
+  const scale = viewWidth / box.width;
+  const viewHeight = box.height * scale;
+  return (
+    <View style={stacked ? styles.stacked : styles.views}>
+      {views.map((view) => {
+        const points = muscles.flatMap((m) =>
+          m.place?.view === view
+            ? SIDES.filter((side) => m[side] > 0).map((side) => {
+                const at = m.place![side];
+                return { muscle: m, side, x: (at.x - box.x) * scale, y: (at.y - box.y) * scale, stars: starsOf(m[side]), radius: pointStyle(m[side]).radius };
+              })
+            : [],
+        );
+        // The effective treatment's rings, all in one path.
+        const rings = circlesPath(points.filter((p) => p.muscle.effective).map((p) => ({ x: p.x, y: p.y, r: p.radius + 3 })));
+        return (
+          <View key={view} style={{ width: viewWidth, height: viewHeight }}>
+            <Svg width={viewWidth} height={viewHeight} style={StyleSheet.absoluteFill} pointerEvents="none">
+              {/* The drawn body, cut to the frame by the drawing's own bounds. */}
+              <SvgImage href={PICTURES[view]} x={-box.x * scale} y={-box.y * scale} width={FIGURE.width * scale} height={FIGURE.height * scale} />
+              {/* The point itself carries the hook; its look comes from its rating's group. The larger
+                  first, so a smaller point on top of one stays in sight. */}
+              {LOOKS.map(({ stars, look }) => {
+                const rated = points.filter((p) => p.stars === stars);
+                return rated.length === 0 ? null : (
+                  <G key={stars} fill={look.colour} fillOpacity={look.opacity} stroke={colors.white} strokeWidth={1}>
+                    {rated.map((p) => (
+                      <Circle key={`${p.muscle.id}-${p.side}`} cx={p.x} cy={p.y} r={look.radius} testID={`figure-point-${p.muscle.id}-${p.side}`} />
+                    ))}
+                  </G>
+                );
+              })}
+              {rings ? <Path d={rings} fill="none" stroke={colors.blueLink} strokeWidth={2} /> : null}
+            </Svg>
+            {/* One tap area per view, naming the nearest point: a control per point would cost more to draw than the whole figure. */}
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={(event) => {
+                const at = pressLocation(event);
+                const nearest = at ? nearestPoint(points, at.x, at.y) : null;
+                if (nearest) onPick(nearest.muscle);
+              }}
+              disabled={points.length === 0}
+              accessibilityRole="button"
+              accessibilityLabel={points.map((p) => `${p.muscle.name} ${p.side === 'left' ? T.left : T.right} ${T.stars(p.muscle[p.side])}`).join('，')}
+              testID={`${testID}-${view}`}
+            />
+            <Text style={styles.viewName}>{view === 'front' ? T.front : T.back}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
 
 /** The point nearest to a tap, within reach of a finger. */
 function nearestPoint<P extends { x: number; y: number }>(points: P[], x: number, y: number): P | null {
@@ -133,8 +144,6 @@ function nearestPoint<P extends { x: number; y: number }>(points: P[], x: number
 const styles = StyleSheet.create({
   views: { flexDirection: 'row', justifyContent: 'space-between', gap: VIEW_GAP },
   stacked: { gap: VIEW_GAP },
-  clip: { overflow: 'hidden', position: 'absolute', left: 0, top: 0 },
-  touch: { position: 'absolute', width: TOUCH, height: TOUCH, borderRadius: TOUCH / 2 },
   viewName: { position: 'absolute', left: 2, top: 2, fontSize: textSize(22), color: colors.textHint },
   picked: { marginTop: scaleSize(12), fontSize: textSize(26), color: colors.text },
   unplaced: { marginTop: scaleSize(10), fontSize: textSize(24), color: colors.textSoft, lineHeight: textSize(36) },

@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
 import BodyFigure from '@/pages/progress/BodyFigure';
 import FigureLegend from '@/pages/progress/FigureLegend';
-import { frameOf, viewsOf } from '@/pages/progress/figure';
+import { frameOf, viewsOf, type FigureMuscle } from '@/pages/progress/figure';
 import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
 import type { ProgressRecord, ProgressVisit } from '@/pages/progress/progressRecord';
 import TenderChart from '@/pages/progress/TenderChart';
@@ -24,19 +24,23 @@ type Props = {
 
 /** Two visits' tender points side by side on the same part of the body, then each tender muscle's stars over the visits. */
 export default function ProgressFigures({ record, first, second, width, children }: Props) {
-  const places = record.muscles.map((m) => m.place);
-  const frame = frameOf(places);
-  const views = viewsOf(places);
+  // The same part of the body for every visit of the record; each visit's points worked out once.
+  const { frame, views } = useMemo(() => {
+    const places = record.muscles.map((m) => m.place);
+    return { frame: frameOf(places), views: viewsOf(places) };
+  }, [record]);
+  const firstMuscles = useMemo(() => visitMuscles(record, first), [record, first]);
+  const secondMuscles = useMemo(() => visitMuscles(record, second), [record, second]);
   const single = first.illnessid === second.illnessid;
   const columnWidth = single ? width : (width - GAP) / 2;
-  const column = (visit: ProgressVisit, label: string, testID: string) => (
+  const column = (visit: ProgressVisit, muscles: FigureMuscle[], label: string, testID: string) => (
     <View style={{ width: columnWidth }} testID={testID}>
       <Text style={styles.columnTitle}>
         {label} {visit.date}
       </Text>
       {visit.palpated ? null : <Text style={styles.note}>{T.notPalpated}</Text>}
       {visit.palpated && visit.ratings.length === 0 ? <Text style={styles.note}>{T.noTender}</Text> : null}
-      <BodyFigure muscles={visitMuscles(record, visit)} width={columnWidth} frame={frame} views={views} stacked={!single} testID={`${testID}-figure`} />
+      <BodyFigure muscles={muscles} width={columnWidth} frame={frame} views={views} stacked={!single} testID={`${testID}-figure`} />
     </View>
   );
   return (
@@ -45,11 +49,11 @@ export default function ProgressFigures({ record, first, second, width, children
         <Text style={styles.boxTitle}>{T.figureTitle}</Text>
         <View style={styles.figures} testID="progress-figure">
           {single ? (
-            column(second, T.latest, 'progress-latest')
+            column(second, secondMuscles, T.latest, 'progress-latest')
           ) : (
             <>
-              {column(first, T.first, 'progress-first')}
-              {column(second, T.latest, 'progress-latest')}
+              {column(first, firstMuscles, T.first, 'progress-first')}
+              {column(second, secondMuscles, T.latest, 'progress-latest')}
             </>
           )}
         </View>

@@ -1,4 +1,3 @@
-import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { openRoute } from '@/core/routes';
 import ProgressScreen from '@/pages/progress/ProgressScreen';
@@ -49,13 +48,16 @@ const record = (visits: ProgressVisit[], more: Partial<ProgressRecord> = {}): Pr
 async function show(reply: Reply | ((params: Record<string, unknown>) => Reply)) {
   serve({ [PROGRESS]: typeof reply === 'function' ? reply : () => reply });
   render(<ProgressScreen route={{ params: { patientid: 5, name: '周丽' } }} />);
-  await act(async () => undefined);
+  // The visit list comes after the first drawing and renders its rows in batches on a timer.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
-/** A tap where a point is drawn: the view's tap area names the nearest point. */
-function tapPoint(node: ReturnType<typeof screen.getByTestId>) {
-  const { left, top } = StyleSheet.flatten(node.props.style) as { left: number; top: number };
-  fireEvent.press(node, { nativeEvent: { locationX: left + 12, locationY: top + 12 } });
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** A tap a little off a drawn point: the view's tap area beneath names the nearest point. */
+function tapPoint(area: Node, point: Node) {
+  const { cx, cy } = point.props as { cx: number; cy: number };
+  fireEvent.press(area, { nativeEvent: { locationX: Number(cx) + 5, locationY: Number(cy) - 5 } });
 }
 
 const points = (within_: ReturnType<typeof within>) => within_.queryAllByTestId(/^figure-point-/).map((n) => n.props.testID);
@@ -80,7 +82,7 @@ describe('the progress screen', () => {
     expect(points(latest)).toEqual(['figure-point-11-left']);
     expect(latest.getByTestId('progress-latest-figure-unplaced')).toHaveTextContent('未标注位置：已删除的肌肉：左 4星，右 0星');
 
-    tapPoint(first.getByTestId('figure-point-11-right'));
+    tapPoint(first.getByTestId('progress-first-figure-back'), first.getByTestId('figure-point-11-right'));
     expect(first.getByTestId('progress-first-figure-picked')).toHaveTextContent('斜方肌（上部）：左 5星，右 4星');
 
     expect(within(screen.getByTestId('progress-visit-2')).getByText('阳性体征 2 项　本次未做压痛点检查')).toBeTruthy();
@@ -130,6 +132,8 @@ describe('the progress screen', () => {
     fireEvent.press(screen.getByTestId('progress-pick-second-earlier'));
     expect(within(screen.getByTestId('progress-latest')).getByText(`最近 ${visits[98].date}`)).toBeTruthy();
     expect(screen.getByTestId('progress-chart')).toBeTruthy();
+    // The list draws its first rows, the rest as it scrolls.
+    expect(await screen.findByTestId('progress-visit-1')).toBeTruthy();
   });
 });
 
@@ -142,7 +146,7 @@ describe('the report figure', () => {
       />,
     );
     expect(screen.queryAllByTestId(/^figure-point-/).map((n) => n.props.testID)).toEqual(['figure-point-11-left']);
-    tapPoint(screen.getByTestId('figure-point-11-left'));
+    tapPoint(screen.getByTestId('report-figure-back'), screen.getByTestId('figure-point-11-left'));
     expect(screen.getByTestId('report-figure-picked')).toHaveTextContent('斜方肌（上部）：左 5星，右 0星');
     expect(screen.getByTestId('report-figure-unplaced')).toHaveTextContent('未标注位置：胸锁乳突肌：左 2星，右 0星');
     rerender(<ReportFigure s5={[]} s6={[]} />);

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
@@ -10,10 +10,9 @@ import { colors } from '@/core/theme';
 import EmptyView from '@/core/widgets/EmptyView';
 import LoadingView from '@/core/widgets/LoadingView';
 import PageHeader from '@/core/widgets/PageHeader';
-import LazyProgressFigures from '@/pages/progress/LazyProgressFigures';
-import { loadDrawing } from '@/pages/progress/loadDrawing';
 import { isProgressRecord, type ProgressRecord, type ProgressVisit } from '@/pages/progress/progressRecord';
 import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
+import { useDrawing } from '@/pages/progress/useDrawing';
 import VisitRow from '@/pages/progress/VisitRow';
 import { openCaseReport } from '@/pages/history/reportReads';
 
@@ -21,6 +20,7 @@ type Props = ScreenProps<'progress'>;
 
 const PAD = 15;
 const CONTENT_WIDTH = screenW - PAD * 2;
+const NO_VISITS: ProgressVisit[] = [];
 
 /** A patient's examinations of one region: two visits' figures side by side, the stars over time (drawn by a chunk of their own), and every visit. */
 export default function ProgressScreen({ route }: Props) {
@@ -30,11 +30,13 @@ export default function ProgressScreen({ route }: Props) {
   const [region, setRegion] = useState<number | null>(null);
   // The two visits compared: by default the first and the latest.
   const [picked, setPicked] = useState<{ first: number | null; second: number | null }>({ first: null, second: null });
+  // The drawing's code loads while the data is on its way.
+  const { drawing, failed } = useDrawing();
+  // The visits lie under the figures and the chart, out of the first screen: listed just after it is painted.
+  const listed = useDeferredValue(record?.visits ?? NO_VISITS);
 
   useFocusEffect(
     useCallback(() => {
-      // The drawing's code loads while the data is on its way.
-      loadDrawing().catch(() => undefined);
       fetchPostData(
         pathUrl.progress_get,
         { patientid, positionid: region },
@@ -80,25 +82,33 @@ export default function ProgressScreen({ route }: Props) {
             ))}
           </View>
         ) : null}
-        <LazyProgressFigures record={record} first={single ? second : first} second={second} width={CONTENT_WIDTH}>
-          {single ? (
-            <Text style={styles.note} testID="progress-one-visit">
-              {T.oneVisit}
-            </Text>
-          ) : null}
-          {visits.length > 2 ? (
-            <>
-              <Picker visits={visits} chosen={first.illnessid} label={T.first} onPick={(id) => setPicked((p) => ({ ...p, first: id }))} testID="progress-pick-first" />
-              <Picker visits={visits} chosen={second.illnessid} label={T.latest} onPick={(id) => setPicked((p) => ({ ...p, second: id }))} testID="progress-pick-second" />
-            </>
-          ) : null}
-        </LazyProgressFigures>
+        {drawing ? (
+          <drawing.ProgressFigures record={record} first={single ? second : first} second={second} width={CONTENT_WIDTH}>
+            {single ? (
+              <Text style={styles.note} testID="progress-one-visit">
+                {T.oneVisit}
+              </Text>
+            ) : null}
+            {visits.length > 2 ? (
+              <>
+                <Picker visits={visits} chosen={first.illnessid} label={T.first} onPick={(id) => setPicked((p) => ({ ...p, first: id }))} testID="progress-pick-first" />
+                <Picker visits={visits} chosen={second.illnessid} label={T.latest} onPick={(id) => setPicked((p) => ({ ...p, second: id }))} testID="progress-pick-second" />
+              </>
+            ) : null}
+          </drawing.ProgressFigures>
+        ) : failed ? (
+          <Text style={styles.failed} testID="progress-drawing-failed">
+            {T.drawingFailed}
+          </Text>
+        ) : (
+          <ActivityIndicator color={colors.green} style={styles.drawing} />
+        )}
         <Text style={styles.listTitle}>{T.visitsTitle}</Text>
       </View>
     );
     // chooseRegion reads only the record shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [record, picked]);
+  }, [record, picked, drawing, failed]);
 
   return (
     <View style={styles.page} testID="progress-screen">
@@ -112,7 +122,7 @@ export default function ProgressScreen({ route }: Props) {
         </View>
       ) : (
         <FlatList
-          data={record.visits}
+          data={listed}
           keyExtractor={(v) => String(v.illnessid)}
           ListHeaderComponent={header}
           renderItem={renderItem}
@@ -172,5 +182,7 @@ const styles = StyleSheet.create({
   pickerLabel: { fontSize: textSize(24), color: colors.textSoft, marginRight: scaleSize(12) },
   step: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   pickerDate: { minWidth: scaleSize(200), textAlign: 'center', fontSize: textSize(26), color: colors.text },
+  drawing: { margin: 40 },
+  failed: { fontSize: textSize(26), color: colors.textSoft, padding: PAD, backgroundColor: colors.white, marginTop: scaleSize(20) },
   listTitle: { fontSize: textSize(30), color: colors.text, fontWeight: '600', paddingHorizontal: PAD, paddingTop: scaleSize(24), paddingBottom: scaleSize(12) },
 });

@@ -1,9 +1,12 @@
+import { Fragment, memo, useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, G, Line, Path, Polygon, Text as SvgText } from 'react-native-svg';
+import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
+import { path } from 'd3-path';
 import { scaleLinear, scalePoint } from 'd3-scale';
 import { line } from 'd3-shape';
 import { scaleSize, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
+import { circlesPath } from '@/pages/progress/circles';
 import { TENDER_THRESHOLD, type Side } from '@/pages/progress/figure';
 import type { ProgressRecord } from '@/pages/progress/progressRecord';
 import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
@@ -13,6 +16,8 @@ const RIGHT_PAD = 14;
 const MIN_STEP = 40;
 // Past this many visits the lines alone read better than a dot on every visit.
 const DOTS_UP_TO = 12;
+const DOT = 2.5;
+const SIDES: Side[] = ['left', 'right'];
 const NAME_HEIGHT = 16;
 const PLOT_HEIGHT = 44;
 const ROW_GAP = 10;
@@ -24,90 +29,145 @@ const SIDE_LOOK: Record<Side, { colour: string; dash?: string }> = {
 
 type Props = { record: ProgressRecord; width: number };
 
-/** Each tender muscle's stars visit by visit, left and right, over one time line with the treatment records marked. */
-export default function TenderChart({ record, width }: Props) {
-  const { visits, muscles, treatments } = record;
+type Series = { side: Side; line: string | null; dots: string };
+type Row = { id: number; name: string; top: number; series: Series[] };
+
+const ROW_HEIGHT = NAME_HEIGHT + PLOT_HEIGHT + ROW_GAP;
+
+type Room = NonNullable<ReturnType<typeof roomOf>>;
+
+/** The muscles the chart has a row for and the room it takes. */
+function roomOf({ visits, muscles }: ProgressRecord, width: number) {
+  // Each visit's ratings by muscle, looked up once; a visit without the palpation has no value: the line breaks there.
+  const byVisit = visits.map((v) => (v.palpated ? new Map(v.ratings.map((r) => [r.itemid, r])) : null));
   const tender = muscles.filter((m) =>
-    visits.some((v) => v.ratings.some((r) => r.itemid === m.id && (r.left >= TENDER_THRESHOLD || r.right >= TENDER_THRESHOLD))),
+    byVisit.some((ratings) => {
+      const r = ratings?.get(m.id);
+      return r !== undefined && (r.left >= TENDER_THRESHOLD || r.right >= TENDER_THRESHOLD);
+    }),
   );
-  if (tender.length === 0) {
+  if (tender.length === 0) return null;
+  const chartWidth = Math.max(width, LEFT_PAD + RIGHT_PAD + MIN_STEP * Math.max(1, visits.length - 1));
+  return { byVisit, tender, chartWidth, height: tender.length * ROW_HEIGHT + AXIS_HEIGHT };
+}
+
+/** What the rows draw, worked out once per record and width: a few paths per muscle, no node per visit. */
+function layOut({ visits, treatments }: ProgressRecord, { byVisit, tender, chartWidth }: Room) {
+  const x = scalePoint<number>()
+    .domain(visits.map((_, i) => i))
+    .range([LEFT_PAD + 6, chartWidth - RIGHT_PAD - 6]);
+  const at = (i: number) => x(i) ?? 0;
+  const axisY = tender.length * ROW_HEIGHT + 4;
+  const withDots = visits.length <= DOTS_UP_TO;
+
+  // Every row's floor (0 stars) and tender threshold, in one path.
+  const grid = path();
+  const rows: Row[] = tender.map((muscle, row) => {
+    const top = row * ROW_HEIGHT;
+    const y = scaleLinear().domain([0, 5]).range([top + NAME_HEIGHT + PLOT_HEIGHT, top + NAME_HEIGHT + 4]);
+    for (const stars of [0, TENDER_THRESHOLD]) {
+      grid.moveTo(LEFT_PAD, y(stars));
+      grid.lineTo(chartWidth - RIGHT_PAD, y(stars));
+    }
+    const series = SIDES.map((side): Series => {
+      const values = byVisit.map((ratings) => (ratings ? (ratings.get(muscle.id)?.[side] ?? 0) : null));
+      const drawn = line<number | null>()
+        .defined((v) => v !== null)
+        .x((_, i) => at(i))
+        .y((v) => y(v ?? 0))(values);
+      const dots = withDots ? circlesPath(values.flatMap((v, i) => (v === null ? [] : [{ x: at(i), y: y(v), r: DOT }]))) : '';
+      return { side, line: drawn, dots };
+    });
+    return { id: muscle.id, name: muscle.name, top, series };
+  });
+
+  // A treatment record sits between the visits around it, by its time; all of them in one path.
+  const treatmentX = (time: number) => {
+    const after = visits.findIndex((v) => v.time > time);
+    if (after === 0) return at(0);
+    if (after < 0) return at(visits.length - 1);
+    const a = visits[after - 1];
+    const b = visits[after];
+    const share = b.time === a.time ? 0.5 : (time - a.time) / (b.time - a.time);
+    return at(after - 1) + (at(after) - at(after - 1)) * share;
+  };
+  const marks = path();
+  for (const t of treatments) {
+    const tx = treatmentX(t.time);
+    marks.moveTo(tx, axisY - 7);
+    marks.lineTo(tx - 4, axisY);
+    marks.lineTo(tx + 4, axisY);
+    marks.closePath();
+  }
+  const dates = visits.map((v, i) => ({ id: v.illnessid, x: at(i), text: v.date.slice(5) }));
+  return { axisY, grid: grid.toString(), rows, dates, treatments: marks.toString() };
+}
+
+/** Each tender muscle's stars visit by visit, left and right, over one time line with the treatment records marked. */
+function TenderChart({ record, width }: Props) {
+  const room = useMemo(() => roomOf(record, width), [record, width]);
+  // The rows sit below the figures, out of the first screen: they are drawn just after it is painted,
+  // in the room kept for them.
+  const rowsShown = useDeferredValue(true, false);
+  if (!room) {
     return (
       <Text style={styles.none} testID="progress-chart">
         {T.noTenderEver}
       </Text>
     );
   }
-
-  const chartWidth = Math.max(width, LEFT_PAD + RIGHT_PAD + MIN_STEP * Math.max(1, visits.length - 1));
-  const x = scalePoint<number>()
-    .domain(visits.map((_, i) => i))
-    .range([LEFT_PAD + 6, chartWidth - RIGHT_PAD - 6]);
-  const rowHeight = NAME_HEIGHT + PLOT_HEIGHT + ROW_GAP;
-  const height = tender.length * rowHeight + AXIS_HEIGHT;
-  const axisY = tender.length * rowHeight + 4;
-
-  // A treatment record sits between the visits around it, by its time.
-  const treatmentX = (time: number) => {
-    const after = visits.findIndex((v) => v.time > time);
-    if (after === 0) return x(0)!;
-    if (after < 0) return x(visits.length - 1)!;
-    const a = visits[after - 1];
-    const b = visits[after];
-    const share = b.time === a.time ? 0.5 : (time - a.time) / (b.time - a.time);
-    return x(after - 1)! + (x(after)! - x(after - 1)!) * share;
-  };
-
+  const { chartWidth, height } = room;
   return (
     <View testID="progress-chart">
       <ChartLegend />
-      <ScrollView horizontal contentContainerStyle={{ width: chartWidth }}>
-      <Svg width={chartWidth} height={height}>
-        {tender.map((muscle, row) => {
-          const top = row * rowHeight;
-          const y = scaleLinear().domain([0, 5]).range([top + NAME_HEIGHT + PLOT_HEIGHT, top + NAME_HEIGHT + 4]);
-          // A visit without the palpation has no value: the line breaks there.
-          const values = (side: Side) =>
-            visits.map((v) => (v.palpated ? (v.ratings.find((r) => r.itemid === muscle.id)?.[side] ?? 0) : null));
-          return (
-            <G key={muscle.id}>
-              <SvgText x={2} y={top + 12} fontSize={11} fill={colors.text}>
-                {muscle.name}
-              </SvgText>
-              {/* The row's floor (0 stars) and the tender threshold, in one path. */}
-              <Path d={`M${LEFT_PAD} ${y(0)}H${chartWidth - RIGHT_PAD}M${LEFT_PAD} ${y(TENDER_THRESHOLD)}H${chartWidth - RIGHT_PAD}`} stroke={colors.lineSoft} strokeDasharray="2 3" />
-              {(['left', 'right'] as const).map((side) => {
-                const points = values(side);
-                const path = line<number | null>()
-                  .defined((v) => v !== null)
-                  .x((_, i) => x(i)!)
-                  .y((v) => y(v ?? 0))(points);
-                return (
-                  <G key={side}>
-                    {path ? <Path d={path} fill="none" stroke={SIDE_LOOK[side].colour} strokeWidth={1.5} strokeDasharray={SIDE_LOOK[side].dash} /> : null}
-                    {visits.length > DOTS_UP_TO
-                      ? null
-                      : points.map((v, i) => (v === null ? null : <Circle key={i} cx={x(i)} cy={y(v)} r={2.5} fill={SIDE_LOOK[side].colour} />))}
-                  </G>
-                );
-              })}
-            </G>
-          );
-        })}
-        <Line x1={LEFT_PAD} x2={chartWidth - RIGHT_PAD} y1={axisY} y2={axisY} stroke={colors.line} />
-        {visits.map((v, i) => (
-          <SvgText key={v.illnessid} x={x(i)} y={axisY + 14} fontSize={9} fill={colors.textSoft} textAnchor="middle">
-            {v.date.slice(5)}
-          </SvgText>
-        ))}
-        {treatments.map((t, i) => {
-          const tx = treatmentX(t.time);
-          return <Polygon key={i} points={`${tx},${axisY - 7} ${tx - 4},${axisY} ${tx + 4},${axisY}`} fill={colors.green} />;
-        })}
-      </Svg>
-      </ScrollView>
+      {rowsShown ? (
+        <ScrollView horizontal contentContainerStyle={{ width: chartWidth }}>
+          <Svg width={chartWidth} height={height}>
+            <Rows record={record} room={room} />
+          </Svg>
+        </ScrollView>
+      ) : (
+        <View style={{ height }} />
+      )}
     </View>
   );
 }
+
+/** The muscles' rows and the time line under them. */
+const Rows = memo(function Rows({ record, room }: { record: ProgressRecord; room: Room }) {
+  const drawn = useMemo(() => layOut(record, room), [record, room]);
+  const { chartWidth } = room;
+  const { axisY } = drawn;
+  return (
+    <>
+      <Path d={drawn.grid} stroke={colors.lineSoft} strokeDasharray="2 3" />
+      {drawn.rows.map((row) => (
+        <Fragment key={row.id}>
+          <SvgText x={2} y={row.top + 12} fontSize={11} fill={colors.text}>
+            {row.name}
+          </SvgText>
+          {row.series.map((s) => (
+            <Fragment key={s.side}>
+              {s.line ? (
+                <Path d={s.line} fill="none" stroke={SIDE_LOOK[s.side].colour} strokeWidth={1.5} strokeDasharray={SIDE_LOOK[s.side].dash} testID={`progress-series-${row.id}-${s.side}`} />
+              ) : null}
+              {s.dots ? <Path d={s.dots} fill={SIDE_LOOK[s.side].colour} testID={`progress-dots-${row.id}-${s.side}`} /> : null}
+            </Fragment>
+          ))}
+        </Fragment>
+      ))}
+      <Line x1={LEFT_PAD} x2={chartWidth - RIGHT_PAD} y1={axisY} y2={axisY} stroke={colors.line} />
+      {drawn.dates.map((d) => (
+        <SvgText key={d.id} x={d.x} y={axisY + 14} fontSize={9} fill={colors.textSoft} textAnchor="middle">
+          {d.text}
+        </SvgText>
+      ))}
+      {drawn.treatments ? <Path d={drawn.treatments} fill={colors.green} /> : null}
+    </>
+  );
+});
+
+export default memo(TenderChart);
 
 function ChartLegend() {
   return (

@@ -41,8 +41,11 @@ export const isTender = (stars: number) => stars >= TENDER_THRESHOLD;
 
 const STAR_COLOURS = [colors.greyMark, colors.starYellow, colors.gold, colors.yellow, colors.orange, colors.red];
 
+/** A stored rating as whole stars, 0 to 5. */
+export const starsOf = (rating: number) => Math.max(0, Math.min(5, Math.round(rating)));
+
 /** A point's look for a rating of 1 to 5 stars: larger and warmer with the stars, faint below the threshold. */
 export function pointStyle(stars: number): { radius: number; colour: string; opacity: number } {
-  const s = Math.max(0, Math.min(5, Math.round(stars)));
+  const s = starsOf(stars);
   return { radius: 4 + s * 1.6, colour: STAR_COLOURS[s], opacity: isTender(s) ? 0.9 : 0.4 };
 }

@@ -19,4 +19,5 @@ export const PROGRESS_TEXTS = {
   noConclusion: '暂无结论',
   unfinished: '未完成',
   unnamed: '未命名诊疗',
+  drawingFailed: '压痛点图未能载入，请检查网络后返回重新打开',
 };

@@ -7,6 +7,7 @@ import type { NewResult } from '../db/repositories/results';
 import { isTenderRating } from '../db/repositories/reports';
 import { mediaPath } from './clinical';
 import { PIC } from './content/media';
+import { FOLLOW_UP_DAYS_AGO, FOLLOW_UP_PATIENT } from './demo';
 
 type Region = 1 | 3;
 
@@ -30,7 +31,54 @@ interface DemoCase {
   /** Stage 6: the tender muscles on which the trial treatment worked. */
   effective?: string[];
   conclusion?: { text: string; name: string };
+  /** Treatment records kept with the case, by days before the seed run. */
+  treatments?: { daysAgo: number; text: string }[];
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// One patient examined three times for the same neck and shoulder pain, with silver needle
+// treatment between the visits: the tender points fade from visit to visit.
+const FOLLOW_UP_VISITS: { complaint: string; vas: string; tender: Record<string, [number, number]>; effective: string[]; conclusion: string }[] = [
+  {
+    complaint: '颈肩部酸痛僵硬2年，右侧为重，加重2周。',
+    vas: '7分',
+    tender: { '枕大神经出口及上项线': [2, 3], '项伸肌群（颈椎棘突旁）': [4, 5], '斜方肌（上部）': [3, 5], '肩胛提肌（肩胛骨内上角）': [4, 4], '冈上肌': [2, 3] },
+    effective: ['项伸肌群（颈椎棘突旁）', '斜方肌（上部）'],
+    conclusion: '颈肩部软组织损害（项伸肌群、右斜方肌上部及双侧肩胛提肌附着处）。建议：压痛点银质针导热治疗，每周1次；2周后复诊。',
+  },
+  {
+    complaint: '银质针治疗2次后颈肩部酸痛减轻，久坐缝纫后仍有右肩胛区酸胀。',
+    vas: '4分',
+    tender: { '枕大神经出口及上项线': [1, 1], '项伸肌群（颈椎棘突旁）': [3, 3], '斜方肌（上部）': [2, 4], '肩胛提肌（肩胛骨内上角）': [2, 3], '冈上肌': [1, 2] },
+    effective: ['斜方肌（上部）'],
+    conclusion: '颈肩部软组织损害，较前好转，右斜方肌上部仍有明显压痛。建议：继续银质针导热治疗2次，配合颈肩部牵伸训练；2周后复诊。',
+  },
+  {
+    complaint: '治疗4次后颈肩部偶有酸胀，已能连续工作2小时。',
+    vas: '2分',
+    tender: { '枕大神经出口及上项线': [0, 1], '项伸肌群（颈椎棘突旁）': [1, 2], '斜方肌（上部）': [1, 3], '肩胛提肌（肩胛骨内上角）': [1, 1], '冈上肌': [0, 1] },
+    effective: ['斜方肌（上部）'],
+    conclusion: '颈肩部软组织损害，明显好转，仅右斜方肌上部轻度压痛。建议：停止银质针治疗，坚持颈肩部牵伸训练，工作每小时休息5分钟；1个月后复诊。',
+  },
+];
+
+const FOLLOW_UPS: DemoCase[] = FOLLOW_UP_VISITS.map((visit, i) => {
+  // Two treatments after each visit but the last, within the weeks before the next.
+  const treatments = i < FOLLOW_UP_DAYS_AGO.length - 1 ? [1, 7].map((after, n) => ({ daysAgo: FOLLOW_UP_DAYS_AGO[i] - after, text: `颈项部及肩胛背部压痛点银质针导热治疗（第${i * 2 + n + 1}次）` })) : [];
+  return {
+    patient: FOLLOW_UP_PATIENT,
+    exaStatus: 9,
+    region: 1,
+    history: { 1: { text: visit.complaint, pictures: [PIC.neckPalpation] } },
+    positive: { 1: ['颈椎活动度检查'], 3: ['颈椎X线平片'], 4: ['颈项部压痛点强刺激推拿试验'] },
+    functional: { 'VAS疼痛评分': visit.vas },
+    tender: visit.tender,
+    effective: visit.effective,
+    conclusion: { name: '颈肩部软组织损害', text: visit.conclusion },
+    treatments,
+  };
+});
 
 const CASES: DemoCase[] = [
   {
@@ -204,6 +252,7 @@ const CASES: DemoCase[] = [
         '建议：腰臀部压痛点银质针导热治疗，每周1次，共3至4次；驾驶每1小时下车活动5至10分钟，加强腰背肌及臀肌功能锻炼。1个月后复诊。',
     },
   },
+  ...FOLLOW_UPS,
 ];
 
 const LAST_STAGE = 6;
@@ -267,11 +316,16 @@ async function stageResults(repos: Repos, story: DemoCase): Promise<Map<number, 
 /** Fills in the demo doctor's demo cases that have neither history nor results yet. */
 export async function seedDemoCases(repos: Repos, doctorid: number, now: number): Promise<void> {
   const patients = await repos.patients.listForDoctor(doctorid, null);
+  // A patient's stories of the same status take that patient's cases of it in order, oldest first.
+  const taken = new Set<number>();
   for (const story of CASES) {
     const patient = patients.find((p) => p.name === story.patient);
     const cases = patient ? await repos.reports.caseList(doctorid, patient.id) : null;
-    const found = cases?.find((c) => c.exa_status === story.exaStatus);
+    const found = cases
+      ?.filter((c) => c.exa_status === story.exaStatus && !taken.has(c.id))
+      .sort((a, b) => a.id - b.id)[0];
     if (!found) continue;
+    taken.add(found.id);
     const untouched =
       (await repos.complaints.listForCase(found.id)).length === 0 && (await repos.results.stageItemIds(found.id, 1)).length === 0;
     if (!untouched) continue;
@@ -286,6 +340,9 @@ export async function seedDemoCases(repos: Repos, doctorid: number, now: number)
     }
     if (story.conclusion) {
       await repos.caseRecords.saveConclusion(found.id, { status: 1, exa_conclusion: story.conclusion.text, exa_name: story.conclusion.name });
+    }
+    for (const treatment of story.treatments ?? []) {
+      await repos.cureRecords.create(found.id, doctorid, { conent: treatment.text, picurl: '' }, now - treatment.daysAgo * DAY_MS);
     }
   }
 }

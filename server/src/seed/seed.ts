@@ -60,11 +60,12 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     const byAge = [...DEMO_PATIENTS].sort((a, b) => (b.updatedDaysAgo ?? 99) - (a.updatedDaysAgo ?? 99));
     for (const patient of byAge) {
       const changed = patient.updatedDaysAgo === null ? null : now - patient.updatedDaysAgo * DAY_MS - 60 * 60 * 1000;
-      const created = now - 20 * DAY_MS;
-      const { cases, updatedDaysAgo: _age, ...fields } = patient;
+      const created = now - Math.max(20, ...(patient.casesDaysAgo ?? [])) * DAY_MS;
+      const { cases, updatedDaysAgo: _age, casesDaysAgo, ...fields } = patient;
       const patientid = await repos.patients.create(doctorid, fields, created, null);
-      for (const exaStatus of cases) {
-        await repos.illnesses.createForOwnPatient(doctorid, patientid, changed ?? created, exaStatus);
+      for (const [i, exaStatus] of cases.entries()) {
+        const at = casesDaysAgo?.[i] === undefined ? (changed ?? created) : now - casesDaysAgo[i] * DAY_MS;
+        await repos.illnesses.createForOwnPatient(doctorid, patientid, at, exaStatus);
       }
       if (changed !== null) await repos.patients.touch(patientid, changed);
     }
