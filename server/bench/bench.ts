@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import pino from 'pino';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema';
 import { findPostgresBin, startCluster, type Cluster } from '../test/postgresCluster';
@@ -167,7 +168,8 @@ const serviceLog = (root: string, dataDir: string) => path.join(dataDir, `servic
 
 /** Child: the service of one build, as `npm run serve` runs it (its default log level, to a file). */
 async function serveService(root: string, dataDir: string, databaseUrl: string): Promise<void> {
-  const stream = fs.createWriteStream(serviceLog(root, dataDir));
+  // pino's own destination, as the service's stdout is: a plain write stream would queue the lines in memory.
+  const stream = pino.destination({ dest: serviceLog(root, dataDir), sync: true });
   const app = await build(root).buildApp({ dataDir, db: databaseUrl, webDir: path.join(dataDir, 'no-web'), logger: { level: 'info', stream } });
   const url = await app.listen({ port: 0, host: HOST });
   process.on('message', (m: string) => {
