@@ -7,7 +7,7 @@ import { requests, serve, type Reply } from '@/pages/history/reportTestKit';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
-  prefetchPostData: jest.fn(),
+  openAfterPost: jest.fn((_path: string, _params: unknown, open: () => void) => open()),
   fetchGetData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
