@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { fetchGetData, pathUrl } from '@/core/api';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import type { ScreenProps } from '@/core/routes';
 import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { removeArrayIndex } from '@/core/utils';
@@ -14,6 +14,7 @@ import PageHeader from '@/core/widgets/PageHeader';
 import CaseRowItem, { type CaseRow } from '@/pages/history/CaseRowItem';
 import { openCaseReport, readCases, useEndedCases } from '@/pages/history/reportReads';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { openProgress } from '@/pages/progress/progressReads';
 import { PROGRESS_TEXTS } from '@/pages/progress/texts';
 import { colors } from '@/core/theme';
 
@@ -69,7 +70,7 @@ export default function CaseList({ route }: Props) {
       <PageHeader title={T.listTitle} leftVisible />
       <Pressable
         style={styles.progress}
-        onPress={() => openRoute('progress', { patientid, name: route?.params?.name })}
+        onPress={() => openProgress(patientid, route?.params?.name)}
         testID="caselist-progress"
         accessibilityRole="button"
       >
