@@ -1,6 +1,7 @@
 import { fetchPostData, openAfterPost, pathUrl } from '@/core/api';
 import { earlyReadKey, useEndedRead, type ReadEnding } from '@/core/earlyReads';
 import { openRoute } from '@/core/routes';
+import { loadDrawing } from '@/pages/progress/loadDrawing';
 
 // A patient's progress, first read for the region the service chooses. Opening the screen begins
 // that read in the tap and opens the screen once the answer is in, so that its first frame draws it.
@@ -12,8 +13,10 @@ export function readProgress(patientid: unknown, positionid: number | null, onSu
   fetchPostData(pathUrl.progress_get, progressParams(patientid, positionid), onSuccess, onFailure);
 }
 
-/** Opens a patient's progress once its first read has answered. */
+/** Opens a patient's progress once its first read has answered; the drawing's code loads meanwhile. */
 export function openProgress(patientid: number | string | undefined, name?: string): void {
+  // A failed load shows on the screen, whose own load tries again.
+  loadDrawing().catch(() => undefined);
   openAfterPost(pathUrl.progress_get, progressParams(patientid, null), () => openRoute('progress', { patientid, name }));
 }
 
