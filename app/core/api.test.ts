@@ -14,14 +14,16 @@ import {
   getRootUrl,
   login,
   pathUrl,
+  openAfterPost,
   prefetchPostData,
+  takeAnsweredItemList,
   uploadImage,
   type Envelope,
 } from '@/core/api';
 
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
-jest.mock('@/core/routes', () => ({ openRoute: jest.fn() }));
+jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), currentRouteKey: jest.fn() }));
 jest.mock('@/core/config', () => ({ apiRootUrl: () => 'https://api.clinic.test', requestTimeoutMs: () => 20_000 }));
 
 const ROOT = 'https://api.clinic.test';
@@ -526,5 +528,26 @@ describe('an examination stage\'s item list', () => {
     expect(onSuccess.mock.calls.map((c) => c[0])).toEqual(shown);
     expect(onFailed).toHaveBeenCalledTimes(failed ? 1 : 0);
     if (shown.length > 0) await expect(storage.load(keptKey)).resolves.toEqual(shown[shown.length - 1]);
+  });
+
+  it.each([
+    ['an answer opens the stage, which takes it and keeps it', { success: true, obj: FRESH }, FRESH],
+    ['a refusal opens the stage, which reads as usual', { success: false, msg: '参数错误' }, undefined],
+  ])('%s', async (_name, reply, taken) => {
+    await storage.remove(keptKey);
+    answer(reply);
+    const open = jest.fn();
+    openAfterPost(LIST, { positionid: 2, level: 1 }, open);
+    expect(open).not.toHaveBeenCalled();
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(takeAnsweredItemList(LIST, { positionid: 2, level: 1 })).toEqual(taken);
+    if (taken) await expect(storage.load(keptKey)).resolves.toEqual(FRESH);
+    const onFailed = jest.fn();
+    fetchItemList(LIST, { positionid: 2, level: 1 }, jest.fn(), onFailed);
+    await settle();
+    // The refusal was the stage's read: it fails without asking again.
+    expect(fetchMock).toHaveBeenCalledTimes(taken ? 2 : 1);
+    expect(onFailed).toHaveBeenCalledTimes(taken ? 0 : 1);
   });
 });

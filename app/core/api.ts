@@ -2,7 +2,7 @@ import { showAlert } from '@/core/platform/alert';
 import { openRoute } from '@/core/routes';
 import { apiRootUrl, requestTimeoutMs } from '@/core/config';
 import { globals } from '@/core/globals';
-import { beginEarlyRead, earlyReadKey, takeEarlyRead } from '@/core/earlyReads';
+import { beginEarlyRead, beginThenOpen, earlyReadKey, takeEarlyRead, takeEndedRead, type ReadCallbacks } from '@/core/earlyReads';
 import { adoptSignedInDoctor, heldUserInfo, loadUserInfo, saveUserInfo, storage, type SessionRecord } from '@/core/store';
 
 /** The service's paths, appended to `rootUrl`. */
@@ -333,10 +333,22 @@ export function fetchPostData<T = unknown>(
  * same path and params. Nothing shows twice: the screen's own request takes this answer.
  */
 export function prefetchPostData(path: string, params: Params): void {
-  beginEarlyRead(earlyReadKey(path, params), ({ onSuccess, onFailure, onNoAnswer }) =>
+  beginEarlyRead(earlyReadKey(path, params), earlyPost(path, params));
+}
+
+/**
+ * As `prefetchPostData`, and opens the screen with `open` once the read has ended (or after a short
+ * wait), so that the screen can draw the answer in its first frame (`useEndedRead` under the key
+ * `earlyReadKey(path, params)`).
+ */
+export function openAfterPost(path: string, params: Params, open: () => void): void {
+  beginThenOpen(earlyReadKey(path, params), earlyPost(path, params), open);
+}
+
+function earlyPost(path: string, params: Params) {
+  return ({ onSuccess, onFailure, onNoAnswer }: Required<ReadCallbacks>) =>
     // A copy: the request adds the doctor's id to what it sends, the key is of what the screen sends.
-    postData(path, Array.isArray(params) ? [...params] : { ...params }, onSuccess, onFailure, onNoAnswer),
-  );
+    postData(path, Array.isArray(params) ? [...params] : { ...params }, onSuccess, onFailure, onNoAnswer);
 }
 
 function postData<T>(path: string, params: Params, onSuccess: (obj: T) => void, onFailure?: () => void, onNoAnswer?: OnNoAnswer): void {
@@ -585,6 +597,17 @@ export function login(params: Params): void {
 }
 
 // Where the last item list of each body region is kept, so that an examination goes on offline.
+/**
+ * The item list whose read (begun by `openAfterPost`) was answered before the stage was first
+ * drawn, kept as `fetchItemList` keeps it; undefined when the stage must read it itself.
+ */
+export function takeAnsweredItemList<T = unknown>(path: string, params: Record<string, unknown>): T | undefined {
+  const ending = takeEndedRead(earlyReadKey(path, params), (e) => e.kind === 'success');
+  if (ending?.kind !== 'success') return undefined;
+  if (Array.isArray(ending.obj)) void storage.save(itemListKey(path, params), ending.obj);
+  return ending.obj as T;
+}
+
 function itemListKey(path: string, params: Record<string, unknown>): string {
   return `itemList:${path}:${String(params.positionid)}:${String(params.level ?? '')}`;
 }

@@ -22,8 +22,8 @@ export function apiMock() {
     fetchPostData: jest.fn(),
     fetchPage: jest.fn(),
     fetchGetData: jest.fn(),
-    // A read begun early is not a request the tests answer: the screen's own request is.
-    prefetchPostData: jest.fn(),
+    // A screen opened after its read opens at once here: the read the tests answer is the screen's own.
+    openAfterPost: jest.fn((_path: string, _params: unknown, open: () => void) => open()),
   };
 }
 

@@ -109,6 +109,11 @@ export function openRoute<R extends OpenableRoute>(name: R, ...[params]: ParamsA
   }
 }
 
+/** The key of the screen shown now: a change tells that another screen was opened or closed. */
+export function currentRouteKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }

@@ -310,6 +310,13 @@ export function getPositionId<P>(passed: P, callback: (passed: P, positionId: nu
   );
 }
 
+/** The case and the body region in memory, when both are held: for a stage's first drawing. */
+export function heldCaseAndRegion(): { illnessid: CaseId; positionid: number } | undefined {
+  const illnessid = storage.held<CaseId>(illness_id);
+  const positionid = storage.held<number>(position_id);
+  return illnessid === undefined || positionid === undefined ? undefined : { illnessid, positionid };
+}
+
 /** Beside each stage cache: when the doctor last changed that stage on this device. */
 export const stageMadeAtKey = (cacheKey: string) => `madeAt:${cacheKey}`;
 

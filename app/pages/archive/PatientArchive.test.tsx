@@ -10,7 +10,7 @@ import { openRoute } from '@/core/routes';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
-  prefetchPostData: jest.fn(),
+  openAfterPost: jest.fn((_path: string, _params: unknown, open: () => void) => open()),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
   tellNeedsNetwork: jest.requireActual('@/core/api').tellNeedsNetwork,
 }));

@@ -24,6 +24,7 @@ import PatientCard, { PATIENT_CARD_PITCH, type PatientRecord } from '@/pages/arc
 import { ARCHIVE_TEXTS as T } from '@/pages/archive/texts';
 import { colors } from '@/core/theme';
 import { openCaseList } from '@/pages/history/reportReads';
+import { openProgress } from '@/pages/progress/progressReads';
 
 type IdentRecord = { idstatus?: number | string } | null | undefined;
 
@@ -103,7 +104,7 @@ export default function PatientArchive() {
   }, []);
 
   const progress = useCallback((patient: PatientRecord) => {
-    openRoute('progress', { patientid: patient.id, name: patient.name });
+    openProgress(patient.id, patient.name);
   }, []);
 
   const addPatient = () => {

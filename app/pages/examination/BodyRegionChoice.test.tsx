@@ -6,7 +6,7 @@ import { openRoute } from '@/core/routes';
 import { settle } from '@/pages/examination/stageTestKit';
 
 jest.mock('@/core/platform/toast', () => ({ toastFail: jest.fn(), toastInfo: jest.fn() }));
-jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn(), currentRouteKey: jest.fn() }));
 
 const stage1 = [{ itemid: 31, type: 1, leftval: 1, rightval: 0 }];
 

@@ -4,7 +4,7 @@ import { getPositionId, removePositionId, setPositionid } from '@/core/store';
 import { openRoute } from '@/core/routes';
 import { scaleSize, textSize } from '@/core/scale';
 import PageHeader from '@/core/widgets/PageHeader';
-import { beginFirstStageItems } from '@/pages/examination/firstStageItems';
+import { openFirstStage } from '@/pages/examination/firstStageItems';
 import { EXAM_TEXTS as T, REGIONS } from '@/pages/examination/texts';
 import { colors } from '@/core/theme';
 
@@ -32,9 +32,10 @@ export default function BodyRegionChoice() {
       // A new region starts without stage caches, so stage 1 asks for its items: begun here.
       if (Number(stored) !== chosen) {
         removePositionId();
-        beginFirstStageItems(chosen);
+        openFirstStage(chosen);
+      } else {
+        openRoute('examinfirst');
       }
-      openRoute('examinfirst');
     });
   };
 

@@ -7,7 +7,7 @@ import { openRoute } from '@/core/routes';
 import { settle } from '@/pages/examination/stageTestKit';
 
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn(), currentRouteKey: jest.fn() }));
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -26,6 +26,7 @@ type Props = {
   cacheKey: string;
   request: StageOptions['request'];
   checkIds?: StageOptions['checkIds'];
+  firstItems?: StageOptions['firstItems'];
   /** "下一步" once every item is marked: where the stage goes on to. */
   onNext: (items: ExamItem[]) => void;
   /** The unmarked-item warning shows its alert before its toast. */
@@ -36,7 +37,7 @@ type Props = {
  * Stages 1, 3 and 4: items marked "阴" or "阳", the floating all-negative button, and the
  * completeness test before "下一步" and "保存并退出". Each stage file adds its request and its next step.
  */
-export default function MarkedStage({ testID, title, stage: stageNumber, cacheKey, request, checkIds, onNext, alertFirst }: Props) {
+export default function MarkedStage({ testID, title, stage: stageNumber, cacheKey, request, checkIds, firstItems, onNext, alertFirst }: Props) {
   const [allNegativeOn, setAllNegativeOn] = useState(false);
   const stage = useStage({
     cacheKey,
@@ -44,6 +45,7 @@ export default function MarkedStage({ testID, title, stage: stageNumber, cacheKe
     portrait: true,
     checkIds,
     request,
+    firstItems,
     onShown: (items, fromCache) => setAllNegativeOn(fromCache && allNegative(items)),
   });
   const { change } = stage;

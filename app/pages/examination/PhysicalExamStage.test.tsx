@@ -1,7 +1,7 @@
 import { serve, sentTo, settle, type Routes } from '@/pages/examination/stageTestKit';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import PhysicalExamStage from '@/pages/examination/PhysicalExamStage';
-import { fetchItemList, fetchPostData } from '@/core/api';
+import { fetchItemList, fetchPostData, takeAnsweredItemList } from '@/core/api';
 import { saveExaData } from '@/core/outbox';
 import { exa_first, illness_id, position_id, STAGE_KEYS } from '@/core/globals';
 import { storage } from '@/core/store';
@@ -42,6 +42,21 @@ beforeEach(async () => {
 });
 
 describe('stage 1: showing', () => {
+  it('draws the items answered before the stage opened in its first frame, caches them and asks nothing', async () => {
+    (takeAnsweredItemList as jest.Mock).mockReturnValueOnce(ROWS);
+    serve(listRoutes());
+    render(<PhysicalExamStage />);
+    expect(row(2).getByText('搭肩试验')).toBeTruthy();
+    expect(takeAnsweredItemList).toHaveBeenCalledWith(LIST, { positionid: 1, level: 1 });
+    await settle();
+    expect(sentTo(LIST)).toEqual([]);
+    expect((await cached()).map((item) => [item.itemid, item.type, item.illnessid])).toEqual([
+      [31, 1, 77],
+      [32, 1, 77],
+      [33, 1, 77],
+    ]);
+  });
+
   it('without a cache asks for the level 1 items of the region and caches them as type 1 items', async () => {
     await showStage();
     expect(lockPortrait).toHaveBeenCalled();

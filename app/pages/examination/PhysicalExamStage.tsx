@@ -2,7 +2,7 @@ import { exa_first } from '@/core/globals';
 import { openRoute } from '@/core/routes';
 import { buildItems, type ExamItem, type StageIds } from '@/pages/examination/examItem';
 import MarkedStage from '@/pages/examination/MarkedStage';
-import { readFirstStageItems } from '@/pages/examination/firstStageItems';
+import { readFirstStageItems, takeFirstStageItems } from '@/pages/examination/firstStageItems';
 import { positiveRate } from '@/pages/examination/marks';
 import { hasRegion, warnInput, warnTooManyPositive } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
@@ -17,6 +17,12 @@ export default function PhysicalExamStage() {
   const request = (ids: StageIds, show: (items: ExamItem[]) => void, fail: () => void) => {
     if (!hasRegion(ids)) return;
     readFirstStageItems(ids.positionid, (rows) => show(buildItems(rows, ids, { type: 1 })), fail);
+  };
+
+  // The items answered before the stage opened (a region just chosen).
+  const firstItems = (ids: StageIds) => {
+    const rows = takeFirstStageItems(ids.positionid);
+    return rows === undefined ? undefined : buildItems(rows, ids, { type: 1 });
   };
 
   const next = (items: ExamItem[]) => {
@@ -34,6 +40,7 @@ export default function PhysicalExamStage() {
       cacheKey={exa_first}
       request={request}
       checkIds={checkIds}
+      firstItems={firstItems}
       onNext={next}
     />
   );

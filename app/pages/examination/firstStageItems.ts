@@ -1,4 +1,5 @@
-import { fetchItemList, pathUrl, prefetchPostData } from '@/core/api';
+import { fetchItemList, openAfterPost, pathUrl, takeAnsweredItemList } from '@/core/api';
+import { openRoute } from '@/core/routes';
 
 // Stage 1's items of a body region: the level 1 examination items.
 const itemsParams = (positionid: number) => ({ positionid, level: 1 });
@@ -9,9 +10,14 @@ export function readFirstStageItems(positionid: number, onRows: (rows: unknown) 
 }
 
 /**
- * Begins that read in the tap that chooses a new region, so that it travels while stage 1 is
- * drawn; the stage's own read takes its answer.
+ * Opens stage 1 of a newly chosen region once its items have answered, so that the stage draws
+ * them at once (`takeFirstStageItems`); a stage opened before the answer takes it with its own read.
  */
-export function beginFirstStageItems(positionid: number): void {
-  prefetchPostData(pathUrl.examine_getList, itemsParams(positionid));
+export function openFirstStage(positionid: number): void {
+  openAfterPost(pathUrl.examine_getList, itemsParams(positionid), () => openRoute('examinfirst'));
+}
+
+/** Stage 1's items of a region when they were answered before the stage was drawn. */
+export function takeFirstStageItems(positionid: number): unknown {
+  return takeAnsweredItemList(pathUrl.examine_getList, itemsParams(positionid));
 }

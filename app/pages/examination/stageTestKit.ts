@@ -13,7 +13,8 @@ jest.mock('@/core/api', () => ({
   fetchGetData: jest.fn(),
   // The item lists go through the same fake service.
   fetchItemList: jest.fn((...args: unknown[]) => jest.requireMock('@/core/api').fetchPostData(...args)),
-  prefetchPostData: jest.fn(),
+  openAfterPost: jest.fn((_path: string, _params: unknown, open: () => void) => open()),
+  takeAnsweredItemList: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));

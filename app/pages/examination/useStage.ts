@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { keepStage } from '@/core/outbox';
-import { getIllnessId, getItem, getPositionId } from '@/core/store';
+import { getIllnessId, getItem, getPositionId, heldCaseAndRegion, storage } from '@/core/store';
 import { lockPortrait } from '@/core/platform/orientation';
 import type { ExamItem, StageIds } from '@/pages/examination/examItem';
 import { openInstructions as gather, type MediaKind } from '@/pages/examination/instructions';
@@ -24,6 +24,11 @@ export type StageOptions = {
    * (again when a fresher one comes), and call `fail` when there is no list to show.
    */
   request: (ids: StageIds, show: (items: ExamItem[]) => void, fail: () => void) => void;
+  /**
+   * The items already at hand when the stage is first drawn without a cache (an answer that came
+   * before the screen opened): drawn in its first frame instead of asking.
+   */
+  firstItems?: (ids: StageIds) => ExamItem[] | undefined;
   /** Store an empty answer as the cache too, so later visits do not ask again. */
   storeEmpty?: boolean;
   /** Runs when the list first shows, with whether it came from the cache. */
@@ -47,6 +52,15 @@ export type Stage = {
   openInstructions: (index: number) => void;
 };
 
+// The items and ids of a stage drawn from an answer at hand: only without a cache, which comes first.
+function firstDrawn(options: StageOptions): { ids: StageIds; items: ExamItem[] } | undefined {
+  if (!options.firstItems) return undefined;
+  const ids = heldCaseAndRegion();
+  if (!ids || Array.isArray(storage.held(options.cacheKey))) return undefined;
+  const items = options.firstItems(ids);
+  return items && { ids, items };
+}
+
 function readIds(ids: StageIds, then: () => void): void {
   getIllnessId((illnessid) => {
     ids.illnessid = illnessid;
@@ -63,10 +77,11 @@ function readIds(ids: StageIds, then: () => void): void {
  * when the cache is absent, and rewritten after every change.
  */
 export function useStage(options: StageOptions): Stage {
-  const [items, setItems] = useState<ExamItem[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [first] = useState(() => firstDrawn(options));
+  const [items, setItems] = useState<ExamItem[]>(first?.items ?? []);
+  const [loading, setLoading] = useState(first === undefined);
   const [failed, setFailed] = useState(false);
-  const itemsRef = useRef<ExamItem[]>([]);
+  const itemsRef = useRef<ExamItem[]>(first?.items ?? []);
   // Once the doctor has changed the list, no later answer replaces it.
   const changed = useRef(false);
   const fetchRef = useRef<() => void>(() => undefined);
@@ -113,7 +128,11 @@ export function useStage(options: StageOptions): Stage {
       optionsRef.current.onShown?.(cached, true);
     };
 
-    if (o.idsFirst === false) {
+    if (first) {
+      Object.assign(ids, first.ids);
+      if (first.items.length > 0 || o.storeEmpty) keepStage(o.cacheKey, first.items);
+      o.onShown?.(first.items, false);
+    } else if (o.idsFirst === false) {
       readCache((cached) => {
         if (cached) showCached(cached);
         else readIds(ids, fetchItems);

@@ -3,10 +3,11 @@ import { openRoute } from '@/core/routes';
 import CaseList from '@/pages/history/CaseList';
 import { fetchPostData } from '@/core/api';
 import { requests, serve, type Reply } from '@/pages/history/reportTestKit';
+import { beginEarlyRead, earlyReadKey, type ReadCallbacks } from '@/core/earlyReads';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
-  prefetchPostData: jest.fn(),
+  openAfterPost: jest.fn((_path: string, _params: unknown, open: () => void) => open()),
   fetchGetData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
@@ -66,6 +67,18 @@ describe('the case list', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(screen.getByTestId('empty-view')).toBeTruthy();
   });
+});
+
+it.each<[string, (c: Required<ReadCallbacks>) => void, string]>([
+  ['the cases', (c) => c.onSuccess(CASES), 'case-31'],
+  ['the empty view after a refusal', (c) => c.onFailure(), 'empty-view'],
+  ['the retry after no answer', (c) => c.onNoAnswer(true), 'load-retry'],
+])('a read answered before the screen opened draws %s in the first frame, without asking again', (_n, end, shown) => {
+  serve({ [LIST]: () => ({ obj: CASES }) });
+  beginEarlyRead(earlyReadKey(LIST, { patientid: 5 }), end);
+  render(<CaseList route={{ params: { patientid: 5 } }} />);
+  expect(screen.getByTestId(shown)).toBeTruthy();
+  expect(requests()).toEqual([]);
 });
 
 it('a list read with no answer shows a retry in place of the spinner, which reads it again', async () => {

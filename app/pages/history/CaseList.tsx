@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { fetchGetData, pathUrl } from '@/core/api';
-import { openRoute, type ScreenProps } from '@/core/routes';
+import type { ScreenProps } from '@/core/routes';
 import { scaleSize, textSize } from '@/core/scale';
 import { commonStyle } from '@/core/styles';
 import { removeArrayIndex } from '@/core/utils';
@@ -12,8 +12,9 @@ import LoadingView from '@/core/widgets/LoadingView';
 import LoadFailedView from '@/core/widgets/LoadFailedView';
 import PageHeader from '@/core/widgets/PageHeader';
 import CaseRowItem, { type CaseRow } from '@/pages/history/CaseRowItem';
-import { openCaseReport, readCases } from '@/pages/history/reportReads';
+import { openCaseReport, readCases, useEndedCases } from '@/pages/history/reportReads';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
+import { openProgress } from '@/pages/progress/progressReads';
 import { PROGRESS_TEXTS } from '@/pages/progress/texts';
 import { colors } from '@/core/theme';
 
@@ -23,9 +24,11 @@ const ignoreAnswer = () => undefined;
 
 export default function CaseList({ route }: Props) {
   const patientid = route?.params?.patientid;
-  const [cases, setCases] = useState<CaseRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [unreached, setUnreached] = useState(false);
+  // The answer that came before the screen opened is drawn in its first frame.
+  const ended = useEndedCases(patientid);
+  const [cases, setCases] = useState<CaseRow[]>(() => (ended?.kind === 'success' ? rowsOf(ended.obj) : []));
+  const [loading, setLoading] = useState(ended === undefined || ended.kind === 'noAnswer');
+  const [unreached, setUnreached] = useState(ended?.kind === 'noAnswer');
   const casesRef = useRef(cases);
   casesRef.current = cases;
 
@@ -33,7 +36,7 @@ export default function CaseList({ route }: Props) {
     readCases(
       patientid,
       (list: unknown) => {
-        setCases(Array.isArray(list) ? (list as CaseRow[]) : []);
+        setCases(rowsOf(list));
         setLoading(false);
       },
       () => setLoading(false),
@@ -43,7 +46,9 @@ export default function CaseList({ route }: Props) {
   };
 
   // Loaded once: a case continued from its report shows its new state the next time.
-  useEffect(load, []);
+  useEffect(() => {
+    if (!ended) load();
+  }, []);
 
   // No confirmation, and the answer is not awaited: a failure shows only the client's alert.
   // Found by id at the time of the tap, so a second tap on a row on its way out removes nothing more.
@@ -65,7 +70,7 @@ export default function CaseList({ route }: Props) {
       <PageHeader title={T.listTitle} leftVisible />
       <Pressable
         style={styles.progress}
-        onPress={() => openRoute('progress', { patientid, name: route?.params?.name })}
+        onPress={() => openProgress(patientid, route?.params?.name)}
         testID="caselist-progress"
         accessibilityRole="button"
       >
@@ -96,6 +101,7 @@ export default function CaseList({ route }: Props) {
   );
 }
 
+const rowsOf = (list: unknown) => (Array.isArray(list) ? (list as CaseRow[]) : []);
 const openOwnReport = (row: CaseRow) => openCaseReport(row.id, 0);
 const keyOf = (row: CaseRow) => String(row.id);
 

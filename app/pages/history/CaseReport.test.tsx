@@ -6,6 +6,7 @@ import { openRoute } from '@/core/routes';
 import { getItem, removePositionId, setIllnessid, setPositionid } from '@/core/store';
 import CaseReport from '@/pages/history/CaseReport';
 import { requests, sentTo, serve, type Reply, type Routes } from '@/pages/history/reportTestKit';
+import { beginEarlyRead, earlyReadKey } from '@/core/earlyReads';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
@@ -103,6 +104,17 @@ describe('the case report', () => {
     expect(section('s5').getByText('冈上肌:3 4')).toBeTruthy();
     expect(screen.getByText('诊疗结论')).toBeTruthy();
     expect(screen.getByTestId('report-conclusion')).toHaveTextContent('颈肩部软组织损害');
+  });
+
+  it('draws a report answered before the screen opened in its first frame, and reads it again when it comes back into view', async () => {
+    serve(reportOf({ ...REPORT, illness: { id: 7, exa_status: 5, exa_conclusion: '已更新' } }));
+    beginEarlyRead(earlyReadKey(DETAIL, { illnessid: 7, type: 0 }), (c) => c.onSuccess(REPORT));
+    render(<CaseReport route={{ params: { illnessid: 7 } }} />);
+    expect(screen.getByTestId('report-conclusion')).toHaveTextContent('颈肩部软组织损害');
+    expect(requests()).toEqual([]);
+    await act(async () => mockFocus.effect?.());
+    expect(sentTo(DETAIL)).toEqual([{ illnessid: 7, type: 0 }]);
+    expect(screen.getByTestId('report-conclusion')).toHaveTextContent('已更新');
   });
 
   it('marks a stage 6 item effective only for remark1 1 or "1"', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
@@ -14,7 +14,7 @@ import LazyReportFigure from '@/pages/progress/LazyReportFigure';
 import ReportHistoryRow from '@/pages/history/ReportHistoryRow';
 import ReportStageSection from '@/pages/history/ReportStageSection';
 import { continueExamination, openReportInstructions } from '@/pages/history/reportActions';
-import { readReport, reportType } from '@/pages/history/reportReads';
+import { readReport, reportType, useEndedReport } from '@/pages/history/reportReads';
 import { isFinished, stageDone, stageItems, type ReportItem, type ReportRecord } from '@/pages/history/reportRecord';
 import {
   REPORT_HISTORY_SECTIONS,
@@ -31,15 +31,23 @@ const OWN_REPORT = 0;
 export default function CaseReport({ route }: Props) {
   const illnessid = route?.params?.illnessid;
   const type = reportType(route?.params?.type);
-  const [report, setReport] = useState<ReportRecord | null>(null);
-  const [loading, setLoading] = useState(true);
+  // The answer that came before the screen opened is drawn in its first frame, and stands for the
+  // first read; a refusal keeps the spinner, as the read's own would.
+  const ended = useEndedReport(illnessid, type);
+  const [report, setReport] = useState<ReportRecord | null>(() => (ended?.kind === 'success' ? recordOf(ended.obj) : null));
+  const [loading, setLoading] = useState(ended?.kind !== 'success');
+  const firstRead = useRef(ended !== undefined);
 
   // Read again each time the report comes back into view: a continued examination, a new
   // treatment record or a share may have changed it.
   useFocusEffect(
     useCallback(() => {
+      if (firstRead.current) {
+        firstRead.current = false;
+        return;
+      }
       readReport(illnessid, type, (obj: unknown) => {
-        setReport(obj !== null && typeof obj === 'object' && !Array.isArray(obj) ? (obj as ReportRecord) : null);
+        setReport(recordOf(obj));
         setLoading(false);
       });
     }, [illnessid, type]),
@@ -129,6 +137,10 @@ export default function CaseReport({ route }: Props) {
       ) : null}
     </View>
   );
+}
+
+function recordOf(obj: unknown): ReportRecord | null {
+  return obj !== null && typeof obj === 'object' && !Array.isArray(obj) ? (obj as ReportRecord) : null;
 }
 
 function ActionButton({ text, filled, onPress, testID }: { text: string; filled?: boolean; onPress: () => void; testID: string }) {

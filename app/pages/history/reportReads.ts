@@ -1,10 +1,12 @@
-import { fetchPostData, pathUrl, prefetchPostData, type OnNoAnswer } from '@/core/api';
+import { fetchPostData, openAfterPost, pathUrl, type OnNoAnswer } from '@/core/api';
+import { earlyReadKey, useEndedRead, type ReadEnding } from '@/core/earlyReads';
 import { openRoute } from '@/core/routes';
 import type { CaseId } from '@/core/store';
 
 // The first reads of a patient's case list and of a case's report. Opening either screen begins
-// its read in the same tap, so that the answer travels while the screen is drawn; the screen's own
-// read, made through the same function, takes that answer.
+// its read in the same tap and opens the screen once the answer is in, so that its first frame
+// draws it (`useEnded…`); a screen opened before the answer (a slow one) takes it with its own read,
+// made through the same function.
 
 const casesParams = (patientid: unknown) => ({ patientid });
 
@@ -13,10 +15,14 @@ export function readCases(patientid: unknown, onSuccess: (list: unknown) => void
   fetchPostData(pathUrl.illness_getList, casesParams(patientid), onSuccess, onFailure, onNoAnswer);
 }
 
-/** Opens a patient's case list with its read begun. */
+/** Opens a patient's case list once its read has answered. */
 export function openCaseList(patientid: number | string | undefined, name?: string): void {
-  prefetchPostData(pathUrl.illness_getList, casesParams(patientid));
-  openRoute('reportList', { patientid, name });
+  openAfterPost(pathUrl.illness_getList, casesParams(patientid), () => openRoute('reportList', { patientid, name }));
+}
+
+/** How the case list's read ended, when it did before the screen was first drawn. */
+export function useEndedCases(patientid: unknown): ReadEnding | undefined {
+  return useEndedRead(earlyReadKey(pathUrl.illness_getList, casesParams(patientid)));
 }
 
 /** The report's `type`: 0, the doctor's own case; 1, a case shared on the board. */
@@ -31,8 +37,14 @@ export function readReport(illnessid: unknown, type: number, onSuccess: (obj: un
   fetchPostData(pathUrl.illness_getIllnessDetail, reportParams(illnessid, type), onSuccess);
 }
 
-/** Opens a case's report with its read begun. */
+/** Opens a case's report once its read has answered. */
 export function openCaseReport(illnessid: CaseId | null | undefined, type?: number): void {
-  prefetchPostData(pathUrl.illness_getIllnessDetail, reportParams(illnessid, reportType(type)));
-  openRoute('reportDetail', type === undefined ? { illnessid } : { illnessid, type });
+  openAfterPost(pathUrl.illness_getIllnessDetail, reportParams(illnessid, reportType(type)), () =>
+    openRoute('reportDetail', type === undefined ? { illnessid } : { illnessid, type }),
+  );
+}
+
+/** How the report's read ended, when it did before the screen was first drawn. */
+export function useEndedReport(illnessid: unknown, type: number): ReadEnding | undefined {
+  return useEndedRead(earlyReadKey(pathUrl.illness_getIllnessDetail, reportParams(illnessid, type)));
 }

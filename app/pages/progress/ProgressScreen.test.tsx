@@ -4,10 +4,11 @@ import ProgressScreen from '@/pages/progress/ProgressScreen';
 import ReportFigure from '@/pages/progress/ReportFigure';
 import type { ProgressRecord, ProgressVisit } from '@/pages/progress/progressRecord';
 import { requests, serve, type Reply } from '@/pages/history/reportTestKit';
+import { beginEarlyRead, earlyReadKey } from '@/core/earlyReads';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
-  prefetchPostData: jest.fn(),
+  openAfterPost: jest.fn((_path: string, _params: unknown, open: () => void) => open()),
   fetchGetData: jest.fn(),
   pathUrl: jest.requireActual('@/core/api').pathUrl,
 }));
@@ -65,6 +66,18 @@ const points = (within_: ReturnType<typeof within>) => within_.queryAllByTestId(
 beforeEach(() => jest.clearAllMocks());
 
 describe('the progress screen', () => {
+  it('draws a progress answered before the screen opened without asking, the visits just after', async () => {
+    serve({ [PROGRESS]: () => 'silent' });
+    beginEarlyRead(earlyReadKey(PROGRESS, { patientid: 5, positionid: null }), (c) =>
+      c.onSuccess(record([visit(1, '2026-03-01', []), visit(2, '2026-03-15', [])])),
+    );
+    render(<ProgressScreen route={{ params: { patientid: 5 } }} />);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('progress-visit-2')).toBeTruthy();
+    expect(requests()).toEqual([]);
+  });
+
   it('draws the first and the latest visit, each side a point of its own, and lists every visit', async () => {
     await show({
       obj: record([

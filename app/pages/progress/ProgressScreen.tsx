@@ -1,9 +1,8 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
-import { fetchPostData, pathUrl } from '@/core/api';
 import type { ScreenProps } from '@/core/routes';
 import { scaleSize, screenW, textSize } from '@/core/scale';
 import { colors } from '@/core/theme';
@@ -15,6 +14,7 @@ import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
 import { useDrawing } from '@/pages/progress/useDrawing';
 import VisitRow from '@/pages/progress/VisitRow';
 import { openCaseReport } from '@/pages/history/reportReads';
+import { readProgress, useEndedProgress } from '@/pages/progress/progressReads';
 
 type Props = ScreenProps<'progress'>;
 
@@ -25,23 +25,30 @@ const NO_VISITS: ProgressVisit[] = [];
 /** A patient's examinations of one region: two visits' figures side by side, the stars over time (drawn by a chunk of their own), and every visit. */
 export default function ProgressScreen({ route }: Props) {
   const patientid = route?.params?.patientid;
-  const [record, setRecord] = useState<ProgressRecord | null>(null);
-  const [loading, setLoading] = useState(true);
+  // The answer that came before the screen opened is drawn in its first frame, and stands for the first read.
+  const ended = useEndedProgress(patientid);
+  const [record, setRecord] = useState<ProgressRecord | null>(() => (ended?.kind === 'success' ? recordOf(ended.obj) : null));
+  const [loading, setLoading] = useState(ended === undefined || ended.kind === 'noAnswer');
+  const firstRead = useRef(ended !== undefined);
   const [region, setRegion] = useState<number | null>(null);
   // The two visits compared: by default the first and the latest.
   const [picked, setPicked] = useState<{ first: number | null; second: number | null }>({ first: null, second: null });
   // The drawing's code loads while the data is on its way.
   const { drawing, failed } = useDrawing();
   // The visits lie under the figures and the chart, out of the first screen: listed just after it is painted.
-  const listed = useDeferredValue(record?.visits ?? NO_VISITS);
+  const listed = useDeferredValue(record?.visits ?? NO_VISITS, NO_VISITS);
 
   useFocusEffect(
     useCallback(() => {
-      fetchPostData(
-        pathUrl.progress_get,
-        { patientid, positionid: region },
+      if (firstRead.current) {
+        firstRead.current = false;
+        return;
+      }
+      readProgress(
+        patientid,
+        region,
         (obj: unknown) => {
-          setRecord(isProgressRecord(obj) ? obj : null);
+          setRecord(recordOf(obj));
           setLoading(false);
         },
         () => setLoading(false),
@@ -133,6 +140,8 @@ export default function ProgressScreen({ route }: Props) {
     </View>
   );
 }
+
+const recordOf = (obj: unknown): ProgressRecord | null => (isProgressRecord(obj) ? obj : null);
 
 type PickerProps = { visits: ProgressVisit[]; chosen: number; label: string; onPick: (illnessid: number) => void; testID: string };
 
