@@ -114,5 +114,7 @@ export function outboxMock() {
           ),
         ),
     ),
+    // Each write above is answered as it is made: none is ever left on its way.
+    uploadsUnderWay: jest.fn(() => null),
   };
 }

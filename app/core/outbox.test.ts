@@ -17,6 +17,7 @@ import {
   saveExaData,
   sendClinical,
   startOutbox,
+  uploadsUnderWay,
   STORE_FULL_TEXT,
   WAITING_TEXT,
 } from '@/core/outbox';
@@ -207,6 +208,39 @@ describe('saveExaData', () => {
     reconnect.listener?.();
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('uploads under way', () => {
+  it('hold a read of what they change until they have been through a pass, from the moment they are submitted', async () => {
+    expect(uploadsUnderWay()).toBeNull();
+    await storage.save(exa_seventh, record);
+    let answer: () => void = () => undefined;
+    fetchMock.mockImplementation(() => new Promise((resolve) => (answer = () => resolve({ text: async () => JSON.stringify({ success: true, obj: null }) }))));
+    saveExaData(9);
+    // Before the caches are even read: a report asked for now would overtake the conclusion.
+    const first = uploadsUnderWay();
+    expect(first).not.toBeNull();
+    let after = false;
+    void first!.then(() => (after = true));
+    await settle();
+    expect(sent().map(([path]) => path)).toEqual([ILLNESS]);
+    expect(after).toBe(false);
+    answer();
+    await settle();
+    expect(after).toBe(true);
+    expect(uploadsUnderWay()).toBeNull();
+  });
+
+  it('settle also when the upload must wait on the device', async () => {
+    fetchMock.mockImplementation(unreachable);
+    const pending = sendClinical('curerecord_save', { illnessid: 77, conent: '银质针' }, 'case:77', null);
+    const under = uploadsUnderWay();
+    expect(under).not.toBeNull();
+    await settle();
+    await under;
+    expect(await pending).toBe('waiting');
+    expect(uploadsUnderWay()).toBeNull();
   });
 });
 

@@ -531,6 +531,24 @@ async function enqueue(uploads: Upload[], doctorid: number): Promise<{ keys: str
   return { keys: made.map((m) => m.key), onDevice: held.every(Boolean) };
 }
 
+// Submissions not yet through a pass: a read of what they change, begun now, could overtake them.
+const underWay = new Set<Promise<unknown>>();
+function underWayUntil<T>(pending: Promise<T>): Promise<T> {
+  underWay.add(pending);
+  const done = () => underWay.delete(pending);
+  pending.then(done, done);
+  return pending;
+}
+
+/**
+ * Settles once every upload submitted so far has been through a pass (stored, waiting or refused);
+ * null when none is on its way. A screen that shows what the doctor has just recorded reads after it.
+ */
+export function uploadsUnderWay(): Promise<void> | null {
+  if (underWay.size === 0) return null;
+  return Promise.allSettled([...underWay]).then(() => undefined);
+}
+
 /**
  * Queues the uploads and sends them at once; the doctor is told once when they must wait, and
  * plainly when the device could not keep them. Answers the worst fate among them.
@@ -560,7 +578,7 @@ async function submit(uploads: Upload[], onScreen: boolean): Promise<Fate | 'log
  * screen still holds what was entered), `login` when nobody is signed in.
  */
 export function sendClinical(path: Exclude<UploadPath, 'surgeondata_saveList'>, body: Record<string, unknown>, queue: string, slot: string | null): Promise<Fate | 'login'> {
-  return submit([{ path, body, queue, slot }], true);
+  return underWayUntil(submit([{ path, body, queue, slot }], true));
 }
 
 // The case an upload belongs to: the one its items name, else the current one.
@@ -617,5 +635,5 @@ async function examinationUploads(read: ReturnType<typeof readExamination>): Pro
 export function saveExaData(stage: number): void {
   const read = readExamination(stage);
   if (stage < 9) openRoute('Home');
-  void examinationUploads(read).then((uploads) => submit(uploads, false));
+  void underWayUntil(examinationUploads(read).then((uploads) => submit(uploads, false)));
 }

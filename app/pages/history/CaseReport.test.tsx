@@ -7,6 +7,8 @@ import { getItem, removePositionId, setIllnessid, setPositionid } from '@/core/s
 import CaseReport from '@/pages/history/CaseReport';
 import { requests, sentTo, serve, type Reply, type Routes } from '@/pages/history/reportTestKit';
 import { beginEarlyRead, earlyReadKey } from '@/core/earlyReads';
+import { uploadsUnderWay } from '@/core/outbox';
+import { openCaseReport } from '@/pages/history/reportReads';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),
@@ -17,6 +19,7 @@ jest.mock('@/core/api', () => ({
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 jest.mock('@/core/platform/shareFile', () => ({ shareFile: jest.fn() }));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/outbox', () => ({ uploadsUnderWay: jest.fn(() => null) }));
 jest.mock('@/core/store', () => ({
   getItem: jest.fn(),
   removePositionId: jest.fn(),
@@ -115,6 +118,20 @@ describe('the case report', () => {
     await act(async () => mockFocus.effect?.());
     expect(sentTo(DETAIL)).toEqual([{ illnessid: 7, type: 0 }]);
     expect(screen.getByTestId('report-conclusion')).toHaveTextContent('已更新');
+  });
+
+  it('opened while the conclusion is on its way, opens at once and reads only after it has gone', async () => {
+    let sentUp: () => void = () => undefined;
+    (uploadsUnderWay as jest.Mock).mockReturnValue(new Promise<void>((resolve) => (sentUp = resolve)));
+    openCaseReport(7);
+    expect(openRoute).toHaveBeenCalledWith('reportDetail', { illnessid: 7 });
+    await showReport(reportOf(REPORT));
+    expect(requests()).toEqual([]);
+    expect(screen.queryByTestId('report-conclusion')).toBeNull();
+    (uploadsUnderWay as jest.Mock).mockReturnValue(null);
+    await act(async () => sentUp());
+    expect(sentTo(DETAIL)).toEqual([{ illnessid: 7, type: 0 }]);
+    expect(screen.getByTestId('report-conclusion')).toHaveTextContent('颈肩部软组织损害');
   });
 
   it('marks a stage 6 item effective only for remark1 1 or "1"', async () => {

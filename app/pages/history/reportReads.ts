@@ -1,5 +1,6 @@
 import { fetchPostData, openAfterPost, pathUrl, type OnNoAnswer } from '@/core/api';
 import { earlyReadKey, useEndedRead, type ReadEnding } from '@/core/earlyReads';
+import { uploadsUnderWay } from '@/core/outbox';
 import { openRoute } from '@/core/routes';
 import type { CaseId } from '@/core/store';
 
@@ -34,14 +35,21 @@ const reportParams = (illnessid: unknown, type: number) => ({ illnessid, type })
 
 /** A case's report, as the report screen reads it. */
 export function readReport(illnessid: unknown, type: number, onSuccess: (obj: unknown) => void): void {
-  fetchPostData(pathUrl.illness_getIllnessDetail, reportParams(illnessid, type), onSuccess);
+  const read = () => fetchPostData(pathUrl.illness_getIllnessDetail, reportParams(illnessid, type), onSuccess);
+  // After what the doctor has just recorded (a conclusion, a treatment record), not before it.
+  const uploads = uploadsUnderWay();
+  if (uploads) void uploads.then(read);
+  else read();
 }
 
-/** Opens a case's report once its read has answered. */
+/** Opens a case's report once its read has answered; at once, reading behind the uploads, while some are on their way. */
 export function openCaseReport(illnessid: CaseId | null | undefined, type?: number): void {
-  openAfterPost(pathUrl.illness_getIllnessDetail, reportParams(illnessid, reportType(type)), () =>
-    openRoute('reportDetail', type === undefined ? { illnessid } : { illnessid, type }),
-  );
+  const open = () => openRoute('reportDetail', type === undefined ? { illnessid } : { illnessid, type });
+  if (uploadsUnderWay()) {
+    open();
+    return;
+  }
+  openAfterPost(pathUrl.illness_getIllnessDetail, reportParams(illnessid, reportType(type)), open);
 }
 
 /** How the report's read ended, when it did before the screen was first drawn. */
