@@ -20,6 +20,7 @@ jest.mock('@/core/platform/splash', () => ({ hideSplash: jest.fn(), keepSplash: 
 jest.mock('@/core/routes', () => ({ openRoute: jest.fn(), goBack: jest.fn() }));
 const uploads: { stored?: () => void } = {};
 jest.mock('@/core/outbox', () => ({
+  uploadsUnderWay: () => null,
   onUploadsStored: (listener: () => void) => {
     uploads.stored = listener;
     return () => {

@@ -9,16 +9,30 @@ import type { CaseId } from '@/core/store';
 // draws it (`useEnded…`); a screen opened before the answer (a slow one) takes it with its own read,
 // made through the same function.
 
+// Both screens show what the doctor has just recorded (a conclusion, a treatment record): their
+// reads go after the writes on their way, never before them.
+function afterUploads(read: () => void): void {
+  const uploads = uploadsUnderWay();
+  if (uploads) void uploads.then(read);
+  else read();
+}
+
+/** While writes are on their way the screen opens at once, its own read waiting behind them. */
+function openBehindUploads(path: string, params: Record<string, unknown>, open: () => void): void {
+  if (uploadsUnderWay()) open();
+  else openAfterPost(path, params, open);
+}
+
 const casesParams = (patientid: unknown) => ({ patientid });
 
 /** A patient's cases, as the case list reads them. */
 export function readCases(patientid: unknown, onSuccess: (list: unknown) => void, onFailure?: () => void, onNoAnswer?: OnNoAnswer): void {
-  fetchPostData(pathUrl.illness_getList, casesParams(patientid), onSuccess, onFailure, onNoAnswer);
+  afterUploads(() => fetchPostData(pathUrl.illness_getList, casesParams(patientid), onSuccess, onFailure, onNoAnswer));
 }
 
 /** Opens a patient's case list once its read has answered. */
 export function openCaseList(patientid: number | string | undefined, name?: string): void {
-  openAfterPost(pathUrl.illness_getList, casesParams(patientid), () => openRoute('reportList', { patientid, name }));
+  openBehindUploads(pathUrl.illness_getList, casesParams(patientid), () => openRoute('reportList', { patientid, name }));
 }
 
 /** How the case list's read ended, when it did before the screen was first drawn. */
@@ -35,21 +49,14 @@ const reportParams = (illnessid: unknown, type: number) => ({ illnessid, type })
 
 /** A case's report, as the report screen reads it. */
 export function readReport(illnessid: unknown, type: number, onSuccess: (obj: unknown) => void): void {
-  const read = () => fetchPostData(pathUrl.illness_getIllnessDetail, reportParams(illnessid, type), onSuccess);
-  // After what the doctor has just recorded (a conclusion, a treatment record), not before it.
-  const uploads = uploadsUnderWay();
-  if (uploads) void uploads.then(read);
-  else read();
+  afterUploads(() => fetchPostData(pathUrl.illness_getIllnessDetail, reportParams(illnessid, type), onSuccess));
 }
 
-/** Opens a case's report once its read has answered; at once, reading behind the uploads, while some are on their way. */
+/** Opens a case's report once its read has answered. */
 export function openCaseReport(illnessid: CaseId | null | undefined, type?: number): void {
-  const open = () => openRoute('reportDetail', type === undefined ? { illnessid } : { illnessid, type });
-  if (uploadsUnderWay()) {
-    open();
-    return;
-  }
-  openAfterPost(pathUrl.illness_getIllnessDetail, reportParams(illnessid, reportType(type)), open);
+  openBehindUploads(pathUrl.illness_getIllnessDetail, reportParams(illnessid, reportType(type)), () =>
+    openRoute('reportDetail', type === undefined ? { illnessid } : { illnessid, type }),
+  );
 }
 
 /** How the report's read ended, when it did before the screen was first drawn. */
