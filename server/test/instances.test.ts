@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { once } from 'node:events';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { after, before, describe, test } from 'node:test';
 import { createDb } from '../src/db/connect';
 import { createRepos } from '../src/db/repos';
@@ -212,5 +215,29 @@ describe('behind a reverse proxy', () => {
     for (const bad of ['true', '*', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/8']) {
       assert.throws(() => parseSettings({ TRUST_PROXY: bad }), (err: unknown) => err instanceof SettingsError && /^Bad setting: TRUST_PROXY/.test(err.message), bad);
     }
+  });
+});
+
+// The worker is TypeScript: it registers the loader the tests run under.
+const OPEN_AT_ONCE = `require('tsx/cjs/api').register(); require(${JSON.stringify(path.join(__dirname, 'fixtures/openAtOnce.ts'))});`;
+
+describe('instances starting together on one new SQLite file', () => {
+  test('each opens it: the switch to WAL that one of them is refused at once is tried again', async () => {
+    const dir = tempDir('starting');
+    const files = Array.from({ length: 30 }, (_, r) => path.join(dir, `clinic-${r}.sqlite`));
+    const go = new SharedArrayBuffer(4);
+    const workers = [0, 1, 2].map(() => new Worker(OPEN_AT_ONCE, { eval: true, workerData: { files, go } }));
+    const answers: string[] = [];
+    try {
+      for (let r = 0; r < files.length; r += 1) {
+        const round = workers.map((w) => once(w, 'message').then(([m]) => String(m)));
+        Atomics.store(new Int32Array(go), 0, r + 1);
+        Atomics.notify(new Int32Array(go), 0);
+        answers.push(...(await Promise.all(round)));
+      }
+    } finally {
+      await Promise.all(workers.map((w) => w.terminate()));
+    }
+    assert.deepEqual(answers.filter((a) => a !== 'ok'), []);
   });
 });

@@ -28,11 +28,31 @@ export function createDb(url: string): Kysely<Database> {
   const file = url.slice('sqlite:'.length);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
-  sqlite.pragma('journal_mode = WAL');
+  useWal(sqlite);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+const WAL_ATTEMPTS = 20;
+
+/**
+ * Switches the database to WAL. Instances creating the file at the same moment may each hold its
+ * read lock when they ask to switch; SQLite then refuses one at once instead of waiting (waiting
+ * could deadlock), and that one tries again a moment later.
+ */
+function useWal(sqlite: SqliteDatabase.Database): void {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      sqlite.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || attempt >= WAL_ATTEMPTS) throw error;
+      // Start-up only: a short synchronous pause.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10 * attempt);
+    }
+  }
 }
 
 const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
