@@ -23,7 +23,7 @@ import SearchBar from '@/core/widgets/SearchBar';
 import PatientCard, { PATIENT_CARD_PITCH, type PatientRecord } from '@/pages/archive/PatientCard';
 import { ARCHIVE_TEXTS as T } from '@/pages/archive/texts';
 import { colors } from '@/core/theme';
-import { openCaseList } from '@/pages/history/reportReads';
+import { openCaseList } from '@/core/caseReads';
 import { openProgress } from '@/pages/progress/progressReads';
 
 type IdentRecord = { idstatus?: number | string } | null | undefined;

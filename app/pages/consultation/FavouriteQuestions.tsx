@@ -13,7 +13,7 @@ import QuestionRow from '@/pages/consultation/QuestionRow';
 import { CONSULTATION_TEXTS as T } from '@/pages/consultation/texts';
 import { usePagedList, type PageRequest } from '@/core/usePagedList';
 import { colors } from '@/core/theme';
-import { openCaseReport } from '@/pages/history/reportReads';
+import { openCaseReport } from '@/core/caseReads';
 
 // Always the favourites of consultation questions, whatever `type` the caller passed.
 const QUESTION_ITEM = 2;

@@ -18,7 +18,7 @@ import QuestionHead from '@/pages/consultation/QuestionHead';
 import ReportBox from '@/pages/consultation/ReportBox';
 import { CONSULTATION_TEXTS as T, hasReport } from '@/pages/consultation/texts';
 import { colors } from '@/core/theme';
-import { openCaseReport } from '@/pages/history/reportReads';
+import { openCaseReport } from '@/core/caseReads';
 
 // Favourites of consultation questions are item type 2.
 const QUESTION_ITEM = 2;

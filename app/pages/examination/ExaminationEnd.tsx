@@ -8,7 +8,7 @@ import { commonStyle } from '@/core/styles';
 import PageHeader from '@/core/widgets/PageHeader';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { colors } from '@/core/theme';
-import { openCaseReport } from '@/pages/history/reportReads';
+import { openCaseReport } from '@/core/caseReads';
 
 const DOCTOR = require('@/imgs/douctor_header.jpg');
 const POINTER = require('@/imgs/medical_record_txt_arrow.png');

@@ -12,7 +12,7 @@ import LoadingView from '@/core/widgets/LoadingView';
 import LoadFailedView from '@/core/widgets/LoadFailedView';
 import PageHeader from '@/core/widgets/PageHeader';
 import CaseRowItem, { type CaseRow } from '@/pages/history/CaseRowItem';
-import { openCaseReport, readCases, useEndedCases } from '@/pages/history/reportReads';
+import { openCaseReport, readCases, useEndedCases } from '@/core/caseReads';
 import { REPORT_TEXTS as T } from '@/pages/history/reportTexts';
 import { openProgress } from '@/pages/progress/progressReads';
 import { PROGRESS_TEXTS } from '@/pages/progress/texts';

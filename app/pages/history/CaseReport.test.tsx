@@ -8,7 +8,7 @@ import CaseReport from '@/pages/history/CaseReport';
 import { requests, sentTo, serve, type Reply, type Routes } from '@/pages/history/reportTestKit';
 import { beginEarlyRead, earlyReadKey } from '@/core/earlyReads';
 import { uploadsUnderWay } from '@/core/outbox';
-import { openCaseReport } from '@/pages/history/reportReads';
+import { openCaseReport } from '@/core/caseReads';
 
 jest.mock('@/core/api', () => ({
   fetchPostData: jest.fn(),

@@ -14,7 +14,7 @@ import LazyReportFigure from '@/pages/progress/LazyReportFigure';
 import ReportHistoryRow from '@/pages/history/ReportHistoryRow';
 import ReportStageSection from '@/pages/history/ReportStageSection';
 import { continueExamination, openReportInstructions } from '@/pages/history/reportActions';
-import { readReport, reportType, useEndedReport } from '@/pages/history/reportReads';
+import { readReport, reportType, useEndedReport } from '@/core/caseReads';
 import { isFinished, stageDone, stageItems, type ReportItem, type ReportRecord } from '@/pages/history/reportRecord';
 import {
   REPORT_HISTORY_SECTIONS,

@@ -13,7 +13,7 @@ import { isProgressRecord, type ProgressRecord, type ProgressVisit } from '@/pag
 import { PROGRESS_TEXTS as T } from '@/pages/progress/texts';
 import { useDrawing } from '@/pages/progress/useDrawing';
 import VisitRow from '@/pages/progress/VisitRow';
-import { openCaseReport } from '@/pages/history/reportReads';
+import { openCaseReport } from '@/core/caseReads';
 import { readProgress, useEndedProgress } from '@/pages/progress/progressReads';
 
 type Props = ScreenProps<'progress'>;
