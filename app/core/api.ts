@@ -596,7 +596,6 @@ export function login(params: Params): void {
   );
 }
 
-// Where the last item list of each body region is kept, so that an examination goes on offline.
 /**
  * The item list whose read (begun by `openAfterPost`) was answered before the stage was first
  * drawn, kept as `fetchItemList` keeps it; undefined when the stage must read it itself.
@@ -608,6 +607,7 @@ export function takeAnsweredItemList<T = unknown>(path: string, params: Record<s
   return ending.obj as T;
 }
 
+// Where the last item list of each body region is kept, so that an examination goes on offline.
 function itemListKey(path: string, params: Record<string, unknown>): string {
   return `itemList:${path}:${String(params.positionid)}:${String(params.level ?? '')}`;
 }
