@@ -3,7 +3,8 @@ import zlib from 'node:zlib';
 /**
  * JSON answers only, from 1 kB (smaller ones gain less than compressing costs); the web build's
  * files are compressed at build time and sent as they are. Brotli with a 256 kB window instead of
- * 4 MB: each compressing answer then holds a few MB less, and JSON lists compress as well.
+ * 4 MB: each compressing answer then holds a few MB less, and JSON lists compress as well. Quality
+ * 3: a case report of 11 kB takes 53 µs instead of 85 µs at 4, and comes out 2 % larger.
  * Answers up to 64 kB are compressed in one call: a compressing stream per answer in flight holds
  * about half a MB, which with 200 doctors at once was over 100 MB; one call takes some 50 µs for
  * 20 kB. Larger answers (the long archive) still stream.
@@ -13,7 +14,7 @@ export const COMPRESSION = {
   syncThreshold: 64 * 1024,
   customTypes: /^application\/json/,
   globalDecompression: false,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
 };
 
 /** Whether the request's Accept-Encoding takes brotli (listed, and not with q=0). */

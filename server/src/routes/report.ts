@@ -183,7 +183,6 @@ function reportRecordRoute(app: RouteApp): void {
 
       const now = Date.now();
       const today = app.localTime.date(app.clock());
-      const sections = await app.repos.complaints.listForCase(illnessid);
       const results = await app.repos.reports.stageResults(illnessid);
       const { bidthday, ...patient } = source.patient;
       // The board shows a shared case as "***的病例报告": colleagues see the findings, not who the
@@ -194,7 +193,7 @@ function reportRecordRoute(app: RouteApp): void {
       const places = await app.repos.progress.places(stages.s5.map((item) => item.id));
       return ok({
         patient: { ...shown, ext_age: ageInYears(bidthday, today) },
-        ...Object.fromEntries(sections.map((s) => [`c${s.type}`, { conent: s.conent ?? '', picurl: pictureList(s.picurl, now) }])),
+        ...Object.fromEntries(source.sections.map((s) => [`c${s.type}`, { conent: s.conent ?? '', picurl: pictureList(s.picurl, now) }])),
         ...stages,
         // A muscle without a place (or gone from the catalogue) has none: the figure lists it beside it.
         s5: stages.s5.map((item) => {

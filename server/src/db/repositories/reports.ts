@@ -37,6 +37,8 @@ export interface ReportSource {
     occupation: string | null;
     mobile: string | null;
   };
+  /** The case's complaint sections (one per type), by type. */
+  sections: Array<{ type: number; conent: string | null; picurl: string }>;
 }
 
 /** One saved result with the instruction text of its catalogue item. */
@@ -159,9 +161,11 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
 
     /** Any doctor's case with its patient; who may read it is the caller's decision. */
     async source(illnessid: number): Promise<ReportSource | null> {
-      const row = await db
+      // The sections come with the case, a row each: one statement less for every report read.
+      const rows = await db
           .selectFrom('illness as i')
           .innerJoin('patient as p', 'p.id', 'i.patientid')
+          .leftJoin('complain as c', 'c.illnessid', 'i.id')
           .select([
             'i.id',
             'i.doctorid',
@@ -177,20 +181,29 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
             'p.nation',
             'p.occupation',
             'p.mobile',
+            'c.type as section_type',
+            'c.conent as section_conent',
+            'c.picurl as section_picurl',
           ])
           .where('i.id', '=', illnessid)
-          .executeTakeFirst();
-      if (!row) return null;
-      const { patientid, name, sex, bidthday, nation, occupation, mobile, create_time, update_time, ...illness } = row;
+          .orderBy('c.type')
+          .execute();
+      if (rows.length === 0) return null;
+      const { patientid, name, sex, bidthday, nation, occupation, mobile, create_time, update_time, id, doctorid, exa_status, exa_conclusion, exa_name } = rows[0];
+      const sections = rows.flatMap((r) => (r.section_type === null ? [] : [{ type: r.section_type, conent: r.section_conent, picurl: r.section_picurl ?? '' }]));
       return {
-        ...illness,
+        id,
+        doctorid,
+        exa_status,
+        exa_conclusion,
+        exa_name,
         create_time: Number(create_time),
         update_time: Number(update_time),
         patient: { id: patientid, name, sex, bidthday, nation, occupation, mobile },
+        sections,
       };
     },
 
-    /** The case's saved results of stages 1 to 6, stage by stage, each in the order saved. */
     async stageResults(illnessid: number): Promise<StageResult[]> {
       const rows = await db
           .selectFrom('surgeondata as s')
