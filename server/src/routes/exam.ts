@@ -348,24 +348,24 @@ function stageResultRoute(app: RouteApp): void {
       const values = examined.map((i) => resultValues(stage, i));
 
       const { kind, level } = STAGE_ITEMS[stage];
-      const catalogue = await app.repos.clinical.catalogueEntries(kind, ids, level);
-      const missing = ids.find((id) => !catalogue.has(id));
-      const results: NewResult[] = examined.map((item, index) => {
-        const entry = catalogue.get(ids[index]);
-        return {
-          itemid: ids[index],
-          name: entry?.name ?? '',
-          positionid: entry?.positionid ?? 0,
-          ...values[index],
-          video_url: item.video_url ?? null,
-          picUrls: item.picUrls ?? null,
-        };
-      });
       // Compared with what is stored and written under the case's lock, so that of two saves of a
       // stage the one made last stands (the one answered last, when the app does not say when).
       const { stored, resent } = await app.tx(async (repos) => {
-        const locked = await repos.caseRecords.lockOwn(me.id, illnessid);
-        if (!locked) throw new ApiError(404, MSG.noSuchCase);
+        const found = await repos.caseRecords.lockOwnWithEntries(me.id, illnessid, kind, ids, level);
+        if (!found) throw new ApiError(404, MSG.noSuchCase);
+        const { locked, entries } = found;
+        const missing = ids.find((id) => !entries.has(id));
+        const results: NewResult[] = examined.map((item, index) => {
+          const entry = entries.get(ids[index]);
+          return {
+            itemid: ids[index],
+            name: entry?.name ?? '',
+            positionid: entry?.positionid ?? 0,
+            ...values[index],
+            video_url: item.video_url ?? null,
+            picUrls: item.picUrls ?? null,
+          };
+        });
         if (missing !== undefined) refuse(`${NOT_FOUND[kind]}：${missing}`);
         const now = Date.now();
         // An older copy arriving late (another tab, a retry) is answered as done and changes nothing.

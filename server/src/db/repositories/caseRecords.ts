@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../connect';
 import { patientRepository } from './patients';
+import type { CatalogueEntry, ItemKind } from './clinical';
 import type { Database } from '../schema';
 import { isoTime } from '../time';
 
@@ -34,6 +35,16 @@ export interface CaseConclusion {
 const raisedStatus = (stage: number) => sql<number>`case when exa_status < cast(${stage} as integer) then cast(${stage} as integer) else exa_status end`;
 
 export function caseRecordRepository(db: Kysely<Database>) {
+  /**
+   * Locks the doctor's own case until the transaction ends, so that what a save compares with
+   * stays as read until it is written: on PostgreSQL its row; on SQLite the transaction holds
+   * the database's write lock from its start already. Null when the case is not the doctor's.
+   */
+  const lockOwn = async (doctorid: number, illnessid: number): Promise<LockedCase | null> => {
+    const query = db.selectFrom('illness').select(['id', 'patientid', 'exa_status']).where('id', '=', illnessid).where('doctorid', '=', doctorid);
+    return (await (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst()) ?? null;
+  };
+
   return {
     async findOwn(doctorid: number, illnessid: number): Promise<CaseRecord | null> {
       const row = await db
@@ -62,14 +73,43 @@ export function caseRecordRepository(db: Kysely<Database>) {
       return row !== undefined;
     },
 
+    lockOwn,
+
     /**
-     * Locks the doctor's own case until the transaction ends, so that what a save compares with
-     * stays as read until it is written: on PostgreSQL its row; on SQLite the transaction holds
-     * the database's write lock from its start already. Null when the case is not the doctor's.
+     * lockOwn, and in the same statement the catalogue entries of these items (those of `level`
+     * only, for examination items): a stage save needs both, and a statement less is a shorter
+     * hold of a pool connection. Entries missing from the map are not in the catalogue.
      */
-    async lockOwn(doctorid: number, illnessid: number): Promise<LockedCase | null> {
-      const query = db.selectFrom('illness').select(['id', 'patientid', 'exa_status']).where('id', '=', illnessid).where('doctorid', '=', doctorid);
-      return (await (isPostgres(db) ? query.forUpdate() : query).executeTakeFirst()) ?? null;
+    async lockOwnWithEntries(
+      doctorid: number,
+      illnessid: number,
+      kind: ItemKind,
+      ids: number[],
+      level?: number,
+    ): Promise<{ locked: LockedCase; entries: Map<number, CatalogueEntry> } | null> {
+      const entries = new Map<number, CatalogueEntry>();
+      if (ids.length === 0) {
+        const locked = await lockOwn(doctorid, illnessid);
+        return locked && { locked, entries };
+      }
+      // The three catalogues share these columns; the examination items alone have levels.
+      const catalogue = `${kind} as e` as 'examine as e';
+      const query = db
+        .selectFrom('illness as i')
+        .leftJoin(catalogue, (join) => {
+          const items = join.on('e.id', 'in', ids);
+          return kind === 'examine' && level !== undefined ? items.on('e.level', '=', level) : items;
+        })
+        .select(['i.id', 'i.patientid', 'i.exa_status', 'e.id as item_id', 'e.name as item_name', 'e.positionid as item_positionid'])
+        .where('i.id', '=', illnessid)
+        .where('i.doctorid', '=', doctorid);
+      const rows = await (isPostgres(db) ? query.forUpdate('i') : query).execute();
+      if (rows.length === 0) return null;
+      for (const row of rows) {
+        if (row.item_id !== null) entries.set(row.item_id, { name: row.item_name as string, positionid: row.item_positionid as number });
+      }
+      const { id, patientid, exa_status } = rows[0];
+      return { locked: { id, patientid, exa_status }, entries };
     },
 
     /**
