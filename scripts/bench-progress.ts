@@ -65,11 +65,12 @@ type Target = 'progress' | 'report';
 
 // What counts as drawn: every selector of a step in the page, then the frame painted after it.
 // Timed in the page from the tap's first pointer event, so Playwright's own polling adds nothing.
-// The goal is the first screen; the progress chart's rows, below it, are timed too (`whole`).
+// The goal is the first screen; the whole screen is timed too (`whole`): the chart's rows and the
+// visit list below it, as the report's figure, below its first screen, counts in the report's.
 const STEPS: Record<Target, { shown: string[]; whole: string[] }> = {
   progress: {
     shown: ['[data-testid="progress-screen"] [data-testid="progress-chart"]', '[data-testid="progress-screen"] [data-testid="progress-latest-figure"]'],
-    whole: ['[data-testid="progress-screen"] [data-testid="progress-chart"] [data-testid^="progress-series-"]'],
+    whole: ['[data-testid="progress-screen"] [data-testid="progress-chart"] [data-testid^="progress-series-"]', '[data-testid="progress-screen"] [data-testid^="progress-visit-"]'],
   },
   report: { shown: ['[data-testid="screen-reportDetail"] [data-testid="report-figure"]'], whole: [] },
 };
@@ -188,7 +189,7 @@ async function main(): Promise<void> {
       const whole = median(times.progress.map((t) => t[when].whole));
       const label = when === 'cold' ? 'first opening (the drawing\'s code loads)' : 'opened again';
       console.log(`| ${label} | ${Math.round(report)} ms | ${Math.round(progress)} ms | ${(progress / report).toFixed(2)} | ${progress <= report ? 'met' : 'not met'} |`);
-      console.log(`| ${label}, with the chart's rows below the first screen | | ${Math.round(whole)} ms | ${(whole / report).toFixed(2)} | |`);
+      console.log(`| ${label}, the whole screen (the chart's rows and the visits below the first screen) | | ${Math.round(whole)} ms | ${(whole / report).toFixed(2)} | ${whole <= report ? 'met' : 'not met'} |`);
     }
   } finally {
     await browser.close();

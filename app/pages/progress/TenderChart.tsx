@@ -1,4 +1,4 @@
-import { Fragment, memo, useDeferredValue, useMemo } from 'react';
+import { Fragment, memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
 import { path } from 'd3-path';
@@ -106,9 +106,6 @@ function layOut({ visits, treatments }: ProgressRecord, { byVisit, tender, chart
 /** Each tender muscle's stars visit by visit, left and right, over one time line with the treatment records marked. */
 function TenderChart({ record, width }: Props) {
   const room = useMemo(() => roomOf(record, width), [record, width]);
-  // The rows sit below the figures, out of the first screen: they are drawn just after it is painted,
-  // in the room kept for them.
-  const rowsShown = useDeferredValue(true, false);
   if (!room) {
     return (
       <Text style={styles.none} testID="progress-chart">
@@ -120,15 +117,11 @@ function TenderChart({ record, width }: Props) {
   return (
     <View testID="progress-chart">
       <ChartLegend />
-      {rowsShown ? (
-        <ScrollView horizontal contentContainerStyle={{ width: chartWidth }}>
-          <Svg width={chartWidth} height={height}>
-            <Rows record={record} room={room} />
-          </Svg>
-        </ScrollView>
-      ) : (
-        <View style={{ height }} />
-      )}
+      <ScrollView horizontal contentContainerStyle={{ width: chartWidth }}>
+        <Svg width={chartWidth} height={height}>
+          <Rows record={record} room={room} />
+        </Svg>
+      </ScrollView>
     </View>
   );
 }
