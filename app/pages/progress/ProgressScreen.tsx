@@ -131,7 +131,9 @@ export default function ProgressScreen({ route }: Props) {
           ListHeaderComponent={header}
           renderItem={renderItem}
           contentContainerStyle={styles.content}
-          initialNumToRender={3}
+          // The visits lie below the chart, out of the first screen: one row comes with it, the rest in the list's batches just after.
+          initialNumToRender={1}
+          testID="progress-list"
         />
       )}
     </View>

@@ -62,7 +62,17 @@ function layOut({ visits, treatments }: ProgressRecord, { byVisit, tender, chart
   // Each visit's place on the time line and a row's stars from its top, worked out once for all rows.
   const xs = visits.map((_, i) => x(i) ?? 0);
   const at = (i: number) => xs[i];
-  const y = scaleLinear().domain([0, 5]).range([NAME_HEIGHT + PLOT_HEIGHT, NAME_HEIGHT + 4]);
+  const stars = scaleLinear().domain([0, 5]).range([NAME_HEIGHT + PLOT_HEIGHT, NAME_HEIGHT + 4]);
+  // A rating's height, worked out once per rating: the ratings are a few whole stars.
+  const heights = new Map<number, number>();
+  const y = (rating: number) => {
+    let h = heights.get(rating);
+    if (h === undefined) {
+      h = stars(rating);
+      heights.set(rating, h);
+    }
+    return h;
+  };
   const axisY = tender.length * ROW_HEIGHT + 4;
   const withDots = visits.length <= DOTS_UP_TO;
   // One line for every series, over the points' heights (null where a visit has no palpation: the line breaks there).
@@ -76,14 +86,14 @@ function layOut({ visits, treatments }: ProgressRecord, { byVisit, tender, chart
   const grid = pathRound(1);
   const rows: Row[] = tender.map((muscle, row) => {
     const top = row * ROW_HEIGHT;
-    for (const stars of [0, TENDER_THRESHOLD]) {
-      grid.moveTo(LEFT_PAD, top + y(stars));
-      grid.lineTo(chartWidth - RIGHT_PAD, top + y(stars));
+    for (const rating of [0, TENDER_THRESHOLD]) {
+      grid.moveTo(LEFT_PAD, top + y(rating));
+      grid.lineTo(chartWidth - RIGHT_PAD, top + y(rating));
     }
     const series = SIDES.map((side): Series => {
-      const heights = byVisit.map((ratings) => (ratings ? top + y(ratings.get(muscle.id)?.[side] ?? 0) : null));
-      const dots = withDots ? circlesPath(heights.flatMap((h, i) => (h === null ? [] : [{ x: xs[i], y: h, r: DOT }]))) : '';
-      return { side, line: seriesLine(heights), dots };
+      const points = byVisit.map((ratings) => (ratings ? top + y(ratings.get(muscle.id)?.[side] ?? 0) : null));
+      const dots = withDots ? circlesPath(points.flatMap((h, i) => (h === null ? [] : [{ x: xs[i], y: h, r: DOT }]))) : '';
+      return { side, line: seriesLine(points), dots };
     });
     return { id: muscle.id, name: muscle.name, top, series };
   });
