@@ -19,6 +19,7 @@ describe('labels placed as one text', () => {
   it.each([
     ['Latin letters, whose width depends on the face', 'Scalenus 前斜角肌'],
     ['punctuation of varying width', '肌(上)'],
+    ['a space, as wide as the face makes it', '斜方肌 上部'],
   ])('keeps a label of %s as a text of its own', (_case, text) => {
     const label = { id: 7, text, x: 2, y: 12 };
     expect(placeLabels([label, { id: 8, text: '冈上肌', x: 2, y: 82 }], 11)).toEqual({ placed: { text: '冈上肌 ', x: [2, 13, 24, 35], y: [82, 82, 82, 82] }, apart: [label] });

@@ -9,13 +9,11 @@ export type PlacedText = { text: string; x: number[]; y: number[] };
 
 const DIGIT = 0.56;
 const DASH = 0.34;
-const SPACE = 0.25;
 
-/** A character's advance in em, or null when it depends on the face (Latin letters, most punctuation). */
+/** A character's advance in em, or null when it depends on the face (Latin letters, spaces, most punctuation). */
 export function advanceOf(c: string): number | null {
   if (c >= '0' && c <= '9') return DIGIT;
   if (c === '-') return DASH;
-  if (c === ' ') return SPACE;
   const code = c.codePointAt(0) ?? 0;
   const wide =
     (code >= 0x2e80 && code <= 0x9fff) || (code >= 0xf900 && code <= 0xfaff) || (code >= 0xfe30 && code <= 0xfe4f) || (code >= 0xff01 && code <= 0xff60) || (code >= 0xffe0 && code <= 0xffe6) || (code >= 0x20000 && code <= 0x3ffff);
