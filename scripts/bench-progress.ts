@@ -2,8 +2,9 @@
 // service, at phone size with the CPU slowed 4x. The patient has 20 visits of one region with 15
 // muscles rated at each; the report is that patient's latest visit. Each run takes a fresh browser
 // context, so both sides load the drawing's code cold, then open once more with it loaded; the
-// figure is the time from the tap to the first screen painted, the median of the runs, and the
-// ratio of progress to report.
+// figures are the times from the tap to the first screen painted and to the whole screen painted
+// (the report draws all of its page at once), the medians of the runs, and the ratios of progress
+// to report.
 //
 //   npx tsx scripts/bench-progress.ts [--runs 5] [--no-build]
 import { spawnSync } from 'node:child_process';
