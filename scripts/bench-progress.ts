@@ -2,8 +2,9 @@
 // service, at phone size with the CPU slowed 4x. The patient has 20 visits of one region with 15
 // muscles rated at each; the report is that patient's latest visit. Each run takes a fresh browser
 // context, so both sides load the drawing's code cold, then open once more with it loaded; the
-// figure is the time from the tap to the first screen painted, the median of the runs, and the
-// ratio of progress to report.
+// figures are the times from the tap to the first screen painted and to the whole screen painted
+// (the report draws all of its page at once), the medians of the runs, and the ratios of progress
+// to report.
 //
 //   npx tsx scripts/bench-progress.ts [--runs 5] [--no-build]
 import { spawnSync } from 'node:child_process';
@@ -65,11 +66,12 @@ type Target = 'progress' | 'report';
 
 // What counts as drawn: every selector of a step in the page, then the frame painted after it.
 // Timed in the page from the tap's first pointer event, so Playwright's own polling adds nothing.
-// The goal is the first screen; the progress chart's rows, below it, are timed too (`whole`).
+// The goal is the first screen; the whole screen is timed too (`whole`): the chart's rows and the
+// visit list below it, as the report's figure, below its first screen, counts in the report's.
 const STEPS: Record<Target, { shown: string[]; whole: string[] }> = {
   progress: {
     shown: ['[data-testid="progress-screen"] [data-testid="progress-chart"]', '[data-testid="progress-screen"] [data-testid="progress-latest-figure"]'],
-    whole: ['[data-testid="progress-screen"] [data-testid="progress-chart"] [data-testid^="progress-series-"]'],
+    whole: ['[data-testid="progress-screen"] [data-testid="progress-chart"] [data-testid^="progress-series-"]', '[data-testid="progress-screen"] [data-testid^="progress-visit-"]'],
   },
   report: { shown: ['[data-testid="screen-reportDetail"] [data-testid="report-figure"]'], whole: [] },
 };
@@ -188,7 +190,7 @@ async function main(): Promise<void> {
       const whole = median(times.progress.map((t) => t[when].whole));
       const label = when === 'cold' ? 'first opening (the drawing\'s code loads)' : 'opened again';
       console.log(`| ${label} | ${Math.round(report)} ms | ${Math.round(progress)} ms | ${(progress / report).toFixed(2)} | ${progress <= report ? 'met' : 'not met'} |`);
-      console.log(`| ${label}, with the chart's rows below the first screen | | ${Math.round(whole)} ms | ${(whole / report).toFixed(2)} | |`);
+      console.log(`| ${label}, the whole screen (the chart's rows and the visits below the first screen) | | ${Math.round(whole)} ms | ${(whole / report).toFixed(2)} | ${whole <= report ? 'met' : 'not met'} |`);
     }
   } finally {
     await browser.close();

@@ -49,7 +49,16 @@ const record = (visits: ProgressVisit[], more: Partial<ProgressRecord> = {}): Pr
 async function show(reply: Reply | ((params: Record<string, unknown>) => Reply)) {
   serve({ [PROGRESS]: typeof reply === 'function' ? reply : () => reply });
   render(<ProgressScreen route={{ params: { patientid: 5, name: '周丽' } }} />);
-  // The visit list comes after the first drawing and renders its rows in batches on a timer.
+  await listed();
+}
+
+/** The visit list draws its first row with the screen, the rest in batches on a timer once it knows its size. */
+async function listed() {
+  const list = screen.queryByTestId('progress-list');
+  if (list) {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 667 } } });
+    fireEvent(list, 'contentSizeChange', 375, 2000);
+  }
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
@@ -73,7 +82,7 @@ describe('the progress screen', () => {
     );
     render(<ProgressScreen route={{ params: { patientid: 5 } }} />);
     expect(screen.queryByTestId('loading-view')).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await listed();
     expect(screen.getByTestId('progress-visit-2')).toBeTruthy();
     expect(requests()).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
@@ -20,7 +20,6 @@ type Props = ScreenProps<'progress'>;
 
 const PAD = 15;
 const CONTENT_WIDTH = screenW - PAD * 2;
-const NO_VISITS: ProgressVisit[] = [];
 
 /** A patient's examinations of one region: two visits' figures side by side, the stars over time (drawn by a chunk of their own), and every visit. */
 export default function ProgressScreen({ route }: Props) {
@@ -35,8 +34,6 @@ export default function ProgressScreen({ route }: Props) {
   const [picked, setPicked] = useState<{ first: number | null; second: number | null }>({ first: null, second: null });
   // The drawing's code loads while the data is on its way.
   const { drawing, failed } = useDrawing();
-  // The visits lie under the figures and the chart, out of the first screen: listed just after it is painted.
-  const listed = useDeferredValue(record?.visits ?? NO_VISITS, NO_VISITS);
 
   useFocusEffect(
     useCallback(() => {
@@ -129,12 +126,14 @@ export default function ProgressScreen({ route }: Props) {
         </View>
       ) : (
         <FlatList
-          data={listed}
+          data={record.visits}
           keyExtractor={(v) => String(v.illnessid)}
           ListHeaderComponent={header}
           renderItem={renderItem}
           contentContainerStyle={styles.content}
-          initialNumToRender={3}
+          // The visits lie below the chart, out of the first screen: one row comes with it, the rest in the list's batches just after.
+          initialNumToRender={1}
+          testID="progress-list"
         />
       )}
     </View>

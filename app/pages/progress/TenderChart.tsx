@@ -1,7 +1,7 @@
-import { Fragment, memo, useDeferredValue, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
-import { path } from 'd3-path';
+import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
+import { path, pathRound } from 'd3-path';
 import { scaleLinear, scalePoint } from 'd3-scale';
 import { line } from 'd3-shape';
 import { scaleSize, textSize } from '@/core/scale';
@@ -10,6 +10,7 @@ import { circlesPath } from '@/pages/progress/circles';
 import { TENDER_THRESHOLD, type Side } from '@/pages/progress/figure';
 import type { ProgressRecord } from '@/pages/progress/progressRecord';
 import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
+import { placeLabels, type Label } from '@/pages/progress/placedText';
 
 const LEFT_PAD = 22;
 const RIGHT_PAD = 14;
@@ -22,6 +23,8 @@ const NAME_HEIGHT = 16;
 const PLOT_HEIGHT = 44;
 const ROW_GAP = 10;
 const AXIS_HEIGHT = 30;
+const NAME_SIZE = 11;
+const DATE_SIZE = 9;
 const SIDE_LOOK: Record<Side, { colour: string; dash?: string }> = {
   left: { colour: colors.blue },
   right: { colour: colors.orange, dash: '4 3' },
@@ -56,27 +59,41 @@ function layOut({ visits, treatments }: ProgressRecord, { byVisit, tender, chart
   const x = scalePoint<number>()
     .domain(visits.map((_, i) => i))
     .range([LEFT_PAD + 6, chartWidth - RIGHT_PAD - 6]);
-  const at = (i: number) => x(i) ?? 0;
+  // Each visit's place on the time line and a row's stars from its top, worked out once for all rows.
+  const xs = visits.map((_, i) => x(i) ?? 0);
+  const at = (i: number) => xs[i];
+  const stars = scaleLinear().domain([0, 5]).range([NAME_HEIGHT + PLOT_HEIGHT, NAME_HEIGHT + 4]);
+  // A rating's height, worked out once per rating: the ratings are a few whole stars.
+  const heights = new Map<number, number>();
+  const y = (rating: number) => {
+    let h = heights.get(rating);
+    if (h === undefined) {
+      h = stars(rating);
+      heights.set(rating, h);
+    }
+    return h;
+  };
   const axisY = tender.length * ROW_HEIGHT + 4;
   const withDots = visits.length <= DOTS_UP_TO;
+  // One line for every series, over the points' heights (null where a visit has no palpation: the line breaks there).
+  const seriesLine = line<number | null>()
+    .defined((v) => v !== null)
+    .x((_, i) => xs[i])
+    .y((v) => v ?? 0)
+    .digits(1);
 
   // Every row's floor (0 stars) and tender threshold, in one path.
-  const grid = path();
+  const grid = pathRound(1);
   const rows: Row[] = tender.map((muscle, row) => {
     const top = row * ROW_HEIGHT;
-    const y = scaleLinear().domain([0, 5]).range([top + NAME_HEIGHT + PLOT_HEIGHT, top + NAME_HEIGHT + 4]);
-    for (const stars of [0, TENDER_THRESHOLD]) {
-      grid.moveTo(LEFT_PAD, y(stars));
-      grid.lineTo(chartWidth - RIGHT_PAD, y(stars));
+    for (const rating of [0, TENDER_THRESHOLD]) {
+      grid.moveTo(LEFT_PAD, top + y(rating));
+      grid.lineTo(chartWidth - RIGHT_PAD, top + y(rating));
     }
     const series = SIDES.map((side): Series => {
-      const values = byVisit.map((ratings) => (ratings ? (ratings.get(muscle.id)?.[side] ?? 0) : null));
-      const drawn = line<number | null>()
-        .defined((v) => v !== null)
-        .x((_, i) => at(i))
-        .y((v) => y(v ?? 0))(values);
-      const dots = withDots ? circlesPath(values.flatMap((v, i) => (v === null ? [] : [{ x: at(i), y: y(v), r: DOT }]))) : '';
-      return { side, line: drawn, dots };
+      const points = byVisit.map((ratings) => (ratings ? top + y(ratings.get(muscle.id)?.[side] ?? 0) : null));
+      const dots = withDots ? circlesPath(points.flatMap((h, i) => (h === null ? [] : [{ x: xs[i], y: h, r: DOT }]))) : '';
+      return { side, line: seriesLine(points), dots };
     });
     return { id: muscle.id, name: muscle.name, top, series };
   });
@@ -99,16 +116,20 @@ function layOut({ visits, treatments }: ProgressRecord, { byVisit, tender, chart
     marks.lineTo(tx + 4, axisY);
     marks.closePath();
   }
-  const dates = visits.map((v, i) => ({ id: v.illnessid, x: at(i), text: v.date.slice(5) }));
-  return { axisY, grid: grid.toString(), rows, dates, treatments: marks.toString() };
+  const names = placeLabels(
+    rows.map((row) => ({ id: row.id, text: row.name, x: 2, y: row.top + 12 })),
+    NAME_SIZE,
+  );
+  const dates = placeLabels(
+    visits.map((v, i) => ({ id: v.illnessid, text: v.date.slice(5), x: xs[i], y: axisY + 14, anchor: 'middle' as const })),
+    DATE_SIZE,
+  );
+  return { axisY, grid: grid.toString(), rows, withDots, names, dates, treatments: marks.toString() };
 }
 
 /** Each tender muscle's stars visit by visit, left and right, over one time line with the treatment records marked. */
 function TenderChart({ record, width }: Props) {
   const room = useMemo(() => roomOf(record, width), [record, width]);
-  // The rows sit below the figures, out of the first screen: they are drawn just after it is painted,
-  // in the room kept for them.
-  const rowsShown = useDeferredValue(true, false);
   if (!room) {
     return (
       <Text style={styles.none} testID="progress-chart">
@@ -120,20 +141,16 @@ function TenderChart({ record, width }: Props) {
   return (
     <View testID="progress-chart">
       <ChartLegend />
-      {rowsShown ? (
-        <ScrollView horizontal contentContainerStyle={{ width: chartWidth }}>
-          <Svg width={chartWidth} height={height}>
-            <Rows record={record} room={room} />
-          </Svg>
-        </ScrollView>
-      ) : (
-        <View style={{ height }} />
-      )}
+      <ScrollView horizontal contentContainerStyle={{ width: chartWidth }}>
+        <Svg width={chartWidth} height={height}>
+          <Rows record={record} room={room} />
+        </Svg>
+      </ScrollView>
     </View>
   );
 }
 
-/** The muscles' rows and the time line under them. */
+/** The muscles' rows and the time line under them; the look set once on a group, so each element carries its place only. */
 const Rows = memo(function Rows({ record, room }: { record: ProgressRecord; room: Room }) {
   const drawn = useMemo(() => layOut(record, room), [record, room]);
   const { chartWidth } = room;
@@ -141,31 +158,49 @@ const Rows = memo(function Rows({ record, room }: { record: ProgressRecord; room
   return (
     <>
       <Path d={drawn.grid} stroke={colors.lineSoft} strokeDasharray="2 3" />
-      {drawn.rows.map((row) => (
-        <Fragment key={row.id}>
-          <SvgText x={2} y={row.top + 12} fontSize={11} fill={colors.text}>
-            {row.name}
-          </SvgText>
-          {row.series.map((s) => (
-            <Fragment key={s.side}>
-              {s.line ? (
-                <Path d={s.line} fill="none" stroke={SIDE_LOOK[s.side].colour} strokeWidth={1.5} strokeDasharray={SIDE_LOOK[s.side].dash} testID={`progress-series-${row.id}-${s.side}`} />
-              ) : null}
-              {s.dots ? <Path d={s.dots} fill={SIDE_LOOK[s.side].colour} testID={`progress-dots-${row.id}-${s.side}`} /> : null}
-            </Fragment>
-          ))}
-        </Fragment>
+      <Labels labels={drawn.names} size={NAME_SIZE} colour={colors.text} />
+      {SIDES.map((side, i) => (
+        <G key={side} fill="none" stroke={SIDE_LOOK[side].colour} strokeWidth={1.5} strokeDasharray={SIDE_LOOK[side].dash}>
+          {drawn.rows.map((row) => {
+            const d = row.series[i].line;
+            return d ? <Path key={row.id} d={d} testID={`progress-series-${row.id}-${side}`} /> : null;
+          })}
+        </G>
       ))}
+      {drawn.withDots
+        ? SIDES.map((side, i) => (
+            <G key={side} fill={SIDE_LOOK[side].colour}>
+              {drawn.rows.map((row) => {
+                const d = row.series[i].dots;
+                return d ? <Path key={row.id} d={d} testID={`progress-dots-${row.id}-${side}`} /> : null;
+              })}
+            </G>
+          ))
+        : null}
       <Line x1={LEFT_PAD} x2={chartWidth - RIGHT_PAD} y1={axisY} y2={axisY} stroke={colors.line} />
-      {drawn.dates.map((d) => (
-        <SvgText key={d.id} x={d.x} y={axisY + 14} fontSize={9} fill={colors.textSoft} textAnchor="middle">
-          {d.text}
-        </SvgText>
-      ))}
+      <Labels labels={drawn.dates} size={DATE_SIZE} colour={colors.textSoft} />
       {drawn.treatments ? <Path d={drawn.treatments} fill={colors.green} /> : null}
     </>
   );
 });
+
+/** Labels placed as one text, and those of characters of unknown width as texts of their own. */
+function Labels({ labels, size, colour }: { labels: ReturnType<typeof placeLabels<Label & { id: number }>>; size: number; colour: string }) {
+  return (
+    <G fontSize={size} fill={colour}>
+      {labels.placed ? (
+        <SvgText x={labels.placed.x} y={labels.placed.y}>
+          {labels.placed.text}
+        </SvgText>
+      ) : null}
+      {labels.apart.map((label) => (
+        <SvgText key={label.id} x={label.x} y={label.y} textAnchor={label.anchor}>
+          {label.text}
+        </SvgText>
+      ))}
+    </G>
+  );
+}
 
 export default memo(TenderChart);
 
