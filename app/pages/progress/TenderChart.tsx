@@ -10,7 +10,6 @@ import { circlesPath } from '@/pages/progress/circles';
 import { TENDER_THRESHOLD, type Side } from '@/pages/progress/figure';
 import type { ProgressRecord } from '@/pages/progress/progressRecord';
 import { FIGURE_TEXTS as T } from '@/pages/progress/figureTexts';
-import { placeLabels, type Label } from '@/pages/progress/placedText';
 
 const LEFT_PAD = 22;
 const RIGHT_PAD = 14;
@@ -116,14 +115,8 @@ function layOut({ visits, treatments }: ProgressRecord, { byVisit, tender, chart
     marks.lineTo(tx + 4, axisY);
     marks.closePath();
   }
-  const names = placeLabels(
-    rows.map((row) => ({ id: row.id, text: row.name, x: 2, y: row.top + 12 })),
-    NAME_SIZE,
-  );
-  const dates = placeLabels(
-    visits.map((v, i) => ({ id: v.illnessid, text: v.date.slice(5), x: xs[i], y: axisY + 14, anchor: 'middle' as const })),
-    DATE_SIZE,
-  );
+  const names: Label[] = rows.map((row) => ({ id: row.id, text: row.name, x: 2, y: row.top + 12 }));
+  const dates: Label[] = visits.map((v, i) => ({ id: v.illnessid, text: v.date.slice(5), x: xs[i], y: axisY + 14, anchor: 'middle' }));
   return { axisY, grid: grid.toString(), rows, withDots, names, dates, treatments: marks.toString() };
 }
 
@@ -184,16 +177,13 @@ const Rows = memo(function Rows({ record, room }: { record: ProgressRecord; room
   );
 });
 
-/** Labels placed as one text, and those of characters of unknown width as texts of their own. */
-function Labels({ labels, size, colour }: { labels: ReturnType<typeof placeLabels<Label & { id: number }>>; size: number; colour: string }) {
+type Label = { id: number; text: string; x: number; y: number; anchor?: 'start' | 'middle' };
+
+/** Labels of one look, the look set once on their group. */
+function Labels({ labels, size, colour }: { labels: Label[]; size: number; colour: string }) {
   return (
     <G fontSize={size} fill={colour}>
-      {labels.placed ? (
-        <SvgText x={labels.placed.x} y={labels.placed.y}>
-          {labels.placed.text}
-        </SvgText>
-      ) : null}
-      {labels.apart.map((label) => (
+      {labels.map((label) => (
         <SvgText key={label.id} x={label.x} y={label.y} textAnchor={label.anchor}>
           {label.text}
         </SvgText>
