@@ -1,17 +1,60 @@
-import { forwardRef } from 'react';
-import { Pressable as BasePressable, StyleSheet, View, type PressableProps, type View as ViewType } from 'react-native';
+import { forwardRef, useRef } from 'react';
+import { Pressable as BasePressable, StyleSheet, View, type GestureResponderEvent, type PressableProps, type View as ViewType } from 'react-native';
 import { MIN_TOUCH } from '@/core/platform/touchArea';
+
+// How far a finger may move, and how long it may stay, for its lift to count as a tap: beyond
+// either, the browser sends no click either (a drag, a long press).
+const TAP_SLOP = 10;
+const TAP_MAX_MS = 450;
+
+type TouchStart = { x: number; y: number; at: number };
+
+// Controls that take the finger themselves (a field focuses on it): their tap stays the browser's.
+function takesTouchItself(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('input, textarea, select, a[href], [contenteditable="true"]') !== null;
+}
 
 /**
  * A Pressable whose touch area reaches the minimum size, however small it is drawn: the browser
  * knows no hitSlop, so an empty layer centred on the control, at least the minimum in each
  * direction, takes the taps beneath the control's own content.
+ *
+ * On a touch screen the press is the finger's lift. react-native-web presses on the click that
+ * follows it, and the browser sends that click only after acting out a mouse over the control
+ * (moves, focus, selection): some 10 ms on a slow phone, before the next screen's read can leave.
+ * A tap's lift presses at once and cancels that click, so it presses once.
  */
-const Pressable = forwardRef<ViewType, PressableProps>(function Pressable({ children, style, hitSlop: _ignored, ...props }, ref) {
+const Pressable = forwardRef<ViewType, PressableProps>(function Pressable(
+  { children, style, hitSlop: _ignored, onTouchStart, onTouchEnd, ...props },
+  ref,
+) {
+  const touch = useRef<TouchStart | null>(null);
+  const { onPress, disabled } = props;
+  const start = (event: GestureResponderEvent) => {
+    onTouchStart?.(event);
+    const native = event.nativeEvent as unknown as TouchEvent;
+    const first = native.touches.length === 1 ? native.changedTouches[0] : undefined;
+    touch.current = first ? { x: first.clientX, y: first.clientY, at: native.timeStamp } : null;
+  };
+  const end = (event: GestureResponderEvent) => {
+    onTouchEnd?.(event);
+    const begun = touch.current;
+    touch.current = null;
+    const native = event.nativeEvent as unknown as TouchEvent;
+    const lift = native.changedTouches[0];
+    // An inner control has pressed already, or the lift can no longer cancel its click (a scroll).
+    if (!begun || !lift || !onPress || disabled || native.defaultPrevented || !native.cancelable || native.touches.length > 0) return;
+    if (Math.hypot(lift.clientX - begun.x, lift.clientY - begun.y) > TAP_SLOP || native.timeStamp - begun.at > TAP_MAX_MS) return;
+    if (takesTouchItself(native.target)) return;
+    native.preventDefault();
+    onPress(event);
+  };
   return (
     <BasePressable
       ref={ref}
       {...props}
+      onTouchStart={start}
+      onTouchEnd={end}
       style={typeof style === 'function' ? (state) => [styles.control, style(state)] : [styles.control, style]}
     >
       {(state) => (

@@ -169,5 +169,5 @@ export type PullToRefreshComponent = <T>(props: PullToRefreshProps<T>) => ReactE
 // pressLocation
 export type PressLocationApi = {
   /** Where within the pressed view a press landed, in its own pixels; null when the event does not say. */
-  pressLocation(event: { nativeEvent: object }): { x: number; y: number } | null;
+  pressLocation(event: { nativeEvent: object; currentTarget?: unknown }): { x: number; y: number } | null;
 };
