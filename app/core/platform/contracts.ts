@@ -3,7 +3,7 @@
 // Types only: nothing here reaches a bundle.
 import type { InitialState, LinkingOptions, NavigationState } from '@react-navigation/native';
 import type { ComponentType, ReactElement, RefObject } from 'react';
-import type { FlatListProps, ViewProps } from 'react-native';
+import type { FlatListProps, GestureResponderEvent, ViewProps } from 'react-native';
 import type { DatePickerProps } from '@/core/platform/datePickerTypes';
 import type { HtmlViewProps } from '@/core/platform/htmlDocument';
 import type { PickedImage, PickResult } from '@/core/platform/imagePickerTypes';
@@ -165,6 +165,12 @@ export type PullToRefreshProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'r
 };
 
 export type PullToRefreshComponent = <T>(props: PullToRefreshProps<T>) => ReactElement;
+
+// tapClick
+export type TapClickApi = {
+  /** Props for a control that presses by itself as the finger lifts: no click is sent after its tap. */
+  noClickAfterTap: { onTouchEnd?: (event: GestureResponderEvent) => void };
+};
 
 // pressLocation
 export type PressLocationApi = {

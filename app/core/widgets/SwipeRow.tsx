@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
 import Pressable from '@/core/platform/Pressable';
+import { noClickAfterTap } from '@/core/platform/tapClick';
 import { scaleSize, textSize } from '@/core/scale';
 import { useAfterFirstPaint } from '@/core/useAfterFirstPaint';
 import { colors } from '@/core/theme';
@@ -30,7 +31,8 @@ export default function SwipeRow({ children, onPress, action, style, testID }: P
     );
   }
   const row = (
-    <RectButton style={[styles.row, style]} onPress={onPress} testID={testID}>
+    // It presses as the finger lifts (gesture-handler's own events), so the browser's click after is only in the way.
+    <RectButton style={[styles.row, style]} onPress={onPress} testID={testID} {...noClickAfterTap}>
       {children}
     </RectButton>
   );
