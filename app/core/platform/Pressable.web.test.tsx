@@ -56,3 +56,23 @@ describe('a tap on the web', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 });
+
+describe('a click on the web', () => {
+  // The pointer went down at (10, 10); the click comes where it let go.
+  function click(at: { x: number; detail?: number }) {
+    const control = screen.getByTestId('control');
+    fireEvent(control, 'pointerDown', { nativeEvent: { clientX: 10, clientY: 10 } });
+    fireEvent.press(control, { nativeEvent: new MouseEvent('click', { clientX: at.x, clientY: 10, detail: at.detail ?? 1 }) });
+  }
+
+  it.each([
+    ['presses on a click where the pointer went down', { x: 13 }, 1],
+    ['presses on a click from the keyboard', { x: 0, detail: 0 }, 1],
+    ['does not press when a mouse dragged across the control (a swipe) and let go on it', { x: 60 }, 0],
+  ])('%s', (_name, at, presses) => {
+    const onPress = jest.fn();
+    render(<Pressable onPress={onPress} testID="control"><Text>开</Text></Pressable>);
+    click(at);
+    expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+});

@@ -1,9 +1,17 @@
 import { forwardRef, useRef } from 'react';
-import { Pressable as BasePressable, StyleSheet, View, type GestureResponderEvent, type PressableProps, type View as ViewType } from 'react-native';
+import {
+  Pressable as BasePressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type PointerEvent,
+  type PressableProps,
+  type View as ViewType,
+} from 'react-native';
 import { MIN_TOUCH } from '@/core/platform/touchArea';
 
-// How far a finger may move, and how long it may stay, for its lift to count as a tap: beyond
-// either, the browser sends no click either (a drag, a long press).
+// How far a finger or a mouse may move, and how long a finger may stay, for a tap: beyond either,
+// the browser sends no click after a finger either (a drag, a long press).
 const TAP_SLOP = 10;
 const TAP_MAX_MS = 450;
 
@@ -22,14 +30,27 @@ function takesTouchItself(target: EventTarget | null): boolean {
  * On a touch screen the press is the finger's lift. react-native-web presses on the click that
  * follows it, and the browser sends that click only after acting out a mouse over the control
  * (moves, focus, selection): some 10 ms on a slow phone, before the next screen's read can leave.
- * A tap's lift presses at once and cancels that click, so it presses once.
+ * A tap's lift presses at once and cancels that click, so it presses once. A mouse that has
+ * dragged (a swipe of a row, say) still clicks where it lets go: that is no press either.
  */
 const Pressable = forwardRef<ViewType, PressableProps>(function Pressable(
-  { children, style, hitSlop: _ignored, onTouchStart, onTouchEnd, ...props },
+  { children, style, hitSlop: _ignored, onTouchStart, onTouchEnd, onPointerDown, onPress, ...props },
   ref,
 ) {
   const touch = useRef<TouchStart | null>(null);
-  const { onPress, disabled } = props;
+  const pointer = useRef<{ x: number; y: number } | null>(null);
+  const { disabled } = props;
+  const down = (event: PointerEvent) => {
+    onPointerDown?.(event);
+    pointer.current = { x: event.nativeEvent.clientX, y: event.nativeEvent.clientY };
+  };
+  const click = (event: GestureResponderEvent) => {
+    const native = event.nativeEvent as unknown as Event;
+    const from = pointer.current;
+    // A click from the keyboard or a screen reader (detail 0) has no pointer to have dragged.
+    const dragged = native instanceof MouseEvent && native.detail > 0 && from !== null && Math.hypot(native.clientX - from.x, native.clientY - from.y) > TAP_SLOP;
+    if (!dragged) onPress?.(event);
+  };
   const start = (event: GestureResponderEvent) => {
     onTouchStart?.(event);
     const native = event.nativeEvent as unknown as TouchEvent;
@@ -53,6 +74,8 @@ const Pressable = forwardRef<ViewType, PressableProps>(function Pressable(
     <BasePressable
       ref={ref}
       {...props}
+      onPress={onPress ? click : undefined}
+      onPointerDown={down}
       onTouchStart={start}
       onTouchEnd={end}
       style={typeof style === 'function' ? (state) => [styles.control, style(state)] : [styles.control, style]}

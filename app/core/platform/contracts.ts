@@ -2,8 +2,8 @@
 // of a pair satisfy the same contract, so the app sees one surface whichever twin is bundled.
 // Types only: nothing here reaches a bundle.
 import type { InitialState, LinkingOptions, NavigationState } from '@react-navigation/native';
-import type { ComponentType, ReactElement, RefObject } from 'react';
-import type { FlatListProps, GestureResponderEvent, ViewProps } from 'react-native';
+import type { ComponentType, ReactElement, ReactNode, RefObject } from 'react';
+import type { FlatListProps, StyleProp, ViewProps, ViewStyle } from 'react-native';
 import type { DatePickerProps } from '@/core/platform/datePickerTypes';
 import type { HtmlViewProps } from '@/core/platform/htmlDocument';
 import type { PickedImage, PickResult } from '@/core/platform/imagePickerTypes';
@@ -166,11 +166,9 @@ export type PullToRefreshProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'r
 
 export type PullToRefreshComponent = <T>(props: PullToRefreshProps<T>) => ReactElement;
 
-// tapClick
-export type TapClickApi = {
-  /** Props for a control that presses by itself as the finger lifts: no click is sent after its tap. */
-  noClickAfterTap: { onTouchEnd?: (event: GestureResponderEvent) => void };
-};
+// RowButton
+export type RowButtonProps = { style?: StyleProp<ViewStyle>; onPress: () => void; testID?: string; children: ReactNode };
+export type RowButtonComponent = (props: RowButtonProps) => ReactElement;
 
 // pressLocation
 export type PressLocationApi = {
