@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
@@ -11,6 +11,7 @@ import LoadingView from '@/core/widgets/LoadingView';
 import PageHeader from '@/core/widgets/PageHeader';
 import PatientBox from '@/pages/history/PatientBox';
 import LazyReportFigure from '@/pages/progress/LazyReportFigure';
+import { loadDrawing } from '@/pages/progress/loadDrawing';
 import ReportHistoryRow from '@/pages/history/ReportHistoryRow';
 import ReportStageSection from '@/pages/history/ReportStageSection';
 import { continueExamination, openReportInstructions } from '@/pages/history/reportActions';
@@ -41,6 +42,11 @@ export default function CaseReport({ route }: Props) {
   // The screen's first frame holds what a phone shows of the report at first, the patient and the
   // history; the stages, the conclusion and the actions, below them, follow in the next frame.
   const belowShown = useAfterFirstPaint();
+  // The figure comes with that lower part; the code that draws it begins to load with the first frame.
+  const hasFigure = Boolean(report?.s5?.length);
+  useEffect(() => {
+    if (hasFigure) void loadDrawing();
+  }, [hasFigure]);
 
   // Read again each time the report comes back into view: a continued examination, a new
   // treatment record or a share may have changed it.
