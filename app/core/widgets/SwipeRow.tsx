@@ -16,10 +16,10 @@ type Props = {
   testID?: string;
 };
 
-// The row is the platform's RowButton, which a swipe does not press (a plain Pressable fired its press
-// when a mouse's swipe ended). The gesture machinery (a handler per button, the swipe's animation) costs about as much as the
-// row's drawing itself: the first frame shows a plain row, and the swipe row takes its place in the
-// frame after, before a swipe could have begun.
+// The row is the platform's RowButton, which a swipe does not press (a plain Pressable fired its
+// press when a mouse's swipe ended). The gesture machinery (a handler per button, the swipe's
+// animation) costs about as much as the row's drawing itself: the first frame shows a plain row,
+// and the swipe row takes its place in the frame after, before a swipe could have begun.
 export default function SwipeRow({ children, onPress, action, style, testID }: Props) {
   const swipeable = useRef<Swipeable>(null);
   const live = useAfterFirstPaint();
