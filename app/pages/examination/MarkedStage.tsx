@@ -75,8 +75,8 @@ export default function MarkedStage({ testID, title, stage: stageNumber, cacheKe
     if (requireAllMarked(allMarked(stage.current()), alertFirst)) saveExaData(stageNumber);
   };
 
-  // Sixteen mark buttons cost the first frame as much as the rest of the stage: it draws them as
-  // they look, and the buttons take their place in the next frame, before a finger could reach one.
+  // The mark buttons, two a row, weigh on the stage's first frame: it draws them as they look, and
+  // the buttons take their place in the next frame, before a finger could reach one.
   const live = useAfterFirstPaint();
   const renderItem = useCallback(
     ({ item, index }: { item: ExamItem; index: number }) => (
