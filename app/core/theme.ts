@@ -28,6 +28,8 @@ export const colors = {
   frame: '#e9e9e9',
   rule: '#eee',
   ground: '#f4f4f4',
+  // A row under the finger: gesture-handler's button's shade on white.
+  rowPressed: '#e4e4e4',
 
   // Accents.
   blue: '#4a90e2',

@@ -2,8 +2,8 @@
 // of a pair satisfy the same contract, so the app sees one surface whichever twin is bundled.
 // Types only: nothing here reaches a bundle.
 import type { InitialState, LinkingOptions, NavigationState } from '@react-navigation/native';
-import type { ComponentType, ReactElement, RefObject } from 'react';
-import type { FlatListProps, ViewProps } from 'react-native';
+import type { ComponentType, ReactElement, ReactNode, RefObject } from 'react';
+import type { FlatListProps, StyleProp, ViewProps, ViewStyle } from 'react-native';
 import type { DatePickerProps } from '@/core/platform/datePickerTypes';
 import type { HtmlViewProps } from '@/core/platform/htmlDocument';
 import type { PickedImage, PickResult } from '@/core/platform/imagePickerTypes';
@@ -166,8 +166,12 @@ export type PullToRefreshProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'r
 
 export type PullToRefreshComponent = <T>(props: PullToRefreshProps<T>) => ReactElement;
 
+// RowButton
+export type RowButtonProps = { style?: StyleProp<ViewStyle>; onPress: () => void; testID?: string; children: ReactNode };
+export type RowButtonComponent = (props: RowButtonProps) => ReactElement;
+
 // pressLocation
 export type PressLocationApi = {
   /** Where within the pressed view a press landed, in its own pixels; null when the event does not say. */
-  pressLocation(event: { nativeEvent: object }): { x: number; y: number } | null;
+  pressLocation(event: { nativeEvent: object; currentTarget?: unknown }): { x: number; y: number } | null;
 };

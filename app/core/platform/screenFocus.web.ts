@@ -12,7 +12,8 @@ const api = {
     document.head.appendChild(style);
   },
   setScreenTitle(title) {
-    if (typeof document !== 'undefined') document.title = title;
+    // Written once: the screen sets it as it opens and as its title comes, often the same text.
+    if (typeof document !== 'undefined' && document.title !== title) document.title = title;
   },
   currentFocus() {
     if (typeof document === 'undefined') return undefined;

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
 import Pressable from '@/core/platform/Pressable';
+import RowButton from '@/core/platform/RowButton';
 import { scaleSize, textSize } from '@/core/scale';
 import { useAfterFirstPaint } from '@/core/useAfterFirstPaint';
 import { colors } from '@/core/theme';
@@ -15,10 +16,10 @@ type Props = {
   testID?: string;
 };
 
-// A RectButton, not a Pressable: on the web a Pressable row also fires its press when the swipe ends.
-// The gesture machinery (a handler per button, the swipe's animation) costs about as much as the
-// row's drawing itself: the first frame shows a plain row, and the swipe row takes its place in the
-// frame after, before a swipe could have begun.
+// The row is the platform's RowButton, which a swipe does not press (a plain Pressable fired its
+// press when a mouse's swipe ended). The gesture machinery (a handler per button, the swipe's
+// animation) costs about as much as the row's drawing itself: the first frame shows a plain row,
+// and the swipe row takes its place in the frame after, before a swipe could have begun.
 export default function SwipeRow({ children, onPress, action, style, testID }: Props) {
   const swipeable = useRef<Swipeable>(null);
   const live = useAfterFirstPaint();
@@ -30,9 +31,9 @@ export default function SwipeRow({ children, onPress, action, style, testID }: P
     );
   }
   const row = (
-    <RectButton style={[styles.row, style]} onPress={onPress} testID={testID}>
+    <RowButton style={[styles.row, style]} onPress={onPress} testID={testID}>
       {children}
-    </RectButton>
+    </RowButton>
   );
   if (!action) return row;
   const press = () => {

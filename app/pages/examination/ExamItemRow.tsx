@@ -15,9 +15,15 @@ type Props = {
   index: number;
   onMark: (index: number, mark: Mark) => void;
   onOpen: (index: number) => void;
+  /** False in the stage's first frame: the marks are drawn as they look, and take taps from the next. */
+  live: boolean;
 };
 
-function MarkButton({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+type MarkProps = { label: string; selected: boolean; onPress: () => void; testID: string; live: boolean };
+
+function MarkButton({ label, selected, onPress, testID, live }: MarkProps) {
+  const text = <Text style={[styles.markText, selected ? styles.markTextOn : styles.markTextOff]}>{label}</Text>;
+  if (!live) return <View style={[styles.mark, selected ? styles.markOn : styles.markOff]}>{text}</View>;
   return (
     <Pressable
       style={[styles.mark, selected ? styles.markOn : styles.markOff]}
@@ -26,13 +32,13 @@ function MarkButton({ label, selected, onPress, testID }: { label: string; selec
       accessibilityRole="button"
       {...toggleState(selected)}
     >
-      <Text style={[styles.markText, selected ? styles.markTextOn : styles.markTextOff]}>{label}</Text>
+      {text}
     </Pressable>
   );
 }
 
 /** A row of stages 1, 3 and 4: the item, its instructions link and the "阴" / "阳" marks. */
-function ExamItemRow({ item, index, onMark, onOpen }: Props) {
+function ExamItemRow({ item, index, onMark, onOpen, live }: Props) {
   return (
     <View style={styles.row} testID={`exam-item-${index}`}>
       <View style={styles.top}>
@@ -42,8 +48,8 @@ function ExamItemRow({ item, index, onMark, onOpen }: Props) {
         <MethodLink onPress={() => onOpen(index)} />
       </View>
       <View style={styles.marks}>
-        <MarkButton label={T.negative} selected={item.leftval === 1} onPress={() => onMark(index, NEGATIVE)} testID="mark-negative" />
-        <MarkButton label={T.positive} selected={item.rightval === 1} onPress={() => onMark(index, POSITIVE)} testID="mark-positive" />
+        <MarkButton label={T.negative} selected={item.leftval === 1} onPress={() => onMark(index, NEGATIVE)} testID="mark-negative" live={live} />
+        <MarkButton label={T.positive} selected={item.rightval === 1} onPress={() => onMark(index, POSITIVE)} testID="mark-positive" live={live} />
       </View>
       <View style={[commonStyle.grey_line, styles.line]} />
     </View>

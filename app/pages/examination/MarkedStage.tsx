@@ -16,6 +16,7 @@ import { requireAllMarked } from '@/pages/examination/stageChecks';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { useStage, type StageOptions } from '@/pages/examination/useStage';
 import { colors } from '@/core/theme';
+import { useAfterFirstPaint } from '@/core/useAfterFirstPaint';
 
 type Props = {
   /** The screen root's testID, `screen-<route>`. */
@@ -74,11 +75,14 @@ export default function MarkedStage({ testID, title, stage: stageNumber, cacheKe
     if (requireAllMarked(allMarked(stage.current()), alertFirst)) saveExaData(stageNumber);
   };
 
+  // The mark buttons, two a row, weigh on the stage's first frame: it draws them as they look, and
+  // the buttons take their place in the next frame, before a finger could reach one.
+  const live = useAfterFirstPaint();
   const renderItem = useCallback(
     ({ item, index }: { item: ExamItem; index: number }) => (
-      <ExamItemRow item={item} index={index} onMark={mark} onOpen={stage.openInstructions} />
+      <ExamItemRow item={item} index={index} onMark={mark} onOpen={stage.openInstructions} live={live} />
     ),
-    [mark, stage.openInstructions],
+    [mark, stage.openInstructions, live],
   );
 
   const hasItems = stage.items.length > 0;

@@ -47,8 +47,12 @@ describe('stage 1: showing', () => {
     serve(listRoutes());
     render(<PhysicalExamStage />);
     expect(row(2).getByText('搭肩试验')).toBeTruthy();
+    // The marks are drawn in that frame; they are buttons from the next.
+    expect(row(2).getByText('阴')).toBeTruthy();
+    expect(row(2).queryByTestId('mark-negative')).toBeNull();
     expect(takeAnsweredItemList).toHaveBeenCalledWith(LIST, { positionid: 1, level: 1 });
     await settle();
+    expect(row(2).getByTestId('mark-negative')).toHaveTextContent('阴');
     expect(sentTo(LIST)).toEqual([]);
     expect((await cached()).map((item) => [item.itemid, item.type, item.illnessid])).toEqual([
       [31, 1, 77],

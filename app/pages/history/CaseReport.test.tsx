@@ -58,10 +58,14 @@ const REPORT = {
   illness: { id: 7, exa_status: 5, exa_conclusion: '颈肩部软组织损害' },
 };
 
+// The report's lower part (stages, conclusion, actions) is drawn in the frame after its first.
+const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
 async function showReport(routes: Routes, params: Record<string, unknown> = { illnessid: 7 }) {
   serve(routes);
   render(<CaseReport route={{ params }} />);
   await act(async () => undefined);
+  await nextFrame();
 }
 
 const reportOf = (report: unknown): Routes => ({ [DETAIL]: () => ({ obj: report }) });
@@ -113,6 +117,10 @@ describe('the case report', () => {
     serve(reportOf({ ...REPORT, illness: { id: 7, exa_status: 5, exa_conclusion: '已更新' } }));
     beginEarlyRead(earlyReadKey(DETAIL, { illnessid: 7, type: 0 }), (c) => c.onSuccess(REPORT));
     render(<CaseReport route={{ params: { illnessid: 7 } }} />);
+    // The first frame: what a phone shows at first, the patient and the history.
+    expect(screen.getByTestId('report-history-text-c1')).toHaveTextContent('颈部酸痛3月');
+    expect(screen.queryByTestId('report-conclusion')).toBeNull();
+    await nextFrame();
     expect(screen.getByTestId('report-conclusion')).toHaveTextContent('颈肩部软组织损害');
     expect(requests()).toEqual([]);
     await act(async () => mockFocus.effect?.());

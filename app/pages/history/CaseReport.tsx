@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import { useFocusEffect } from '@react-navigation/native';
@@ -11,6 +11,7 @@ import LoadingView from '@/core/widgets/LoadingView';
 import PageHeader from '@/core/widgets/PageHeader';
 import PatientBox from '@/pages/history/PatientBox';
 import LazyReportFigure from '@/pages/progress/LazyReportFigure';
+import { loadDrawing } from '@/pages/progress/loadDrawing';
 import ReportHistoryRow from '@/pages/history/ReportHistoryRow';
 import ReportStageSection from '@/pages/history/ReportStageSection';
 import { continueExamination, openReportInstructions } from '@/pages/history/reportActions';
@@ -23,6 +24,7 @@ import {
   type ReportHistorySection,
 } from '@/pages/history/reportTexts';
 import { colors } from '@/core/theme';
+import { useAfterFirstPaint } from '@/core/useAfterFirstPaint';
 
 type Props = ScreenProps<'reportDetail'>;
 
@@ -37,6 +39,14 @@ export default function CaseReport({ route }: Props) {
   const [report, setReport] = useState<ReportRecord | null>(() => (ended?.kind === 'success' ? recordOf(ended.obj) : null));
   const [loading, setLoading] = useState(ended?.kind !== 'success');
   const firstRead = useRef(ended !== undefined);
+  // The screen's first frame holds what a phone shows of the report at first, the patient and the
+  // history; the stages, the conclusion and the actions, below them, follow in the next frame.
+  const belowShown = useAfterFirstPaint();
+  // The figure comes with that lower part; the code that draws it begins to load with the first frame.
+  const hasFigure = Boolean(report?.s5?.length);
+  useEffect(() => {
+    if (hasFigure) void loadDrawing();
+  }, [hasFigure]);
 
   // Read again each time the report comes back into view: a continued examination, a new
   // treatment record or a share may have changed it.
@@ -92,47 +102,53 @@ export default function CaseReport({ route }: Props) {
             {REPORT_HISTORY_SECTIONS.map((section) => (
               <ReportHistoryRow key={section.field} section={section} history={report[section.field]} onPictures={openPictures} />
             ))}
-            {REPORT_STAGE_SECTIONS.map((section) => (
-              <ReportStageSection
-                key={section.field}
-                section={section}
-                items={stageItems(report, section)}
-                done={stageDone(report.illness?.exa_status, section)}
-                onItem={section.itemType === undefined ? undefined : openItem}
-              />
-            ))}
-            {report.s5?.length ? <LazyReportFigure s5={report.s5} s6={report.s6} /> : null}
-            <Text style={styles.conclusionLabel}>{T.conclusion}</Text>
-            <Text style={styles.conclusion} testID="report-conclusion">
-              {report.illness?.exa_conclusion ?? ''}
-            </Text>
-          </View>
-          <View style={styles.actions}>
-            {type === OWN_REPORT ? (
+            {belowShown ? (
               <>
-                <ActionButton text={T.exportPdf} testID="report-export-pdf" onPress={exportPdf} />
-                <ActionButton
-                  text={T.share}
-                  filled
-                  testID="report-share"
-                  onPress={() => openRoute('reportShare', { illnessid })}
-                />
-                <ActionButton
-                  text={T.cureRecords}
-                  filled
-                  testID="report-cure"
-                  onPress={() => openRoute('cureList', { illnessid, name: report.patient?.name })}
-                />
+                {REPORT_STAGE_SECTIONS.map((section) => (
+                  <ReportStageSection
+                    key={section.field}
+                    section={section}
+                    items={stageItems(report, section)}
+                    done={stageDone(report.illness?.exa_status, section)}
+                    onItem={section.itemType === undefined ? undefined : openItem}
+                  />
+                ))}
+                {report.s5?.length ? <LazyReportFigure s5={report.s5} s6={report.s6} /> : null}
+                <Text style={styles.conclusionLabel}>{T.conclusion}</Text>
+                <Text style={styles.conclusion} testID="report-conclusion">
+                  {report.illness?.exa_conclusion ?? ''}
+                </Text>
               </>
             ) : null}
-            {isFinished(report.illness?.exa_status) ? null : (
-              <ActionButton
-                text={T.continueExam}
-                testID="report-continue"
-                onPress={() => continueExamination(report.illness?.id ?? illnessid)}
-              />
-            )}
           </View>
+          {belowShown ? (
+            <View style={styles.actions}>
+              {type === OWN_REPORT ? (
+                <>
+                  <ActionButton text={T.exportPdf} testID="report-export-pdf" onPress={exportPdf} />
+                  <ActionButton
+                    text={T.share}
+                    filled
+                    testID="report-share"
+                    onPress={() => openRoute('reportShare', { illnessid })}
+                  />
+                  <ActionButton
+                    text={T.cureRecords}
+                    filled
+                    testID="report-cure"
+                    onPress={() => openRoute('cureList', { illnessid, name: report.patient?.name })}
+                  />
+                </>
+              ) : null}
+              {isFinished(report.illness?.exa_status) ? null : (
+                <ActionButton
+                  text={T.continueExam}
+                  testID="report-continue"
+                  onPress={() => continueExamination(report.illness?.id ?? illnessid)}
+                />
+              )}
+            </View>
+          ) : null}
         </ScrollView>
       ) : null}
     </View>
