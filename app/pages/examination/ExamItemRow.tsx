@@ -45,7 +45,7 @@ function ExamItemRow({ item, index, onMark, onOpen, live }: Props) {
         <Text style={styles.name} testID="item-name">
           {item.name}
         </Text>
-        <MethodLink onPress={() => onOpen(index)} />
+        <MethodLink onPress={() => onOpen(index)} live={live} />
       </View>
       <View style={styles.marks}>
         <MarkButton label={T.negative} selected={item.leftval === 1} onPress={() => onMark(index, NEGATIVE)} testID="mark-negative" live={live} />

@@ -1,14 +1,27 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Pressable from '@/core/platform/Pressable';
 import AntDesign from '@/core/icons/AntDesign';
 import { scaleSize, textSize } from '@/core/scale';
 import { EXAM_TEXTS as T } from '@/pages/examination/texts';
 import { colors } from '@/core/theme';
 
-type Props = { onPress: () => void; testID?: string };
+type Props = {
+  onPress: () => void;
+  testID?: string;
+  /** False in a stage's first frame: drawn as it looks, it takes taps from the next. */
+  live?: boolean;
+};
 
 /** The green "操作方法 >" that opens an item's instructions, on every stage's rows. */
-export default function MethodLink({ onPress, testID = 'item-method' }: Props) {
+export default function MethodLink({ onPress, testID = 'item-method', live = true }: Props) {
+  if (!live) {
+    return (
+      <View style={styles.link}>
+        <Text style={styles.text}>{T.method}</Text>
+        <AntDesign name="right" size={scaleSize(24)} color={colors.green} />
+      </View>
+    );
+  }
   return (
     <Pressable style={styles.link} onPress={onPress} testID={testID} accessibilityRole="button" hitSlop={8}>
       <Text style={styles.text}>{T.method}</Text>

@@ -50,9 +50,12 @@ describe('stage 1: showing', () => {
     // The marks are drawn in that frame; they are buttons from the next.
     expect(row(2).getByText('阴')).toBeTruthy();
     expect(row(2).queryByTestId('mark-negative')).toBeNull();
+    expect(row(2).getByText('操作方法')).toBeTruthy();
+    expect(row(2).queryByTestId('item-method')).toBeNull();
     expect(takeAnsweredItemList).toHaveBeenCalledWith(LIST, { positionid: 1, level: 1 });
     await settle();
     expect(row(2).getByTestId('mark-negative')).toHaveTextContent('阴');
+    expect(row(2).getByTestId('item-method')).toHaveTextContent(/操作方法/);
     expect(sentTo(LIST)).toEqual([]);
     expect((await cached()).map((item) => [item.itemid, item.type, item.illnessid])).toEqual([
       [31, 1, 77],
