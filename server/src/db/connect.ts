@@ -28,7 +28,7 @@ export function createDb(url: string): Kysely<Database> {
   const file = url.slice('sqlite:'.length);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
-  useWal(sqlite);
+  switchToWal(sqlite);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
@@ -42,7 +42,7 @@ const WAL_ATTEMPTS = 20;
  * read lock when they ask to switch; SQLite then refuses one at once instead of waiting (waiting
  * could deadlock), and that one tries again a moment later.
  */
-function useWal(sqlite: SqliteDatabase.Database): void {
+function switchToWal(sqlite: SqliteDatabase.Database): void {
   for (let attempt = 1; ; attempt += 1) {
     try {
       sqlite.pragma('journal_mode = WAL');

@@ -169,16 +169,6 @@ export function clinicalRepository(db: Kysely<Database>) {
       return row?.video_url ?? null;
     },
 
-    /** The entries of these items that exist (an examination item only at `level`). */
-    async catalogueEntries(kind: ItemKind, ids: number[], level?: number): Promise<Map<number, CatalogueEntry>> {
-      const found = new Map<number, CatalogueEntry>();
-      if (ids.length === 0) return found;
-      const query = db.selectFrom(kind).select(['id', 'name', 'positionid']).where('id', 'in', ids);
-      const rows = await (kind === 'examine' && level !== undefined ? query.where('level', '=', level) : query).execute();
-      for (const row of rows) found.set(row.id, { name: row.name, positionid: row.positionid });
-      return found;
-    },
-
     async hasContent(): Promise<boolean> {
       for (const table of ['examine', 'functional', 'muscle'] as const) {
         if (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) return true;

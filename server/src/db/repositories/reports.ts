@@ -204,6 +204,7 @@ export function reportRepository(db: Kysely<Database>, time: LocalTime) {
       };
     },
 
+    /** The case's saved results of stages 1 to 6, stage by stage, each in the order saved. */
     async stageResults(illnessid: number): Promise<StageResult[]> {
       const rows = await db
           .selectFrom('surgeondata as s')
