@@ -14,18 +14,16 @@ type Props = {
 
 /** The green "操作方法 >" that opens an item's instructions, on every stage's rows. */
 export default function MethodLink({ onPress, testID = 'item-method', live = true }: Props) {
-  if (!live) {
-    return (
-      <View style={styles.link}>
-        <Text style={styles.text}>{T.method}</Text>
-        <AntDesign name="right" size={scaleSize(24)} color={colors.green} />
-      </View>
-    );
-  }
-  return (
-    <Pressable style={styles.link} onPress={onPress} testID={testID} accessibilityRole="button" hitSlop={8}>
+  const content = (
+    <>
       <Text style={styles.text}>{T.method}</Text>
       <AntDesign name="right" size={scaleSize(24)} color={colors.green} />
+    </>
+  );
+  if (!live) return <View style={styles.link}>{content}</View>;
+  return (
+    <Pressable style={styles.link} onPress={onPress} testID={testID} accessibilityRole="button" hitSlop={8}>
+      {content}
     </Pressable>
   );
 }

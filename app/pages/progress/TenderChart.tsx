@@ -58,20 +58,10 @@ function layOut({ visits, treatments }: ProgressRecord, { byVisit, tender, chart
   const x = scalePoint<number>()
     .domain(visits.map((_, i) => i))
     .range([LEFT_PAD + 6, chartWidth - RIGHT_PAD - 6]);
-  // Each visit's place on the time line and a row's stars from its top, worked out once for all rows.
+  // Each visit's place on the time line, and a row's stars from its top: one scale for all rows.
   const xs = visits.map((_, i) => x(i) ?? 0);
   const at = (i: number) => xs[i];
-  const stars = scaleLinear().domain([0, 5]).range([NAME_HEIGHT + PLOT_HEIGHT, NAME_HEIGHT + 4]);
-  // A rating's height, worked out once per rating: the ratings are a few whole stars.
-  const heights = new Map<number, number>();
-  const y = (rating: number) => {
-    let h = heights.get(rating);
-    if (h === undefined) {
-      h = stars(rating);
-      heights.set(rating, h);
-    }
-    return h;
-  };
+  const y = scaleLinear().domain([0, 5]).range([NAME_HEIGHT + PLOT_HEIGHT, NAME_HEIGHT + 4]);
   const axisY = tender.length * ROW_HEIGHT + 4;
   const withDots = visits.length <= DOTS_UP_TO;
   // One line for every series, over the points' heights (null where a visit has no palpation: the line breaks there).
